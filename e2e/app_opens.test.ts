@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('first start shows the app', async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await page.goto(inject('baseUrl'));
+  await expect(page.locator('#app-root')).toBeDefined();
+  await page.waitForSelector('#app-root');
+  await ctx.close();
+});

@@ -1,0 +1,32 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startServer, type RunningServer } from '../server/app_server';
+
+const root = path.resolve(import.meta.dirname, '..');
+let server: RunningServer | undefined;
+let dataDir = '';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    serverDataDir: string;
+  }
+}
+
+// One stand-in server over the built app for every browser test.
+export async function setup(project: TestProject): Promise<void> {
+  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
+    throw new Error('dist is missing: run the tests through `npm test`, which builds the app first');
+  }
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-e2e-'));
+  server = await startServer({ port: 0, appDir: path.join(root, 'dist'), dataDir });
+  project.provide('baseUrl', server.url);
+  project.provide('serverDataDir', dataDir);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+}

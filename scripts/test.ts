@@ -1,0 +1,11 @@
+// `npm test`: build what the tests need, then one vitest run over unit, component and browser tests.
+import { spawnSync } from 'node:child_process';
+import { ensureAppBuilt, root } from './prepare';
+
+ensureAppBuilt();
+const r = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  cwd: root,
+  env: { ...process.env, TZ: 'Asia/Shanghai' },
+});
+process.exit(r.status ?? 1);

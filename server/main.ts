@@ -1,0 +1,13 @@
+// The local stand-in server: `npm start` runs it over the built app.
+import path from 'node:path';
+import { settings } from '../src/config/settings';
+import { startServer } from './app_server';
+
+const root = path.resolve(import.meta.dirname, '..');
+const s = await startServer({
+  port: settings.serverPort,
+  appDir: path.join(root, 'dist'),
+  dataDir: path.resolve(root, settings.serverDataDir),
+  logRequests: true,
+});
+console.log(`Quillmint is running at ${s.url}`);

@@ -1,0 +1,2 @@
+/** A short centred message. */
+export type ShowToast = (text: string, durationMs?: number) => void;

@@ -1,0 +1,31 @@
+import type { DeviceInfo } from '../device_info';
+
+interface UaData {
+  getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string }>;
+}
+
+// Browsers name the maker only through a few user-agent tokens.
+const MAKERS: [RegExp, string][] = [
+  [/huawei|honor/i, 'HUAWEI'],
+  [/xiaomi|redmi|\bmi \d/i, 'Xiaomi'],
+  [/oppo/i, 'OPPO'],
+  [/vivo/i, 'vivo'],
+  [/samsung|sm-[a-z]\d/i, 'samsung'],
+  [/oneplus/i, 'OnePlus'],
+  [/meizu/i, 'Meizu'],
+  [/iphone|ipad|macintosh/i, 'Apple'],
+];
+
+export async function readDeviceInfo(): Promise<DeviceInfo> {
+  const ua = navigator.userAgent;
+  let model = 'unknown';
+  try {
+    const data = (navigator as unknown as { userAgentData?: UaData }).userAgentData;
+    const hv = await data?.getHighEntropyValues?.(['model']);
+    if (hv?.model) model = hv.model;
+  } catch {
+    // hints refused: keep "unknown"
+  }
+  const maker = MAKERS.find(([re]) => re.test(ua))?.[1] ?? 'unknown';
+  return { manufacturer: maker, model };
+}

@@ -1,0 +1,4 @@
+import type { Env } from '../env';
+
+// Vite inlines every QM_* variable of the build environment here.
+export const env: Env = import.meta.env as unknown as Env;

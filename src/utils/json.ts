@@ -1,0 +1,77 @@
+import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
+
+/**
+ * The app's one JSON codec. Integers beyond 2^53 (Snowflake ids) come back as
+ * `bigint` and go out as plain digits, so no id passes through a lossy number.
+ */
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | bigint
+  | string
+  | JsonValue[]
+  | { [key: string]: JsonValue };
+
+export type JsonMap = { [key: string]: JsonValue };
+
+function parseNumber(text: string): number | bigint {
+  return isInteger(text) && !isSafeNumber(text) ? BigInt(text) : parseFloat(text);
+}
+
+export const Json = {
+  /** Parses text; throws a SyntaxError on bad input. */
+  parse(text: string): JsonValue {
+    return parse(text, null, parseNumber) as JsonValue;
+  },
+
+  /** Parses text, or gives undefined (with a console line) when it does not decode. */
+  tryParse(text: string | null | undefined, label = 'json'): JsonValue | undefined {
+    if (text == null || text === '') return undefined;
+    try {
+      return Json.parse(text);
+    } catch (e) {
+      console.log(`${label} decode error:`, e);
+      return undefined;
+    }
+  },
+
+  stringify(value: unknown): string {
+    // lossless-json prints bigint as digits and keeps object key order.
+    return stringify(value as never, (_k, v) => (v === undefined ? null : v)) ?? 'null';
+  },
+};
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads an id or integer that may come as number, bigint or decimal text. */
+export function toBigInt(v: unknown, fallback = 0n): bigint {
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return BigInt(Math.trunc(v));
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return BigInt(v.trim());
+  return fallback;
+}
+
+/** Reads a small integer (counts, flags, seconds) that may come as number, bigint or text. */
+export function toInt(v: unknown, fallback = 0): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Math.trunc(Number(v));
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return fallback;
+}
+
+export function toNum(v: unknown, fallback = 0): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return fallback;
+}
+
+export function toStr(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint') return String(v);
+  return fallback;
+}

@@ -1,0 +1,2 @@
+// Day keys are local midnights: every test sees the same zone.
+process.env.TZ = 'Asia/Shanghai';

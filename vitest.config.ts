@@ -1,0 +1,54 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+// Unit tests run on the Node half of every platform pair.
+const nodeAlias = [
+  { find: /^@platform\//, replacement: `${src}/platform/node/` },
+  { find: /^@\//, replacement: `${src}/` },
+];
+
+export default defineConfig({
+  test: {
+    reporters: ['default', './test/summary_reporter.ts'],
+    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        resolve: { alias: nodeAlias },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['./test/setup_node.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        plugins: [react()],
+        resolve: { alias: nodeAlias },
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./test/setup_node.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        resolve: { alias: nodeAlias },
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['./e2e/global_setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+    ],
+  },
+});
