@@ -1,0 +1,45 @@
+import type Database from 'better-sqlite3';
+import type { JsonMap, JsonValue } from '../src/utils/json';
+
+/** A failure answered as {code, msg}. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+export interface ApiContext {
+  /** The request body (the signed envelope with the caller's fields). */
+  params: JsonMap;
+  /** The user the access token belongs to; 0n for a visitor (no token). */
+  uid: bigint;
+  /** Throws 90010 when no valid access token came with the request; gives the user id. */
+  requireUser(): bigint;
+  /** The stand-in's store. */
+  db: Database.Database;
+  /** The stand-in's data folder (static files live under dataDir/static). */
+  dataDir: string;
+  /** The origin the request came to, e.g. "http://127.0.0.1:8787". */
+  origin: string;
+  /** Sets values for the test build (fixed SMS codes and the like). */
+  testMode: boolean;
+}
+
+/**
+ * What a handler gives back: `data` goes under {code: 1000, msg: "ok", data};
+ * `raw` is sent as the whole reply (the login and token replies are flat).
+ */
+export type ApiResult = { data?: JsonValue; code?: number; msg?: string } | { raw: JsonMap };
+
+export type ApiHandler = (ctx: ApiContext) => ApiResult | Promise<ApiResult>;
+
+export const apiHandlers = new Map<string, ApiHandler>();
+
+/** Registers a handler for "/v1/" + path. Each feature file of server/api/ calls this once per path. */
+export function api(path: string, handler: ApiHandler): void {
+  if (apiHandlers.has(path)) throw new Error('api path registered twice: ' + path);
+  apiHandlers.set(path, handler);
+}
