@@ -1,4 +1,7 @@
 import type { KvStore } from '@/platform/kv_store';
+import { DatabaseService } from '@/services/database/database_service';
+import { CommonState } from '@/states/common_state';
+import { UserState } from '@/states/user_state';
 
 /**
  * Static holder of the app-wide singletons and of today's word queues.
@@ -15,4 +18,19 @@ export class App {
   static readonly version = '1.5.2';
   static manufacturer = 'unknown';
   static ua = 'QuillmintAPP/' + App.version + '; ';
+
+  private static _userState?: UserState;
+  static get userState(): UserState {
+    return (this._userState ??= new UserState());
+  }
+
+  private static _commonState?: CommonState;
+  static get commonState(): CommonState {
+    return (this._commonState ??= new CommonState());
+  }
+
+  private static _database?: DatabaseService;
+  static get database(): DatabaseService {
+    return (this._database ??= new DatabaseService());
+  }
 }
