@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { JsonMap, JsonValue } from '../src/utils/json';
+import type { TokenTable } from './token_table';
 
 /** A failure answered as {code, msg}. */
 export class ApiError extends Error {
@@ -26,6 +27,12 @@ export interface ApiContext {
   origin: string;
   /** Sets values for the test build (fixed SMS codes and the like). */
   testMode: boolean;
+  /** Access and refresh tokens: `tokens.issue(uid)` at login. */
+  tokens: TokenTable;
+  /** The path after "/v1/". */
+  path: string;
+  /** The app's user agent ("user-agent", or "x-app-ua" from the browser). */
+  ua: string;
 }
 
 /**

@@ -1,7 +1,11 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type Database from 'better-sqlite3';
+import { dispatchApi, replyCodes } from './api_dispatch';
 import { serveFile } from './static_files';
+import { openStore } from './store';
+import { defaultTokenTtl, TokenTable, type TokenTtl } from './token_table';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -13,25 +17,42 @@ export interface ServerOptions {
   dataDir: string;
   /** Print one line per request. */
   logRequests?: boolean;
+  /** The test build: extra "/v1/test/..." paths and fixed values. */
+  testMode?: boolean;
+  /** Token lifetimes (tests shorten them). */
+  tokenTtl?: Partial<TokenTtl>;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  db: Database.Database;
+  tokens: TokenTable;
   close(): Promise<void>;
 }
 
 /** App, API and file hosts on one origin. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const db = openStore(opts.dataDir);
+  const tokens = new TokenTable(db, { ...defaultTokenTtl, ...opts.tokenTtl });
+  const testMode = opts.testMode ?? false;
+  const test = testMode ? await import('./test_paths') : undefined;
+  const dispatch = { db, tokens, dataDir: opts.dataDir, testMode, testApi: test?.testApi, testRaw: test?.testRaw };
   const server = http.createServer((req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
     const started = Date.now();
     res.on('finish', () => {
-      if (opts.logRequests) console.log(`${req.method} ${urlPath} ${res.statusCode} ${Date.now() - started}ms`);
+      // Path and reply code only: tokens and signatures travel in bodies and never reach the log.
+      const code = replyCodes.get(res);
+      if (opts.logRequests)
+        console.log(`${req.method} ${urlPath} ${res.statusCode}${code == null ? '' : ' ' + code} ${Date.now() - started}ms`);
     });
     if (urlPath.startsWith('/v1/')) {
-      res.writeHead(404, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify({ code: 404, msg: 'no such path', data: null }));
+      dispatchApi(dispatch, req, res, urlPath.slice(4)).catch((e) => {
+        console.error('api dispatch failed:', e instanceof Error ? e.message : e);
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end();
+      });
       return;
     }
     if (urlPath.startsWith('/static/') && serveFile(opts.dataDir, urlPath, req, res)) return;
@@ -46,10 +67,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    db,
+    tokens,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          db.close();
+          resolve();
+        });
       }),
   };
 }

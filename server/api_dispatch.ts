@@ -1,0 +1,107 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type Database from 'better-sqlite3';
+import { Json, isJsonMap, type JsonMap, type JsonValue } from '../src/utils/json';
+import { ApiError, apiHandlers, type ApiContext, type ApiHandler } from './api_registry';
+import { envelopeValid } from './envelope';
+import type { TokenTable } from './token_table';
+import './api/index';
+
+/** A handler that writes the whole HTTP reply itself (test paths only). */
+export type RawHandler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void | Promise<void>;
+
+export interface DispatchOptions {
+  db: Database.Database;
+  tokens: TokenTable;
+  dataDir: string;
+  testMode: boolean;
+  /** Extra paths of the test build, consulted only in test mode. */
+  testApi?: Map<string, ApiHandler>;
+  testRaw?: Map<string, RawHandler>;
+}
+
+const MAX_BODY = 16 * 1024 * 1024;
+
+/** The reply code of each answered API request, for the request log line. */
+export const replyCodes = new WeakMap<ServerResponse, number>();
+
+function send(res: ServerResponse, status: number, reply: JsonMap): void {
+  if (typeof reply.code === 'number') replyCodes.set(res, reply.code);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(Json.stringify(reply));
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        resolve(null);
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function origin(req: IncomingMessage): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** Answers "/v1/" + path: envelope check, token check, then the registered handler. */
+export async function dispatchApi(
+  opts: DispatchOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  apiPath: string,
+): Promise<void> {
+  const body = await readBody(req);
+  if (body == null) return send(res, 413, { code: 413, msg: 'request body too large', data: null });
+
+  const raw = opts.testMode ? opts.testRaw?.get(apiPath) : undefined;
+  if (raw) return raw(req, res, body);
+
+  const handler = apiHandlers.get(apiPath) ?? (opts.testMode ? opts.testApi?.get(apiPath) : undefined);
+  if (!handler) return send(res, 404, { code: 404, msg: 'no such path', data: null });
+  if (req.method !== 'POST') return send(res, 405, { code: 405, msg: 'POST only', data: null });
+
+  let params: JsonValue;
+  try {
+    params = Json.parse(body.toString('utf8'));
+  } catch {
+    params = null;
+  }
+  if (!isJsonMap(params)) return send(res, 400, { code: 400, msg: 'body is not a JSON object', data: null });
+  if (!envelopeValid(params)) return send(res, 200, { code: 90002, msg: 'signature check failed', data: null });
+
+  const token = typeof params._token === 'string' ? params._token : '';
+  const check = token ? opts.tokens.checkAccess(token) : 'unknown';
+  const uid = typeof check === 'object' ? check.uid : 0n;
+  const ctx: ApiContext = {
+    params,
+    uid,
+    requireUser() {
+      if (uid === 0n) throw new ApiError(90010, check === 'expired' ? 'access token expired' : 'login required');
+      return uid;
+    },
+    db: opts.db,
+    dataDir: opts.dataDir,
+    origin: origin(req),
+    testMode: opts.testMode,
+    tokens: opts.tokens,
+    path: apiPath,
+    ua: String(req.headers['x-app-ua'] ?? req.headers['user-agent'] ?? ''),
+  };
+
+  try {
+    const result = await handler(ctx);
+    if ('raw' in result) return send(res, 200, result.raw);
+    return send(res, 200, { code: result.code ?? 1000, msg: result.msg ?? 'ok', data: result.data ?? null });
+  } catch (e) {
+    if (e instanceof ApiError) return send(res, 200, { code: e.code, msg: e.message, data: null });
+    console.error(`api ${apiPath} failed:`, e instanceof Error ? e.stack : e);
+    return send(res, 500, { code: 500, msg: 'server error', data: null });
+  }
+}

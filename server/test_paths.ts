@@ -1,0 +1,67 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { toInt, toStr } from '../src/utils/json';
+import type { ApiHandler } from './api_registry';
+import type { RawHandler } from './api_dispatch';
+
+// Paths of the test build only: they let tests meet every reply the app must survive.
+
+export const testApi = new Map<string, ApiHandler>([
+  // Answers with the code and msg the caller asks for, echoing what it received.
+  ['test/code', (ctx) => ({ code: toInt(ctx.params.code, 1000), msg: toStr(ctx.params.msg, 'test reply'), data: { echo: ctx.params } })],
+  // Needs a live access token; echoes the envelope the server accepted.
+  ['test/whoami', (ctx) => ({ data: { uid: ctx.requireUser(), echo: ctx.params } })],
+]);
+
+function query(req: IncomingMessage): URLSearchParams {
+  return new URL(req.url ?? '/', 'http://x').searchParams;
+}
+
+function text(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}): void {
+  res.writeHead(status, { 'content-type': type, ...extra });
+  res.end(body);
+}
+
+let fileHits = 0;
+
+export const testRaw = new Map<string, RawHandler>([
+  // Any status: /v1/test/status?s=404
+  ['test/status', (req, res) => text(res, toInt(query(req).get('s'), 500), 'text/plain; charset=utf-8', 'status page')],
+  // 302 to ?to=<path>, or a 302 without a location that carries a reply of its own.
+  [
+    'test/redirect',
+    (req, res) => {
+      const to = query(req).get('to');
+      if (to) text(res, 302, 'text/plain; charset=utf-8', '', { location: to });
+      else text(res, 302, 'application/json; charset=utf-8', '{"code":1000,"msg":"ok","data":"no location"}');
+    },
+  ],
+  // Where a redirect lands (reached by GET); reports the method and whether a body came along.
+  [
+    'test/landing',
+    (req, res, body) => {
+      const hasUa = req.headers['user-agent']?.startsWith('QuillmintAPP/') ?? false;
+      const reply = { code: 1000, msg: 'ok', data: { method: req.method, bodyBytes: body.length, appUa: hasUa } };
+      text(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
+    },
+  ],
+  // JSON with Chinese text and no charset in the content type.
+  ['test/json-no-charset', (_req, res) => text(res, 200, 'application/json', '{"code":1000,"msg":"好的","data":"单词"}')],
+  // Not a reply object, or a code that is not a number.
+  ['test/not-object', (_req, res) => text(res, 200, 'application/json; charset=utf-8', '[1,2,3]')],
+  ['test/text-code', (_req, res) => text(res, 200, 'application/json; charset=utf-8', '{"code":"1000","msg":"ok"}')],
+  // UTF-8 text whose characters are cut across chunks, sent with pauses.
+  [
+    'test/stream',
+    async (_req, res) => {
+      const bytes = Buffer.from('你好，世界！Hello 单词', 'utf8');
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      for (const [a, b] of [[0, 1], [1, 4], [4, 8], [8, 17], [17, bytes.length]]) {
+        res.write(bytes.subarray(a, b));
+        await new Promise((r) => setTimeout(r, 15));
+      }
+      res.end();
+    },
+  ],
+  // A file body that tells which download it was: "file #n".
+  ['test/file', (_req, res) => text(res, 200, 'application/octet-stream', `file #${++fileHits}`)],
+]);

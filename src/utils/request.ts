@@ -1,0 +1,303 @@
+import { App } from '@/app';
+import { ApiUrls } from '@/config/api_urls';
+import { http } from '@platform/http';
+import { fileStore } from '@platform/files';
+import { showToast } from '@platform/toast';
+import { BuildParams } from './build_params';
+import { CheckReturn } from './check_return';
+import { HashUtil } from './hash_util';
+import { isJsonMap, Json, toStr, type JsonMap, type JsonValue } from './json';
+import { replyText } from './reply_text';
+import { requestSession } from './request_session';
+
+/** A reply read to the end: what `returnType` "response" gives. */
+export interface HttpReply {
+  status: number;
+  headers: Headers;
+  url: string;
+  body: Uint8Array;
+}
+
+export type ReturnType = 'json' | 'bytes' | 'string' | 'response';
+
+export interface DownloadOptions {
+  childDir?: string | null;
+  postApiData?: Record<string, unknown>;
+  strCacheDir?: string | null;
+  suffix?: string;
+}
+
+interface CheckContext {
+  /** The address the reply came from. */
+  url?: string;
+  /** The access token the request carried. */
+  sentToken?: string;
+  /** This reply answers the retry after a refresh. */
+  retried?: boolean;
+}
+
+const ENDING_CODES: Record<number, string> = {
+  90020: '太长时间未登陆，请重新登陆',
+  90030: '账号不存在',
+  90031: '您的账号因违规而无法登陆',
+};
+
+// Requests that meet an expired token at the same time share this refresh.
+let refreshing: Promise<void> | null = null;
+
+function refreshOnce(): Promise<void> {
+  return (refreshing ??= requestSession()
+    .tokenRefresh()
+    .finally(() => {
+      refreshing = null;
+    }));
+}
+
+function endSession(text: string): never {
+  console.log('TOAST: ' + text);
+  showToast(text);
+  void requestSession()
+    .logoffApp()
+    .catch((e) => console.log('logoffApp error:', e));
+  throw text;
+}
+
+function resolveUrl(location: string, base: string): string {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return location;
+  }
+}
+
+/** One exchange, following a single 301/302 that names where to go. */
+async function exchange(url: string, init: { headers?: Record<string, string>; body?: string }): Promise<Response> {
+  let res = await http.send({ method: init.body === undefined ? 'GET' : 'POST', url, ...init });
+  if (res.status === 301 || res.status === 302) {
+    const location = res.headers.get('location');
+    if (location) {
+      await res.body?.cancel();
+      // The second leg carries none of the app's headers and no body.
+      res = await http.send({ method: 'GET', url: resolveUrl(location, url) });
+    }
+  }
+  return res;
+}
+
+async function readReply(res: Response): Promise<HttpReply> {
+  return { status: res.status, headers: res.headers, url: res.url, body: new Uint8Array(await res.arrayBuffer()) };
+}
+
+function signedHeaders(): Record<string, string> {
+  return { 'content-type': 'application/json', 'user-agent': App.ua };
+}
+
+/** Dart-like text of a value, used to name cached downloads of signed posts. */
+function plainText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (Array.isArray(v)) return '[' + v.map(plainText).join(', ') + ']';
+  if (typeof v === 'object')
+    return (
+      '{' +
+      Object.entries(v as Record<string, unknown>)
+        .map(([k, x]) => `${k}: ${plainText(x)}`)
+        .join(', ') +
+      '}'
+    );
+  return String(v);
+}
+
+function checkPlainName(value: string, what: string): void {
+  if (value.includes('/') || value.includes('\\') || value.includes('..')) {
+    throw `${what} may not contain "/", "\\" or "..": ${value}`;
+  }
+}
+
+/** The extension of the URL's last path segment (dot included), or "". */
+function urlExtension(url: string): string {
+  let pathname: string;
+  try {
+    pathname = new URL(url, 'http://localhost/').pathname;
+  } catch {
+    pathname = url.split(/[?#]/)[0];
+  }
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  if (dot < 0 || dot === last.length - 1) return '';
+  const ext = last.slice(dot);
+  return ext.includes('\\') ? '' : ext;
+}
+
+/**
+ * Every call to the app's server goes through here: signed envelope, status
+ * and reply-code checks, one token refresh and retry, session-ending codes.
+ * Failures are thrown as the text a page shows.
+ */
+export class Request {
+  static postApi(url: string | null | undefined, params?: Record<string, unknown>, opts?: { returnType?: 'json' }): Promise<JsonMap>;
+  static postApi(url: string | null | undefined, params: Record<string, unknown>, opts: { returnType: 'bytes' }): Promise<Uint8Array>;
+  static postApi(url: string | null | undefined, params: Record<string, unknown>, opts: { returnType: 'string' }): Promise<string>;
+  static postApi(url: string | null | undefined, params: Record<string, unknown>, opts: { returnType: string }): Promise<HttpReply>;
+  static async postApi(
+    url: string | null | undefined,
+    params: Record<string, unknown> = {},
+    opts: { returnType?: string } = {},
+  ): Promise<JsonMap | Uint8Array | string | HttpReply> {
+    const returnType = opts.returnType ?? 'json';
+    try {
+      if (!url) throw 'request url is null';
+      for (let attempt = 1; ; attempt++) {
+        const envelope = new BuildParams(params)._data;
+        const reply = await readReply(await exchange(url, { headers: signedHeaders(), body: Json.stringify(envelope) }));
+        Request.checkStatus(reply.status);
+        if (returnType === 'bytes') return reply.body;
+        if (returnType === 'string') return replyText(reply.body, reply.headers.get('content-type'));
+        if (returnType !== 'json') return reply;
+        const text = replyText(reply.body, reply.headers.get('content-type'));
+        const value = Json.parse(text);
+        const ctx = { url, sentToken: toStr(envelope._token), retried: attempt > 1 };
+        if ((await checkValue(value, text, ctx)) === CheckReturn.success) return value as JsonMap;
+      }
+    } catch (e) {
+      console.log('catch post:', url, e);
+      throw e;
+    }
+  }
+
+  /**
+   * Signed like `postApi` and sent once; yields the body as UTF-8 text piece by
+   * piece as it arrives. Stopping the loop stops the reading.
+   */
+  static async *postApiStream(url: string | null | undefined, params: Record<string, unknown> = {}): AsyncGenerator<string> {
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+    try {
+      if (!url) throw 'request url is null';
+      const envelope = new BuildParams(params)._data;
+      const res = await http.send({ method: 'POST', url, headers: signedHeaders(), body: Json.stringify(envelope) });
+      Request.checkStatus(res.status);
+      if (!res.body) return;
+      // Characters split between chunks are held until their last byte comes.
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const piece = decoder.decode(value, { stream: true });
+        if (piece) yield piece;
+      }
+      reader = undefined;
+      const tail = decoder.decode();
+      if (tail) yield tail;
+    } catch (e) {
+      console.log('catch post stream:', url, e);
+      throw e;
+    } finally {
+      await reader?.cancel().catch(() => {});
+    }
+  }
+
+  /** A JSON file from the static host: one plain GET, no app headers, no reply-code check. */
+  static async get(url: string): Promise<JsonValue> {
+    try {
+      const reply = await readReply(await http.send({ method: 'GET', url, headers: { referer: '' } }));
+      Request.checkStatus(reply.status);
+      return Json.parse(replyText(reply.body, reply.headers.get('content-type')));
+    } catch (e) {
+      console.log('catch get:', url, e);
+      throw e;
+    }
+  }
+
+  /** A form post to an outside service: nothing signed or added. */
+  static async post(url: string, form: Record<string, string>): Promise<JsonValue> {
+    try {
+      const reply = await readReply(
+        await http.send({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': App.ua },
+          body: new URLSearchParams(form).toString(),
+        }),
+      );
+      Request.checkStatus(reply.status);
+      const text = replyText(reply.body, reply.headers.get('content-type'));
+      console.log(text);
+      return Json.parse(text);
+    } catch (e) {
+      console.log('catch post:', url, e);
+      throw e;
+    }
+  }
+
+  /**
+   * The path of a local copy of url's body, downloaded on first use. A signed
+   * post (non-empty `postApiData`) is named by url and data together. Only a
+   * complete body of a passing status is ever kept.
+   */
+  static async downloadFileToCache(url: string, opts: DownloadOptions = {}): Promise<string> {
+    try {
+      const { childDir, postApiData = {}, strCacheDir, suffix = '' } = opts;
+      let folder = strCacheDir ?? App.downloadCachePath;
+      if (!folder) throw 'downloadCacheDir is empty';
+      if (childDir) {
+        checkPlainName(childDir, 'childDir');
+        folder = folder + '/' + childDir;
+      }
+      if (suffix) checkPlainName(suffix, 'suffix');
+      await fileStore.mkdirs(folder);
+      const ext = suffix || urlExtension(url);
+      const signed = Object.keys(postApiData).length > 0;
+      const name = HashUtil.genMd5(signed ? url + plainText(postApiData) : url);
+      const file = folder + '/' + name + ext;
+      if (await fileStore.exists(file)) return file;
+
+      const reply = signed
+        ? await Request.postApi(url, postApiData, { returnType: 'response' })
+        : await readReply(await exchange(url, {}));
+      Request.checkStatus(reply.status);
+      // A redirect that led nowhere has no body worth keeping.
+      if (reply.status !== 200) throw `诶呀，网络好像出错了（${reply.status}）`;
+      await fileStore.write(file, reply.body);
+      return file;
+    } catch (e) {
+      console.log('❌catch downloadFileToCache:', url, e);
+      throw e;
+    }
+  }
+
+  /** Passes 200, 301 and 302; throws the text for any other status. */
+  static checkStatus(status: number): void {
+    if (status === 200 || status === 301 || status === 302) return;
+    if (status === 404) throw `诶呀，你访问了一个未知角落（${status}）`;
+    if (status === 500) throw `诶呀，服务器好像出错了（${status}）`;
+    throw `诶呀，网络好像出错了（${status}）`;
+  }
+
+  /** Reads the reply code: success, retry after a token refresh, or a thrown text. */
+  static async checkCode(body: string, ctx: CheckContext = {}): Promise<CheckReturn> {
+    return checkValue(Json.parse(body), body, ctx);
+  }
+}
+
+async function checkValue(reply: JsonValue, text: string, ctx: CheckContext): Promise<CheckReturn> {
+  if (!isJsonMap(reply) || typeof reply.code !== 'number' || !Number.isInteger(reply.code)) {
+    console.log('unreadable reply:', text.slice(0, 200));
+    throw '服务器返回的数据无法识别';
+  }
+  const code = reply.code;
+  if (code >= 1000 && code <= 1999) return CheckReturn.success;
+  if (code === 90002) throw `请求验证失败(${code})`;
+  if (code === 90010) {
+    // The refresh itself was refused: refreshing again cannot help.
+    if (ctx.url !== undefined && ctx.url === ApiUrls.user.token_refresh) endSession(`${ENDING_CODES[90020]}(${code})`);
+    const token = requestSession().token;
+    if (ctx.retried || !token || !token.refreshToken) throw `需登陆才能访问(${code})`;
+    // Another request already refreshed while this one was on its way.
+    if (ctx.sentToken !== undefined && ctx.sentToken !== token.accessToken) return CheckReturn.retry;
+    await refreshOnce();
+    return CheckReturn.retry;
+  }
+  if (code in ENDING_CODES) endSession(`${ENDING_CODES[code]}(${code})`);
+  console.log(text);
+  throw `[${code}]${toStr(reply.msg)}`;
+}
