@@ -11,3 +11,10 @@ const s = await startServer({
   logRequests: true,
 });
 console.log(`Quillmint is running at ${s.url}`);
+
+// Close the store cleanly so its write-ahead log is folded back in.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void s.close().then(() => process.exit(0));
+  });
+}
