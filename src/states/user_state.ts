@@ -1,18 +1,42 @@
+import { ApiUser } from '@/api/api_user';
+import { App } from '@/app';
 import { Observable } from './observable';
 
-/**
- * Observable state of the logged-in learner. (Skeleton: the session engineer
- * fills in the fields and operations.)
- */
+interface HeldToken {
+  accessToken: string;
+  refreshToken: string;
+  saveCache?(): void;
+}
+
+/** Observable state of the logged-in learner: account, tokens, wallet, adornment. */
 export class UserState extends Observable {
-  /** Loads the cached session; completes a cached login in the background. */
+  user: { id: bigint } | null = null;
+  token: HeldToken | null = null;
+  wallet: unknown = null;
+  adorn: unknown = null;
+
   async init(): Promise<void> {}
 
-  /** Stores new access and refresh tokens from the server. */
+  /** Exchanges the refresh token for a new pair; errors go to the caller. */
   async tokenRefresh(): Promise<void> {
-    throw new Error('tokenRefresh is not available yet');
+    const held = this.token;
+    if (!held) throw '需登陆才能访问';
+    const res = await ApiUser.tokenRefresh(held.refreshToken);
+    const access = res['access_token'];
+    const refresh = res['refresh_token'];
+    if (typeof access !== 'string' || typeof refresh !== 'string') throw 'token refresh reply lacks the tokens';
+    held.accessToken = access;
+    held.refreshToken = refresh;
+    held.saveCache?.();
   }
 
-  /** Ends the session and returns to the visitor's tables. */
-  async logoffApp(): Promise<void> {}
+  async logoffApp(): Promise<void> {
+    if (!this.user) return;
+    App.userId = 0n;
+    this.user = null;
+    this.token = null;
+    this.wallet = null;
+    this.adorn = null;
+    this.notifyListeners();
+  }
 }
