@@ -23,6 +23,9 @@ function text(res: ServerResponse, status: number, type: string, body: string | 
 
 let fileHits = 0;
 
+/** How many streamed replies the client stopped reading before their end. */
+export const streamStats = { stopped: 0 };
+
 export const testRaw = new Map<string, RawHandler>([
   // Any status: /v1/test/status?s=404
   ['test/status', (req, res) => text(res, toInt(query(req).get('s'), 500), 'text/plain; charset=utf-8', 'status page')],
@@ -54,8 +57,12 @@ export const testRaw = new Map<string, RawHandler>([
     'test/stream',
     async (_req, res) => {
       const bytes = Buffer.from('你好，世界！Hello 单词', 'utf8');
+      res.on('close', () => {
+        if (!res.writableFinished) streamStats.stopped++;
+      });
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
       for (const [a, b] of [[0, 1], [1, 4], [4, 8], [8, 17], [17, bytes.length]]) {
+        if (res.destroyed) return;
         res.write(bytes.subarray(a, b));
         await new Promise((r) => setTimeout(r, 15));
       }

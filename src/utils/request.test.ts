@@ -7,6 +7,7 @@ import { ApiUrls } from '@/config/api_urls';
 import { http } from '@platform/http';
 import { shownToasts } from '@/platform/node/toast';
 import type { UserState } from '@/states/user_state';
+import { streamStats } from '../../server/test_paths';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { Clock } from './clock';
 import { toBigInt, toStr, type JsonMap } from './json';
@@ -238,6 +239,15 @@ describe('Request.postApiStream', () => {
     expect(pieces.join('')).toBe('你好，世界！Hello 单词');
     expect(pieces.length).toBeGreaterThan(2);
     expect(pieces.every((p) => !p.includes('\ufffd'))).toBe(true);
+  });
+
+  it('stops reading when the consumer stops', async () => {
+    const before = streamStats.stopped;
+    for await (const piece of Request.postApiStream(t('stream'))) {
+      expect(piece).toBe('你');
+      break;
+    }
+    await vi.waitFor(() => expect(streamStats.stopped).toBe(before + 1));
   });
 
   it('checks the status and refuses a missing address', async () => {

@@ -1,5 +1,5 @@
 import { App } from '@/app';
-import { ApiUrls } from '@/config/api_urls';
+import { apiPaths } from '@/config/api_urls';
 import { http } from '@platform/http';
 import { fileStore } from '@platform/files';
 import { showToast } from '@platform/toast';
@@ -288,8 +288,9 @@ async function checkValue(reply: JsonValue, text: string, ctx: CheckContext): Pr
   if (code >= 1000 && code <= 1999) return CheckReturn.success;
   if (code === 90002) throw `请求验证失败(${code})`;
   if (code === 90010) {
-    // The refresh itself was refused: refreshing again cannot help.
-    if (ctx.url !== undefined && ctx.url === ApiUrls.user.token_refresh) endSession(`${ENDING_CODES[90020]}(${code})`);
+    // The refresh itself was refused: refreshing again cannot help, and waiting
+    // for the shared refresh from inside it would never end.
+    if (ctx.url?.split('?')[0].endsWith('/' + apiPaths.user.token_refresh)) endSession(`${ENDING_CODES[90020]}(${code})`);
     const token = requestSession().token;
     if (ctx.retried || !token || !token.refreshToken) throw `需登陆才能访问(${code})`;
     // Another request already refreshed while this one was on its way.
