@@ -51,6 +51,16 @@ describe('TokenTable', () => {
     expect(tokens.refresh(pair.refresh_token)).toBe('unknown');
   });
 
+  it('ends every session of one user and no other', () => {
+    const a = tokens.issue(8n);
+    const b = tokens.issue(8n);
+    const other = tokens.issue(9n);
+    tokens.revokeUser(8n);
+    expect([a, b].map((p) => tokens.checkAccess(p.access_token))).toEqual(['unknown', 'unknown']);
+    expect(tokens.refresh(a.refresh_token)).toBe('unknown');
+    expect(tokens.checkAccess(other.access_token)).toEqual({ uid: 9n });
+  });
+
   it('keeps the tokens in the store across a reopen', () => {
     const pair = tokens.issue(7n);
     db.close();

@@ -73,6 +73,11 @@ export class TokenTable {
     return swap();
   }
 
+  /** Ends every session of a user (account closed or banned). */
+  revokeUser(uid: bigint): void {
+    this.db.prepare('DELETE FROM auth_token WHERE uid = ?').run(uid);
+  }
+
   /** Test hook: the access token counts as expired from now on. */
   expireAccess(accessToken: string): void {
     this.db.prepare('UPDATE auth_token SET access_expire_ms = 0 WHERE access_token = ?').run(accessToken);
