@@ -174,11 +174,12 @@ export class Request {
       if (!url) throw 'request url is null';
       const envelope = new BuildParams(params)._data;
       const res = await http.send({ method: 'POST', url, headers: signedHeaders(), body: Json.stringify(envelope) });
+      // Taken before the status check so that a refused reply is released too.
+      reader = res.body?.getReader();
       Request.checkStatus(res.status);
-      if (!res.body) return;
+      if (!reader) return;
       // Characters split between chunks are held until their last byte comes.
       const decoder = new TextDecoder('utf-8', { fatal: true });
-      reader = res.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
