@@ -1,2 +1,7 @@
 // Every feature's server paths; each file registers its own with `api()`.
 import './token';
+import './passport';
+import './user';
+import './wallet';
+import './adorn';
+import './sync';

@@ -1,0 +1,85 @@
+import type Database from 'better-sqlite3';
+import { isJsonMap, Json, toBigInt, toInt, type JsonMap } from '../../src/utils/json';
+import { ApiError, api } from '../api_registry';
+import { schema } from '../store';
+
+// One store for every synced entity: the row as the app sent it, keyed by owner and id,
+// stamped with the server's clock so lists can page by what changed here.
+schema(`CREATE TABLE IF NOT EXISTS sync_row (
+  entity TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  id INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (entity, user_id, id)
+)`);
+schema('CREATE INDEX IF NOT EXISTS idx_sync_row_time ON sync_row(entity, user_id, update_time, id)');
+
+const MAX_LIMIT = 500;
+const MAX_ITEMS = 2000;
+
+/** Test hook: the clock the stand-in stamps rows with. */
+export const syncClock = { now: (): number => Math.floor(Date.now() / 1000) };
+
+function storeItems(db: Database.Database, entity: string, uid: bigint, items: JsonMap[]): void {
+  const t = syncClock.now();
+  const put = db.prepare('INSERT OR REPLACE INTO sync_row VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const item of items) {
+      const id = toBigInt(item.id);
+      if (id === 0n) throw new ApiError(4001, 'item 缺少 id');
+      // The server owns the time a row changed here and the owner; marks never travel back as 1.
+      const body: JsonMap = { ...item, user_id: uid, sync: 0, update_time: t };
+      put.run(entity, uid, id, t, Json.stringify(body));
+    }
+  })();
+}
+
+function listItems(db: Database.Database, entity: string, uid: bigint, params: JsonMap): JsonMap[] {
+  const since = toBigInt(params.update_time);
+  const limit = Math.min(Math.max(toInt(params.limit, MAX_LIMIT), 1), MAX_LIMIT);
+  const offset = Math.max(toInt(params.offset, 0), 0);
+  // >= so rows stamped in the same second as the newest one a client saw are not missed.
+  const rows = db
+    .prepare(
+      'SELECT body FROM sync_row WHERE entity = ? AND user_id = ? AND update_time >= ? ORDER BY update_time, id LIMIT ? OFFSET ?',
+    )
+    .all(entity, uid, since, limit, offset) as { body: string }[];
+  return rows.map((r) => Json.parse(r.body) as JsonMap);
+}
+
+function itemsOf(params: JsonMap): JsonMap[] {
+  const items = params.items;
+  if (!Array.isArray(items) || !items.every(isJsonMap)) throw new ApiError(4001, 'items 必须是对象列表');
+  if (items.length > MAX_ITEMS) throw new ApiError(4001, 'items 过多');
+  return items;
+}
+
+const entities: [entity: string, prefix: string][] = [
+  ['voc_record', 'study/voc-record/'],
+  ['book_record', 'study/book-record/'],
+  ['user_book', 'study/user-book/'],
+  ['user_book_voc', 'study/user-book-voc/'],
+  ['daily_record', 'study/daily-record/'],
+  ['user_note', 'study/user-note/'],
+  ['diary', 'diary/'],
+];
+
+for (const [entity, prefix] of entities) {
+  api(prefix + 'list', (ctx) => ({ data: listItems(ctx.db, entity, ctx.requireUser(), ctx.params) }));
+  api(prefix + 'update-batch', (ctx) => {
+    storeItems(ctx.db, entity, ctx.requireUser(), itemsOf(ctx.params));
+    return { data: null };
+  });
+  api(prefix + 'update', (ctx) => {
+    const item = ctx.params.item;
+    if (!isJsonMap(item)) throw new ApiError(4001, 'item 不是对象');
+    storeItems(ctx.db, entity, ctx.requireUser(), [item]);
+    return { data: null };
+  });
+}
+
+/** Test hook: puts rows straight into a user's server copy. */
+export function seedSyncRows(db: Database.Database, entity: string, uid: bigint, items: JsonMap[]): void {
+  storeItems(db, entity, uid, items);
+}

@@ -1,0 +1,77 @@
+import { isJsonMap, Json, toBigInt, toInt, type JsonMap } from '../../src/utils/json';
+import { ApiError, api } from '../api_registry';
+import { findAccount, userJson } from '../account_store';
+import { checkCode, validPhone } from '../sms_codes';
+import { schema } from '../store';
+
+schema(`CREATE TABLE IF NOT EXISTS study_stat (
+  user_id INTEGER PRIMARY KEY,
+  total_voc_count INTEGER NOT NULL,
+  today_voc_count INTEGER NOT NULL,
+  body TEXT NOT NULL
+)`);
+
+function account(ctx: Parameters<Parameters<typeof api>[1]>[0]) {
+  const a = findAccount(ctx.db, ctx.requireUser());
+  if (!a) throw new ApiError(90030, '账号不存在');
+  return a;
+}
+
+api('core/user/info/full', (ctx) => ({ data: userJson(account(ctx)) }));
+
+api('core/user/profile/update', (ctx) => {
+  const a = account(ctx);
+  const p = ctx.params;
+  const nickname = typeof p.nickname === 'string' ? p.nickname.trim() : a.nickname;
+  if (nickname.length > 20) throw new ApiError(4001, '昵称不能超过20个字');
+  const gender = p.gender == null ? a.gender : toBigInt(p.gender);
+  const intro = typeof p.intro === 'string' ? p.intro.slice(0, 200) : a.intro;
+  ctx.db.prepare('UPDATE account SET nickname = ?, gender = ?, intro = ? WHERE id = ?').run(nickname, gender, intro, a.id);
+  return { data: userJson(findAccount(ctx.db, a.id)!) };
+});
+
+api('core/user/avatar/update', (ctx) => {
+  const a = account(ctx);
+  if (typeof ctx.params.avatar !== 'string' || ctx.params.avatar === '') throw new ApiError(4001, '头像地址为空');
+  ctx.db.prepare('UPDATE account SET avatar = ? WHERE id = ?').run(ctx.params.avatar, a.id);
+  return { data: null };
+});
+
+api('core/user/phone-number/update', (ctx) => {
+  const a = account(ctx);
+  const phone = ctx.params.phone_number;
+  if (!validPhone(phone) || !checkCode(phone, ctx.params.captcha, ctx.testMode)) throw new ApiError(4001, '验证码错误');
+  ctx.db.prepare('UPDATE account SET phone_number = ? WHERE id = ?').run(phone, a.id);
+  return { data: null };
+});
+
+api('core/user/account/cancel', (ctx) => {
+  const a = account(ctx);
+  if (!checkCode(a.phone_number, ctx.params.captcha, ctx.testMode)) throw new ApiError(4001, '验证码错误');
+  ctx.db.prepare('UPDATE account SET status = 0, phone_number = ? WHERE id = ?').run('x' + a.id, a.id);
+  return { data: null };
+});
+
+api('core/user/study-stat', (ctx) => {
+  const row = ctx.db.prepare('SELECT body FROM study_stat WHERE user_id = ?').get(ctx.requireUser()) as
+    | { body: string }
+    | undefined;
+  return { data: row ? Json.parse(row.body) : null };
+});
+
+// The server keeps whichever copy has learned more words; when its own is ahead it answers with it.
+api('core/user/study-stat/update', (ctx) => {
+  const uid = ctx.requireUser();
+  const item = ctx.params.item;
+  if (!isJsonMap(item)) throw new ApiError(4001, 'item 不是对象');
+  const stored = ctx.db.prepare('SELECT total_voc_count, body FROM study_stat WHERE user_id = ?').get(uid) as
+    | { total_voc_count: number; body: string }
+    | undefined;
+  const total = toInt(item.total_voc_count);
+  if (stored && stored.total_voc_count > total) return { data: Json.parse(stored.body) };
+  const body: JsonMap = { ...item, user_id: uid, sync: 0 };
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO study_stat VALUES (?, ?, ?, ?)')
+    .run(uid, total, toInt(item.today_voc_count), Json.stringify(body));
+  return { data: null };
+});
