@@ -21,7 +21,7 @@ export async function setup(project: TestProject): Promise<void> {
     throw new Error('dist is missing: run the tests through `npm test`, which builds the app first');
   }
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-e2e-'));
-  server = await startServer({ port: 0, appDir: path.join(root, 'dist'), dataDir });
+  server = await startServer({ port: 0, appDir: path.join(root, 'dist'), dataDir, testMode: true });
   project.provide('baseUrl', server.url);
   project.provide('serverDataDir', dataDir);
 }
