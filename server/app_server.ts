@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { dispatchApi, replyCodes } from './api_dispatch';
 import { serveFile } from './static_files';
+import { handleBucketPut } from './bucket_store';
+import { closeOcr, handleOcr } from './ocr_service';
 import { openStore } from './store';
 import { defaultTokenTtl, TokenTable, type TokenTtl } from './token_table';
 
@@ -55,6 +57,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       });
       return;
     }
+    // The object store's bucket and the OCR service, stood in on the same origin.
+    if (urlPath.startsWith('/cos/')) return handleBucketPut(db, opts.dataDir, req, res, urlPath);
+    if (urlPath === '/rest/2.0/ocr/v1/general_basic') return handleOcr(db, req, res);
+    if (urlPath.startsWith('/upload/') && serveFile(opts.dataDir, urlPath, req, res)) return;
     if (urlPath.startsWith('/static/') && serveFile(opts.dataDir, urlPath, req, res)) return;
     if (serveFile(opts.appDir, urlPath, req, res)) return;
     // Routes of the single-page app fall back to its page.
@@ -71,6 +77,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     tokens,
     close: () =>
       new Promise<void>((resolve) => {
+        void closeOcr();
         server.closeAllConnections();
         server.close(() => {
           db.close();

@@ -5,3 +5,5 @@ import './user';
 import './wallet';
 import './adorn';
 import './sync';
+import './bucket';
+import './cloud';

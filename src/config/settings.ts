@@ -23,6 +23,13 @@ export interface Settings {
   cloudHost: string;
   /** The app's web host (agreement pages, contact page). */
   webHost: string;
+  /** Outside shop image hosts whose addresses take a size suffix (first) or a size segment (second). */
+  shopImageHost1: string;
+  shopImageHost2: string;
+  /** Object-store bucket that uploads are PUT to ("" = the API host's "/cos"). */
+  bucketHost: string;
+  /** OCR service host ("" = the API host). */
+  ocrHost: string;
   /** Port of the local stand-in server. */
   serverPort: number;
   /** Data folder of the local stand-in server. */
@@ -43,6 +50,10 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   apiHost: '',
   cloudHost: '',
   webHost: '',
+  shopImageHost1: 'img.shop-one.example',
+  shopImageHost2: 'img.shop-two.example',
+  bucketHost: '',
+  ocrHost: '',
   serverPort: 8787,
   serverDataDir: 'server-data',
 });
@@ -65,6 +76,10 @@ export function loadSettings(e: Env): Settings {
     apiHost: e.QM_API_HOST ?? d.apiHost,
     cloudHost: e.QM_CLOUD_HOST ?? d.cloudHost,
     webHost: e.QM_WEB_HOST ?? d.webHost,
+    shopImageHost1: e.QM_SHOP_IMAGE_HOST1 || d.shopImageHost1,
+    shopImageHost2: e.QM_SHOP_IMAGE_HOST2 || d.shopImageHost2,
+    bucketHost: e.QM_BUCKET_HOST ?? d.bucketHost,
+    ocrHost: e.QM_OCR_HOST ?? d.ocrHost,
     serverPort: e.QM_SERVER_PORT ? Number(e.QM_SERVER_PORT) : d.serverPort,
     serverDataDir: e.QM_DATA_DIR || d.serverDataDir,
   };

@@ -1,0 +1,104 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type Database from 'better-sqlite3';
+import { schema } from './store';
+
+schema(`CREATE TABLE IF NOT EXISTS bucket_sts (
+  secret_id TEXT PRIMARY KEY,
+  secret_key TEXT NOT NULL,
+  session_token TEXT NOT NULL,
+  uid INTEGER NOT NULL,
+  start_time INTEGER NOT NULL,
+  expired_time INTEGER NOT NULL
+)`);
+
+const STS_SECONDS = 1800;
+const MAX_OBJECT = 20 * 1024 * 1024;
+
+/** New temporary credentials for one user, valid for half an hour (seconds). */
+export function issueSts(db: Database.Database, uid: bigint) {
+  const r = (n: number) => crypto.randomBytes(n).toString('base64url');
+  const startTime = Math.floor(Date.now() / 1000);
+  const creds = { tmpSecretId: 'AKID' + r(18), tmpSecretKey: r(24), sessionToken: r(32) };
+  db.prepare('INSERT INTO bucket_sts VALUES (?, ?, ?, ?, ?, ?)').run(
+    creds.tmpSecretId,
+    creds.tmpSecretKey,
+    creds.sessionToken,
+    uid,
+    startTime,
+    startTime + STS_SECONDS,
+  );
+  return { credentials: creds, startTime, expiredTime: startTime + STS_SECONDS };
+}
+
+function encode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+const hmac = (key: string, text: string) => crypto.createHmac('sha1', key).update(text).digest('hex');
+const sha1 = (text: string) => crypto.createHash('sha1').update(text).digest('hex');
+
+type Sts = { secret_key: string; session_token: string; start_time: number; expired_time: number };
+
+/** Checks the request signature; gives the reason it fails, or null when it holds. */
+export function checkSignature(db: Database.Database, req: IncomingMessage, objectPath: string): string | null {
+  const auth = String(req.headers.authorization ?? '');
+  const fields = new URLSearchParams(auth);
+  if (fields.get('q-sign-algorithm') !== 'sha1') return 'unsupported sign algorithm';
+  const sts = db.prepare('SELECT * FROM bucket_sts WHERE secret_id = ?').get(fields.get('q-ak') ?? '') as Sts | undefined;
+  if (!sts) return 'unknown secret id';
+  const signTime = fields.get('q-sign-time') ?? '';
+  const [from, to] = signTime.split(';').map(Number);
+  const now = Math.floor(Date.now() / 1000);
+  if (!(from <= now + 60 && now <= to) || to > sts.expired_time || from < sts.start_time) return 'sign time out of range';
+  if (fields.get('q-key-time') !== signTime) return 'key time differs from sign time';
+  if (req.headers['x-cos-security-token'] !== sts.session_token) return 'session token does not match';
+  const headerNames = (fields.get('q-header-list') ?? '').split(';').filter(Boolean);
+  if (!headerNames.includes('x-cos-security-token')) return 'security token is not signed';
+  const sorted = [...headerNames].sort();
+  if (sorted.join(';') !== headerNames.join(';')) return 'header list not sorted';
+  const headerText = headerNames.map((n) => `${encode(n)}=${encode(String(req.headers[n] ?? ''))}`).join('&');
+  const httpString = `${(req.method ?? '').toLowerCase()}\n${objectPath}\n\n${headerText}\n`;
+  const stringToSign = `sha1\n${signTime}\n${sha1(httpString)}\n`;
+  const expected = hmac(hmac(sts.secret_key, signTime), stringToSign);
+  const given = fields.get('q-signature') ?? '';
+  if (given.length !== expected.length || !crypto.timingSafeEqual(Buffer.from(given), Buffer.from(expected)))
+    return 'signature does not match';
+  return null;
+}
+
+function reply(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'application/xml; charset=utf-8' });
+  res.end(`<?xml version="1.0" encoding="UTF-8"?><Error><Message>${text}</Message></Error>`);
+}
+
+/**
+ * PUT /cos/<key>: the bucket. A signed JPEG under "upload/" is stored in the
+ * data folder and served from "/upload/..." on the static host.
+ */
+export function handleBucketPut(db: Database.Database, dataDir: string, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
+  const objectPath = decodeURIComponent(urlPath.slice('/cos'.length));
+  if (req.method !== 'PUT') return reply(res, 405, 'PUT only');
+  const parts = objectPath.split('/');
+  if (!objectPath.startsWith('/upload/') || parts.some((p) => p === '..' || p === '.') || objectPath.includes('\\'))
+    return reply(res, 403, 'key must be under upload/');
+  const why = checkSignature(db, req, objectPath);
+  if (why) return reply(res, 403, why);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on('data', (c: Buffer) => {
+    size += c.length;
+    if (size <= MAX_OBJECT) chunks.push(c);
+  });
+  req.on('end', () => {
+    if (size > MAX_OBJECT) return reply(res, 413, 'object too large');
+    const body = Buffer.concat(chunks);
+    const file = path.join(dataDir, objectPath);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, body);
+    res.writeHead(200, { etag: '"' + crypto.createHash('md5').update(body).digest('hex') + '"' });
+    res.end();
+  });
+}
