@@ -1,0 +1,175 @@
+/// <reference lib="webworker" />
+// Dedicated module worker that owns the SQLite engine and its OPFS pool.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+type Arg = null | number | bigint | string | Uint8Array | boolean;
+type Step = { sql: string; args?: Arg[] };
+type Request =
+  | { id: number; op: 'exists'; path: string }
+  | { id: number; op: 'install'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'select' | 'run'; path: string; sql: string; args?: Arg[] }
+  | { id: number; op: 'exec'; path: string; sql: string }
+  | { id: number; op: 'batch'; path: string; steps: Step[]; collect: boolean }
+  | { id: number; op: 'close' | 'remove'; path: string };
+
+interface Conn {
+  db: Database;
+  cache: Map<string, PreparedStatement>;
+}
+
+let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+const conns = new Map<string, Conn>();
+
+function engine() {
+  ready ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.quillmint-db', initialCapacity: 6 });
+    return { sqlite3, pool };
+  })();
+  // A failed start (another tab holds the pool) may succeed once that tab is gone.
+  ready.catch(() => (ready = null));
+  return ready;
+}
+
+function narrow(v: unknown): unknown {
+  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
+  return v;
+}
+
+function bindable(v: Arg): Arg {
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' && Number.isInteger(v) && (v > 0x7fffffff || v < -0x80000000)) return BigInt(v);
+  return v;
+}
+
+function conn(path: string): Conn {
+  const c = conns.get(path);
+  if (!c) throw new Error('database not open: ' + path);
+  return c;
+}
+
+function prepare(c: Conn, sql: string): PreparedStatement {
+  let st = c.cache.get(sql);
+  if (!st) {
+    st = c.db.prepare(sql);
+    if (c.cache.size > 200) {
+      for (const s of c.cache.values()) s.finalize();
+      c.cache.clear();
+    }
+    c.cache.set(sql, st);
+  }
+  return st;
+}
+
+function bindAll(st: PreparedStatement, args: Arg[] | undefined) {
+  st.clearBindings();
+  if (args && args.length) st.bind(args.map(bindable) as never);
+}
+
+function runOne(c: Conn, sql: string, args: Arg[] | undefined, sqlite3: Sqlite3Static) {
+  const st = prepare(c, sql);
+  try {
+    bindAll(st, args);
+    while (st.step()) {
+      // a statement that returns rows: drain it
+    }
+  } finally {
+    st.reset();
+  }
+  return {
+    changes: Number(c.db.changes()),
+    lastInsertRowid: narrow(sqlite3.capi.sqlite3_last_insert_rowid(c.db.pointer!)),
+  };
+}
+
+async function handle(req: Request): Promise<unknown> {
+  const { sqlite3, pool } = await engine();
+  switch (req.op) {
+    case 'exists':
+      return pool.getFileNames().includes(req.path);
+    case 'install':
+      if (pool.getFileNames().includes(req.path)) throw new Error('database file exists: ' + req.path);
+      await pool.importDb(req.path, req.bytes);
+      return null;
+    case 'open': {
+      if (conns.has(req.path)) return null;
+      if (!pool.getFileNames().includes(req.path)) throw new Error('no database file: ' + req.path);
+      const db = new pool.OpfsSAHPoolDb(req.path);
+      conns.set(req.path, { db, cache: new Map() });
+      return null;
+    }
+    case 'select': {
+      const c = conn(req.path);
+      const st = prepare(c, req.sql);
+      const rows: Record<string, unknown>[] = [];
+      try {
+        bindAll(st, req.args);
+        while (st.step()) {
+          const row = st.get({}) as Record<string, unknown>;
+          for (const k in row) row[k] = narrow(row[k]);
+          rows.push(row);
+        }
+      } finally {
+        st.reset();
+      }
+      return rows;
+    }
+    case 'run':
+      return runOne(conn(req.path), req.sql, req.args, sqlite3);
+    case 'exec': {
+      const c = conn(req.path);
+      for (const s of c.cache.values()) s.finalize();
+      c.cache.clear();
+      c.db.exec(req.sql);
+      return null;
+    }
+    case 'batch': {
+      const c = conn(req.path);
+      const results: unknown[] = [];
+      c.db.exec('BEGIN');
+      try {
+        for (const s of req.steps) {
+          const r = runOne(c, s.sql, s.args, sqlite3);
+          if (req.collect) results.push(r);
+        }
+        c.db.exec('COMMIT');
+      } catch (e) {
+        c.db.exec('ROLLBACK');
+        throw e;
+      }
+      return req.collect ? results : null;
+    }
+    case 'close':
+    case 'remove': {
+      const c = conns.get(req.path);
+      if (c) {
+        for (const s of c.cache.values()) s.finalize();
+        c.db.close();
+        conns.delete(req.path);
+      }
+      if (req.op === 'remove') pool.unlink(req.path);
+      return null;
+    }
+  }
+}
+
+function errorOf(e: unknown): { name: string; message: string } {
+  const err = e instanceof Error ? e : new Error(String(e));
+  // The pool is exclusive per origin: a second tab cannot take its handles.
+  const text = `${err.name} ${err.message} ${String((err as { cause?: unknown }).cause ?? '')}`;
+  if (/NoModificationAllowed|createSyncAccessHandle|Access Handles/i.test(text)) {
+    return { name: 'DatabaseLockedError', message: err.message };
+  }
+  return { name: err.name, message: err.message };
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+scope.onmessage = (ev: MessageEvent<Request>) => {
+  const req = ev.data;
+  handle(req).then(
+    (result) => scope.postMessage({ id: req.id, ok: true, result }),
+    (e) => scope.postMessage({ id: req.id, ok: false, error: errorOf(e) }),
+  );
+};
