@@ -1,0 +1,91 @@
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { installFonts } from '@/assets/fonts/fonts';
+import { theme } from '@/config/theme';
+import { ScreenUtil } from '@/utils/screen_util';
+import { OverlayHost } from '@/widgets/overlay_host';
+import { installWidgetStyles } from '@/widgets/widget_styles';
+
+export interface MyAppProps {
+  /** The navigator (pages) the shell mounts; `navigator` and `children` are the same slot. */
+  navigator?: ReactNode;
+  children?: ReactNode;
+}
+
+/** Title of the app's window. */
+export const APP_TITLE = '青柠记忆屋';
+
+function readSafeInsets(): { top: number; bottom: number } {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const top = parseFloat(cs.paddingTop) || 0;
+  const bottom = parseFloat(cs.paddingBottom) || 0;
+  probe.remove();
+  return { top, bottom };
+}
+
+function measure(): void {
+  const { width, height } = ScreenUtil.columnFor(window.innerWidth, window.innerHeight);
+  const insets = readSafeInsets();
+  ScreenUtil.init({ width, height, statusBarHeight: insets.top, bottomBarHeight: insets.bottom });
+}
+
+const EDITABLE = 'input, textarea, select, [contenteditable="true"], button, a, [role="button"], label';
+
+/** A tap that no control takes drops the keyboard focus. */
+function unfocusOnTap(e: React.PointerEvent): void {
+  const target = e.target as Element | null;
+  if (target?.closest?.(EDITABLE)) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.matches?.('input, textarea, [contenteditable="true"]')) active.blur();
+}
+
+/**
+ * The visual root: screen adaptation, theme, fonts, the phone-wide column on a
+ * desktop and the overlay layer for dialogs, sheets and animations.
+ */
+export function MyApp({ navigator, children }: MyAppProps) {
+  const [ready] = useState(() => {
+    installFonts();
+    installWidgetStyles();
+    document.title = APP_TITLE;
+    measure();
+    return true;
+  });
+  useLayoutEffect(() => {
+    const onResize = () => measure();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  const width = useSyncExternalStore(
+    (fn) => ScreenUtil.subscribe(fn),
+    () => ScreenUtil.screenWidth,
+    () => ScreenUtil.screenWidth,
+  );
+  if (!ready) return null;
+  return (
+    <div
+      style={{ minHeight: '100dvh', background: '#E9E4D8', display: 'flex', justifyContent: 'center' }}
+      onPointerUp={unfocusOnTap}
+    >
+      <div
+        className="qm-root"
+        style={{
+          position: 'relative',
+          width,
+          height: '100dvh',
+          overflow: 'hidden',
+          background: '#FFFFFF',
+          color: '#000000',
+          fontFamily: `${theme.fontFamilyCn}, sans-serif`,
+          colorScheme: 'light',
+        }}
+      >
+        {navigator ?? children}
+        <OverlayHost />
+      </div>
+    </div>
+  );
+}

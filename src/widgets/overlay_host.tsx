@@ -1,0 +1,157 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+export type OverlayKind = 'dialog' | 'sheet' | 'layer';
+
+export interface OverlayOptions {
+  kind?: OverlayKind;
+  /** A tap on the dimmed barrier closes the overlay with no value. */
+  barrierDismissible?: boolean;
+  /** The back action (Escape, the phone's back) closes it with no value. */
+  backDismissible?: boolean;
+  /** Barrier colour; dialogs and sheets dim the page. */
+  barrierColor?: string;
+  /** Sheets: the box's own style is set by the caller. */
+  label?: string;
+}
+
+/** Handed to an overlay's content so it can close itself with a value. */
+export type CloseOverlay<T> = (value?: T) => void;
+
+interface Entry {
+  id: number;
+  options: Required<Pick<OverlayOptions, 'kind' | 'barrierDismissible' | 'backDismissible'>> & OverlayOptions;
+  render: (close: CloseOverlay<unknown>) => ReactNode;
+  close: CloseOverlay<unknown>;
+}
+
+/**
+ * The stack of dialogs, sheets and floating layers above the pages. Code that
+ * holds no page opens them here; each resolves exactly once, when it closes.
+ */
+class OverlayStack {
+  private entries: Entry[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  snapshot = (): readonly Entry[] => this.entries;
+
+  private changed(): void {
+    this.entries = [...this.entries];
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  open<T>(render: (close: CloseOverlay<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const close: CloseOverlay<unknown> = (value) => {
+        // A second close (double tap, tap outside during the closing) is ignored.
+        if (done) return;
+        done = true;
+        const i = this.entries.findIndex((e) => e.id === id);
+        if (i >= 0) {
+          this.entries.splice(i, 1);
+          this.changed();
+        }
+        resolve(value as T | undefined);
+      };
+      this.entries.push({
+        id,
+        options: {
+          kind: 'dialog',
+          barrierDismissible: true,
+          backDismissible: true,
+          ...options,
+        },
+        render: render as (close: CloseOverlay<unknown>) => ReactNode,
+        close,
+      });
+      this.changed();
+    });
+  }
+
+  /** The back action: closes the top dialog or sheet; false when none took it. */
+  back(): boolean {
+    const top = [...this.entries].reverse().find((e) => e.options.kind !== 'layer');
+    if (!top) return false;
+    if (top.options.backDismissible) top.close(undefined);
+    return true;
+  }
+
+  get count(): number {
+    return this.entries.length;
+  }
+
+  /** Closes everything with no value (tests, log-off). */
+  closeAll(): void {
+    for (const e of [...this.entries].reverse()) e.close(undefined);
+  }
+}
+
+export const overlays = new OverlayStack();
+
+const BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+function OverlayView({ entry }: { entry: Entry }) {
+  const { kind, barrierDismissible, barrierColor } = entry.options;
+  if (kind === 'layer') {
+    return <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{entry.render(entry.close)}</div>;
+  }
+  const sheet = kind === 'sheet';
+  return (
+    <div
+      data-overlay={kind}
+      role="presentation"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: sheet ? 'flex-end' : 'center',
+        justifyContent: 'center',
+        pointerEvents: 'auto',
+      }}
+    >
+      <div
+        data-testid="overlay-barrier"
+        onClick={() => barrierDismissible && entry.close(undefined)}
+        style={{ position: 'absolute', inset: 0, background: barrierColor ?? BARRIER, animation: 'qm-fade-in 150ms ease-out' }}
+      />
+      <div
+        role="dialog"
+        aria-modal
+        style={{
+          position: 'relative',
+          maxWidth: '100%',
+          maxHeight: '100%',
+          width: sheet ? '100%' : undefined,
+          animation: sheet ? 'qm-sheet-in 250ms ease-out' : 'qm-dialog-in 150ms ease-out',
+        }}
+      >
+        {entry.render(entry.close)}
+      </div>
+    </div>
+  );
+}
+
+/** Draws the overlay stack; mounted once by the root view, above the navigator. */
+export function OverlayHost() {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && overlays.back()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+  return (
+    <div data-testid="overlay-host" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
+      {entries.map((e) => (
+        <OverlayView key={e.id} entry={e} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { CustomSwiperPagination, PageController, SwiperPluginConfig } from './custom_swiper_pagination';
+
+type EmblaApi = NonNullable<ReturnType<typeof useEmblaCarousel>[1]>;
+
+/** The carousel's position in items, read from its scroll progress. */
+function emblaController(api: EmblaApi, n: number): PageController {
+  return {
+    get page() {
+      return Math.min(n - 1, Math.max(0, api.scrollProgress() * (n - 1)));
+    },
+    subscribe(fn) {
+      api.on('scroll', fn);
+      api.on('select', fn);
+      return () => {
+        api.off('scroll', fn);
+        api.off('select', fn);
+      };
+    },
+  };
+}
+
+/** A swipeable carousel with an optional pagination plug-in. */
+export function Swiper({
+  items,
+  pagination,
+  height,
+  onIndexChanged,
+}: {
+  items: ReactNode[];
+  pagination?: CustomSwiperPagination;
+  height?: number | string;
+  onIndexChanged?: (i: number) => void;
+}) {
+  const [ref, api] = useEmblaCarousel({ loop: false });
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => {
+      setIndex(api.selectedScrollSnap());
+      onIndexChanged?.(api.selectedScrollSnap());
+    };
+    api.on('select', onSelect);
+    return () => {
+      api.off('select', onSelect);
+    };
+  }, [api, onIndexChanged]);
+  const controller = useMemo(() => (api ? emblaController(api, items.length) : null), [api, items.length]);
+  const config: SwiperPluginConfig = useMemo(
+    () => ({ itemCount: items.length, activeIndex: index, pageController: controller }),
+    [items.length, index, controller],
+  );
+  return (
+    <div style={{ position: 'relative', height }}>
+      <div ref={ref} style={{ overflow: 'hidden', height: '100%' }}>
+        <div style={{ display: 'flex', height: '100%' }}>
+          {items.map((it, i) => (
+            <div key={i} style={{ flex: '0 0 100%', minWidth: 0 }}>
+              {it}
+            </div>
+          ))}
+        </div>
+      </div>
+      {pagination?.build(config)}
+    </div>
+  );
+}
