@@ -1,0 +1,21 @@
+// `npm run build:db`: builds assets/db/tulip.db and the public word-book files from the installed open data.
+import fs from 'node:fs';
+import path from 'node:path';
+import { wordBookRootDir } from '../server/word_book_files';
+import { buildWordDb } from './build_db/build';
+import { wordDbPaths } from './build_db/paths';
+
+const root = path.resolve(import.meta.dirname, '..');
+const p = wordDbPaths(root);
+const r = await buildWordDb({
+  modulesDir: path.join(root, 'node_modules'),
+  dbFile: p.dbFile,
+  wordIdFile: p.wordIdFile,
+  bookFilesRoot: wordBookRootDir,
+  log: (l) => console.log('[build:db] ' + l),
+});
+console.log(
+  `[build:db] ${r.headwords} words, ${r.phrases} phrases, ${r.books.length} books, ${r.newIds.length} new ids, ${(r.millis / 1000).toFixed(1)} s`,
+);
+// Build figures for the report, kept apart from the database so its bytes stay the same.
+fs.writeFileSync(p.statsFile, JSON.stringify({ millis: r.millis, espeakUk: r.espeakUk, espeakUs: r.espeakUs }) + '\n');

@@ -1,0 +1,10 @@
+declare module 'hypher' {
+  export default class Hypher {
+    constructor(language: object);
+    hyphenate(word: string): string[];
+  }
+}
+declare module 'hyphenation.en-us' {
+  const patterns: object;
+  export default patterns;
+}
