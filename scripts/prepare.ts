@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { WORD_BOOK_LIST_PATH, wordBookRootDir } from '../server/word_book_files';
+import { wordDbPaths } from './build_db/paths';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
@@ -30,4 +32,18 @@ export function ensureAppBuilt(): void {
   );
   if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= inputs) return;
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
+}
+
+function newestInput(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  return fs.statSync(p).isDirectory() ? newestMtime(p) : fs.statSync(p).mtimeMs;
+}
+
+/** Builds the word database and the book files when missing or older than their inputs. */
+export function ensureWordDbBuilt(): void {
+  const p = wordDbPaths(root);
+  const outputs = [p.dbFile, path.join(wordBookRootDir, WORD_BOOK_LIST_PATH)];
+  const inputs = Math.max(...p.inputs.map(newestInput));
+  if (outputs.every((f) => fs.existsSync(f) && fs.statSync(f).mtimeMs >= inputs)) return;
+  run('npx', ['tsx', '--tsconfig', 'tsconfig.node.json', 'scripts/build_db.ts']);
 }

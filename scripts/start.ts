@@ -1,5 +1,6 @@
 // `npm start`: build what is missing, then serve app, API and files on one origin.
-import { ensureAppBuilt } from './prepare';
+import { ensureAppBuilt, ensureWordDbBuilt } from './prepare';
 
+ensureWordDbBuilt();
 ensureAppBuilt();
 await import('../server/main');

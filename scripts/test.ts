@@ -1,7 +1,8 @@
 // `npm test`: build what the tests need, then one vitest run over unit, component and browser tests.
 import { spawnSync } from 'node:child_process';
-import { ensureAppBuilt, root } from './prepare';
+import { ensureAppBuilt, ensureWordDbBuilt, root } from './prepare';
 
+ensureWordDbBuilt();
 ensureAppBuilt();
 const r = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], {
   stdio: 'inherit',
