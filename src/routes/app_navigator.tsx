@@ -1,0 +1,21 @@
+import { useState } from 'react';
+import { createNavHistory } from '@platform/nav_history';
+import { App } from '@/app';
+import { SplashScreen } from '@/pages/splash_screen/splash_screen';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { PageRoute } from './page_route';
+
+/** The app's one navigator: the splash as its home page, the route observer listening, the browser's back as the phone's. */
+export function AppNavigator() {
+  const [navigator] = useState(() => {
+    App.router.init();
+    const existing = App.navigatorKey.currentState;
+    if (existing) return existing;
+    const nav = new Navigator(createNavHistory(), [App.routeObserver]);
+    nav.setHome(new PageRoute(() => <SplashScreen />, 'none', { name: '/' }));
+    App.navigatorKey.attach(nav);
+    return nav;
+  });
+  return <NavigatorView navigator={navigator} />;
+}

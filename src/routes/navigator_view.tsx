@@ -1,0 +1,79 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useObservable } from '@/states/observable';
+import type { Navigator } from './navigator';
+import type { PageRoute } from './page_route';
+import { RouteContext } from './route_context';
+import './navigator_view.css';
+
+/** How long an entering or leaving page animates. */
+export const TRANSITION_MS = 250;
+
+interface Leaving {
+  route: PageRoute;
+  /** Popped pages slide out above the new top; replaced ones wait beneath it. */
+  above: boolean;
+}
+
+function PageSlot({ route, className }: { route: PageRoute; className: string }) {
+  // A page is built once and kept while it is on the stack, so its state survives being covered.
+  const content = useRef<ReactNode>(null);
+  if (content.current === null) content.current = route.build() ?? <></>;
+  return (
+    <div className={'qm-page ' + className} data-route={route.name ?? ''} aria-hidden={className.includes('covered') || undefined}>
+      <RouteContext.Provider value={route}>{content.current}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the navigator's stack: the top page, the one under it while the top comes in, and pages on their way out. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  useObservable(navigator);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef<PageRoute[]>([]);
+  const leaving = useRef<Leaving[]>([]);
+  const entering = useRef(new Set<number>());
+  const stack = navigator.stack;
+
+  // Work out what came and went since the last draw.
+  const before = shown.current;
+  if (before !== stack && (before.length !== stack.length || before.some((r, i) => r !== stack[i]))) {
+    const gone = before.filter((r) => !stack.includes(r));
+    const popped = gone.length > 0 && stack.length > 0 && before.includes(stack[stack.length - 1]);
+    for (const r of gone) leaving.current.push({ route: r, above: popped });
+    const top = stack[stack.length - 1];
+    if (top && !before.includes(top) && before.length > 0) entering.current.add(top.key);
+    shown.current = [...stack];
+  }
+
+  const pending = leaving.current.length + entering.current.size;
+  useEffect(() => {
+    if (!pending) return;
+    const t = setTimeout(() => {
+      leaving.current = [];
+      entering.current.clear();
+      redraw();
+    }, TRANSITION_MS + 20);
+    return () => clearTimeout(t);
+  });
+
+  useLayoutEffect(() => {
+    // Move focus off a page that just got covered.
+    const el = document.activeElement as HTMLElement | null;
+    if (el && el.closest('.qm-page.covered')) el.blur();
+  });
+
+  const topIndex = stack.length - 1;
+  const topEntering = topIndex >= 0 && entering.current.has(stack[topIndex].key);
+  const slots: ReactNode[] = [];
+  for (const l of leaving.current.filter((l) => !l.above))
+    slots.push(<PageSlot key={l.route.key} route={l.route} className="beneath" />);
+  stack.forEach((r, i) => {
+    let cls = '';
+    if (i === topIndex) cls = topEntering ? 'enter-' + r.transition : '';
+    else if (!(i === topIndex - 1 && (topEntering || leaving.current.some((l) => l.above)))) cls = 'covered';
+    slots.push(<PageSlot key={r.key} route={r} className={cls} />);
+  });
+  for (const l of leaving.current.filter((l) => l.above))
+    slots.push(<PageSlot key={l.route.key} route={l.route} className={'leave-' + l.route.transition} />);
+  return <div className="qm-nav">{slots}</div>;
+}

@@ -1,0 +1,140 @@
+import type { ReactElement } from 'react';
+import { PageIndex } from '@/pages/index/page_index';
+import { PageNotFound } from '@/pages/not_found/page_not_found';
+import { PageImprove } from '@/pages/passport/page_improve';
+import { PageLogin } from '@/pages/passport/page_login';
+import { PageWebView } from '@/pages/webview/page_web_view';
+import type { RouteSettings } from './page_route';
+import { PendingPage } from './pending_page';
+import { requiredLogin } from './required_login';
+import { getParamId, getParamInt, getParamStr, RouteParamError } from './route_params';
+import type { RouteHandler, RouteParams, RouteTreeRouter } from './route_tree';
+import { isWebviewParams } from './webview_params';
+
+type Build = (params: RouteParams, settings: RouteSettings) => ReactElement;
+
+/** A handler that shows the not-found page when a parameter cannot be read. */
+function handler(build: Build): RouteHandler {
+  return (params, settings) => {
+    try {
+      return build(params, settings);
+    } catch (e) {
+      if (e instanceof RouteParamError) return <PageNotFound />;
+      throw e;
+    }
+  };
+}
+
+/** An id below 1 means "none". */
+function optionalId(params: RouteParams, key: string): bigint | null {
+  const id = getParamId(params, key);
+  return id < 1n ? null : id;
+}
+
+export const notFound = handler(() => <PageNotFound />);
+export const passportLogin = handler(() => <PageLogin />);
+export const passportImprove = handler(() => <PageImprove />);
+export const index = handler(() => <PageIndex />);
+export const bookSearch = handler(() => <PendingPage title="搜索书籍" />);
+export const bookVocs = handler((p) => (
+  <PendingPage
+    title={getParamStr(p, 'name') ?? '书籍单词表'}
+    bookId={getParamId(p, 'id')}
+    fastReview={getParamInt(p, 'fastReview')}
+  />
+));
+export const bookStudyMgr = handler((p) => <PendingPage title="我的词书" tab={getParamInt(p, 'tab')} />);
+export const webview = handler((_p, s) => (isWebviewParams(s.arguments) ? <PageWebView params={s.arguments} /> : <PageNotFound />));
+export const shop = handler((p) =>
+  requiredLogin(<PendingPage title={getParamStr(p, 'title') ?? '商店'} type={getParamStr(p, 'type')} />),
+);
+export const wordLearnEn = handler(() => <PendingPage title="背单词" />);
+export const wordLearnCn = handler(() => <PendingPage title="中译英" />);
+export const wordLearnTest = handler((p) => (
+  <PendingPage title="单词测试" needCorrectCount={getParamInt(p, 'need_correct_count', 1)} mode={getParamInt(p, 'mode', 1)} />
+));
+export const wordDetail = handler((p) => (
+  <PendingPage title={getParamStr(p, 'word') ?? '单词详情'} vocId={optionalId(p, 'id')} word={getParamStr(p, 'word')} />
+));
+export const wordSpell = handler(() => <PendingPage title="拼写" />);
+export const vocRecords = handler((p) => <PendingPage title="学过的单词" mode={getParamInt(p, 'mode')} />);
+export const ucenter = handler(() => <PendingPage title="我的" />);
+export const ucenterProfile = handler(() => requiredLogin(<PendingPage title="个人资料" />));
+export const ucenterSetting = handler(() => requiredLogin(<PendingPage title="设置" />));
+export const ucenterInvite = handler(() => requiredLogin(<PendingPage title="邀请好友" />));
+export const ucenterReport = handler((p) =>
+  requiredLogin(
+    <PendingPage
+      title="意见反馈"
+      reportId={getParamStr(p, 'id')}
+      cate={getParamStr(p, 'cate') ?? ''}
+      targetId={getParamStr(p, 'target_id') ?? ''}
+      text={getParamStr(p, 'text') ?? ''}
+    />,
+  ),
+);
+export const planLearnVocNum = handler(() => <PendingPage title="每日计划" />);
+export const userBookList = handler((p) =>
+  requiredLogin(<PendingPage title="我的自建词书" selectMode={getParamInt(p, 'select_mode')} />),
+);
+export const userBookEdit = handler((p) =>
+  requiredLogin(<PendingPage title="编辑词书" bookId={optionalId(p, 'id')} name={getParamStr(p, 'name')} />),
+);
+export const moCharacterEdit = handler((p) => {
+  // A missing or unreadable id opens the editor for a new character.
+  let id: bigint | null = null;
+  try {
+    id = getParamId(p, 'id', -1n);
+  } catch {
+    id = null;
+  }
+  return requiredLogin(<PendingPage title="编辑角色" characterId={id === -1n ? null : id} />);
+});
+export const moCharacterList = handler(() => requiredLogin(<PendingPage title="我的角色" />));
+export const gameTile3CrushIndex = handler(() => <PendingPage title="单词消消乐" />);
+export const shareEdit = handler((p) =>
+  requiredLogin(
+    <PendingPage
+      title="分享"
+      shareId={getParamStr(p, 'id')}
+      activityId={getParamInt(p, 'activity_id', 1)}
+      imgNum={getParamInt(p, 'imgnum')}
+    />,
+  ),
+);
+
+/** Every "app://" path of the app and its page. */
+export class RoutesConfig {
+  static config(router: RouteTreeRouter): void {
+    router.notFoundHandler = notFound;
+    const table: Array<[string, RouteHandler]> = [
+      ['app://passport/login', passportLogin],
+      ['app://passport/improve', passportImprove],
+      ['app://index', index],
+      ['app://book_search', bookSearch],
+      ['app://book_vocs', bookVocs],
+      ['app://book_studys_mgr', bookStudyMgr],
+      ['app://webview', webview],
+      ['app://shop', shop],
+      ['app://voc/word_learn_en', wordLearnEn],
+      ['app://voc/word_learn_cn', wordLearnCn],
+      ['app://voc/word_learn_test', wordLearnTest],
+      ['app://voc/word_detail', wordDetail],
+      ['app://voc/word_spell', wordSpell],
+      ['app://voc/records', vocRecords],
+      ['app://ucenter', ucenter],
+      ['app://ucenter/profile', ucenterProfile],
+      ['app://ucenter/setting', ucenterSetting],
+      ['app://ucenter/invite', ucenterInvite],
+      ['app://ucenter/report', ucenterReport],
+      ['app://ucenter/setting/plan_learn_voc_num', planLearnVocNum],
+      ['app://user_book/list', userBookList],
+      ['app://user_book/edit', userBookEdit],
+      ['app://mo/character/edit', moCharacterEdit],
+      ['app://mo/character/list', moCharacterList],
+      ['app://game/tile3crush/index', gameTile3CrushIndex],
+      ['app://share/edit', shareEdit],
+    ];
+    for (const [path, h] of table) router.define(path, h);
+  }
+}
