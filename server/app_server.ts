@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { dispatchApi, replyCodes } from './api_dispatch';
+import { PRON_PREFIX, servePronAudio } from './pron_audio';
 import { serveFile } from './static_files';
 import { handleBucketPut } from './bucket_store';
 import { closeOcr, handleOcr } from './ocr_service';
@@ -62,6 +63,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (urlPath === '/rest/2.0/ocr/v1/general_basic') return handleOcr(db, req, res);
     if (urlPath.startsWith('/upload/') && serveFile(opts.dataDir, urlPath, req, res)) return;
     if (urlPath.startsWith('/static/') && serveFile(opts.dataDir, urlPath, req, res)) return;
+    // Word recordings are made on first request and cached in the data folder.
+    if (urlPath.startsWith(PRON_PREFIX)) {
+      servePronAudio(opts.dataDir, urlPath, req, res).catch(() => res.destroy());
+      return;
+    }
     if (serveFile(opts.appDir, urlPath, req, res)) return;
     // Routes of the single-page app fall back to its page.
     if (!path.extname(urlPath) && serveFile(opts.appDir, '/index.html', req, res)) return;

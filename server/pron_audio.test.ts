@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ensurePronAudio, pronTextFromPath } from './pron_audio';
+
+describe('pronTextFromPath', () => {
+  it.each([
+    ['/static/audio/pron/a/ap/apple.mp3', 'apple'],
+    ['/static/audio/pron/a/a.mp3', 'a'],
+    ['/static/audio/pron/t/ta/take_off.mp3', 'take off'],
+    ['/static/audio/pron/_/_a/_abc.mp3', 'abc'],
+    ['/static/audio/pron/%61/ap/apple.mp3', 'apple'],
+  ])('%s speaks %j', (p, text) => {
+    expect(pronTextFromPath(p)).toBe(text);
+  });
+
+  it.each([
+    ['folders that do not match the name', '/static/audio/pron/b/ap/apple.mp3'],
+    ['a climb out of the folder', '/static/audio/pron/a/ap/../../../../etc/passwd.mp3'],
+    ['an encoded climb', '/static/audio/pron/a/ap/%2e%2e%2fapple.mp3'],
+    ['shell characters', '/static/audio/pron/a/ap/ap;rm.mp3'],
+    ['an option for the synthesiser', '/static/audio/pron/-/-w/-w.mp3'],
+    ['upper case (the app lower-cases)', '/static/audio/pron/A/Ap/Apple.mp3'],
+    ['another extension', '/static/audio/pron/a/ap/apple.wav'],
+    ['nothing to say', '/static/audio/pron/_/__/___.mp3'],
+    ['a bad escape', '/static/audio/pron/a/ap/%E0%A4%A.mp3'],
+    ['the bare folder', '/static/audio/pron/'],
+  ])('refuses %s', (_, p) => {
+    expect(pronTextFromPath(p)).toBeNull();
+  });
+});
+
+describe('ensurePronAudio', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pron-test-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('makes an mp3 once and reuses it', async () => {
+    const url = '/static/audio/pron/t/ta/take_off.mp3';
+    const [a, b] = await Promise.all([ensurePronAudio(dir, url), ensurePronAudio(dir, url)]);
+    expect([a, b]).toEqual([true, true]);
+    const file = path.join(dir, 'static/audio/pron/t/ta/take_off.mp3');
+    const bytes = fs.readFileSync(file);
+    // An MPEG frame sync or an ID3 tag opens the file.
+    expect(bytes.length).toBeGreaterThan(500);
+    expect(bytes[0] === 0xff || bytes.subarray(0, 3).toString() === 'ID3').toBe(true);
+    const mtime = fs.statSync(file).mtimeMs;
+    expect(await ensurePronAudio(dir, url)).toBe(true);
+    expect(fs.statSync(file).mtimeMs).toBe(mtime);
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['take_off.mp3']);
+  });
+
+  it('makes nothing for a refused address', async () => {
+    expect(await ensurePronAudio(dir, '/static/audio/pron/a/ap/../x.mp3')).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'static/audio/pron/x.mp3'))).toBe(false);
+  });
+});
