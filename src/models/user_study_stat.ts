@@ -139,7 +139,7 @@ export class UserStudyStat implements UserStudyStatFields {
 
   static clearCache(): void {
     KvCache.clear(CACHE_KEY);
-    (App.commonState as { userStudyStat?: UserStudyStat }).userStudyStat = UserStudyStat.empty;
+    App.commonState.userStudyStat = UserStudyStat.empty;
   }
 
   /** Clears the counters of a day, week or month that has passed since the last study. */
