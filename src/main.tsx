@@ -1,11 +1,19 @@
 import { createRoot } from 'react-dom/client';
+import { App } from '@/app';
+import { MyApp } from '@/my_app';
+import { AppNavigator } from '@/routes/app_navigator';
+import { systemChrome } from '@platform/system_chrome';
 
-function MyApp() {
-  return <div id="app-root">Quillmint</div>;
-}
-
+/** Draws the root, then brings the services up without waiting for them. */
 export function main(): void {
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  systemChrome.lockPortrait();
+  createRoot(document.getElementById('root')!).render(
+    <div id="app-root">
+      <MyApp navigator={<AppNavigator />} />
+    </div>,
+  );
+  systemChrome.transparentStatusBar();
+  App.initVar().catch((e) => console.log('initVar failed:', e));
 }
 
 main();

@@ -1,0 +1,2 @@
+/** Takes the keyboard focus away from whatever field holds it. */
+export type BlurFocus = () => void;

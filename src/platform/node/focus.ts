@@ -1,0 +1,4 @@
+import type { BlurFocus } from '../focus';
+
+/** Node has no keyboard focus. */
+export const blurFocus: BlurFocus = () => {};

@@ -1,0 +1,7 @@
+/** The phone's system bars and orientation. */
+export interface SystemChrome {
+  /** Asks for portrait only; the answer is not awaited and a refusal is ignored. */
+  lockPortrait(): void;
+  /** Lets the page draw under a transparent status bar. */
+  transparentStatusBar(): void;
+}

@@ -1,0 +1,2 @@
+/** The app's sound effects. */
+export class SoundService {}

@@ -1,0 +1,77 @@
+import { App } from '@/app';
+import { Config } from '@/config/config';
+import { settings } from '@/config/settings';
+import { blurFocus } from '@platform/focus';
+
+function sizeFor(width: number, steps: readonly number[]): number {
+  return steps.find((s) => s >= width * 2) ?? 800;
+}
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Image addresses, fuzzy counts and number texts. */
+export class Tools {
+  /** The address to show for a stored image path, with the size variant that suits `width`. */
+  static formatImgUrl(url: string | null | undefined, width = 2014): string {
+    if (url == null || url === '') return '';
+    const cloud = Config.cloudRootUrl;
+    if (url.toLowerCase().startsWith('http')) {
+      // With a same-origin static host ("/"), no absolute address can be told apart as ours.
+      if (cloud.startsWith('http') && url.includes(cloud)) return Tools.cloudForm(url, width);
+      return Tools.outsideForm(url, width);
+    }
+    if (url.startsWith('[cloud]')) return cloud + url.slice('[cloud]'.length);
+    if (url.startsWith('[document]')) return App.documentsPath + url.slice('[document]'.length);
+    return url;
+  }
+
+  private static cloudForm(url: string, width: number): string {
+    if (url.includes('/static/')) return url;
+    let out = url + '-' + sizeFor(width, [100, 200, 400, 600, 800]) + '.jpg';
+    if (out.includes('upload/article/')) out = out.replaceAll('.jpg', '.webp');
+    return out;
+  }
+
+  private static outsideForm(url: string, width: number): string {
+    if (width >= 1000) return url;
+    const host1 = settings.shopImageHost1;
+    const host2 = settings.shopImageHost2;
+    if (host1 && url.includes(host1)) {
+      const s = sizeFor(width, [100, 200, 300, 500, 800]);
+      return `${url}_${s}x${s}.jpg`;
+    }
+    if (host2 && url.toLowerCase().includes(host2.toLowerCase())) {
+      const s = sizeFor(width, [100, 160, 350, 800]);
+      return url.replace(new RegExp(`(${escapeRe(host2)}/\\w+/)`, 'gi'), `$1s${s}x${s}`);
+    }
+    return url;
+  }
+
+  /** "1200+" for 1234 in hundreds; "-1" and "0" stay as they are. */
+  static formatFuzzyCount(n: number, unit: number): string {
+    if (n === -1) return '-1';
+    if (n === 0) return '0';
+    if (unit === 0) throw new RangeError('formatFuzzyCount: unit must not be 0');
+    return Math.trunc(n / unit) * unit + '+';
+  }
+
+  /** One decimal at most, cut rather than rounded: 3.25 → "3.2", 3.05 → "3". */
+  static formatFloatAsFixed(x: number): string {
+    const text = String(x);
+    if (text.includes('e')) return String(Math.trunc(x));
+    const [int, frac = ''] = text.split('.');
+    const digit = frac.charAt(0);
+    return digit && digit !== '0' ? `${int}.${digit}` : int;
+  }
+
+  /** Drops the keyboard focus, e.g. when a tap lands outside every field. */
+  static unfocus(): void {
+    try {
+      blurFocus();
+    } catch (e) {
+      console.log('tools unfocus err:', e);
+    }
+  }
+}
