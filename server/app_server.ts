@@ -34,6 +34,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const repoDir = path.resolve(import.meta.dirname, '..');
+
 /** App, API and file hosts on one origin. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openStore(opts.dataDir);
@@ -68,6 +70,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       servePronAudio(opts.dataDir, urlPath, req, res).catch(() => res.destroy());
       return;
     }
+    // The shipped word database, fetched by the app on its first start.
+    if (urlPath === '/assets/db/tulip.db' && serveFile(repoDir, urlPath, req, res)) return;
     if (serveFile(opts.appDir, urlPath, req, res)) return;
     // Routes of the single-page app fall back to its page.
     if (!path.extname(urlPath) && serveFile(opts.appDir, '/index.html', req, res)) return;

@@ -85,11 +85,11 @@ export class SafeDatabase {
     return this.conn.isOpen();
   }
 
-  rawQuery(sql: string, args?: readonly DbValue[] | null): Promise<SqlRow[]> {
+  async rawQuery(sql: string, args?: readonly DbValue[] | null): Promise<SqlRow[]> {
     return this.conn.select(sql, normalizeArgs(args));
   }
 
-  query(table: string, opts: QueryOptions = {}): Promise<SqlRow[]> {
+  async query(table: string, opts: QueryOptions = {}): Promise<SqlRow[]> {
     const cols = opts.columns && opts.columns.length ? opts.columns.map(ident).join(', ') : '*';
     let sql = `SELECT ${cols} FROM ${ident(table)}`;
     if (opts.where) sql += ` WHERE ${opts.where}`;
@@ -131,7 +131,7 @@ export class SafeDatabase {
     return (await this.conn.run(sql, normalizeArgs(args))).changes;
   }
 
-  execute(sql: string): Promise<void> {
+  async execute(sql: string): Promise<void> {
     return this.conn.exec(sql);
   }
 

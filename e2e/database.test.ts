@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { openHarness, startHarnessServer } from './db_harness_server';
+import { databaseSuite } from '../src/services/database/database_suite';
+import { DATABASE_LOCKED_TEXT } from '../src/platform/sql_driver';
+
+type Harness = { run(name: string): Promise<string>; open(): Promise<string> };
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startHarnessServer>>;
+let ctx: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startHarnessServer()]);
+  ctx = await browser.newContext();
+  page = await ctx.newPage();
+  await openHarness(page, server.url);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// The cases of the Node suite, run on the WebAssembly engine in its worker.
+describe('database in chromium', () => {
+  it.each(databaseSuite.map((c) => c.name))('%s', async (name) => {
+    const result = await page.evaluate((n) => (window as unknown as { dbHarness: Harness }).dbHarness.run(n), name);
+    expect(result).toBe('ok');
+  });
+
+  it('a second tab gets a clear message instead of a crash', async () => {
+    expect(await page.evaluate(() => (window as unknown as { dbHarness: Harness }).dbHarness.open())).toBe('ok');
+    const second = await ctx.newPage();
+    await openHarness(second, server.url);
+    const result = await second.evaluate(() => (window as unknown as { dbHarness: Harness }).dbHarness.open());
+    expect(result).toBe(DATABASE_LOCKED_TEXT);
+    await expect.poll(() => second.locator('[role=status]').textContent()).toBe(DATABASE_LOCKED_TEXT);
+    await second.close();
+  });
+});

@@ -1,0 +1,58 @@
+// Served by the vite dev server in browser tests: runs the database cases and
+// the benchmark in chromium through the worker engine.
+import { App } from '@/app';
+import { databaseSuite } from '@/services/database/database_suite';
+import { runDatabaseBench } from '@/services/database/database_bench';
+import { DatabaseService } from '@/services/database/database_service';
+import { sqlDriver } from '@platform/sql_driver';
+
+const DB_PATH = '/databases/tulip.db';
+
+async function fresh(): Promise<DatabaseService> {
+  await DatabaseService.db?.conn.close();
+  DatabaseService.db = null;
+  await sqlDriver.remove(DB_PATH);
+  App.userId = 0n;
+  App.allWords = new Map();
+  App.allInterpretations = new Map();
+  DatabaseService.driver = sqlDriver;
+  const s = new DatabaseService();
+  await s.init();
+  return s;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e);
+}
+
+const harness = {
+  names: databaseSuite.map((c) => c.name),
+  async run(name: string): Promise<string> {
+    const c = databaseSuite.find((x) => x.name === name);
+    if (!c) return 'no such case: ' + name;
+    try {
+      await c.run({ fresh });
+      return 'ok';
+    } catch (e) {
+      return describe(e);
+    } finally {
+      App.userId = 0n;
+    }
+  },
+  /** Opens the database as the app does, keeping what is there. */
+  async open(): Promise<string> {
+    const s = new DatabaseService();
+    try {
+      await s.init();
+      return 'ok';
+    } catch (e) {
+      return s.lockedText ?? describe(e);
+    }
+  },
+  async bench() {
+    return runDatabaseBench(await fresh());
+  },
+};
+
+(window as unknown as { dbHarness: typeof harness }).dbHarness = harness;
+document.body.dataset.ready = '1';

@@ -1,0 +1,81 @@
+import { BookRecord } from '@/models/book_record';
+import type { DbRow, DbValue } from '@/services/safe_database';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError, removeById } from './data_mgr_util';
+import { requireDb } from './db_holder';
+import { bookRecordTableSql, userTableName } from './schema';
+
+/** The learner's study of each word book (per-user table). */
+export class BookRecordDataMgr {
+  static get tableName(): string {
+    return userTableName(currentUserId(), 'book_record');
+  }
+
+  static createTable(): Promise<void> {
+    return execAll(bookRecordTableSql(BookRecordDataMgr.tableName));
+  }
+
+  private get t(): string {
+    return BookRecordDataMgr.tableName;
+  }
+
+  async getList(flag: number): Promise<BookRecord[]> {
+    const rows = await requireDb().query(this.t, { where: 'flag = ? AND status != 0', whereArgs: [flag] });
+    return rows.map((r) => BookRecord.fromJson(r));
+  }
+
+  async getByBookId(bookId: DbValue): Promise<BookRecord | null> {
+    const rows = await requireDb().query(this.t, { where: 'book_id = ?', whereArgs: [bookId], limit: 1 });
+    return rows.length ? BookRecord.fromJson(rows[0]) : null;
+  }
+
+  async insert(record: BookRecord): Promise<number> {
+    try {
+      return await requireDb().insert(this.t, record.toJson() as DbRow);
+    } catch (e) {
+      logError('Error inserting BookRecord: ', e);
+      return 0;
+    }
+  }
+
+  update(record: BookRecord): Promise<number> {
+    return requireDb().update(this.t, record.toJson() as DbRow, { where: 'id = ?', whereArgs: [record.id] });
+  }
+
+  async upsertBatch(records: readonly BookRecord[]): Promise<void> {
+    const batch = requireDb().batch();
+    for (const r of records) batch.insert(this.t, r.toJson() as DbRow, 'replace');
+    await batch.commit({ noResult: true });
+  }
+
+  resetFlagByIds(ids: ReadonlyArray<bigint | number>): Promise<number> {
+    if (ids.length === 0) return Promise.resolve(0);
+    return requireDb().rawUpdate(`UPDATE ${this.t} SET flag = 0, sync = 1 WHERE id IN (${idText(ids)})`);
+  }
+
+  incrLearnedVocCount(bookIds: ReadonlyArray<bigint | number>): Promise<number> {
+    if (bookIds.length === 0) return Promise.resolve(0);
+    return requireDb().rawUpdate(
+      `UPDATE ${this.t} SET learned_voc_count = learned_voc_count + 1, sync = 1 WHERE book_id IN (${idText(bookIds)})`,
+    );
+  }
+
+  /** Never below 0; the row is marked for upload either way. */
+  decrLearnedVocCount(bookIds: ReadonlyArray<bigint | number>): Promise<number> {
+    if (bookIds.length === 0) return Promise.resolve(0);
+    return requireDb().rawUpdate(
+      `UPDATE ${this.t} SET learned_voc_count = CASE WHEN learned_voc_count > 0 THEN learned_voc_count - 1 ELSE 0 END, sync = 1 WHERE book_id IN (${idText(bookIds)})`,
+    );
+  }
+
+  removeById(id: DbValue): Promise<number> {
+    return removeById(this.t, id);
+  }
+
+  async getSyncList(): Promise<BookRecord[]> {
+    return (await getSyncRows(this.t)).map((r) => BookRecord.fromJson(r));
+  }
+
+  clearSyncByIds(ids: readonly DbValue[]): Promise<number> {
+    return clearSyncByIds(this.t, ids);
+  }
+}

@@ -1,0 +1,154 @@
+import { BookVoc } from '@/models/book_voc';
+import { Clock } from '@/utils/clock';
+import type { DbRow, DbValue } from '@/services/safe_database';
+import { newRowId } from './row_id';
+import { BookChapterDataMgr } from './book_chapter_data_mgr';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, pickColumns } from './data_mgr_util';
+import { requireDb } from './db_holder';
+import { bookVocTableSql, userTableName } from './schema';
+
+export const BOOK_VOC_COLUMNS = ['id', 'user_id', 'book_id', 'voc_id', 'chapter_id', 'flag', 'sort', 'status', 'time', 'sync'] as const;
+
+function countOf(rows: Record<string, unknown>[]): number {
+  if (!rows.length) return 0;
+  const v = Object.values(rows[0])[0];
+  return v == null ? 0 : Number(v);
+}
+
+/** Which words each book holds, in which order, and whether each is learned. */
+export class BookVocDataMgr {
+  static readonly tableName = 'book_voc';
+
+  static createTable(): Promise<void> {
+    return execAll(bookVocTableSql);
+  }
+
+  async upsertBatch(rows: readonly BookVoc[]): Promise<void> {
+    const batch = requireDb().batch();
+    for (const r of rows) batch.insert('book_voc', r.toJson() as DbRow, 'replace');
+    await batch.commit({ noResult: true });
+  }
+
+  async getSyncList(): Promise<BookVoc[]> {
+    return (await getSyncRows('book_voc')).map((r) => BookVoc.fromJson(r));
+  }
+
+  clearSyncByIds(ids: readonly DbValue[]): Promise<number> {
+    return clearSyncByIds('book_voc', ids);
+  }
+
+  async getBookVocCount(bookId: DbValue): Promise<number> {
+    return countOf(await requireDb().rawQuery('SELECT COUNT(*) FROM book_voc WHERE book_id = ? AND status!=0', [bookId]));
+  }
+
+  async getBookVocCountByFlag(bookId: DbValue): Promise<number> {
+    return countOf(
+      await requireDb().rawQuery('SELECT COUNT(*) FROM book_voc WHERE book_id = ? AND flag = ? AND status!=0', [bookId, 1]),
+    );
+  }
+
+  async getVocIdsListByBook(bookId: DbValue, limit?: number | null, offset?: number | null, random = false): Promise<bigint[]> {
+    const rows = await requireDb().query('book_voc', {
+      where: 'book_id = ? AND status!=0',
+      whereArgs: [bookId],
+      orderBy: random ? 'RANDOM()' : 'sort ASC',
+      limit,
+      offset,
+    });
+    return rows.map((r) => BigInt(r.voc_id as number | bigint));
+  }
+
+  async getBookVocIdsListByFlag(bookId: DbValue, flag: number, random = false): Promise<bigint[]> {
+    const rows = await requireDb().query('book_voc', {
+      where: 'book_id = ? AND flag = ? AND status!=0',
+      whereArgs: [bookId, flag],
+      orderBy: random ? 'RANDOM()' : 'sort ASC',
+    });
+    return rows.map((r) => BigInt(r.voc_id as number | bigint));
+  }
+
+  /** Word id → chapter id (null where the row has none). */
+  async getVocChapterIdsByBook(bookId: DbValue): Promise<Map<bigint, bigint | null>> {
+    const rows = await requireDb().query('book_voc', { where: 'book_id = ? AND status!=0', whereArgs: [bookId] });
+    const out = new Map<bigint, bigint | null>();
+    for (const r of rows) out.set(BigInt(r.voc_id as number | bigint), r.chapter_id == null ? null : BigInt(r.chapter_id as number | bigint));
+    return out;
+  }
+
+  /** The given books that hold the word, whatever the row's status. */
+  async getBookIdsByVocIds(vocId: DbValue, bookIds: ReadonlyArray<bigint | number>): Promise<bigint[]> {
+    if (bookIds.length === 0) return [];
+    const rows = await requireDb().query('book_voc', {
+      where: `voc_id = ? AND book_id IN (${idText(bookIds)})`,
+      whereArgs: [vocId],
+    });
+    return rows.map((r) => BigInt(r.book_id as number | bigint));
+  }
+
+  async existsInBook(vocId: DbValue, bookId: DbValue): Promise<BookVoc | null> {
+    const rows = await requireDb().query('book_voc', { where: 'voc_id = ? AND book_id = ?', whereArgs: [vocId, bookId], limit: 1 });
+    return rows.length ? BookVoc.fromJson(rows[0]) : null;
+  }
+
+  /** Appends the word at the end of the book; a word already in it fails on the unique pair. */
+  async addVocToBook(vocId: DbValue, bookId: DbValue): Promise<number> {
+    const db = requireDb();
+    const count = countOf(await db.rawQuery('SELECT COUNT(*) FROM book_voc WHERE book_id = ?', [bookId]));
+    return db.insert('book_voc', {
+      id: newRowId(),
+      user_id: currentUserId(),
+      voc_id: vocId,
+      book_id: bookId,
+      flag: 0,
+      sort: count + 1,
+      status: 1,
+      time: Clock.seconds(),
+      sync: 1,
+    });
+  }
+
+  restoreVocInBook(vocId: DbValue, bookId: DbValue): Promise<number> {
+    return requireDb().update('book_voc', { status: 1, sync: 1 }, { where: 'voc_id = ? AND book_id = ?', whereArgs: [vocId, bookId] });
+  }
+
+  removeVocFromBook(vocId: DbValue, bookId: DbValue): Promise<number> {
+    return requireDb().update('book_voc', { status: 0, sync: 1 }, { where: 'voc_id = ? AND book_id = ?', whereArgs: [vocId, bookId] });
+  }
+
+  /** In every book; a learned word (flag 1) is also brought back into the books it was removed from. */
+  updateAllBooksVocFlag(vocId: DbValue, flag: number): Promise<number> {
+    const values: DbRow = flag === 1 ? { flag, status: 1 } : { flag };
+    return requireDb().update('book_voc', values, { where: 'voc_id = ?', whereArgs: [vocId] });
+  }
+
+  /** Learned flags of a book from the current user's memory records; sync is left alone. */
+  updateAllVocsFlagByVocRecord(bookId: DbValue): Promise<number> {
+    const records = userTableName(currentUserId(), 'voc_record');
+    return requireDb().rawUpdate(
+      `UPDATE book_voc SET flag = CASE WHEN EXISTS (SELECT 1 FROM ${records} r WHERE r.voc_id = book_voc.voc_id AND r.status != 0) THEN 1 ELSE 0 END WHERE book_id = ?`,
+      [bookId],
+    );
+  }
+
+  /** Imports one public book's words (and, unawaited, its chapters); gives the number of rows given. */
+  async importBookVocsFromJson(json: Record<string, unknown> | null | undefined): Promise<number> {
+    const started = performance.now();
+    if (json == null || Object.keys(json).length === 0) {
+      console.log('importBookVocsFromJson: invalid json data');
+      return 0;
+    }
+    console.log('importBookVocsFromJson: start import from json data');
+    const chapters = Array.isArray(json.chapter) ? (json.chapter as unknown[]) : [];
+    new BookChapterDataMgr().importChaptersFromJson(chapters).catch((e) => console.log('chapter import failed:', e));
+    const list = Array.isArray(json.vocabulary) ? (json.vocabulary as unknown[]) : [];
+    if (list.length === 0) {
+      console.log('⚠️ No vocabulary rows to copy.');
+      return 0;
+    }
+    const batch = requireDb().batch();
+    for (const item of list) batch.insert('book_voc', pickColumns(item, BOOK_VOC_COLUMNS, 'book word'), 'ignore');
+    await batch.commit({ noResult: true });
+    console.log('耗时:' + Math.round(performance.now() - started) + 'ms，已经插入' + list.length + '条数据');
+    return list.length;
+  }
+}

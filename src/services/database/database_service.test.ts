@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { App } from '@/app';
+import { createSqlDriver } from '@/platform/node/sql_driver';
+import { shownToasts } from '@/platform/node/toast';
+import { BookRecordDataMgr } from './book_record_data_mgr';
+import { CATALOG_ERROR_TEXT, DatabaseService } from './database_service';
+import { SqlHelper } from './sql_helper';
+import { openFixtureDatabase, type FixtureDatabase } from './test_fixture';
+
+let open: FixtureDatabase | null = null;
+afterEach(async () => {
+  await open?.dispose();
+  open = null;
+  shownToasts.length = 0;
+  App.userId = 0n;
+  vi.restoreAllMocks();
+});
+
+describe('catalog sanity check', () => {
+  it.each([
+    [4, true],
+    [5, false],
+  ])('%i catalog rows: toast shown %s', async (rows, warned) => {
+    const log = vi.spyOn(console, 'log');
+    open = await openFixtureDatabase({ catalogs: rows });
+    expect(shownToasts.includes(CATALOG_ERROR_TEXT)).toBe(warned);
+    expect(log.mock.calls.some((c) => c[0] === 'Warning: catalog table is empty')).toBe(warned);
+    expect(open.service.inited).toBe(true);
+  });
+});
+
+describe('waiting for the database', () => {
+  it('queued callbacks run in order once the tables exist; later ones at once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-wait-'));
+    const { createFixtureDb } = await import('./test_fixture');
+    const bytes = createFixtureDb();
+    DatabaseService.driver = createSqlDriver({ databasesPath: dir, loadAsset: async () => bytes });
+    const s = new DatabaseService();
+    const seen: string[] = [];
+    s.doWaitForInited(() => {
+      throw new Error('one bad waiter');
+    });
+    s.doWaitForInited(() => seen.push('first ' + s.inited));
+    s.doWaitForInited(() => seen.push('second'));
+    expect(seen).toEqual([]);
+    await s.init();
+    expect(seen).toEqual(['first false', 'second']);
+    expect(await SqlHelper.isTableExists(DatabaseService.db, BookRecordDataMgr.tableName)).toBe(true);
+    s.doWaitForInited(() => seen.push('after'));
+    expect(seen.at(-1)).toBe('after');
+    await DatabaseService.db?.conn.close();
+    DatabaseService.db = null;
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a missing asset ends init with an error and runs no waiter', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-miss-'));
+    DatabaseService.driver = createSqlDriver({
+      databasesPath: dir,
+      loadAsset: async () => {
+        throw new Error('no asset');
+      },
+    });
+    const s = new DatabaseService();
+    let ran = false;
+    s.doWaitForInited(() => (ran = true));
+    await expect(s.init()).rejects.toThrow('no asset');
+    expect([s.inited, ran]).toEqual([false, false]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('operations before the database is open', () => {
+  it('fail to the caller, or give 0 where the operation catches', async () => {
+    DatabaseService.db = null;
+    const s = new DatabaseService();
+    await expect(s.bookDataMgr.getList([])).rejects.toThrow('database is not open');
+    expect(await s.vocRecordDataMgr.upsert({ toJson: () => ({}) } as never)).toBe(0);
+    expect(await SqlHelper.isTableExists(null, 'book')).toBe(false);
+    expect(await SqlHelper.renameTable(null, 'a', 'b')).toBe(false);
+  });
+});
+
+describe('SqlHelper.renameTable', () => {
+  it('refuses when the target exists, and when the source is missing', async () => {
+    open = await openFixtureDatabase();
+    const db = DatabaseService.db!;
+    await db.execute('CREATE TABLE u9_book_record (id INTEGER)');
+    const log = vi.spyOn(console, 'log');
+    expect(await SqlHelper.renameTable(db, 'u0_book_record', 'u9_book_record')).toBe(false);
+    expect(await SqlHelper.renameTable(db, 'u5_diary', 'u9_diary')).toBe(false);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['Table u9_book_record already exists.', 'Table u5_diary does not exist.']);
+    expect(await SqlHelper.isTableExists(db, 'u0_book_record')).toBe(true);
+  });
+});

@@ -1,0 +1,91 @@
+import { VocRecord } from '@/models/voc_record';
+import type { DbRow, DbValue } from '@/services/safe_database';
+import { Json } from '@/utils/json';
+import { TimeUtil } from '@/utils/time_util';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError } from './data_mgr_util';
+import { requireDb } from './db_holder';
+import { userTableName, vocRecordTableSql } from './schema';
+
+const REVIEW_ORDER = 'rank ASC, update_time ASC';
+
+/** The memory record of a word: history goes into the row as JSON text. */
+function toRow(record: VocRecord): DbRow {
+  const row = { ...(record.toJson() as DbRow) };
+  row.history = row.history == null ? null : Json.stringify(row.history);
+  return row;
+}
+
+/** Memory records of the learner's words (per-user table). */
+export class VocRecordDataMgr {
+  static get tableName(): string {
+    return userTableName(currentUserId(), 'voc_record');
+  }
+
+  static createTable(): Promise<void> {
+    return execAll(vocRecordTableSql(VocRecordDataMgr.tableName));
+  }
+
+  private get t(): string {
+    return VocRecordDataMgr.tableName;
+  }
+
+  /** Review order: lowest rank first, then the longest unanswered. */
+  async getList(excludeTodayNewWords: boolean, limit: number, offset: number): Promise<VocRecord[]> {
+    let where = 'status != 0';
+    const args: DbValue[] = [];
+    if (excludeTodayNewWords) {
+      where += ' AND begin_time < ?';
+      args.push(TimeUtil.getTodayTimestamp());
+    }
+    const rows = await requireDb().query(this.t, { where, whereArgs: args, orderBy: REVIEW_ORDER, limit, offset });
+    return rows.map((r) => VocRecord.fromJson(r));
+  }
+
+  async getListByUpdateTime(limit: number, time: number): Promise<VocRecord[]> {
+    const rows = await requireDb().query(this.t, {
+      where: 'status != 0' + ' AND update_time > ?',
+      whereArgs: [time],
+      orderBy: REVIEW_ORDER,
+      limit,
+      offset: 0,
+    });
+    return rows.map((r) => VocRecord.fromJson(r));
+  }
+
+  async getByVocIds(vocIds: ReadonlyArray<bigint | number>): Promise<VocRecord[]> {
+    if (vocIds.length === 0) return [];
+    const rows = await requireDb().query(this.t, { where: `voc_id IN (${idText(vocIds)})` });
+    return rows.map((r) => VocRecord.fromJson(r));
+  }
+
+  async upsert(record: VocRecord): Promise<number> {
+    try {
+      return await requireDb().insert(this.t, toRow(record), { conflictAlgorithm: 'replace' });
+    } catch (e) {
+      logError('Error sqlite VocRecord upsert: ', e);
+      return 0;
+    }
+  }
+
+  async upsertBatch(records: readonly VocRecord[]): Promise<void> {
+    const batch = requireDb().batch();
+    for (const r of records) batch.insert(this.t, toRow(r), 'replace');
+    await batch.commit({ noResult: true });
+  }
+
+  removeByVocId(vocId: DbValue): Promise<number> {
+    return requireDb().update(
+      this.t,
+      { begin_time: 0, update_time: 0, difficulty: 0, rank: 0, history: null, status: 0, sync: 1 },
+      { where: 'voc_id = ?', whereArgs: [vocId] },
+    );
+  }
+
+  async getSyncList(): Promise<VocRecord[]> {
+    return (await getSyncRows(this.t)).map((r) => VocRecord.fromJson(r));
+  }
+
+  clearSyncByIds(ids: readonly DbValue[]): Promise<number> {
+    return clearSyncByIds(this.t, ids);
+  }
+}
