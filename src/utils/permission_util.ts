@@ -1,4 +1,5 @@
 import { permissions } from '@platform/permissions';
+import { Dialogs } from '@/widgets/dialogs';
 
 export enum PermissionType {
   camera = 'camera',
@@ -17,8 +18,9 @@ export type ExplainBox = (title: string, text: string, okText: string) => Promis
 
 /** Explains why, then asks the system for a device permission. */
 export class PermissionUtil {
-  /** The box that explains the reason; the dialogs layer installs the app's pretty box here. */
-  static explainBox: ExplainBox = async () => undefined;
+  /** The box that explains the reason (tests put their own here). */
+  static explainBox: ExplainBox = (title, text, okText) =>
+    Dialogs.showPrettyBox(null, { title, child: text, showCloseBtn: true, textOK: okText });
 
   static async requestPermission(type: PermissionType): Promise<boolean> {
     if (await permissions.isGranted(type)) return true;
