@@ -1,0 +1,17 @@
+import type { ImageSource, PickedImage } from '../image_source';
+
+/** What the next camera or gallery call gives; tests fill these. */
+export const nextPicks: { photo: PickedImage | null; gallery: PickedImage[] } = { photo: null, gallery: [] };
+
+export const imageSource: ImageSource = {
+  async takePhoto() {
+    const p = nextPicks.photo;
+    nextPicks.photo = null;
+    return p;
+  },
+  async pickFromGallery(maxCount) {
+    const g = nextPicks.gallery.slice(0, maxCount);
+    nextPicks.gallery = [];
+    return g;
+  },
+};

@@ -1,0 +1,113 @@
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { theme } from '@/config/theme';
+import { dp, sp } from '@/utils/screen_util';
+import { Icon, Icons } from './icon';
+import { cssInsets, type Insets } from './insets';
+
+export interface ListViewExProps {
+  hasMore: boolean;
+  itemBuilder: (index: number) => ReactNode;
+  itemCount: number;
+  onLoadMore?: (() => unknown) | null;
+  onRefresh: () => unknown;
+  padding?: Insets;
+  spacing?: number;
+  style?: CSSProperties;
+}
+
+/** Rows the list draws: the items, plus the footer when it loads more. */
+export function listRowCount(itemCount: number, loadsMore: boolean): number {
+  return loadsMore ? itemCount + 1 : itemCount;
+}
+
+/** Whether a scroll position is the very end of the list (sub-pixel rounding allowed). */
+export function atListEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
+  return scrollHeight - clientHeight - scrollTop <= 1;
+}
+
+const LOAD_MORE_TIMEOUT_MS = 5000;
+
+function Spinner({ size }: { size: number }) {
+  return <Icon code={Icons.spinner} size={size} color="#9E9E9E" className="qm-spin" />;
+}
+
+/** A lazily drawn list with pull-to-refresh and load-more at its end. */
+export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefresh, padding, style }: ListViewExProps) {
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const mounted = useRef(true);
+  const timeout = useRef(LOAD_MORE_TIMEOUT_MS);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+  const setFlag = (v: boolean) => {
+    loadingRef.current = v;
+    if (mounted.current) setLoading(v);
+  };
+  const onScroll = useCallback(
+    (e: React.UIEvent<HTMLDivElement>) => {
+      if (!onLoadMore) return;
+      const el = e.currentTarget;
+      if (atListEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) {
+        setFlag(true);
+        console.log('load more');
+        void Promise.resolve().then(onLoadMore).catch((err) => console.log('load more failed: ' + String(err)));
+        if (timeout.current > 0) {
+          if (timer.current) clearTimeout(timer.current);
+          // A page that never answers must not leave the spinner turning.
+          timer.current = setTimeout(() => {
+            timeout.current = -1;
+            console.log('loadmoreTimeout = ' + timeout.current);
+            setFlag(false);
+          }, timeout.current);
+        }
+      } else if (loadingRef.current) {
+        setFlag(false);
+      }
+    },
+    [onLoadMore],
+  );
+  const rows = listRowCount(itemCount, !!onLoadMore);
+  const list = (
+    <div
+      data-testid="listview-ex"
+      className="qm-scroll-y"
+      onScroll={onScroll}
+      style={{ height: '100%', overflowY: 'scroll', padding: cssInsets(padding), ...style }}
+    >
+      {Array.from({ length: rows }, (_, i) =>
+        i < itemCount ? (
+          <div key={i}>{itemBuilder(i)}</div>
+        ) : (
+          <div key="footer" data-testid="list-footer" style={{ height: hasMore && loading ? 40 : 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {hasMore && loading ? <Spinner size={12} /> : null}
+          </div>
+        ),
+      )}
+      {/* Always scrollable, so a short list can still be pulled. */}
+      <div style={{ height: 1 }} />
+    </div>
+  );
+  const h = theme.refreshHeader;
+  return (
+    <PullToRefresh
+      onRefresh={() => {
+        void Promise.resolve().then(onRefresh).catch((err) => console.log('refresh failed: ' + String(err)));
+        return Promise.resolve();
+      }}
+      pullDownThreshold={dp(h.triggerDistance)}
+      maxPullDownDistance={dp(h.triggerDistance) * 1.5}
+      pullingContent={<div style={{ textAlign: 'center', padding: 8, fontSize: sp(13), color: '#9E9E9E' }}>{h.idle}</div>}
+      refreshingContent={<div style={{ textAlign: 'center', padding: 8, fontSize: sp(13), color: '#9E9E9E' }}>{h.loading}</div>}
+      className="qm-list-refresh"
+    >
+      {list}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { dp, ScreenUtil, sp } from '@/utils/screen_util';
+import { Icon, Icons } from './icon';
+
+export const LoadingStatus = { loading: 1, empty: 2, error: 3 } as const;
+
+/** Messages this long or longer are stacked under a large glyph. */
+export const STACKED_FROM = 16;
+
+export interface LoadingProps {
+  status: number;
+  text?: string;
+  onRefresh?: () => void;
+}
+
+function Message({ glyph, text, spin, below }: { glyph?: number; text: string; spin?: boolean; below?: ReactNode }) {
+  const stacked = [...text].length >= STACKED_FROM;
+  const glyphView =
+    glyph == null ? null : <Icon code={glyph} size={stacked ? 66 : 13} color="#BDBDBD" className={spin ? 'qm-spin' : undefined} />;
+  return (
+    <div style={{ paddingTop: ScreenUtil.screenHeight * 0.3, paddingLeft: 15, paddingRight: 15, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {stacked ? (
+        <div data-layout="stacked" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {glyphView}
+          {glyphView && <div style={{ height: 15 }} />}
+          <div style={{ color: '#9E9E9E', fontSize: sp(14), textAlign: 'center' }}>{text}</div>
+        </div>
+      ) : (
+        <div data-layout="line" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {glyphView}
+          {glyphView && <span style={{ width: 8 }} />}
+          <span style={{ color: '#9E9E9E', fontSize: sp(14) }}>{text}</span>
+        </div>
+      )}
+      {below}
+    </div>
+  );
+}
+
+function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <div
+      role="button"
+      onClick={() => onRefresh()}
+      style={{
+        marginTop: 15,
+        background: '#FFFFFF',
+        border: '1px solid #E0E0E0',
+        borderRadius: 100,
+        padding: `${dp(4)}px ${dp(20)}px`,
+        fontSize: sp(14),
+        cursor: 'pointer',
+      }}
+    >
+      刷新
+    </div>
+  );
+}
+
+/** Loading, empty and error states of a page, with a refresh button. */
+export function Loading({ status, text, onRefresh }: LoadingProps) {
+  const [timedOut, setTimedOut] = useState(false);
+  const startedWithRefresh = useRef(onRefresh != null);
+  useEffect(() => {
+    if (!startedWithRefresh.current) return;
+    let shown = true;
+    // The first wait is long: offer a manual refresh after it.
+    setTimeout(() => {
+      console.log('超时拉');
+      if (shown) setTimedOut(true);
+    }, 5000);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const btn = onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null;
+  switch (status) {
+    case 2:
+      return <Message text={text ?? '啥也没有哦'} below={btn} />;
+    case 1:
+      return <Message glyph={Icons.spinner} spin text="努力加载中..." below={timedOut ? btn : null} />;
+    case 3:
+      return <Message glyph={Icons.circleExclamation} text={text ?? '发生错误'} below={btn} />;
+    default:
+      return <Message glyph={Icons.circleExclamation} text={' Widget Loading build错误,未知status=' + String(status)} below={btn} />;
+  }
+}
+
+/** The page content, blocked under a message box while `message` is not empty. */
+export function buildLoadingOverlay(content: ReactNode, message: string): ReactNode {
+  if (message === '') return content;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {content}
+      <div
+        data-testid="loading-overlay"
+        onPointerDownCapture={(e) => e.stopPropagation()}
+        onClickCapture={(e) => e.stopPropagation()}
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}
+      >
+        <div
+          style={{
+            width: 180,
+            height: 120,
+            background: 'rgba(158,158,158,0.85)',
+            borderRadius: 16,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            fontSize: 18,
+            textAlign: 'center',
+          }}
+        >
+          {message}
+        </div>
+      </div>
+    </div>
+  );
+}
