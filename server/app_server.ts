@@ -7,6 +7,7 @@ import { PRON_PREFIX, servePronAudio } from './pron_audio';
 import { serveFile } from './static_files';
 import { handleBucketPut } from './bucket_store';
 import { closeOcr, handleOcr } from './ocr_service';
+import { wordBookRootDir } from './word_book_files';
 import { openStore } from './store';
 import { defaultTokenTtl, TokenTable, type TokenTtl } from './token_table';
 
@@ -33,6 +34,8 @@ export interface RunningServer {
   tokens: TokenTable;
   close(): Promise<void>;
 }
+
+const webDir = path.join(import.meta.dirname, 'web');
 
 const repoDir = path.resolve(import.meta.dirname, '..');
 
@@ -70,6 +73,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       servePronAudio(opts.dataDir, urlPath, req, res).catch(() => res.destroy());
       return;
     }
+    if (urlPath.startsWith('/static/books/') && serveFile(wordBookRootDir, urlPath, req, res)) return;
+    // The app's web host: agreement and contact pages.
+    if (urlPath.startsWith('/quillmint/') && serveFile(webDir, urlPath, req, res)) return;
     // The shipped word database, fetched by the app on its first start.
     if (urlPath === '/assets/db/tulip.db' && serveFile(repoDir, urlPath, req, res)) return;
     if (serveFile(opts.appDir, urlPath, req, res)) return;

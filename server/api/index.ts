@@ -7,3 +7,5 @@ import './adorn';
 import './sync';
 import './bucket';
 import './cloud';
+import './app';
+import './public_book';

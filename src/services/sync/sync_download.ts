@@ -1,0 +1,158 @@
+import { ApiUser } from '@/api/api_user';
+import { App } from '@/app';
+import type { Book } from '@/models/book';
+import { UserStudyStat } from '@/models/user_study_stat';
+import { Clock } from '@/utils/clock';
+import { isJsonMap, toNum, type JsonMap } from '@/utils/json';
+import { entitySpecs, type EntitySpec } from './sync_entities';
+import { SyncMarks } from './sync_marks';
+
+const LIMIT = 500;
+const MAX_PAGES = 200;
+const PAGE_PAUSE_MS = 200;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Server rows that may be written: a local row still waiting for upload is
+ * kept unless the server's copy changed later than it did.
+ */
+export async function withoutOlderCopies(spec: EntitySpec, items: JsonMap[]): Promise<JsonMap[]> {
+  const pending = await spec.mgr().getSyncList();
+  if (pending.length === 0) return items;
+  const byId = new Map<string, JsonMap>();
+  const byKey = new Map<string, JsonMap>();
+  for (const row of pending) {
+    const j = row.toJson();
+    byId.set(String(row.id), j);
+    if (spec.uniqueKey) byKey.set(spec.uniqueKey(j), j);
+  }
+  return items.filter((item) => {
+    const local = byId.get(String(item.id)) ?? (spec.uniqueKey ? byKey.get(spec.uniqueKey(item)) : undefined);
+    if (!local) return true;
+    if (!spec.timeKey) return false;
+    return toNum(item[spec.timeKey]) > toNum(local[spec.timeKey]);
+  });
+}
+
+export interface PageLines {
+  page(n: number): string;
+  last(n: number): string;
+  total(n: number): string;
+  failed: string;
+}
+
+/**
+ * Pages through an entity until a page comes back short, writing each page
+ * as it arrives. The mark moves to the newest change time received.
+ */
+export async function downloadEntity(spec: EntitySpec, lines: PageLines): Promise<{ total: number; newest: number }> {
+  const mark = SyncMarks.get(spec.name);
+  let offset = 0;
+  let total = 0;
+  let newest = 0;
+  for (let pages = 0; pages < MAX_PAGES; pages++) {
+    const res = await spec.list(offset, mark);
+    const data = res.data;
+    if (data != null && !Array.isArray(data)) throw 'data is not a list';
+    const items = (data ?? []).filter(isJsonMap);
+    if (items.length !== (data ?? []).length) throw 'data holds a row that is not a map';
+    const n = items.length;
+    if (n === 0) {
+      console.log(lines.last(0));
+      break;
+    }
+    for (const item of items) newest = Math.max(newest, toNum(item.update_time));
+    const rows = (await withoutOlderCopies(spec, items)).map((m) => spec.fromJson(m));
+    if (rows.length) await spec.mgr().upsertBatch(rows);
+    total += n;
+    if (n < LIMIT) {
+      console.log(lines.last(n));
+      break;
+    }
+    console.log(lines.page(n));
+    await sleep(PAGE_PAUSE_MS);
+    offset += n;
+  }
+  // Rows without a change time of their own fall back to the phone's clock.
+  if (total > 0 && newest === 0) newest = Clock.seconds();
+  if (total > 0 && spec.name !== 'book_record') SyncMarks.set(spec.name, newest);
+  console.log(lines.total(total));
+  return { total, newest };
+}
+
+function simpleLines(what: string, unit = '条'): PageLines {
+  return {
+    page: (n) => `【Sync】本次请求下载${what} ${n} ${unit}，继续下一页`,
+    last: (n) => `【Sync】下载${what} ${n} ${unit}`,
+    total: (n) => `【Sync】累计下载${what} ${n} ${unit}，完成`,
+    failed: `【Sync】下载${what}失败 `,
+  };
+}
+
+export const downloadLines: Record<string, PageLines> = {
+  voc_record: {
+    page: (n) => `【Sync】本次请求下载单词学习记录 ${n} 条，继续下一页`,
+    last: (n) => `【Sync】本次请求下载单词学习记录 ${n} 条，完成`,
+    total: (n) => `【Sync】累计下载单词学习记录 ${n} 条，完成`,
+    failed: '【Sync】下载单词学习记录失败 ',
+  },
+  user_book_voc: {
+    page: (n) => `【Sync】本次请求下载用户自定义词书的单词 ${n} 条，继续下一页`,
+    last: (n) => `【Sync】本次请求下载用户自定义词书的单词 ${n} 条，完成`,
+    total: (n) => `【Sync】累计下载用户自定义词书的单词 ${n} 条，完成`,
+    failed: '【Sync】下载用户自定义词书的单词失败 ',
+  },
+  book_record: simpleLines('书籍学习记录'),
+  user_book: simpleLines('用户自定义词书', '本'),
+  daily_record: simpleLines('每日学习记录'),
+  diary: simpleLines('碎碎念'),
+  user_note: simpleLines('单词笔记'),
+};
+
+/** One entity's download; failures end up on the console only. */
+export async function syncDownload(
+  name: keyof typeof entitySpecs,
+  studyBooks: () => Promise<Book[]>,
+): Promise<void> {
+  const spec = entitySpecs[name];
+  const lines = downloadLines[name];
+  try {
+    if (name === 'voc_record') console.log('_visitor UserId=' + App.visitorId + ', userId=' + App.userId);
+    if (name === 'user_book_voc') console.log('【Sync】用户自定义词书的单词，最新更新时间 ' + SyncMarks.get(name));
+    const { total, newest } = await downloadEntity(spec, lines);
+    if (name === 'book_record') {
+      // The mark moves only once some book is being studied, so a later run asks again otherwise.
+      const books = await studyBooks();
+      if (books.length > 0) {
+        App.commonState.studyBooks = books;
+        App.commonState.notifyListeners();
+        if (total > 0) SyncMarks.set('book_record', newest);
+      }
+    }
+  } catch (e) {
+    console.log(lines.failed + String(e));
+  }
+}
+
+/** The server's statistics replace ours when they count at least as many words today, or more in all. */
+export async function syncDownloadStudyStat(): Promise<void> {
+  try {
+    const res = await ApiUser.studyStat();
+    const data = res.data;
+    if (!isJsonMap(data) || Object.keys(data).length === 0) return;
+    const server = UserStudyStat.fromJson(data);
+    console.log('【Sync】下载学习统计数据成功');
+    const common = App.commonState;
+    const local = common.userStudyStat;
+    if (server.todayVocCount >= local.todayVocCount || local.totalVocCount < server.totalVocCount) {
+      console.log('【Sync】更新学习统计数据成功');
+      common.userStudyStat = server;
+      server.checkResetTodayData();
+      server.saveCache();
+    }
+    common.notifyListeners();
+  } catch (e) {
+    console.log('下载学习统计数据失败 ' + String(e));
+  }
+}
