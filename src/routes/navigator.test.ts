@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryNavHistory } from '@platform/nav_history';
+import { MemoryNavHistory } from '@/platform/node/nav_history';
 import { AppRouteObserver } from './app_route_observer';
 import { Navigator } from './navigator';
 import { PageRoute } from './page_route';

@@ -1,0 +1,146 @@
+import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { onAppLifecycle } from '@platform/app_lifecycle';
+import { App } from '@/app';
+import { useRoute } from '@/routes/route_context';
+import { defaultIndexDeps } from './index_deps';
+import { PageIndexController, type IndexDeps } from './page_index_controller';
+
+/** Stand-in for a tab whose page comes later. */
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8EBDA' }}>
+      <h1 style={{ margin: 0, padding: '14px 16px', fontSize: 20 }}>{title}</h1>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(0,0,0,.54)' }}>
+        即将上线，敬请期待
+      </div>
+    </div>
+  );
+}
+
+interface Tab {
+  label: string;
+  icon: string;
+  activeIcon: string;
+  page: () => ReactNode;
+}
+
+export const INDEX_TABS: Tab[] = [
+  {
+    label: '首页',
+    icon: '/assets/images/tabbar/home.svg',
+    activeIcon: '/assets/images/tabbar/home-active.svg',
+    page: () => <TabPlaceholder title="首页" />,
+  },
+  {
+    label: '我的',
+    icon: '/assets/images/tabbar/ucenter.svg',
+    activeIcon: '/assets/images/tabbar/ucenter-active.svg',
+    page: () => <TabPlaceholder title="我的" />,
+  },
+];
+
+/** Shows the error in place of a tab structure that failed to build. */
+class IndexGuard extends Component<{ children: ReactNode }, { error: unknown }> {
+  state = { error: null as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  componentDidCatch(error: unknown) {
+    console.log('index_page build err:' + String(error));
+    App.analysisService.setUserId();
+  }
+  render() {
+    if (this.state.error == null) return this.props.children;
+    return (
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+        <header style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 17 }}>APP崩溃啦</header>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+          {String(this.state.error)}
+        </div>
+      </div>
+    );
+  }
+}
+
+function buildImage(src: string) {
+  return <img src={src} width={22} height={22} alt="" style={{ width: 'calc(22vw / 3.6)', height: 'calc(22vw / 3.6)', maxWidth: 33, maxHeight: 33 }} />;
+}
+
+/** The root page of the run: home and user-centre tabs under a bottom tab bar. */
+export function PageIndex({ deps }: { deps?: IndexDeps }) {
+  const route = useRoute();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [visited, setVisited] = useState<Set<number>>(() => new Set([0]));
+  const controller = useMemo(() => new PageIndexController(deps ?? defaultIndexDeps(route)), [deps, route]);
+
+  useEffect(() => {
+    console.log('index_page:initState');
+    const off = onAppLifecycle((s) => controller.didChangeAppLifecycleState(s));
+    // The start routine runs after the first frame.
+    const raf = requestAnimationFrame(() => void controller.start().catch((e) => console.log('index start failed:', e)));
+    return () => {
+      cancelAnimationFrame(raf);
+      off();
+    };
+  }, [controller]);
+
+  const pageChanged = (i: number) => {
+    console.log('_pageChanged:' + i);
+    if (i !== currentIndex) {
+      setVisited((v) => new Set(v).add(i));
+      setCurrentIndex(i);
+    }
+  };
+
+  return (
+    <IndexGuard>
+      <div className="qm-index" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
+        <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          {INDEX_TABS.map((t, i) =>
+            visited.has(i) ? (
+              <div key={t.label} style={{ position: 'absolute', inset: 0, overflow: 'auto', display: i === currentIndex ? 'block' : 'none' }}>
+                {t.page()}
+              </div>
+            ) : null,
+          )}
+        </div>
+        <nav
+          role="tablist"
+          style={{
+            display: 'flex',
+            background: 'rgba(255,255,255,.92)',
+            backdropFilter: 'blur(20px)',
+            WebkitBackdropFilter: 'blur(20px)',
+            borderTop: '1px solid #eee',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {INDEX_TABS.map((t, i) => (
+            <button
+              key={t.label}
+              role="tab"
+              type="button"
+              aria-selected={i === currentIndex}
+              onClick={() => pageChanged(i)}
+              style={{
+                flex: 1,
+                border: 0,
+                background: 'none',
+                padding: '6px 0 4px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 2,
+                fontSize: 12,
+                color: i === currentIndex ? '#000' : '#9E9E9E',
+              }}
+            >
+              {buildImage(i === currentIndex ? t.activeIcon : t.icon)}
+              {t.label}
+            </button>
+          ))}
+        </nav>
+      </div>
+    </IndexGuard>
+  );
+}

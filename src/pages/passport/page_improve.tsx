@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { ApiUser } from '@/api/api_user';
+import { App } from '@/app';
+import { showOverlay } from '@/routes/overlay';
+import type { PageContext } from '@/routes/base_router';
+import { useRoute } from '@/routes/route_context';
+import { Tools } from '@/utils/tools';
+import { PassportFrame, fieldStyle, primaryButton } from './passport_frame';
+import { errorText, toast } from './page_login_controller';
+
+export const DEFAULT_AVATAR = '[cloud]static/images/avatar/gray.png';
+
+/** The stored path of built-in avatar `i`. */
+export function avatarPath(i: number): string {
+  return `[cloud]static/images/avatar/${i}.png`;
+}
+
+/** Built-in avatars ship with the app: show them from its own assets, whatever host "[cloud]" is. */
+export function avatarSrc(path: string | null): string {
+  const m = /^\[cloud\]static\/images\/avatar\/(\d+|gray)\.png$/.exec(path ?? DEFAULT_AVATAR);
+  if (m) return `/assets/images/avatar/${m[1]}.svg`;
+  return Tools.formatImgUrl(path, 100);
+}
+
+function noUser(context: PageContext): boolean {
+  if (App.userState.user) return false;
+  toast('注册后自动登录失败，请手动登录');
+  void App.router.navigateTo(context, 'app://passport/login', { replace: true });
+  return true;
+}
+
+/** Sends the chosen avatar; a confirmed one goes into the saved profile. */
+export async function saveAvatar(path: string): Promise<void> {
+  try {
+    const r = await ApiUser.avatarUpdate(path);
+    if (r['code'] === 1000) {
+      const user = App.userState.user;
+      if (user) {
+        user.profile.avatar = path;
+        await App.userState.save();
+      }
+    } else toast(String(r['msg'] ?? ''));
+  } catch (e) {
+    console.log('avatarUpdate error:', e);
+  }
+}
+
+/** Profile completion after a registration: nickname, avatar, a friend's invite code. */
+export function PageImprove() {
+  const route = useRoute();
+  const [nickname, setNickname] = useState('');
+  const [invite, setInvite] = useState('');
+  const [tips, setTips] = useState('');
+  const [avatar, setAvatar] = useState<string | null>(() => App.userState.user?.profile.avatar ?? null);
+
+  const onTapAvatar = () => {
+    if (noUser(route)) return;
+    showOverlay(
+      (close) => (
+        <div role="dialog" aria-label="选择头像" style={{ width: 'min(calc(340vw / 3.6), 510px)', background: '#fff', borderRadius: 12, padding: 20, boxSizing: 'border-box' }}>
+          <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 20 }}>选择头像</div>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 15 }}>
+            {Array.from({ length: 9 }, (_, i) => (
+              <img
+                key={i}
+                src={`/assets/images/avatar/${i}.svg`}
+                alt={`头像${i}`}
+                onClick={() => {
+                  const path = avatarPath(i);
+                  setAvatar(path);
+                  close();
+                  void saveAvatar(path);
+                }}
+                style={{ width: '100%', aspectRatio: '1', objectFit: 'cover', borderRadius: 8, cursor: 'pointer' }}
+              />
+            ))}
+          </div>
+        </div>
+      ),
+      { dismissible: true },
+    );
+  };
+
+  const updateUserProfile = async () => {
+    if (nickname === '') {
+      toast('请填写昵称');
+      return;
+    }
+    if (noUser(route)) return;
+    setTips('正在保存中...');
+    if (invite !== '') ApiUser.inviteReward(invite).catch(() => toast('邀请码无效或已使用'));
+    try {
+      await ApiUser.profileUpdate(nickname);
+      const user = App.userState.user;
+      if (user) user.profile.nickname = nickname;
+      void App.userState.requestData();
+      toast('欢迎 ' + nickname + ' 来到青柠记忆屋');
+      if (App.router.canPop()) App.router.pop(route);
+      else void App.router.navigateTo(route, 'app://index', { clearStack: true });
+    } catch (e) {
+      setTips(errorText(e));
+    }
+  };
+
+  return (
+    <PassportFrame>
+      <img
+        src={avatarSrc(avatar)}
+        alt="头像"
+        onClick={onTapAvatar}
+        style={{ width: 100, height: 100, borderRadius: 50, objectFit: 'cover', alignSelf: 'center', cursor: 'pointer' }}
+      />
+      <input style={fieldStyle} placeholder="昵称" value={nickname} onChange={(e) => setNickname(e.target.value)} />
+      <input style={fieldStyle} placeholder="邀请码（没有可不填）" value={invite} onChange={(e) => setInvite(e.target.value)} />
+      <button type="button" onClick={() => void updateUserProfile()} style={primaryButton(false)}>
+        完成
+      </button>
+      <div className="qm-tips" style={{ fontSize: 13, color: '#E53935', minHeight: 18 }}>
+        {tips}
+      </div>
+    </PassportFrame>
+  );
+}

@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import { createKvStore } from '@platform/kv_store';
+import { App } from '@/app';
+import { Clock } from '@/utils/clock';
+import { SplashGuide } from './splash_guide';
+
+/** Present once a start has got past the splash: its absence marks the first start. */
+export const SPLASH_RUN_KEY = 'appRunTime_Splash_v1';
+
+function localDateTime(): string {
+  const d = Clock.date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Where the splash goes: the guide on the first start, else the main tab page. */
+export async function splashNavigationPage(): Promise<void> {
+  const kv = createKvStore();
+  await kv.open();
+  const seen = kv.containsKey(SPLASH_RUN_KEY);
+  kv.setString(SPLASH_RUN_KEY, localDateTime());
+  if (!seen) void App.router.navigateToPage(null, <SplashGuide />, { replace: true });
+  else void App.router.navigateTo(null, 'app://index', { replace: true, transition: 'fade' });
+}
+
+function SplashBody() {
+  const countdown = useRef(0);
+  useEffect(() => {
+    let ticker: ReturnType<typeof setInterval> | undefined;
+    let done = false;
+    // A 1 s wait, then a 100 ms ticker: the splash ends at the first tick.
+    const start = setTimeout(() => {
+      ticker = setInterval(() => {
+        countdown.current--;
+        if (countdown.current > 0 || done) return;
+        done = true;
+        clearInterval(ticker);
+        void splashNavigationPage();
+      }, 100);
+    }, 1000);
+    return () => {
+      clearTimeout(start);
+      clearInterval(ticker);
+    };
+  }, []);
+  return (
+    <div
+      className="qm-splash"
+      style={{
+        flex: 1,
+        background: '#FBF6F1',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        userSelect: 'none',
+      }}
+    >
+      <img src="/assets/images/logo.svg" width={60} height={60} alt="" />
+      <div style={{ height: 20 }} />
+      <div style={{ fontSize: 34, fontWeight: 'bold' }}>青柠记忆屋</div>
+      <div style={{ color: 'rgba(0,0,0,.87)', lineHeight: 1.8 }}>碎片时间，边玩边背</div>
+    </div>
+  );
+}
+
+/** The navigator's first page: the logo for about 1.1 s. */
+export function SplashScreen() {
+  return <SplashBody />;
+}

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { App } from '@/app';
+import { PageNotFound } from '@/pages/not_found/page_not_found';
+import { PageLogin } from '@/pages/passport/page_login';
+import { PageWebView } from '@/pages/webview/page_web_view';
+import { PendingPage } from './pending_page';
+import { RouteTreeRouter, splitRoutePath } from './route_tree';
+import { RoutesConfig } from './routes_config';
+
+const router = new RouteTreeRouter();
+RoutesConfig.config(router);
+const open = (path: string, args?: unknown) => router.resolve(path, { name: path, arguments: args }) as ReactElement<Record<string, unknown>>;
+
+function logIn(): void {
+  App.userState.user = { id: 7n } as never;
+}
+afterEach(() => {
+  App.userState.user = null;
+});
+
+describe('route table', () => {
+  it.each([
+    ['app://book_vocs', { title: '书籍单词表', bookId: 0n, fastReview: 0 }],
+    ['app://book_vocs?id=12&name=%E5%9B%9B%E7%BA%A7&fastReview=1', { title: '四级', bookId: 12n, fastReview: 1 }],
+    ['app://book_vocs?id=1585000000000000123', { bookId: 1585000000000000123n }],
+    ['app://book_studys_mgr?tab=1', { tab: 1 }],
+    ['app://voc/word_detail?word=apple', { vocId: null, word: 'apple' }],
+    ['app://voc/word_detail?id=0', { vocId: null, word: null }],
+    ['app://voc/word_detail?id=5', { vocId: 5n }],
+    ['app://voc/word_learn_test', { needCorrectCount: 1, mode: 1 }],
+    ['app://voc/word_learn_test?need_correct_count=2&mode=2', { needCorrectCount: 2, mode: 2 }],
+    ['app://voc/records?mode=1&mode=3', { mode: 1 }],
+    ['app://game/tile3crush/index', { title: '单词消消乐' }],
+  ])('%s', (path, props) => {
+    const page = open(path);
+    expect(page.type).toBe(PendingPage);
+    expect(page.props).toMatchObject(props);
+  });
+
+  it.each([
+    ['app://ucenter/report', { reportId: null, cate: '', targetId: '', text: '' }],
+    ['app://shop?type=coin&title=%E5%85%91%E6%8D%A2%E9%93%9C%E5%B8%81', { type: 'coin', title: '兑换铜币' }],
+    ['app://mo/character/edit', { characterId: null }],
+    ['app://mo/character/edit?id=abc', { characterId: null }],
+    ['app://mo/character/edit?id=42', { characterId: 42n }],
+    ['app://user_book/edit?id=-3&name=x', { bookId: null, name: 'x' }],
+    ['app://share/edit', { shareId: null, activityId: 1, imgNum: 0 }],
+  ])('%s for a logged-in user', (path, props) => {
+    logIn();
+    const page = open(path);
+    expect(page.type).toBe(PendingPage);
+    expect(page.props).toMatchObject(props);
+  });
+
+  it.each(['app://shop', 'app://ucenter/profile', 'app://user_book/list', 'app://mo/character/list', 'app://share/edit'])(
+    '%s sends a visitor to the login page',
+    (path) => {
+      expect(open(path).type).toBe(PageLogin);
+    },
+  );
+
+  it.each(['app://voc/word_learn_en', 'app://ucenter', 'app://book_search'])('%s needs no login', (path) => {
+    expect(open(path).type).toBe(PendingPage);
+  });
+
+  it.each([
+    ['a path the table lacks', 'app://nowhere'],
+    ['a letter where a number belongs', 'app://book_studys_mgr?tab=x'],
+    ['the web page without its parameters', 'app://webview'],
+  ])('%s shows the not-found page', (_what, path) => {
+    expect(open(path).type).toBe(PageNotFound);
+  });
+
+  it('the web page takes its parameters from the route arguments', () => {
+    const params = { url: 'https://example.com/', title: 't', updateTitle: false, showTitleBar: true };
+    const page = open('app://webview', params);
+    expect(page.type).toBe(PageWebView);
+    expect(page.props.params).toBe(params);
+  });
+
+  it('splits a path from its query, decoding values and keeping repeated keys', () => {
+    const { path, params } = splitRoutePath('app://ucenter/report/?text=a%20b+c&cate=1&cate=2#top');
+    expect(path).toBe('app://ucenter/report');
+    expect(params.get('text')).toEqual(['a b c']);
+    expect(params.get('cate')).toEqual(['1', '2']);
+  });
+});
