@@ -148,7 +148,7 @@ export class App {
     App.LoadCache();
 
     App.log.add('初始化userState模块');
-    void App.userState.init();
+    App.userState.init().catch((e) => console.log('UserState init error:', e));
 
     App.log.add('初始化database模块');
     void App.database.init();
