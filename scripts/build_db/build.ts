@@ -71,10 +71,15 @@ export async function buildWordDb(opts: BuildOptions): Promise<BuildResult> {
   // Headwords: candidates that have a Chinese meaning. First spelling wins on duplicates.
   const heads: { e: EcdictEntry; meaning: string }[] = [];
   const seen = new Set<string>();
+  const byWord = new Map<string, EcdictEntry>();
+  for (const e of entries) if (!byWord.has(e.word)) byWord.set(e.word, e);
   for (const e of entries) {
     if (e.word.includes(' ') || seen.has(e.word) || !isHeadwordCandidate(e)) continue;
-    const meaning = buildMeaning(e.translation, wordnet.senseCounts(e.word));
-    if (!meaning) continue;
+    // "= unbeknown": a pointer to another entry, whose meaning it shares.
+    const ref = e.translation.length === 1 ? /^=\s*([A-Za-z' -]+)$/.exec(e.translation[0]) : null;
+    const source = ref ? (byWord.get(ref[1].trim()) ?? e) : e;
+    const meaning = buildMeaning(source.translation, wordnet.senseCounts(source.word));
+    if (!/[\u4e00-\u9fa5]/.test(meaning)) continue;
     seen.add(e.word);
     heads.push({ e, meaning });
   }

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { buildMeaning, buildPhraseMeaning, splitGlosses } from './meaning_lines';
+
+describe('buildMeaning', () => {
+  it('puts the commonest part of speech first and joins glosses with "；"', () => {
+    const give = ['n. 弹性, 适应性', 'vt. 给, 授予', 'vi. 捐赠, 让步'];
+    expect(buildMeaning(give, { n: 1, v: 780 })).toBe('vt. 给；授予\nvi. 捐赠；让步\nn. 弹性；适应性');
+  });
+
+  it('keeps lines WordNet cannot rank in their places', () => {
+    const inn = ['prep. 在...之内', 'adv. 进入', 'a. 在里面的', 'n. 执政者'];
+    expect(buildMeaning(inn, { n: 3, adv: 19, adj: 0 })).toBe('prep. 在...之内\nadv. 进入\nn. 执政者\nadj. 在里面的');
+  });
+
+  it.each([
+    ['a. for adj.', ['a. 红的'], 'adj. 红的'],
+    ['interj. for int.', ['interj. 喂'], 'int. 喂'],
+    ['pl. as a noun', ['pl. 剪刀'], 'n. 剪刀'],
+    ['vt. & vi. as a plain verb', ['vt. & vi. 移动'], 'v. 移动'],
+    ['one line per part of speech', ['n. 光', 'n. 灯, 光'], 'n. 光；灯'],
+    ['commas inside brackets stay', ['v. 使(马,鹰等)戴头罩, 覆盖'], 'v. 使(马,鹰等)戴头罩；覆盖'],
+    ['domain lines go', ['n. 苹果, 家伙', '[医] 苹果'], 'n. 苹果；家伙'],
+    ['inflection notes go', ['vi. 跑', 'run的过去式和过去分词'], 'vi. 跑'],
+    ['name glosses go', ['n. 清单, 阿卜杜勒（人名）'], 'n. 清单'],
+    ['transliterations after a name go', ['n. (Bely)人名；(俄)别雷'], ''],
+    ['regional usage is not a name', ['n. 清单, (美)选举人名单'], 'n. 清单；(美)选举人名单'],
+    ['only domain senses: kept without a marker', ['[医] 双孔镖鲈; [人名] 科德沃特'], '双孔镖鲈'],
+    ['nothing', [], ''],
+  ])('%s', (_, lines, want) => {
+    expect(buildMeaning(lines, {})).toBe(want);
+  });
+});
+
+describe('phrase meanings', () => {
+  it('drops markers, domain lines and repeats', () => {
+    expect(buildPhraseMeaning(['v. 放弃, 投降', 'na. 放弃', '[法] 弃权'])).toBe('放弃；投降');
+  });
+
+  it('splits at both kinds of comma and semicolon outside brackets', () => {
+    expect(splitGlosses('甲, 乙，丙;丁；（戊,己）')).toEqual(['甲', '乙', '丙', '丁', '（戊,己）']);
+  });
+});
