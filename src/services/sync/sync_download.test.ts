@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiUser } from '@/api/api_user';
+import { ApiUserBookVoc } from '@/api/api_user_book_voc';
+import { ApiVocRecord } from '@/api/api_voc_record';
+import { App } from '@/app';
+import { UserStudyStat } from '@/models/user_study_stat';
+import { VocRecord } from '@/models/voc_record';
+import { DatabaseService } from '@/services/database/database_service';
+import { openSessionWorld, type SessionWorld } from '@/states/session_test_kit';
+import { seedSyncRows, syncClock } from '../../../server/api/sync';
+
+const T0 = 1_800_000_000;
+
+function vocJson(id: bigint | number, userId: bigint, updateTime: number, extra: Record<string, unknown> = {}) {
+  return { id, user_id: userId, voc_id: 10, difficulty: 2, rank: 3, begin_time: T0, update_time: updateTime, history: null, status: 1, sync: 0, ...extra };
+}
+
+async function rows(sql: string) {
+  return DatabaseService.db!.rawQuery(sql);
+}
+
+let w: SessionWorld;
+let uid: bigint;
+beforeEach(async () => {
+  w = await openSessionWorld();
+  ({ uid } = await w.login('13900000001'));
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  syncClock.now = () => Math.floor(Date.now() / 1000);
+  await w.dispose();
+});
+
+function seedVocs(from: number, n: number, stamp: number) {
+  syncClock.now = () => stamp;
+  const items = Array.from({ length: n }, (_, i) => vocJson(BigInt(from + i), uid, 1));
+  seedSyncRows(w.server.db, 'voc_record', uid, items);
+}
+
+describe('paged downloads', () => {
+  it('pages until a page is short and marks the newest server time received', async () => {
+    seedVocs(1, 600, T0);
+    seedVocs(601, 401, T0 + 5);
+    const list = vi.spyOn(ApiVocRecord, 'list');
+    App.prefs!.remove(`last_sync_voc_record>${uid}`);
+
+    await App.syncService.syncDownloadVocRecord();
+
+    expect(list.mock.calls).toEqual([
+      [0, 0],
+      [500, 0],
+      [1000, 0],
+    ]);
+    expect((await rows(`SELECT COUNT(*) AS n FROM u${uid}_voc_record`))[0].n).toBe(1001);
+    expect(App.syncService.getLastSyncTime('voc_record')).toBe(T0 + 5);
+
+    // Rows the server took later come with the next run; older ones are not asked for again.
+    seedVocs(2001, 3, T0 + 9);
+    list.mockClear();
+    await App.syncService.syncDownloadVocRecord();
+    expect(list.mock.calls).toEqual([[0, T0 + 5]]);
+    expect((await rows(`SELECT COUNT(*) AS n FROM u${uid}_voc_record`))[0].n).toBe(1004);
+    expect(App.syncService.getLastSyncTime('voc_record')).toBe(T0 + 9);
+  });
+
+  it('exactly 500 rows take a second, empty request; 499 take one', async () => {
+    const list = vi.spyOn(ApiUserBookVoc, 'list');
+    syncClock.now = () => T0;
+    const items = Array.from({ length: 499 }, (_, i) => ({
+      id: 5000 + i, user_id: uid, book_id: 9001, voc_id: 70000 + i, chapter_id: null, flag: 0, sort: i, status: 1, time: T0, sync: 0,
+    }));
+    seedSyncRows(w.server.db, 'user_book_voc', uid, items);
+    await App.syncService.syncDownloadUserBookVoc();
+    expect(list).toHaveBeenCalledTimes(1);
+
+    seedSyncRows(w.server.db, 'user_book_voc', uid, [{ ...items[0], id: 9999, voc_id: 99999 }]);
+    App.syncService.clearAllSyncTime();
+    list.mockClear();
+    await App.syncService.syncDownloadUserBookVoc();
+    expect(list.mock.calls.map((c) => c[0])).toEqual([0, 500]);
+  });
+
+  it('a failing page stops that download without moving its mark', async () => {
+    seedVocs(1, 10, T0);
+    vi.spyOn(ApiVocRecord, 'list').mockRejectedValueOnce('诶呀，网络好像出错了（502）');
+    const log = vi.spyOn(console, 'log');
+    await App.syncService.syncDownloadVocRecord();
+    expect(App.syncService.getLastSyncTime('voc_record')).toBe(0);
+    expect(log).toHaveBeenCalledWith('【Sync】下载单词学习记录失败 诶呀，网络好像出错了（502）');
+  });
+});
+
+describe('a download meets local changes not yet uploaded', () => {
+  // The server stamps rows with its own clock: T0 + 10 here.
+  it.each([
+    ['local change newer than the server copy', 1, T0 + 20, 'local'],
+    ['local change older than the server copy', 1, T0 + 5, 'server'],
+    ['local row already uploaded', 0, T0 + 20, 'server'],
+  ])('%s', async (_name, sync, localTime, wins) => {
+    const db = App.database.vocRecordDataMgr;
+    await db.upsert(VocRecord.fromJson(vocJson(42, uid, localTime, { rank: 7, sync })));
+    syncClock.now = () => T0 + 10;
+    seedSyncRows(w.server.db, 'voc_record', uid, [vocJson(42, uid, 1, { rank: 1 })]);
+
+    await App.syncService.syncDownloadVocRecord();
+
+    const [row] = await rows(`SELECT rank, sync FROM u${uid}_voc_record WHERE id = 42`);
+    expect(row).toEqual(wins === 'local' ? { rank: 7, sync: 1 } : { rank: 1, sync: 0 });
+  });
+
+  it('a daily record for a date kept locally under another id replaces it once uploaded', async () => {
+    const day = { user_id: uid, date: 1_799_942_400, review_voc_count: 1, new_voc_count: 2, correct_count: 3, wrong_count: 0, duration: 60, sign_in_time: 0, verify_date: null };
+    await DatabaseService.db!.rawUpdate(
+      `INSERT INTO u${uid}_daily_record (id, user_id, date, review_voc_count, new_voc_count, correct_count, wrong_count, duration, sign_in_time, sync) VALUES (1, ?, ?, 0, 0, 0, 0, 0, 0, 0)`,
+      [uid, day.date],
+    );
+    seedSyncRows(w.server.db, 'daily_record', uid, [{ ...day, id: 2 }]);
+    await App.syncService.syncDownloadDailyRecord();
+    expect(await rows(`SELECT id, new_voc_count FROM u${uid}_daily_record`)).toEqual([{ id: 2, new_voc_count: 2 }]);
+  });
+});
+
+describe('statistics merge', () => {
+  const stat = (today: number, total: number) => ({ ...UserStudyStat.empty.toJson(), user_id: uid, today_voc_count: today, total_voc_count: total, last_study_time: Math.floor(Date.now() / 1000) });
+  it.each([
+    ['server behind today and in all', [3, 10], [5, 12], 'local'],
+    ['equal today counts', [3, 10], [3, 12], 'server'],
+    ['server behind today, ahead in all', [2, 20], [5, 12], 'server'],
+    ['server ahead today', [6, 1], [5, 12], 'server'],
+  ])('%s', async (_name, [sToday, sTotal], [lToday, lTotal], wins) => {
+    vi.spyOn(ApiUser, 'studyStat').mockResolvedValue({ code: 1000, msg: 'ok', data: stat(sToday, sTotal) });
+    App.commonState.userStudyStat = UserStudyStat.fromJson(stat(lToday, lTotal));
+    let notified = 0;
+    App.commonState.subscribe(() => notified++);
+
+    await App.syncService.syncDownloadStudyStat();
+
+    const held = App.commonState.userStudyStat;
+    expect([held.todayVocCount, held.totalVocCount]).toEqual(wins === 'server' ? [sToday, sTotal] : [lToday, lTotal]);
+    expect(notified).toBe(1);
+    expect(App.prefs!.containsKey('user_study_stat')).toBe(wins === 'server');
+  });
+
+  it('an empty server copy changes nothing', async () => {
+    const before = App.commonState.userStudyStat;
+    await App.syncService.syncDownloadStudyStat();
+    expect(App.commonState.userStudyStat).toBe(before);
+  });
+});
