@@ -2,7 +2,20 @@ import type { AudioSession, PlaybackEngine } from '../audio';
 
 let ctx: AudioContext | null = null;
 function context(): AudioContext {
-  return (ctx ??= new AudioContext());
+  if (!ctx) {
+    ctx = new AudioContext();
+    resumeOnGesture(ctx);
+  }
+  return ctx;
+}
+
+// A context made before the first tap starts suspended; the first tap or key wakes it.
+function resumeOnGesture(c: AudioContext): void {
+  const wake = () => {
+    if (c.state === 'suspended') void c.resume().catch(() => undefined);
+    for (const t of ['pointerdown', 'keydown'] as const) window.removeEventListener(t, wake, true);
+  };
+  for (const t of ['pointerdown', 'keydown'] as const) window.addEventListener(t, wake, true);
 }
 
 /** HTMLAudioElement player: files, URLs and long music. */
