@@ -62,6 +62,14 @@ describe('ApiLocalBook study list', () => {
     expect(await ApiLocalBook.addStudyBook(999n)).toBeNull();
   });
 
+  it('does not count a study book whose record could not be stored', async () => {
+    await requireDb().execute("CREATE TRIGGER no_rec BEFORE INSERT ON u0_book_record BEGIN SELECT RAISE(ABORT, 'full'); END");
+    const book = await ApiLocalBook.addStudyBook(101n);
+    expect(book!.studyRecord!.flag).toBe(1);
+    expect(App.commonState.userStudyStat.studyBooksCount).toBe(0);
+    expect(await ApiLocalBook.getBookStudyRecordByBookId(101n)).toBeNull();
+  });
+
   it('corrects a wrong word count in the book and the record, both marked for upload', async () => {
     vi.spyOn(App.syncService, 'downloadPublicBookVocFile').mockResolvedValue(0);
     await ApiLocalBook.addStudyBook(101n);

@@ -80,11 +80,13 @@ export class ApiLocalBook {
         updateTime: now,
         sync: 1,
       });
-      await db().bookRecordDataMgr.insert(record);
-      const stat = App.commonState.userStudyStat;
-      stat.studyBooksCount += 1;
-      stat.sync = 1;
-      stat.saveCache();
+      // A record that was not stored must not count as a new study book.
+      if ((await db().bookRecordDataMgr.insert(record)) > 0) {
+        const stat = App.commonState.userStudyStat;
+        stat.studyBooksCount += 1;
+        stat.sync = 1;
+        stat.saveCache();
+      }
     } else {
       record.vocCount = book.vocCount;
       record.learnedVocCount = learned;
