@@ -130,6 +130,7 @@ export async function buildWordDb(opts: BuildOptions): Promise<BuildResult> {
 
   // Phrases: dictionary entries that WordNet knows as collocations, with a Chinese meaning,
   // made only of headwords and function words (which keeps out the specialist terms).
+  const headRank = new Map(heads.map(({ e }) => [e.word, rankOf(e)]));
   const byOwner = new Map<number, { phrase: string; meaning: string; rank: number; lead: number }[]>();
   for (const e of entries) {
     if (!e.word.includes(' ')) continue;
@@ -140,7 +141,9 @@ export async function buildWordDb(opts: BuildOptions): Promise<BuildResult> {
     if (owner === undefined) continue;
     const list = byOwner.get(owner) ?? [];
     const lead = headIds.get(tokens[0]) === owner ? 0 : 1;
-    if (!list.some((p) => p.phrase === e.word)) list.push({ phrase: e.word, meaning, rank: rankOf(e), lead });
+    // A phrase is as common as its rarest other word: "give up" before "give a hoot".
+    const rank = Math.max(0, ...tokens.filter((t) => headIds.get(t) !== owner && !FUNCTION_WORDS.has(t)).map((t) => headRank.get(t) ?? Infinity));
+    if (!list.some((p) => p.phrase === e.word)) list.push({ phrase: e.word, meaning, rank, lead });
     byOwner.set(owner, list);
   }
   const phrases: PhraseRow[] = [];
