@@ -1,7 +1,10 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { installFonts } from '@/assets/fonts/fonts';
+import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { App } from '@/app';
+import '@/assets/fonts/fonts';
 import { theme } from '@/config/theme';
-import { ScreenUtil } from '@/utils/screen_util';
+import { PermissionUtil } from '@/utils/permission_util';
+import { ScreenUtil, sp } from '@/utils/screen_util';
+import { Dialogs } from '@/widgets/dialogs';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { installWidgetStyles } from '@/widgets/widget_styles';
 
@@ -30,7 +33,23 @@ function measure(): void {
   const { width, height } = ScreenUtil.columnFor(window.innerWidth, window.innerHeight);
   const insets = readSafeInsets();
   ScreenUtil.init({ width, height, statusBarHeight: insets.top, bottomBarHeight: insets.bottom });
+  if (App.screenSize.width === 0) App.screenSize = { width, height };
 }
+
+/** Permission requests explain themselves in the app's pretty box. */
+function installExplainBox(): void {
+  PermissionUtil.explainBox = (title, text, okText) =>
+    Dialogs.showPrettyBox(null, {
+      title,
+      child: <div style={{ fontSize: sp(14), color: '#616161', maxWidth: 240, textAlign: 'center' }}>{text}</div>,
+      showCloseBtn: true,
+      textOK: okText,
+    });
+}
+
+// A page of the common widgets, opened only by address, for the browser screenshot test.
+const WidgetsDemo = lazy(() => import('@/widgets/demo/widgets_demo'));
+const isWidgetsDemo = () => typeof location !== 'undefined' && location.hash.startsWith('#/__widgets');
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], button, a, [role="button"], label';
 
@@ -48,8 +67,8 @@ function unfocusOnTap(e: React.PointerEvent): void {
  */
 export function MyApp({ navigator, children }: MyAppProps) {
   const [ready] = useState(() => {
-    installFonts();
     installWidgetStyles();
+    installExplainBox();
     document.title = APP_TITLE;
     measure();
     return true;
@@ -83,7 +102,13 @@ export function MyApp({ navigator, children }: MyAppProps) {
           colorScheme: 'light',
         }}
       >
-        {navigator ?? children}
+        {isWidgetsDemo() ? (
+          <Suspense fallback={null}>
+            <WidgetsDemo />
+          </Suspense>
+        ) : (
+          (navigator ?? children)
+        )}
         <OverlayHost />
       </div>
     </div>

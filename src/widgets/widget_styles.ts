@@ -4,6 +4,7 @@ export const WIDGET_CSS = `
 @keyframes qm-dialog-in { from { opacity: 0; transform: scale(0.9) } to { opacity: 1; transform: scale(1) } }
 @keyframes qm-sheet-in { from { transform: translateY(100%) } to { transform: translateY(0) } }
 @keyframes qm-spin { to { transform: rotate(360deg) } }
+html, body { margin: 0; padding: 0; }
 .qm-root, .qm-root * { box-sizing: border-box; -webkit-tap-highlight-color: transparent; }
 .qm-root input, .qm-root textarea { font-family: inherit; background: transparent; border: none; outline: none; padding: 0; margin: 0; color: inherit; }
 .qm-root input::placeholder, .qm-root textarea::placeholder { color: var(--qm-hint, #BDBDBD); font-weight: 400; }

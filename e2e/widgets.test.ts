@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+
+const SHOTS = '/tmp/shots';
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fs.mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openDemo(): Promise<Page> {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await page.goto(inject('baseUrl') + '/#/__widgets');
+  await page.waitForFunction(() => !!window.__qmWidgets);
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+const results = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__qmWidgets!.results)) as unknown[]);
+
+describe('common widgets in a phone-size page', () => {
+  it('draws the components with the app fonts', async () => {
+    const page = await openDemo();
+    // Load every face the page uses, then check each family has its own glyphs.
+    const fonts = await page.evaluate(async () => {
+      const probes: [string, string][] = [
+        ['YuanTi', '学习统计'],
+        ['Xiaolai', '记单词真快乐'],
+        ['Kangkang', '每天进步一点点'],
+        ['FredokaOne', 'Vocabulary'],
+        ['Pixel', 'LEVEL'],
+      ];
+      const out: Record<string, boolean> = {};
+      for (const [family, text] of probes) {
+        await document.fonts.load(`16px "${family}"`, text);
+        out[family] = document.fonts.check(`16px "${family}"`, text);
+      }
+      const loaded = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+      return { out, loaded: [...new Set(loaded)] };
+    });
+    expect(fonts.out).toEqual({ YuanTi: true, Xiaolai: true, Kangkang: true, FredokaOne: true, Pixel: true });
+    expect(fonts.loaded).toEqual(expect.arrayContaining(['YuanTi', 'Xiaolai', 'Kangkang', 'FredokaOne', 'Pixel']));
+    const bodyFont = await page.evaluate(() => getComputedStyle(document.querySelector('.qm-root')!).fontFamily);
+    expect(bodyFont).toMatch(/^"?YuanTi/);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/widgets_top.png` });
+    await page.evaluate(() => document.querySelector('[data-testid="scaffold-body"]')!.scrollTo(0, 640));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/widgets_middle.png` });
+    await page.evaluate(() => document.querySelector('[data-testid="scaffold-body"]')!.scrollTo(0, 5000));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/widgets_bottom.png` });
+    await page.context().close();
+  });
+
+  it('dialogs give their results when they close', async () => {
+    const page = await openDemo();
+    await page.getByText('提示框', { exact: true }).click();
+    await page.waitForSelector('[data-testid="pretty-box"]');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${SHOTS}/pretty_box.png` });
+    await page.getByText('确认', { exact: true }).click();
+    await page.getByText('确认框', { exact: true }).click();
+    await page.waitForSelector('[data-testid="ios-alert"]');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${SHOTS}/confirm.png` });
+    // A tap outside the box: neither OK nor Cancel.
+    await page.mouse.click(20, 20);
+    await page.getByText('菜单', { exact: true }).click();
+    await page.waitForSelector('[data-testid="bottom-menu"]');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/bottom_menu.png` });
+    await page.getByText('删除', { exact: true }).click();
+    await page.waitForTimeout(50);
+    expect(await results(page)).toEqual([
+      ['pretty', 1],
+      ['confirm', null],
+      ['menu', 1, { menu_item_name: '删除' }],
+    ]);
+    await page.context().close();
+  });
+
+  it('resizes a photo to JPEG off the page, turned upright by its metadata', async () => {
+    const page = await openDemo();
+    const r = await page.evaluate(async () => {
+      // A 400 x 200 JPEG whose metadata says "turn 90° clockwise" (orientation 6).
+      const c = new OffscreenCanvas(400, 200);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#f00';
+      g.fillRect(0, 0, 400, 200);
+      const plain = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+      const exif = [
+        0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12,
+        0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+      ];
+      const turned = new Uint8Array(plain.length + exif.length);
+      turned.set(plain.subarray(0, 2));
+      turned.set(exif, 2);
+      turned.set(plain.subarray(2), 2 + exif.length);
+      const U = window.__qmWidgets!.ImageUtil;
+      const small = await U.resizeImage(turned, 100);
+      const size = small && (await U.getImageSizeFromBytes(small));
+      const same = await U.resizeImage(plain, 2048);
+      const sameSize = same && (await U.getImageSizeFromBytes(same));
+      const notImage = await U.resizeImage(new TextEncoder().encode('hello, not a picture'), 100);
+      return { size, isJpeg: small ? small[0] === 0xff && small[1] === 0xd8 : false, sameSize, notImage };
+    });
+    expect(r).toEqual({ size: { width: 50, height: 100 }, isJpeg: true, sameSize: { width: 400, height: 200 }, notImage: null });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { Curves } from '@/utils/curves';
+import { overlays } from './overlay_host';
+import { useRun } from './use_run';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Place, look and size of a coin at curved progress t. */
+export function coinFrame(t: number, start: Point, dx: number, rise: number) {
+  return {
+    x: start.x + dx * t + 8 * Math.sin(2 * Math.PI * t) - 12,
+    y: start.y - rise * t - 12,
+    opacity: Math.min(1, Math.max(0, 1 - t)),
+    scale: 0.8 + 0.4 * (1 - Math.min(1, Math.abs(t - 0.2))),
+  };
+}
+
+/** Place, look and size of the floating count at curved progress t (start already moved up). */
+export function floatingTextFrame(t: number, start: Point) {
+  return {
+    x: start.x - 20,
+    y: start.y - 40 * t,
+    opacity: Math.min(1, Math.max(0, 1 - t)),
+    scale: 1 + 0.3 * (1 - Math.min(1, Math.abs(t - 0.15))),
+  };
+}
+
+/** How many coins a burst of N shows. */
+export const coinCount = (n: number): number => Math.min(8, Math.max(1, n));
+
+export interface CoinPlan {
+  delayMs: number;
+  dx: number;
+  rise: number;
+  durationMs: number;
+  childIndex: number;
+}
+
+/** The coins of a burst, drawn from `rnd` (0..1). */
+export function planCoins(n: number, childCount: number, rnd: () => number): CoinPlan[] {
+  return Array.from({ length: coinCount(n) }, (_, i) => ({
+    delayMs: i * 80,
+    dx: rnd() * 120 - 60,
+    rise: 120 + rnd() * 40,
+    durationMs: 900 + Math.floor(rnd() * 300),
+    childIndex: i % childCount,
+  }));
+}
+
+function Coin({ plan, start, child, onDone }: { plan: CoinPlan; start: Point; child: ReactNode; onDone: () => void }) {
+  const p = useRun(plan.durationMs, onDone);
+  const f = coinFrame(Curves.easeOutCubic(p), start, plan.dx, plan.rise);
+  return (
+    <div data-testid="coin" style={{ position: 'fixed', left: f.x, top: f.y, opacity: f.opacity, transform: `scale(${f.scale})`, pointerEvents: 'none' }}>
+      {child}
+    </div>
+  );
+}
+
+function FloatingText({ start, text, onDone }: { start: Point; text: string; onDone: () => void }) {
+  const p = useRun(900, onDone);
+  const f = floatingTextFrame(Curves.easeOut(p), start);
+  return (
+    <div
+      data-testid="floating-text"
+      style={{
+        position: 'fixed',
+        left: f.x,
+        top: f.y,
+        opacity: f.opacity,
+        transform: `scale(${f.scale})`,
+        color: '#4CAF50',
+        fontSize: 18,
+        fontWeight: 700,
+        textShadow: '0 1px 4px rgba(0,0,0,0.26)',
+        pointerEvents: 'none',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+let rnd: (() => number) | null = null;
+
+/** Coin bursts with a floating count, drawn above the page. */
+export class AnimatedCoinsStart {
+  static spawnCoins(_context: unknown, n: number, start: Point, children: ReactNode[]): void {
+    AnimatedCoinsStart.showFloatingText(null, start, '+' + String(n));
+    rnd ??= Math.random;
+    for (const plan of planCoins(n, children.length, rnd)) {
+      setTimeout(() => {
+        void overlays.open<void>((close) => <Coin plan={plan} start={start} child={children[plan.childIndex]} onDone={() => close()} />, {
+          kind: 'layer',
+        });
+      }, plan.delayMs);
+    }
+  }
+
+  static showFloatingText(_overlay: unknown, start: Point, text: string): void {
+    const at = { x: start.x, y: start.y - 30 };
+    void overlays.open<void>((close) => <FloatingText start={at} text={text} onDone={() => close()} />, { kind: 'layer' });
+  }
+}

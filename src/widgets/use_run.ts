@@ -1,0 +1,34 @@
+import { useEffect, useRef, useState } from 'react';
+
+type Frame = (cb: (now: number) => void) => number;
+
+const nextFrame: Frame = (cb) =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(cb)
+    : (setTimeout(() => cb(performance.now()), 16) as unknown as number);
+const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id));
+
+/** Runs 0..1 once over `durationMs` on the frame clock; `onDone` when it completes. */
+export function useRun(durationMs: number, onDone?: () => void): number {
+  const [t, setT] = useState(0);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    const start = performance.now();
+    let id = 0;
+    let live = true;
+    const step = (now: number) => {
+      if (!live) return;
+      const p = Math.min(1, (now - start) / durationMs);
+      setT(p);
+      if (p < 1) id = nextFrame(step);
+      else done.current?.();
+    };
+    id = nextFrame(step);
+    return () => {
+      live = false;
+      cancelFrame(id);
+    };
+  }, [durationMs]);
+  return t;
+}
