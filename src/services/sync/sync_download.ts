@@ -1,6 +1,6 @@
+import { ApiLocalBook } from '@/api/local_book';
 import { ApiUser } from '@/api/api_user';
 import { App } from '@/app';
-import type { Book } from '@/models/book';
 import { UserStudyStat } from '@/models/user_study_stat';
 import { Clock } from '@/utils/clock';
 import { isJsonMap, toNum, type JsonMap } from '@/utils/json';
@@ -111,10 +111,7 @@ export const downloadLines: Record<string, PageLines> = {
 };
 
 /** One entity's download; failures end up on the console only. */
-export async function syncDownload(
-  name: keyof typeof entitySpecs,
-  studyBooks: () => Promise<Book[]>,
-): Promise<void> {
+export async function syncDownload(name: keyof typeof entitySpecs): Promise<void> {
   const spec = entitySpecs[name];
   const lines = downloadLines[name];
   try {
@@ -123,7 +120,7 @@ export async function syncDownload(
     const { total, newest } = await downloadEntity(spec, lines);
     if (name === 'book_record') {
       // The mark moves only once some book is being studied, so a later run asks again otherwise.
-      const books = await studyBooks();
+      const books = await ApiLocalBook.getStudyBooks(1);
       if (books.length > 0) {
         App.commonState.studyBooks = books;
         App.commonState.notifyListeners();

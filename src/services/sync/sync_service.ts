@@ -1,7 +1,6 @@
 import { backgroundTasks } from '@platform/background_task';
 import { App } from '@/app';
 import { Config } from '@/config/config';
-import type { Book } from '@/models/book';
 import { downloadPublicBookListFile, downloadPublicBookVocFile } from './public_book_files';
 import { PronPrefetch, type PronPrefetchMessage } from './pron_prefetch';
 import { syncDownload, syncDownloadStudyStat } from './sync_download';
@@ -15,9 +14,6 @@ function cloudSyncOn(): boolean {
 
 /** Moves study rows between the local database and the server; fetches public word-book files. */
 export class SyncService {
-  /** The books being studied after a book-record download (set by the book queries). */
-  static studyBooks: () => Promise<Book[]> = async () => [];
-
   /** The downloads of the last run, settled when all have ended (they never reject). */
   lastDownloadRun: Promise<void> = Promise.resolve();
   /** The uploads of the last run. */
@@ -43,13 +39,13 @@ export class SyncService {
   }
 
   syncDownloadStudyStat = (): Promise<void> => syncDownloadStudyStat();
-  syncDownloadVocRecord = (): Promise<void> => syncDownload('voc_record', SyncService.studyBooks);
-  syncDownloadBookRecord = (): Promise<void> => syncDownload('book_record', SyncService.studyBooks);
-  syncDownloadUserBook = (): Promise<void> => syncDownload('user_book', SyncService.studyBooks);
-  syncDownloadUserBookVoc = (): Promise<void> => syncDownload('user_book_voc', SyncService.studyBooks);
-  syncDownloadDailyRecord = (): Promise<void> => syncDownload('daily_record', SyncService.studyBooks);
-  syncDownloadDiary = (): Promise<void> => syncDownload('diary', SyncService.studyBooks);
-  syncDownloadUserNote = (): Promise<void> => syncDownload('user_note', SyncService.studyBooks);
+  syncDownloadVocRecord = (): Promise<void> => syncDownload('voc_record');
+  syncDownloadBookRecord = (): Promise<void> => syncDownload('book_record');
+  syncDownloadUserBook = (): Promise<void> => syncDownload('user_book');
+  syncDownloadUserBookVoc = (): Promise<void> => syncDownload('user_book_voc');
+  syncDownloadDailyRecord = (): Promise<void> => syncDownload('daily_record');
+  syncDownloadDiary = (): Promise<void> => syncDownload('diary');
+  syncDownloadUserNote = (): Promise<void> => syncDownload('user_note');
 
   getLastSyncTime(entity: string): number {
     return SyncMarks.get(entity);
