@@ -22,6 +22,7 @@ import type { KvStore } from '@/platform/kv_store';
 import { DatabaseService } from '@/services/database/database_service';
 import { CosBucket } from '@/services/cos/cos_bucket';
 import { SyncService } from '@/services/sync/sync_service';
+import { ContinueStudyCache } from '@/services/continue_study_cache';
 import { CommonState } from '@/states/common_state';
 import { UserState } from '@/states/user_state';
 
@@ -64,6 +65,12 @@ export class App {
   private static _syncService?: SyncService;
   static get syncService(): SyncService {
     return (this._syncService ??= new SyncService());
+  }
+
+  /** Today's word queues kept across a restart on the same day; the main tab page saves and restores them. */
+  private static _continueStudyCache?: ContinueStudyCache;
+  static get continueStudyCache(): ContinueStudyCache {
+    return (this._continueStudyCache ??= new ContinueStudyCache());
   }
 
   private static _bucket?: CosBucket;
