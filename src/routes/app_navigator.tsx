@@ -6,6 +6,13 @@ import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { PageRoute } from './page_route';
 
+declare global {
+  interface Window {
+    /** Lets browser tests open a route path as a page of the app would. */
+    __qmNavigateTo?: (path: string) => void;
+  }
+}
+
 /** The app's one navigator: the splash as its home page, the route observer listening, the browser's back as the phone's. */
 export function AppNavigator() {
   const [navigator] = useState(() => {
@@ -15,6 +22,7 @@ export function AppNavigator() {
     const nav = new Navigator(createNavHistory(), [App.routeObserver]);
     nav.setHome(new PageRoute(() => <SplashScreen />, 'none', { name: '/' }));
     App.navigatorKey.attach(nav);
+    window.__qmNavigateTo = (path) => void App.router.navigateTo(null, path);
     return nav;
   });
   return <NavigatorView navigator={navigator} />;

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from '@/app';
 
-/** Draws a modal layer above every page; returns the function that removes it. */
+/**
+ * Draws a modal layer above the current page; returns the function that removes it.
+ * The layer belongs to that page: while another page is opened above it, it hides.
+ */
 export function showOverlay(render: (close: () => void) => ReactNode, opts: { dismissible?: boolean } = {}): () => void {
   const host = document.createElement('div');
   host.className = 'qm-overlay';
@@ -16,10 +20,17 @@ export function showOverlay(render: (close: () => void) => ReactNode, opts: { di
   });
   document.body.appendChild(host);
   const root = createRoot(host);
+  const nav = App.navigatorKey.currentState;
+  const owner = nav?.top ?? null;
+  const follow = () => {
+    host.style.display = !nav || nav.top === owner ? 'flex' : 'none';
+  };
+  const stopFollowing = nav?.subscribe(follow);
   let open = true;
   const close = () => {
     if (!open) return;
     open = false;
+    stopFollowing?.();
     root.unmount();
     host.remove();
   };

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+
+const SHOTS = process.env.QM_SHOTS_DIR ?? '';
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const privacyBox = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
+
+it('first start: splash, guide, privacy consent, main tab; a later start skips the guide and the box', async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await page.goto(inject('baseUrl'));
+  await page.getByText('碎片时间，边玩边背').waitFor();
+  await shot(page, 'splash');
+
+  // About 1.1 s later the guide replaces the splash.
+  const first = page.getByAltText('引导图1');
+  await first.waitFor({ timeout: 5000 });
+  await first.click();
+  await page.waitForTimeout(400);
+  await page.getByAltText('引导图2').click();
+
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await expect(privacyBox(page).isVisible()).resolves.toBe(true);
+  await page.waitForTimeout(300);
+  await shot(page, 'privacy');
+
+  // An agreement link opens the web page above the box; closing it brings the box back.
+  await page.getByText('《用户协议》').click();
+  await page.locator('.qm-webview-title', { hasText: '用户协议' }).waitFor();
+  await expect(privacyBox(page).isVisible()).resolves.toBe(false);
+  const agreement = page.frameLocator('iframe').getByRole('heading', { name: '用户协议' });
+  await agreement.waitFor();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await privacyBox(page).waitFor();
+
+  await privacyBox(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(privacyBox(page).count()).resolves.toBe(0);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).resolves.toBe('true');
+  await page.getByRole('tab', { name: '首页' }).click();
+  await shot(page, 'main_tab');
+
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
+  await expect(page.getByAltText('引导图1').count()).resolves.toBe(0);
+  await page.waitForTimeout(500);
+  await expect(privacyBox(page).count()).resolves.toBe(0);
+  await ctx.close();
+});
+
+/** A started app past the guide and the consent box, on its main tab page. */
+async function startedApp(consent = true): Promise<Page> {
+  const ctx = await phoneContext(browser);
+  await ctx.addInitScript((consent) => {
+    localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00');
+    if (consent) localStorage.setItem('qm.local_config_v1.0', 's:{"agree_privacy_20230815":1,"words_learn_data":{}}');
+  }, consent);
+  const page = await ctx.newPage();
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
+  return page;
+}
+
+const navigateTo = (page: Page, path: string) => page.evaluate((p) => window.__qmNavigateTo?.(p), path);
+
+it('an unknown app:// path shows the not-found page, and back returns to the main tab', async () => {
+  const page = await startedApp();
+  await navigateTo(page, 'app://no/such/page');
+  await page.getByText('页面不存在').waitFor();
+  await page.goBack();
+  await page.getByText('页面不存在').waitFor({ state: 'detached' });
+  await expect(page.getByRole('tab', { name: '首页' }).isVisible()).resolves.toBe(true);
+  await page.context().close();
+});
+
+it('a guarded route sends a visitor to login; a new phone registers and completes the profile', async () => {
+  const page = await startedApp();
+  await navigateTo(page, 'app://shop?type=coin&title=%E5%85%91%E6%8D%A2%E9%93%9C%E5%B8%81');
+  const phone = page.getByPlaceholder('手机号');
+  await phone.waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'login');
+
+  // Agreement first, then the code.
+  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('status').getByText('请勾选：阅读并同意《用户协议》和《隐私策略》').waitFor();
+  await page.getByLabel('同意协议').check();
+  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('status').getByText('请输入短信验证码').waitFor();
+
+  await phone.fill('1380013800');
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByRole('status').getByText('请输入正确的手机号').waitFor();
+  const number = '139' + String(Date.now()).slice(-8);
+  await phone.fill(number);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByRole('button', { name: /已发送\(\d+秒\)/ }).waitFor();
+  await page.getByRole('status').getByText('短信验证码已发送，请查看').waitFor();
+
+  await page.getByPlaceholder('验证码').fill(' 123456 ');
+  await page.getByRole('button', { name: '登陆' }).click();
+
+  // A new phone registers: the profile page takes the login page's place.
+  const nickname = page.getByPlaceholder('昵称');
+  await nickname.waitFor();
+  await page.getByAltText('头像').click();
+  await page.getByAltText('头像4').click();
+  await expect(page.getByAltText('头像').getAttribute('src')).resolves.toBe('/assets/images/avatar/4.svg');
+  await nickname.fill('小明');
+  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('status').getByText('欢迎 小明 来到青柠记忆屋').waitFor();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+
+  // Logged in now: the guarded page opens itself.
+  await navigateTo(page, 'app://shop?type=coin&title=%E5%85%91%E6%8D%A2%E9%93%9C%E5%B8%81');
+  await page.getByRole('heading', { name: '兑换铜币' }).waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: '兑换铜币' }).waitFor({ state: 'detached' });
+  await page.context().close();
+
+  // The same phone on a fresh install logs back in and returns to the page that asked.
+  const again = await startedApp();
+  await navigateTo(again, 'app://ucenter/profile');
+  await again.getByPlaceholder('手机号').fill(number);
+  await again.getByPlaceholder('验证码').fill('123456');
+  await again.getByLabel('同意协议').check();
+  await again.getByRole('button', { name: '登陆' }).click();
+  await again.getByRole('status').getByText('欢迎你回到青柠记忆屋').waitFor();
+  await again.getByRole('tab', { name: '首页' }).waitFor();
+  await again.getByPlaceholder('手机号').waitFor({ state: 'detached' });
+  await again.context().close();
+});
+
+it("the own web page's appNavTo opens table routes above it and nothing else", async () => {
+  const page = await startedApp(false);
+  await privacyBox(page).waitFor({ timeout: 5000 });
+  await page.getByText('《隐私政策》').click();
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
+  const inFrame = page.frames().find((f) => f.url().includes('/quillmint/agreement/privacy.html'))!;
+  await inFrame.evaluate(() => (window as unknown as Record<string, { postMessage(m: string): void }>).appNavTo.postMessage('app://nowhere'));
+  await page.waitForTimeout(400);
+  await expect(page.getByText('页面不存在').count()).resolves.toBe(0);
+  await inFrame.evaluate(() => (window as unknown as Record<string, { postMessage(m: string): void }>).appNavTo.postMessage('app://voc/records'));
+  await page.getByRole('heading', { name: '学过的单词' }).waitFor();
+  await page.goBack();
+  await page.locator('.qm-webview-title', { hasText: '隐私政策' }).waitFor();
+  await inFrame.evaluate(() => (window as unknown as Record<string, { postMessage(m: string): void }>).closePage.postMessage(''));
+  await privacyBox(page).waitFor();
+  await page.context().close();
+});
