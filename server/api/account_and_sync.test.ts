@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { App } from '../../src/app';
+import type { UserToken } from '../../src/models/user_token';
+import { BuildParams } from '../../src/utils/build_params';
+import { Json, type JsonMap } from '../../src/utils/json';
+import { TEST_SMS_CODE } from '../sms_codes';
+import { startTestServer, type TestServer } from '../test_server';
+
+let server: TestServer;
+
+async function post(p: string, params: JsonMap = {}, token = ''): Promise<JsonMap> {
+  // The envelope signs the token it carries, so it is held before signing.
+  App.userState.token = token ? ({ accessToken: token, refreshToken: '' } as UserToken) : null;
+  const body = new BuildParams(params)._data as JsonMap;
+  const res = await fetch(`${server.url}/v1/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: Json.stringify(body) });
+  return Json.parse(await res.text()) as JsonMap;
+}
+
+async function login(phone: string): Promise<{ token: string; uid: bigint; isRegister: boolean }> {
+  await post('service/captcha/sms/send', { phone_number: phone });
+  const r = await post('core/passport/login-with-captcha', { phone_number: phone, captcha: TEST_SMS_CODE });
+  return { token: String((r.token as JsonMap).access_token), uid: (r.userinfo as JsonMap).id as bigint, isRegister: r.is_register as boolean };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+describe('SMS login', () => {
+  it('registers a new phone once, then logs the same account in', async () => {
+    const log = vi.spyOn(console, 'log');
+    const first = await login('13300000001');
+    const again = await login('13300000001');
+    expect([first.isRegister, again.isRegister]).toEqual([true, false]);
+    expect(again.uid).toBe(first.uid);
+    // The code is shown on the console; tokens never are.
+    const printed = log.mock.calls.flat().join('\n');
+    expect(printed).toContain(TEST_SMS_CODE);
+    expect(printed).not.toContain(first.token);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a wrong code', { phone_number: '13300000002', captcha: '000000' }, '验证码错误或已过期'],
+    ['a malformed phone', { phone_number: '12345', captcha: TEST_SMS_CODE }, '手机号格式不正确'],
+    ['no code', { phone_number: '13300000002' }, '验证码错误或已过期'],
+  ])('refuses %s', async (_name, params, msg) => {
+    expect(await post('core/passport/login-with-captcha', params)).toMatchObject({ code: 4001, msg });
+  });
+
+  it('account paths need a token', async () => {
+    expect(await post('core/user/info/full')).toMatchObject({ code: 90010 });
+    expect(await post('core/wallet/info')).toMatchObject({ code: 90010 });
+  });
+});
+
+describe('sync rows', () => {
+  const item = (id: number, rank = 1) => ({ id, user_id: 1, voc_id: 10, rank, update_time: 5, sync: 1 });
+
+  it('the same row sent twice is one row, owned by the sender and not marked', async () => {
+    const { token, uid } = await login('13300000003');
+    await post('study/voc-record/update-batch', { items: [item(1), item(2)] }, token);
+    await post('study/voc-record/update-batch', { items: [item(1, 9)] }, token);
+    const list = (await post('study/voc-record/list', { limit: 500, offset: 0, update_time: 0 }, token)).data as JsonMap[];
+    const got = list.map((r) => [Number(r.id), r.rank, r.user_id, r.sync]).sort((x, y) => Number(x[0]) - Number(y[0]));
+    expect(got).toEqual([
+      [1, 9, uid, 0],
+      [2, 1, uid, 0],
+    ]);
+  });
+
+  it('pages in a stable order and shows nobody else the rows', async () => {
+    const a = await login('13300000004');
+    const b = await login('13300000005');
+    await post('study/user-note/update-batch', { items: [1, 2, 3].map((id) => ({ id, voc_id: 10, time: 1 })) }, a.token);
+    const page = (offset: number, token: string) => post('study/user-note/list', { limit: 2, offset, update_time: 0 }, token);
+    const ids = [...((await page(0, a.token)).data as JsonMap[]), ...((await page(2, a.token)).data as JsonMap[])].map((r) => Number(r.id));
+    expect(ids).toEqual([1, 2, 3]);
+    expect((await page(0, b.token)).data).toEqual([]);
+  });
+
+  it.each([
+    ['items not a list', { items: { id: 1 } }],
+    ['an item without id', { items: [{ voc_id: 1 }] }],
+  ])('refuses %s', async (_name, params) => {
+    const { token } = await login('13300000006');
+    expect(await post('study/voc-record/update-batch', params, token)).toMatchObject({ code: 4001 });
+  });
+});
+
+describe('study statistics', () => {
+  it('keeps the copy with more words and answers with its own when ahead', async () => {
+    const { token } = await login('13300000007');
+    const stat = (total: number) => ({ user_id: 0, total_voc_count: total, today_voc_count: 1, sync: 1 });
+    expect((await post('core/user/study-stat/update', { item: stat(10) }, token)).data).toBeNull();
+    expect(await post('core/user/study-stat/update', { item: stat(4) }, token)).toMatchObject({ data: { total_voc_count: 10, sync: 0 } });
+    expect(await post('core/user/study-stat', {}, token)).toMatchObject({ data: { total_voc_count: 10 } });
+  });
+});
