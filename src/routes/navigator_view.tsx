@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { useObservable } from '@/states/observable';
+import { PageScope, type PageScopeValue } from '@/widgets/page_scope';
 import type { Navigator } from './navigator';
 import type { PageRoute } from './page_route';
 import { RouteContext } from './route_context';
@@ -14,13 +15,28 @@ interface Leaving {
   above: boolean;
 }
 
-function PageSlot({ route, className }: { route: PageRoute; className: string }) {
+function PageSlot({ route, className, navigator }: { route: PageRoute; className: string; navigator: Navigator }) {
   // A page is built once and kept while it is on the stack, so its state survives being covered.
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.build() ?? <></>;
+  const scope = useMemo<PageScopeValue>(
+    () => ({
+      canPop: () => navigator.canPop() && route.isActive,
+      pop: (result) => {
+        if (route === navigator.top) navigator.pop(result);
+        else if (route.isActive) {
+          route.complete(result);
+          navigator.removeRoute(route);
+        }
+      },
+    }),
+    [navigator, route],
+  );
   return (
     <div className={'qm-page ' + className} data-route={route.name ?? ''} aria-hidden={className.includes('covered') || undefined}>
-      <RouteContext.Provider value={route}>{content.current}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <PageScope.Provider value={scope}>{content.current}</PageScope.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -66,14 +82,14 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const topEntering = topIndex >= 0 && entering.current.has(stack[topIndex].key);
   const slots: ReactNode[] = [];
   for (const l of leaving.current.filter((l) => !l.above))
-    slots.push(<PageSlot key={l.route.key} route={l.route} className="beneath" />);
+    slots.push(<PageSlot key={l.route.key} route={l.route} className="beneath" navigator={navigator} />);
   stack.forEach((r, i) => {
     let cls = '';
     if (i === topIndex) cls = topEntering ? 'enter-' + r.transition : '';
     else if (!(i === topIndex - 1 && (topEntering || leaving.current.some((l) => l.above)))) cls = 'covered';
-    slots.push(<PageSlot key={r.key} route={r} className={cls} />);
+    slots.push(<PageSlot key={r.key} route={r} className={cls} navigator={navigator} />);
   });
   for (const l of leaving.current.filter((l) => l.above))
-    slots.push(<PageSlot key={l.route.key} route={l.route} className={'leave-' + l.route.transition} />);
+    slots.push(<PageSlot key={l.route.key} route={l.route} className={'leave-' + l.route.transition} navigator={navigator} />);
   return <div className="qm-nav">{slots}</div>;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { App } from '@/app';
 import { Config } from '@/config/config';
 import { showOverlay } from '@/routes/overlay';
+import { ButtonEx } from '@/widgets/button_ex';
 import type { PageContext } from '@/routes/base_router';
 import { exitApp } from '@platform/app_exit';
 
@@ -71,16 +72,16 @@ export class PrivacyMsgBox {
           {PrivacyMsgBox.buildTips(context)}
         </div>
         <div style={{ height: 85, borderTop: '1px solid #eee', paddingTop: 14, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <button
-            type="button"
-            onClick={() => {
+          <ButtonEx
+            text="同意"
+            width={200}
+            height={35}
+            fontSize={13}
+            onTap={() => {
               void onAccept();
               close();
             }}
-            style={{ width: 200, height: 35, fontSize: 13, border: 0, borderRadius: 18, background: '#FFC981', color: '#000' }}
-          >
-            同意
-          </button>
+          />
           <div style={{ height: 12 }} />
           <div role="button" onClick={() => exitApp()} style={{ height: 20, fontSize: 12, lineHeight: '20px', color: '#666', cursor: 'pointer' }}>
             不同意并退出

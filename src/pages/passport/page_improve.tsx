@@ -5,7 +5,8 @@ import { showOverlay } from '@/routes/overlay';
 import type { PageContext } from '@/routes/base_router';
 import { useRoute } from '@/routes/route_context';
 import { Tools } from '@/utils/tools';
-import { PassportFrame, fieldStyle, primaryButton } from './passport_frame';
+import { ButtonEx } from '@/widgets/button_ex';
+import { PassportFrame, fieldStyle } from './passport_frame';
 import { errorText, toast } from './page_login_controller';
 
 export const DEFAULT_AVATAR = '[cloud]static/images/avatar/gray.png';
@@ -112,9 +113,7 @@ export function PageImprove() {
       />
       <input style={fieldStyle} placeholder="昵称" value={nickname} onChange={(e) => setNickname(e.target.value)} />
       <input style={fieldStyle} placeholder="邀请码（没有可不填）" value={invite} onChange={(e) => setInvite(e.target.value)} />
-      <button type="button" onClick={() => void updateUserProfile()} style={primaryButton(false)}>
-        完成
-      </button>
+      <ButtonEx text="完成" onTap={() => void updateUserProfile()} fontSize={16} height={44} margin={{ left: 0, right: 0, top: 0, bottom: 0 }} />
       <div className="qm-tips" style={{ fontSize: 13, color: '#E53935', minHeight: 18 }}>
         {tips}
       </div>

@@ -2,7 +2,8 @@ import { useMemo, useRef, useState, useEffect } from 'react';
 import { openAgreement } from '@/pages/index/privacy_msg_box';
 import { useRoute } from '@/routes/route_context';
 import { useObservable } from '@/states/observable';
-import { PassportFrame, fieldStyle, primaryButton } from './passport_frame';
+import { ButtonEx } from '@/widgets/button_ex';
+import { PassportFrame, fieldStyle } from './passport_frame';
 import { PageLoginController, toast } from './page_login_controller';
 
 const COUNTDOWN_S = 100;
@@ -73,9 +74,14 @@ export function PageLogin() {
         onCheckPhone={() => c.onCheckPhoneNumber()}
         onSend={() => void c.sendCapcha()}
       />
-      <button type="button" disabled={c.loggingIn} onClick={() => void c.login()} style={primaryButton(c.loggingIn)}>
-        {c.loggingIn ? '登录中...' : '登陆'}
-      </button>
+      <ButtonEx
+        text={c.loggingIn ? '登录中...' : '登陆'}
+        enabled={!c.loggingIn}
+        onTap={() => void c.login()}
+        fontSize={16}
+        height={44}
+        margin={{ left: 0, right: 0, top: 0, bottom: 0 }}
+      />
       <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#000' }}>
         <input type="checkbox" aria-label="同意协议" checked={c.agreed} onChange={(e) => c.set({ agreed: e.target.checked })} />
         <span>
