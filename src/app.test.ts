@@ -88,6 +88,19 @@ describe('App.initVar', () => {
     expect(App.downloadCachePath).toBe('');
   });
 
+  it('goes on when the work it does not wait for fails', async () => {
+    const { App } = await freshApp(new MemoryKvStore());
+    vi.spyOn(App.userState, 'init').mockImplementation(() => {
+      throw new Error('bad session');
+    });
+    vi.spyOn(App.database, 'init').mockRejectedValue(new Error('no database'));
+    await App.initVar();
+    await Promise.resolve();
+    expect(App.log.lines).toHaveLength(9);
+    expect(logs).toContain('UserState init error: Error: bad session');
+    expect(logs).toContain('Database init error: Error: no database');
+  });
+
   it('makes the visitor id once and keeps it on later starts', async () => {
     const store = new MemoryKvStore();
     const first = await freshApp(store);

@@ -155,10 +155,10 @@ export class App {
     App.LoadCache();
 
     App.log.add('初始化userState模块');
-    App.userState.init().catch((e) => console.log('UserState init error:', e));
+    App.background('UserState init', () => App.userState.init());
 
     App.log.add('初始化database模块');
-    void App.database.init();
+    App.background('Database init', () => App.database.init());
 
     App.log.add('初始化localConfig模块');
     await App.localConfig.init();
@@ -173,6 +173,15 @@ export class App {
     App.downloadCachePath = App.documentsPath + '/download_cache';
     if (!(await fileStore.exists(App.downloadCachePath))) await fileStore.mkdirs(App.downloadCachePath);
     console.log('下载缓存目录: ' + App.downloadCachePath);
+  }
+
+  /** Starts work that start-up does not wait for; its failure is printed, not left unhandled. */
+  private static background(what: string, run: () => unknown): void {
+    try {
+      Promise.resolve(run()).catch((e) => console.log(what + ' error:', e));
+    } catch (e) {
+      console.log(what + ' error:', e);
+    }
   }
 
   /** Cached statistics and settings into `commonState`, and the visitor id. Notifies nobody. */
