@@ -23,7 +23,7 @@ export function listRowCount(itemCount: number, loadsMore: boolean): number {
 
 /** Whether a scroll position is the very end of the list (sub-pixel rounding allowed). */
 export function atListEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
-  return scrollHeight - clientHeight - scrollTop <= 1;
+  return scrollHeight - clientHeight - scrollTop < 0.5;
 }
 
 const LOAD_MORE_TIMEOUT_MS = 5000;
