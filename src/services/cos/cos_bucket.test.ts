@@ -32,12 +32,13 @@ describe('object keys', () => {
     ['a decodable JPEG gets its shape', photo, /^upload\/diary\/202605\/[0-9a-f]{32}_r233\.jpg$/],
     ['a PNG is still stored as .jpg', png, /^upload\/diary\/202605\/[0-9a-f]{32}_r100\.jpg$/],
     ['bytes that do not decode get no shape', new Uint8Array([1, 2, 3]), /^upload\/diary\/202605\/49a5a960c5714c2e29dd1a7e7b950741\.jpg$/],
-  ])('%s', (_name, bytes, pattern) => {
-    expect(CosBucketController.objectKey('diary', bytes, may)).toMatch(pattern);
+  ])('%s', async (_name, bytes, pattern) => {
+    expect(await CosBucketController.objectKey('diary', bytes, may)).toMatch(pattern);
   });
 
-  it('the same picture in the same month keeps its key', () => {
-    expect(CosBucketController.objectKey('share', photo, new Date(2026, 0, 1))).toBe(CosBucketController.objectKey('share', photo, new Date(2026, 0, 31)));
+  it('the same picture in the same month keeps its key', async () => {
+    const key = (d: Date) => CosBucketController.objectKey('share', photo, d);
+    expect(await key(new Date(2026, 0, 1))).toBe(await key(new Date(2026, 0, 31)));
   });
 });
 
@@ -90,10 +91,10 @@ describe('OCR', () => {
 });
 
 describe('names of big pictures', () => {
-  it('hash the whole byte list text, however it is fed', () => {
+  it('hash the whole byte list text, however it is fed', async () => {
     const bytes = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 7) % 256);
     const text = '[' + Array.from(bytes).join(', ') + ']';
     const expected = crypto.createHash('md5').update(text).digest('hex');
-    expect(CosBucketController.objectKey('d', bytes)).toContain('/' + expected + '.jpg');
+    expect(await CosBucketController.objectKey('d', bytes)).toContain('/' + expected + '.jpg');
   });
 });

@@ -1,7 +1,6 @@
-import { imageSize } from 'image-size';
 import { md5 } from 'js-md5';
-import { jpegResize } from '@platform/jpeg_resize';
 import { Clock } from '@/utils/clock';
+import { ImageUtil } from '@/utils/image_util';
 import { isJsonMap, toStr, type JsonMap } from '@/utils/json';
 import { cosAuthorization } from './cos_signature';
 
@@ -39,20 +38,11 @@ function nameOf(bytes: Uint8Array): string {
   return h.hex();
 }
 
-function sizeOf(bytes: Uint8Array): { width: number; height: number } | null {
-  try {
-    const s = imageSize(bytes);
-    return s.width && s.height ? { width: s.width, height: s.height } : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The upload's work: runs on a background worker in the app. */
 export class CosBucketController {
-  static objectKey(dir: string, bytes: Uint8Array, date: Date = Clock.date()): string {
+  static async objectKey(dir: string, bytes: Uint8Array, date: Date = Clock.date()): Promise<string> {
     const ym = String(date.getFullYear()).padStart(4, '0') + String(date.getMonth() + 1).padStart(2, '0');
-    const size = sizeOf(bytes);
+    const size = await ImageUtil.getImageSizeFromBytes(bytes);
     const suffix = size ? '_r' + Math.round((size.width / size.height) * 100) : '';
     return `upload/${dir}/${ym}/${nameOf(bytes)}${suffix}.jpg`;
   }
@@ -67,9 +57,9 @@ export class CosBucketController {
   static async uploadBytes(p: BucketUploadParams): Promise<string> {
     let bytes = p.bytes;
     if (p.compressImgSize != null && p.compressImgSize > 0) {
-      bytes = (await jpegResize(bytes, p.compressImgSize)) ?? bytes;
+      bytes = (await ImageUtil.resizeImage(bytes, p.compressImgSize)) ?? bytes;
     }
-    const key = CosBucketController.objectKey(p.dir, bytes);
+    const key = await CosBucketController.objectKey(p.dir, bytes);
     return CosBucketController._putObject(p, bytes, key);
   }
 
