@@ -1,3 +1,4 @@
+import { blurFocus } from '@platform/focus';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
@@ -51,7 +52,7 @@ export class PageLoginController extends Observable {
   }
 
   async login(): Promise<void> {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     if (!this.agreed) {
       toast('请勾选：阅读并同意《用户协议》和《隐私策略》');
       return;
