@@ -1,5 +1,5 @@
-import { shareStub } from '@platform/image_share';
-import { shownToasts } from '@platform/toast';
+import { shareStub } from '@/platform/node/image_share';
+import { shownToasts } from '@/platform/node/toast';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WechatService } from './wechat_service';
 

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { shownToasts } from '@platform/toast';
+import { shownToasts } from '@/platform/node/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormWidget } from './form';
 import { TextController } from './text_controller';

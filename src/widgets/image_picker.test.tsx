@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { nextPicks } from '@platform/image_source';
-import { permissionStates } from '@platform/permissions';
-import { shownToasts } from '@platform/toast';
+import { nextPicks } from '@/platform/node/image_source';
+import { permissionStates } from '@/platform/node/permissions';
+import { shownToasts } from '@/platform/node/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageTake } from '@/utils/image_take';
 import { PermissionUtil } from '@/utils/permission_util';
