@@ -90,6 +90,21 @@ describe('paged downloads', () => {
   });
 });
 
+describe('a log-off while a page is on its way', () => {
+  it('writes nothing into the visitor tables', async () => {
+    seedVocs(1, 5, T0);
+    const real = ApiVocRecord.list.bind(ApiVocRecord);
+    vi.spyOn(ApiVocRecord, 'list').mockImplementationOnce(async (o, m) => {
+      const res = await real(o, m);
+      await App.userState.logoffApp();
+      return res;
+    });
+    await App.syncService.syncDownloadVocRecord();
+    expect(App.userId).toBe(0n);
+    expect((await rows('SELECT COUNT(*) AS n FROM u0_voc_record'))[0].n).toBe(0);
+  });
+});
+
 describe('a download meets local changes not yet uploaded', () => {
   // The server stamps rows with its own clock: T0 + 10 here.
   it.each([

@@ -48,11 +48,14 @@ export interface PageLines {
  */
 export async function downloadEntity(spec: EntitySpec, lines: PageLines): Promise<{ total: number; newest: number }> {
   const mark = SyncMarks.get(spec.name);
+  const uid = App.userId;
   let offset = 0;
   let total = 0;
   let newest = 0;
   for (let pages = 0; pages < MAX_PAGES; pages++) {
     const res = await spec.list(offset, mark);
+    // A log-off or another login meanwhile switched the tables: these rows are not theirs.
+    if (App.userId !== uid) throw '用户已切换，停止下载';
     const data = res.data;
     if (data != null && !Array.isArray(data)) throw 'data is not a list';
     const items = (data ?? []).filter(isJsonMap);
@@ -135,7 +138,9 @@ export async function syncDownload(name: keyof typeof entitySpecs): Promise<void
 /** The server's statistics replace ours when they count at least as many words today, or more in all. */
 export async function syncDownloadStudyStat(): Promise<void> {
   try {
+    const uid = App.userId;
     const res = await ApiUser.studyStat();
+    if (App.userId !== uid) return;
     const data = res.data;
     if (!isJsonMap(data) || Object.keys(data).length === 0) return;
     const server = UserStudyStat.fromJson(data);

@@ -80,9 +80,11 @@ export function uploadBatch(name: keyof typeof entitySpecs): Promise<void> {
     const n = rows.length;
     if (l.prepare) console.log(l.prepare(n));
     const sent = new Map(rows.map((r) => [String(r.id), snapshot(r)]));
+    const uid = App.userId;
     try {
       await spec.updateBatch(rows.map((r) => spec.item(r)));
-      await clearUnchanged(spec, sent);
+      // After a switch of user the tables are another's: their marks stay.
+      if (App.userId === uid) await clearUnchanged(spec, sent);
       console.log(l.success(n));
     } catch (e) {
       console.log(l.failed(n) + String(e));
@@ -97,7 +99,9 @@ export function uploadDiaries(): Promise<void> {
     const rows = (await spec.mgr().getSyncList()) as unknown as Diary[];
     if (rows.length === 0) return;
     let done = 0;
+    const uid = App.userId;
     for (const row of rows) {
+      if (App.userId !== uid) break;
       try {
         const stored = row.image ?? '';
         let image = Tools.formatImgUrl(stored);
@@ -133,10 +137,11 @@ export function uploadStudyStat(): Promise<void> {
     if (stat.sync !== 1) return;
     console.log('【Sync】准备上传用户学习统计数据');
     const sent = Json.stringify(stat.toJson());
+    const uid = App.userId;
     try {
       const res = await ApiUser.studyStatUpdate(stat.toJson());
       // Studied again while the request was out: keep that change and its mark for the next upload.
-      const unchanged = common.userStudyStat === stat && Json.stringify(stat.toJson()) === sent;
+      const unchanged = App.userId === uid && common.userStudyStat === stat && Json.stringify(stat.toJson()) === sent;
       if (isJsonMap(res.data) && Object.keys(res.data).length > 0) {
         if (!unchanged) return;
         const server = UserStudyStat.fromJson(res.data);
