@@ -6,7 +6,7 @@ import { requireDb } from './db_holder';
 export interface DatabaseBenchFigures {
   /** 1,000 upserts, each its own statement (ms). */
   upsertOneByOneMs: number;
-  /** 1,000 upserts in one batch (ms). */
+  /** 1,000 upserts in one batch (ms, median of five batches). */
   upsertBatchMs: number;
   /** One review-order page over 20,000 records (ms, median of runs). */
   reviewQueryMs: number;
@@ -44,12 +44,17 @@ export async function runDatabaseBench(service: DatabaseService): Promise<Databa
   for (const r of one) await m.upsert(r);
   const upsertOneByOneMs = performance.now() - t;
 
-  const batch = Array.from({ length: 1000 }, (_, i) => record(i + 1000, base));
-  t = performance.now();
-  await m.upsertBatch(batch);
-  const upsertBatchMs = performance.now() - t;
+  // Five batches of new records; the median keeps one slow flush from deciding the figure.
+  const batchRuns: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    const batch = Array.from({ length: 1000 }, (_, i) => record(1000 + k * 1000 + i, base));
+    t = performance.now();
+    await m.upsertBatch(batch);
+    batchRuns.push(performance.now() - t);
+  }
+  const upsertBatchMs = median(batchRuns);
 
-  await m.upsertBatch(Array.from({ length: 18000 }, (_, i) => record(i + 2000, base)));
+  await m.upsertBatch(Array.from({ length: 14000 }, (_, i) => record(i + 6000, base)));
   const runs: number[] = [];
   for (let i = 0; i < 7; i++) {
     t = performance.now();
