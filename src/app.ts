@@ -25,6 +25,7 @@ import { SyncService } from '@/services/sync/sync_service';
 import { ContinueStudyCache } from '@/services/continue_study_cache';
 import { CommonState } from '@/states/common_state';
 import { UserState } from '@/states/user_state';
+import { theme, type MyTheme } from '@/config/theme';
 
 /**
  * Static holder of the app-wide singletons and of today's word queues.
@@ -56,6 +57,11 @@ export class App {
   static allWords: Map<bigint, string> = new Map();
   /** Word id → plain text of the word's Chinese meanings. */
   static allInterpretations: Map<bigint, string> = new Map();
+
+  /** The palette and font families pages take by role. */
+  static get theme(): MyTheme {
+    return theme;
+  }
 
   private static _database?: DatabaseService;
   static get database(): DatabaseService {
