@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { createKvStore } from '@platform/kv_store';
 import { App } from '@/app';
+import { SharedPrefs } from '@/services/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { SplashGuide } from './splash_guide';
 
@@ -15,8 +15,7 @@ function localDateTime(): string {
 
 /** Where the splash goes: the guide on the first start, else the main tab page. */
 export async function splashNavigationPage(): Promise<void> {
-  const kv = createKvStore();
-  await kv.open();
+  const kv = await SharedPrefs.getInstance();
   const seen = kv.containsKey(SPLASH_RUN_KEY);
   kv.setString(SPLASH_RUN_KEY, localDateTime());
   if (!seen) void App.router.navigateToPage(null, <SplashGuide />, { replace: true });
