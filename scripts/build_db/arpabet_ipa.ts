@@ -13,6 +13,7 @@ const VOWELS: Record<string, string> = {
   AY: 'aɪ',
   EH: 'e',
   ER: 'ɜːr',
+  ERX: 'ɜː',
   EY: 'eɪ',
   IH: 'ɪ',
   IY: 'iː',
@@ -57,27 +58,42 @@ const ONSETS = new Set([
   ),
 ]);
 
-function vowelIpa(base: string, stress: string, last: boolean): string {
+function vowelIpa(base: string, stress: string): string {
   if (base === 'AH' && stress === '0') return 'ə';
   if (base === 'ER' && stress === '0') return 'ər';
-  // Unstressed final -y is short (happy → ˈhæpi).
-  if (base === 'IY' && stress === '0' && last) return 'i';
+  if (base === 'ERX') return 'ɜː';
+  // Unstressed -y is short (happy → ˈhæpi, tardiness → ˈtɑːrdinəs).
+  if (base === 'IY' && stress === '0') return 'i';
   return VOWELS[base];
+}
+
+/**
+ * An r-coloured vowel before another vowel gives its r to the next syllable
+ * (perimeter: pəˈrɪmətər, not pərˈɪmətər), and before an R it has none of its own.
+ */
+function splitRColouring(phones: string[]): string[] {
+  const out: string[] = [];
+  phones.forEach((p, i) => {
+    const next = phones[i + 1] ?? '';
+    if (!/^ER[0-2]$/.test(p) || !(/^[A-Z]+[0-2]$/.test(next) || next === 'R')) {
+      out.push(p);
+      return;
+    }
+    out.push(p === 'ER0' ? 'AH0' : 'ERX' + p.slice(-1));
+    if (next !== 'R') out.push('R');
+  });
+  return out;
 }
 
 /** Converts one ARPAbet transcription ("AE1 P AH0 L") to IPA ("ˈæpəl"); "" when a symbol is unknown. */
 export function arpabetToIpa(arpabet: string): string {
-  const phones = arpabet.trim().split(/\s+/).filter(Boolean);
+  const phones = splitRColouring(arpabet.trim().split(/\s+/).filter(Boolean));
   const vowelAt = phones.map((p) => /^[A-Z]+[0-2]$/.test(p));
   const vowelCount = vowelAt.filter(Boolean).length;
   if (vowelCount === 0) return '';
   const out: string[] = [];
   let cluster: string[] = [];
   let seenVowel = false;
-  let lastVowelIndex = -1;
-  phones.forEach((p, i) => {
-    if (vowelAt[i]) lastVowelIndex = i;
-  });
   for (let i = 0; i < phones.length; i++) {
     const p = phones[i];
     if (!vowelAt[i]) {
@@ -104,7 +120,7 @@ export function arpabetToIpa(arpabet: string): string {
     if (vowelCount > 1 && stress === '1') out.push('ˈ');
     if (vowelCount > 1 && stress === '2') out.push('ˌ');
     out.push(...onset.map((c) => CONSONANTS[c]));
-    out.push(vowelIpa(base, stress, i === lastVowelIndex && i === phones.length - 1));
+    out.push(vowelIpa(base, stress));
     cluster = [];
     seenVowel = true;
   }

@@ -76,9 +76,11 @@ export async function buildWordDb(opts: BuildOptions): Promise<BuildResult> {
   for (const e of entries) {
     if (e.word.includes(' ') || seen.has(e.word) || !isHeadwordCandidate(e)) continue;
     // "= unbeknown": a pointer to another entry, whose meaning it shares.
-    const ref = e.translation.length === 1 ? /^=\s*([A-Za-z' -]+)$/.exec(e.translation[0]) : null;
+    const ref = e.translation.length === 1 ? /^(?:\[[^\]]*\]|[a-z]+\.)?\s*=\s*([A-Za-z' -]+)$/.exec(e.translation[0]) : null;
     const source = ref ? (byWord.get(ref[1].trim()) ?? e) : e;
-    const meaning = buildMeaning(source.translation, wordnet.senseCounts(source.word));
+    let meaning = buildMeaning(source.translation, wordnet.senseCounts(source.word));
+    // A tagged proper noun (Athens) is taught by its name.
+    if (!meaning && e.tags.length && /^[A-Z]/.test(e.word)) meaning = buildMeaning(source.translation, wordnet.senseCounts(source.word), { keepNames: true });
     if (!/[\u4e00-\u9fa5]/.test(meaning)) continue;
     seen.add(e.word);
     heads.push({ e, meaning });

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { dropMonosyllableStress } from './ipa_util';
 
 const run = promisify(execFile);
 
@@ -44,9 +45,7 @@ export function normaliseEspeak(ipa: string, voice: 'en-gb' | 'en-us'): string {
   if (voice === 'en-us') s = s.replace(/ɚ/g, 'ər').replace(/ɝ/g, 'ɜːr').replace(/oʊ/g, 'oʊ');
   else s = s.replace(/ɚ/g, 'ə').replace(/ɝ/g, 'ɜː');
   s = moveStressToOnset(s);
-  // No stress mark on a word of one syllable, as in the other sources.
-  const marks = (s.match(/[ˈˌ]/g) ?? []).length;
-  if (marks === 1 && s.startsWith('ˈ') && !/[aeiouæɑɒɔəɜɪʊʌ].*[^aeiouæɑɒɔəɜɪʊʌː]+[aeiouæɑɒɔəɜɪʊʌ]/.test(s)) s = s.slice(1);
+  s = dropMonosyllableStress(s);
   return s;
 }
 

@@ -23,11 +23,17 @@ describe('buildMeaning', () => {
     ['inflection notes go', ['vi. 跑', 'run的过去式和过去分词'], 'vi. 跑'],
     ['name glosses go', ['n. 清单, 阿卜杜勒（人名）'], 'n. 清单'],
     ['transliterations after a name go', ['n. (Bely)人名；(俄)别雷'], ''],
+    ['place names go', ['n. 斯图加特（德国城市）'], ''],
     ['regional usage is not a name', ['n. 清单, (美)选举人名单'], 'n. 清单；(美)选举人名单'],
     ['only domain senses: kept without a marker', ['[医] 双孔镖鲈; [人名] 科德沃特'], '双孔镖鲈'],
     ['nothing', [], ''],
   ])('%s', (_, lines, want) => {
     expect(buildMeaning(lines, {})).toBe(want);
+  });
+
+  it('keeps a name when asked, for proper nouns that are taught', () => {
+    expect(buildMeaning(['n. 雅典(希腊首都)'], {})).toBe('');
+    expect(buildMeaning(['n. 雅典(希腊首都)'], {}, { keepNames: true })).toBe('n. 雅典(希腊首都)');
   });
 });
 

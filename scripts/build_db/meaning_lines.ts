@@ -34,7 +34,7 @@ const FAMILY: Record<string, WordNetPos> = { 'n.': 'n', 'v.': 'v', 'vt.': 'v', '
 const MARKER_RUN = /^((?:[a-z]+\.)(?:\s*[&,/]\s*[a-z]+\.)*)\s*/;
 const INFLECTION_NOTE = /的(过去式|过去分词|现在分词|复数|第三人称|比较级|最高级)/;
 // "(Bely)人名", "阿卜杜勒（人名）", "（英国地名）": names, not meanings.
-const NAME_GLOSS = /^[(（][A-Z][^)）]*[)）]\s*(人名|姓氏)|[（(][^（()）]*(人名|姓氏|地名)[^（()）]*[)）]$|^\[(人名|地名)\]/;
+const NAME_GLOSS = /^[(（][A-Z][^)）]*[)）]\s*(人名|姓氏)|[（(][^（()）]*(人名|姓氏|地名|城市|首都|州名|郡名|港市)[^（()）]*[)）]$|^\[(人名|地名)\]/;
 const LANGUAGE_TAG = /^[(（][\u4e00-\u9fa5]{1,4}[)）]/;
 
 /** Splits a run of glosses at commas and semicolons outside brackets. */
@@ -74,7 +74,7 @@ interface Line {
   glosses: string[];
 }
 
-function parseLine(raw: string): Line | 'domain' | null {
+function parseLine(raw: string, keepNames = false): Line | 'domain' | null {
   if (raw.startsWith('[') || raw.startsWith('【')) return 'domain';
   const m = MARKER_RUN.exec(raw);
   if (m) {
@@ -83,10 +83,11 @@ function parseLine(raw: string): Line | 'domain' | null {
     if (mapped.every(Boolean)) {
       // "vt. & vi." reads as a plain verb; other mixes keep their first.
       const marker = mapped.length === 1 ? mapped[0] : mapped.every((x) => FAMILY[x] === 'v') ? 'v.' : mapped[0];
-      return { marker, glosses: dropNames(splitGlosses(raw.slice(m[0].length))) };
+      const glosses = splitGlosses(raw.slice(m[0].length));
+      return { marker, glosses: keepNames ? glosses : dropNames(glosses) };
     }
   }
-  return { marker: null, glosses: dropNames(splitGlosses(raw)) };
+  return { marker: null, glosses: keepNames ? splitGlosses(raw) : dropNames(splitGlosses(raw)) };
 }
 
 function domainGlosses(raw: string): string[] {
@@ -97,14 +98,19 @@ function domainGlosses(raw: string): string[] {
 /**
  * Chinese meaning text of a word: one line per part of speech, each "marker
  * glosses" with glosses joined by "；", the common parts of speech first.
- * Empty when the dictionary gives nothing but names.
+ * Name glosses ("阿卜杜勒（人名）") are left out unless `keepNames`; empty
+ * when nothing else is left.
  */
-export function buildMeaning(translation: string[], senseCounts: Partial<Record<WordNetPos, number>>): string {
+export function buildMeaning(
+  translation: string[],
+  senseCounts: Partial<Record<WordNetPos, number>>,
+  opts: { keepNames?: boolean } = {},
+): string {
   const lines: Line[] = [];
   const unmarked: string[] = [];
   const domain: string[] = [];
   for (const raw of translation) {
-    const p = parseLine(raw);
+    const p = parseLine(raw, opts.keepNames);
     if (p === null) continue;
     if (p === 'domain') {
       domain.push(...domainGlosses(raw));

@@ -13,6 +13,10 @@ describe('arpabetToIpa', () => {
     ['computer (onset "pj")', 'K AH0 M P Y UW1 T ER0', 'kəmˈpjuːtər'],
     ['understand (secondary stress)', 'AH2 N D ER0 S T AE1 N D', 'ˌʌndərˈstænd'],
     ['string (three-consonant onset)', 'S T R IH1 NG', 'strɪŋ'],
+    ['tardiness (short -y inside the word)', 'T AA1 R D IY0 N AH0 S', 'ˈtɑːrdinəs'],
+    ['perimeter (the r opens the next syllable)', 'P ER0 IH1 M AH0 T ER0', 'pəˈrɪmətər'],
+    ['insuperable (no double r)', 'IH2 N S UW1 P ER0 R AH0 B AH0 L', 'ˌɪnˈsuːpərəbəl'],
+    ['stressed r-coloured vowel before a vowel', 'S T ER1 IH0 NG', 'ˈstɜːrɪŋ'],
     ['unknown symbol', 'X AE1 P', ''],
   ])('%s', (_, arpa, ipa) => {
     expect(arpabetToIpa(arpa)).toBe(ipa);
@@ -28,7 +32,9 @@ describe('ukPhoneticToIpa', () => {
     ['gou', 'ɡəʊ'],
     ["hә'lәu", 'həˈləʊ'],
     ["ri'kɒ:d", 'rɪˈkɔːd'],
-    ["'ә:li", 'ˈɜːlɪ'],
+    ["'ә:li", 'ˈɜːli'], // final -y written i
+    ["'wʊdi", 'ˈwʊdi'],
+    ["'bai", 'baɪ'],
     ["'æ^nis", 'ˈæɡnɪs'],
     ['b\\\\:t', 'bɜːt'],
     ['.æbdi\'keiʃәn', 'ˌæbdɪˈkeɪʃən'],

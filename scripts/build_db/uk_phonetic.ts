@@ -1,3 +1,5 @@
+import { dropMonosyllableStress } from './ipa_util';
+
 /**
  * The open dictionary writes British phonetics in an older notation, partly
  * with look-alike letters (Cyrillic ә and є, "'" and ":" for stress and
@@ -74,5 +76,7 @@ export function ukPhoneticToIpa(raw: string): string {
   }
   // A stress mark at the end or doubled is noise of the source.
   out = out.replace(/[ˈˌ]+(?=[ˈˌ])/g, '').replace(/[ˈˌ-]+$/, '');
-  return /[a-zɑ-ʒæðŋθ]/.test(out) ? out : '';
+  // Final unstressed -y is written i today (happy: ˈhæpi), diphthongs keep their ɪ.
+  out = out.replace(/(?<![aeɔoʊə])ɪ$/, 'i');
+  return /[a-zɑ-ʒæðŋθ]/.test(out) ? dropMonosyllableStress(out) : '';
 }
