@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { collectConsole, launchBrowser } from './browser';
 import { openHarness, startHarnessServer } from './db_harness_server';
 import { databaseSuite } from '../src/services/database/database_suite';
 import { DATABASE_LOCKED_TEXT } from '../src/platform/sql_driver';
@@ -38,5 +38,25 @@ describe('database in chromium', () => {
     expect(result).toBe(DATABASE_LOCKED_TEXT);
     await expect.poll(() => second.locator('[role=status]').textContent()).toBe(DATABASE_LOCKED_TEXT);
     await second.close();
+  });
+});
+
+// The real start-up over the built app: the stand-in serves the shipped word database.
+describe('database of the built app', () => {
+  it('first start copies the shipped file once; a reload opens the same file', async () => {
+    const context = await browser.newContext();
+    const tab = await context.newPage();
+    const lines = collectConsole(tab);
+    await tab.goto(inject('baseUrl'));
+    await expect.poll(() => lines.some((l) => l.startsWith('Creating tables if not exist')), { timeout: 30_000 }).toBe(true);
+    expect(lines.filter((l) => l.startsWith('Copying database from assets: assets/db/tulip.db'))).toHaveLength(1);
+    expect(lines).toContain('Database is ready to use: true');
+    expect(lines.some((l) => l.startsWith('Warning: catalog table is empty'))).toBe(false);
+
+    lines.length = 0;
+    await tab.reload();
+    await expect.poll(() => lines.some((l) => l.startsWith('Creating tables if not exist')), { timeout: 30_000 }).toBe(true);
+    expect(lines.some((l) => l.startsWith('Copying database'))).toBe(false);
+    await context.close();
   });
 });
