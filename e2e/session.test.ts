@@ -6,11 +6,17 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/app_server';
 import { TEST_SMS_CODE } from '../server/sms_codes';
+import { seedSyncRows } from '../server/api/sync';
+import { createFixtureDb } from '../src/services/database/test_fixture';
 import { PronPath } from '../src/utils/pron_path';
 import { launchBrowser } from './browser';
 
 type Harness = {
   login(phone: string, code: string): Promise<string>;
+  openDb(): Promise<void>;
+  logoff(): Promise<string>;
+  rows(sql: string): Promise<string>;
+  studyAndUpload(id: string): Promise<number>;
   upload(src: string, compress: number | null): Promise<{ url: string; size: number } | { error: string }>;
   spoilCredentials(): Promise<void>;
   prefetch(words: string[], n: number): Promise<string[]>;
@@ -22,6 +28,7 @@ let standIn: RunningServer;
 let vite: ViteDevServer;
 let dataDir: string;
 let page: Page;
+let uid: bigint;
 
 const call = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>) =>
   page.evaluate(([n, a]) => ((window as unknown as { sessionHarness: Record<string, (...x: unknown[]) => unknown> }).sessionHarness[n as string](...(a as unknown[]))), [name, args] as const) as Promise<Awaited<ReturnType<Harness[K]>>>;
@@ -43,11 +50,17 @@ beforeAll(async () => {
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
+  const fixture = Buffer.from(createFixtureDb());
+  await page.route('**/assets/db/tulip.db', (route) =>
+    route.fulfill({ status: 200, body: fixture, headers: { 'content-type': 'application/octet-stream' } }),
+  );
   await page.goto(`http://127.0.0.1:${port}/e2e/session_harness/index.html`);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 60_000 });
   fs.mkdirSync(path.join(dataDir, 'static'), { recursive: true });
   fs.copyFileSync(path.join(root, 'server/fixtures/ocr_words.jpg'), path.join(dataDir, 'static/photo.jpg'));
-  expect(BigInt(await call('login', '13400000001', TEST_SMS_CODE))).toBeGreaterThan(0n);
+  await call('openDb');
+  uid = BigInt(await call('login', '13400000001', TEST_SMS_CODE));
+  expect(uid).toBeGreaterThan(2n ** 53n);
 }, 120_000);
 
 afterAll(async () => {
@@ -55,6 +68,26 @@ afterAll(async () => {
   await vite?.close();
   await standIn?.close();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('login then sync', () => {
+  it('a returning learner gets the server rows in the browser database and uploads a change', async () => {
+    expect(await call('logoff')).toBe('0');
+    const rec = (id: bigint) => ({ id, user_id: uid, voc_id: 10, difficulty: 2, rank: 3, begin_time: 1_800_000_000, update_time: 1, history: { d: [1] }, status: 1, sync: 0 });
+    const big = 2n ** 60n + 5n;
+    seedSyncRows(standIn.db, 'voc_record', uid, [rec(big), rec(2n)]);
+
+    expect(BigInt(await call('login', '13400000001', TEST_SMS_CODE))).toBe(uid);
+    const got = JSON.parse(await call('rows', `SELECT id, rank, sync FROM u${uid}_voc_record ORDER BY id`));
+    expect(got).toEqual([
+      { id: 2, rank: 3, sync: 0 },
+      { id: String(big), rank: 3, sync: 0 },
+    ]);
+
+    expect(await call('studyAndUpload', String(big))).toBe(0);
+    const stored = standIn.db.prepare('SELECT body FROM sync_row WHERE entity = ? AND id = ?').get('voc_record', big) as { body: string };
+    expect(stored.body).toContain('"rank":4');
+  });
 });
 
 describe('uploads and prefetch in the browser', () => {

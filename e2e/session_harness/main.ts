@@ -5,6 +5,7 @@ import { fileStore } from '@platform/files';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
+import { DatabaseService } from '@/services/database/database_service';
 
 function text(e: unknown): string {
   if (e instanceof Error) return `${e.name}: ${e.message}`;
@@ -17,9 +18,34 @@ const harness = {
     await App.prefs.open();
     await ApiCaptcha.smsSend(phone);
     const res = await ApiPassport.loginWithCaptcha(code, phone);
-    // The database is not opened here: the login's table job stays queued.
     await App.userState.loginAppByJson(res.userinfo, res.token, res.is_register === true);
+    await App.userState.loginJob;
+    await App.syncService.lastDownloadRun;
     return String(App.userId);
+  },
+
+  async openDb(): Promise<void> {
+    await App.database.init();
+  },
+
+  async logoff(): Promise<string> {
+    await App.userState.logoffApp();
+    return String(App.userId);
+  },
+
+  async rows(sql: string): Promise<string> {
+    return JSON.stringify(await DatabaseService.db!.rawQuery(sql), (_k, v) => (typeof v === 'bigint' ? String(v) : v));
+  },
+
+  /** Changes a word record as a study page would, then runs the upload. */
+  async studyAndUpload(id: string): Promise<number> {
+    App.commonState.userSetting.enableSync = 1;
+    const t = 'u' + App.userId + '_voc_record';
+    await DatabaseService.db!.rawUpdate(`UPDATE ${t} SET rank = rank + 1, sync = 1 WHERE id = ?`, [BigInt(id)]);
+    await App.syncService.syncUploadAll();
+    await App.syncService.lastUploadRun;
+    const left = await DatabaseService.db!.rawQuery(`SELECT COUNT(*) AS n FROM ${t} WHERE sync = 1`);
+    return Number(left[0].n);
   },
 
   /** Uploads the picture at `src`; gives the public address and the bytes stored there. */
