@@ -96,3 +96,34 @@ describe('SqlHelper.renameTable', () => {
     expect(await SqlHelper.isTableExists(db, 'u0_book_record')).toBe(true);
   });
 });
+
+describe('dictionary caches', () => {
+  it('are read in pages of 3000 rows until a short page', async () => {
+    open = await openFixtureDatabase();
+    const db = DatabaseService.db!;
+    const { EncryptUtil } = await import('@/utils/encrypt_util');
+    const b = db.batch();
+    for (let i = 0; i < 6000 - 6; i++) {
+      b.insert('vocabulary', { id: 100000 + i, word: 'w' + i, phonetic_us: '', phonetic_uk: '' });
+      b.insert('interpretation', { voc_id: 100000 + i, interpretation: i % 2 ? EncryptUtil.encrypt('义' + i) : '' });
+    }
+    await b.commit({ noResult: true });
+    const query = vi.spyOn(db, 'query');
+    App.allWords = new Map();
+    await open.service.vocabularyDataMgr.loadAllWords();
+    await open.service.vocabularyDataMgr.loadAllInterpretations();
+    const pages = (table: string) => query.mock.calls.filter((c) => c[0] === table).map((c) => [c[1]?.limit, c[1]?.offset]);
+    // 6000 words: two full pages, then an empty one ends the read.
+    expect(pages('vocabulary')).toEqual([[3000, 0], [3000, 3000], [3000, 6000]]);
+    expect(App.allWords.size).toBe(6000);
+    expect(App.allInterpretations.get(100001n)).toBe('义1');
+    expect(App.allInterpretations.get(100000n)).toBe('');
+
+    // Words load once per run; meanings are read again on every call.
+    query.mockClear();
+    await open.service.vocabularyDataMgr.loadAllWords();
+    await open.service.vocabularyDataMgr.loadAllInterpretations();
+    expect(pages('vocabulary')).toEqual([]);
+    expect(pages('interpretation').length).toBeGreaterThan(0);
+  });
+});
