@@ -3,10 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { wordBookRootDir } from '../server/word_book_files';
 import { buildWordDb } from './build_db/build';
+import { isWordDbFresh } from './build_db/freshness';
 import { wordDbPaths } from './build_db/paths';
 
 const root = path.resolve(import.meta.dirname, '..');
 const p = wordDbPaths(root);
+// Run under the build lock by the start and test commands: another run may have just built it.
+if (process.argv.includes('--if-stale') && isWordDbFresh(root)) process.exit(0);
 const r = await buildWordDb({
   modulesDir: path.join(root, 'node_modules'),
   dbFile: p.dbFile,

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { WORD_BOOK_LIST_PATH, wordBookRootDir } from '../server/word_book_files';
+import { isWordDbFresh } from './build_db/freshness';
 import { wordDbPaths } from './build_db/paths';
 
 export const root = path.resolve(import.meta.dirname, '..');
@@ -34,16 +34,13 @@ export function ensureAppBuilt(): void {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
 
-function newestInput(p: string): number {
-  if (!fs.existsSync(p)) return 0;
-  return fs.statSync(p).isDirectory() ? newestMtime(p) : fs.statSync(p).mtimeMs;
-}
-
 /** Builds the word database and the book files when missing or older than their inputs. */
 export function ensureWordDbBuilt(): void {
-  const p = wordDbPaths(root);
-  const outputs = [p.dbFile, path.join(wordBookRootDir, WORD_BOOK_LIST_PATH)];
-  const inputs = Math.max(...p.inputs.map(newestInput));
-  if (outputs.every((f) => fs.existsSync(f) && fs.statSync(f).mtimeMs >= inputs)) return;
-  run('npx', ['tsx', '--tsconfig', 'tsconfig.node.json', 'scripts/build_db.ts']);
+  if (isWordDbFresh(root)) return;
+  const build = ['tsx', '--tsconfig', 'tsconfig.node.json', 'scripts/build_db.ts', '--if-stale'];
+  // Test files that need the database may ask at once: one builds, the others wait and find it fresh.
+  const lock = wordDbPaths(root).lockFile;
+  const flock = spawnSync('flock', ['--version'], { stdio: 'ignore' });
+  if (flock.status === 0) run('flock', [lock, 'npx', ...build]);
+  else run('npx', build);
 }

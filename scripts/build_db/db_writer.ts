@@ -55,7 +55,7 @@ function insertAll(db: Database.Database, table: string, rows: readonly object[]
  * a fixed order and the file is vacuumed.
  */
 export function writeWordDb(file: string, content: WordDbContent): void {
-  const tmp = file + '.tmp';
+  const tmp = `${file}.${process.pid}.tmp`;
   fs.rmSync(tmp, { force: true });
   const db = new Database(tmp);
   try {

@@ -7,6 +7,8 @@ export function wordDbPaths(root: string) {
     wordIdFile: path.join(root, 'assets', 'db', 'word_ids.txt'),
     /** Time of the last build, for the report. */
     statsFile: path.join(root, 'assets', 'db', 'build_stats.json'),
+    /** Held while a build runs. */
+    lockFile: path.join(root, 'assets', 'db', '.build.lock'),
     /** Inputs: a change in any of them makes the database stale. */
     inputs: [
       path.join(root, 'scripts', 'build_db'),
