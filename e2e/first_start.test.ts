@@ -50,6 +50,12 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   await expect(privacyBox(page).count()).resolves.toBe(0);
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).resolves.toBe('true');
+  // The start-up log opens as a plain page above the tabs; back closes it.
+  await page.getByRole('button', { name: '查看日志' }).click();
+  await page.getByText(/^日志（\d+）$/).waitFor();
+  await expect(page.getByText(/初始化router模块/).count()).resolves.toBe(1);
+  await page.goBack();
+  await page.getByText(/^日志（\d+）$/).waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: '首页' }).click();
   await shot(page, 'main_tab');
 

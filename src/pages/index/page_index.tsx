@@ -1,19 +1,37 @@
 import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
+import { PageShowLog } from '@/pages/log/page_show_log';
 import { useRoute } from '@/routes/route_context';
 import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
 
 /** Stand-in for a tab whose page comes later. */
-function TabPlaceholder({ title }: { title: string }) {
+function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8EBDA' }}>
       <h1 style={{ margin: 0, padding: '14px 16px', fontSize: 20 }}>{title}</h1>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(0,0,0,.54)' }}>
         即将上线，敬请期待
       </div>
+      {children}
     </div>
+  );
+}
+
+/** Until the user centre has its About page, the start-up log is opened from here. */
+function UCenterPlaceholder() {
+  const route = useRoute();
+  return (
+    <TabPlaceholder title="我的">
+      <div
+        role="button"
+        onClick={() => void App.router.navigateToPage(route, <PageShowLog />)}
+        style={{ textAlign: 'center', padding: '16px 0 24px', fontSize: 14, color: '#1E88E5', cursor: 'pointer' }}
+      >
+        查看日志
+      </div>
+    </TabPlaceholder>
   );
 }
 
@@ -35,7 +53,7 @@ export const INDEX_TABS: Tab[] = [
     label: '我的',
     icon: '/assets/images/tabbar/ucenter.svg',
     activeIcon: '/assets/images/tabbar/ucenter-active.svg',
-    page: () => <TabPlaceholder title="我的" />,
+    page: () => <UCenterPlaceholder />,
   },
 ];
 
