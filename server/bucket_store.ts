@@ -79,11 +79,16 @@ function reply(res: ServerResponse, status: number, text: string): void {
  * data folder and served from "/upload/..." on the static host.
  */
 export function handleBucketPut(db: Database.Database, dataDir: string, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
-  const objectPath = decodeURIComponent(urlPath.slice('/cos'.length));
+  let objectPath: string;
+  try {
+    objectPath = decodeURIComponent(urlPath.slice('/cos'.length));
+  } catch {
+    return reply(res, 400, 'malformed key');
+  }
   if (req.method !== 'PUT') return reply(res, 405, 'PUT only');
-  const parts = objectPath.split('/');
-  if (!objectPath.startsWith('/upload/') || parts.some((p) => p === '..' || p === '.') || objectPath.includes('\\'))
-    return reply(res, 403, 'key must be under upload/');
+  const parts = objectPath.split('/').slice(1);
+  const unsafe = parts.some((p) => p === '..' || p === '.' || p === '') || /[\\\0]/.test(objectPath);
+  if (!objectPath.startsWith('/upload/') || unsafe) return reply(res, 403, 'key must be under upload/');
   const why = checkSignature(db, req, objectPath);
   if (why) return reply(res, 403, why);
   const chunks: Buffer[] = [];
@@ -95,9 +100,14 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
   req.on('end', () => {
     if (size > MAX_OBJECT) return reply(res, 413, 'object too large');
     const body = Buffer.concat(chunks);
-    const file = path.join(dataDir, objectPath);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, body);
+    try {
+      const file = path.join(dataDir, objectPath);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, body);
+    } catch (e) {
+      console.error('bucket write failed:', e instanceof Error ? e.message : e);
+      return reply(res, 500, 'write failed');
+    }
     res.writeHead(200, { etag: '"' + crypto.createHash('md5').update(body).digest('hex') + '"' });
     res.end();
   });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCloud } from '@/api/api_cloud';
@@ -96,5 +97,25 @@ describe('names of big pictures', () => {
     const text = '[' + Array.from(bytes).join(', ') + ']';
     const expected = crypto.createHash('md5').update(text).digest('hex');
     expect(await CosBucketController.objectKey('d', bytes)).toContain('/' + expected + '.jpg');
+  });
+});
+
+describe('the stand-in bucket', () => {
+  it.each([
+    ['a key outside upload/', '/cos/other/a.jpg', 403],
+    ['a climbing key', '/cos/upload/%2e%2e/%2e%2e/store.db', 403],
+    ['a malformed key', '/cos/upload/%E0%A4%A.jpg', 400],
+    ['an unsigned request', '/cos/upload/x/a.jpg', 403],
+  ])('refuses %s', async (_name, p, status) => {
+    // A raw request: fetch would tidy the path before it leaves.
+    const got = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: w.server.port, path: p, method: 'PUT' }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end('x');
+    });
+    expect(got).toBe(status);
   });
 });
