@@ -77,13 +77,36 @@ describe('common widgets in a phone-size page', () => {
     await page.waitForSelector('[data-testid="bottom-menu"]');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/bottom_menu.png` });
-    await page.getByText('删除', { exact: true }).click();
+    await page.getByTestId('bottom-menu').getByText('删除', { exact: true }).click();
     await page.waitForTimeout(50);
     expect(await results(page)).toEqual([
       ['pretty', 1],
       ['confirm', null],
       ['menu', 1, { menu_item_name: '删除' }],
     ]);
+    await page.context().close();
+  });
+
+  it('a list row slides left to reveal its actions; coins burst above the page', async () => {
+    const page = await openDemo();
+    const row = page.getByTestId('swipe-row');
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 18, y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/swipe_row.png` });
+    await page.getByText('删除', { exact: true }).click();
+    expect(await results(page)).toEqual([['swipe', 'delete']]);
+    await page.getByText('金币', { exact: true }).click();
+    await page.waitForTimeout(450);
+    expect(await page.getByTestId('coin').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/coins.png` });
+    await page.waitForTimeout(1900);
+    expect(await page.getByTestId('coin').count()).toBe(0);
     await page.context().close();
   });
 

@@ -222,6 +222,15 @@ export function bottomBoxMaxHeight(screenHeight: number, maxHeightFactor?: numbe
 
 /** The app's dialogs and bottom sheets; each resolves its result when it closes. */
 export class Dialogs {
+  /** One chunky button of the pretty box, acting on tap-up. */
+  static buildPrettyButton(
+    text: string,
+    onTap: () => void,
+    { width, height, backgroundColor = '#8DC8F8' }: { width?: number; height?: number; backgroundColor?: string } = {},
+  ): ReactNode {
+    return <PrettyButton text={text} onTap={onTap} width={width} height={height} backgroundColor={backgroundColor} />;
+  }
+
   /** The pretty box: 1 after OK, 0 after Cancel, nothing after the close icon, a tap outside or back. */
   static showPrettyBox(_context: DialogContext, o: PrettyBoxOptions = {}): Promise<number | undefined> {
     return overlays

@@ -17,6 +17,7 @@ import { dragEndAction, initialPage } from './image_view';
 import { percentFill } from './percent_bar';
 import { sliderValueAt } from './slider_bar';
 import { litStarsAt, starArcOffset } from './star_rating';
+import { swipeSnap } from './swipe_reveal';
 import { tagGlyphSize } from './tag';
 
 describe('control formulas', () => {
@@ -237,5 +238,16 @@ describe('animations', () => {
     expect(spriteFrameAt(7, 5, 240, 240)).toEqual({ left: 480, top: 240 });
     expect(spriteFrameAt(10, 5, 240, 240).top).toBe(480);
     expect(spriteGrid(100, 100, 240, 240, 1000).frames).toBe(0);
+  });
+});
+
+describe('swipe-to-reveal', () => {
+  it.each([
+    ['dragged past half the actions', -80, 0.1, -1, -144],
+    ['dragged under half', -60, 0.1, -1, 0],
+    ['flicked left', -20, 1.2, -1, -144],
+    ['flicked right while open', -130, 1.2, 1, 0],
+  ])('a row %s settles at its place', (_c, offset, v, dir, at) => {
+    expect(swipeSnap(offset, 144, v, dir)).toBe(at);
   });
 });

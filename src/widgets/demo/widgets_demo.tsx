@@ -22,6 +22,7 @@ import { SearchBarEx } from '../search_bar_ex';
 import { SectionCard } from '../section_card';
 import { SliderBar } from '../slider_bar';
 import { StarRating } from '../star_rating';
+import { SwipeReveal } from '../swipe_reveal';
 import { Swiper } from '../swiper';
 import { Tag } from '../tag';
 import { TextController } from '../text_controller';
@@ -123,6 +124,9 @@ export default function WidgetsDemo() {
             }
           />
         </div>
+        <SwipeReveal actions={[{ label: '置顶', color: '#8DC8F8', onTap: () => results.push(['swipe', 'top']) }, { label: '删除', color: '#F44336', onTap: () => results.push(['swipe', 'delete']) }]}>
+          <div style={{ height: 50, display: 'flex', alignItems: 'center', padding: '0 12px', fontFamily: theme.fontFamilyEn, fontSize: sp(16) }}>abandon · 放弃</div>
+        </SwipeReveal>
         <div style={{ height: 260, position: 'relative' }}>
           <Loading status={3} text="网络不太好，请稍后再试" onRefresh={() => {}} />
         </div>
