@@ -98,6 +98,29 @@ export const databaseSuite: SuiteCase[] = [
     },
   },
   {
+    name: 'both engines bind and read values alike',
+    async run(ctx) {
+      await ctx.fresh();
+      await db().execute('CREATE TABLE vals (k INTEGER PRIMARY KEY, i UNLIMITED INT, r REAL, t TEXT, b BLOB)');
+      const rows: [number, unknown, unknown, unknown, unknown][] = [
+        [1, true, 1.5, '中文 text', new Uint8Array([0, 255, 7])],
+        [2, false, -0.25, '', null],
+        [3, -(2n ** 62n), 3, 1700000000123, null],
+        [4, 2 ** 31, 1e300, null, new Uint8Array([])],
+      ];
+      for (const [k, i, r, t, b] of rows) await db().insert('vals', { k, i, r, t, b } as never);
+      const back = await db().rawQuery('SELECT k, i, r, t, typeof(t) AS tt, b FROM vals ORDER BY k');
+      expect(back.map((x) => [x.i, x.r, x.t, x.tt])).to.deep.equal([
+        [1, 1.5, '中文 text', 'text'],
+        [0, -0.25, '', 'text'],
+        [-(2n ** 62n), 3, '1700000000123', 'text'],
+        [2 ** 31, 1e300, null, 'null'],
+      ]);
+      expect(Array.from(back[0].b as Uint8Array)).to.deep.equal([0, 255, 7]);
+      expect(back[1].b).to.equal(null);
+    },
+  },
+  {
     name: 'tables follow the current user id',
     async run(ctx) {
       const s = await ctx.fresh();
