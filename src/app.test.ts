@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileStore } from '@/platform/files';
 import { MemoryKvStore } from '@/platform/node/kv_store';
 
 const toasts = vi.hoisted(() => [] as { text: string; ms?: number }[]);
@@ -11,7 +12,9 @@ vi.mock('@platform/device_info', () => ({ readDeviceInfo: () => device.read() })
 const docsDir = vi.hoisted(() => ({ path: '' }));
 vi.mock('@platform/files', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/node/files')>();
-  return { ...actual, fileStore: actual.createFileStore(docsDir.path) };
+  // The documents folder of whichever test is running.
+  const fileStore = new Proxy({} as FileStore, { get: (_t, key) => actual.createFileStore(docsDir.path)[key as keyof FileStore] });
+  return { ...actual, fileStore };
 });
 
 type AppModule = typeof import('@/app');
@@ -35,6 +38,11 @@ async function freshApp(store: MemoryKvStore) {
   vi.spyOn(App.database, 'init').mockImplementation(step('database'));
   return { App, order };
 }
+
+// The app pulls in every service and page: transform the graph once, before the timed tests.
+beforeAll(async () => {
+  await import('@/app');
+}, 60_000);
 
 beforeEach(() => {
   logs = [];
