@@ -10,7 +10,7 @@ import { readEcdict, type EcdictEntry } from './ecdict_reader';
 import { loadEmojiByName } from './emoji';
 import { espeakPhonetics } from './espeak_phonetic';
 import { compareForIds, isHeadwordCandidate, rankOf, RANK_LIMIT, WORD_SHAPE } from './headwords';
-import { buildMeaning, buildPhraseMeaning } from './meaning_lines';
+import { APP_MARKERS, buildMeaning, buildPhraseMeaning } from './meaning_lines';
 import { buildNotices } from './notice';
 import { splitWord } from './splitting';
 import { ukPhoneticToIpa } from './uk_phonetic';
@@ -82,6 +82,8 @@ export async function buildWordDb(opts: BuildOptions): Promise<BuildResult> {
     // A tagged proper noun (Athens) is taught by its name.
     if (!meaning && e.tags.length && /^[A-Z]/.test(e.word)) meaning = buildMeaning(source.translation, wordnet.senseCounts(source.word), { keepNames: true });
     if (!/[\u4e00-\u9fa5]/.test(meaning)) continue;
+    // An untagged word the dictionary gives no part of speech for is corpus noise (bp, du, ruine).
+    if (!e.tags.length && !APP_MARKERS.some((m) => meaning.startsWith(m + ' '))) continue;
     seen.add(e.word);
     heads.push({ e, meaning });
   }

@@ -31,6 +31,11 @@ describe('buildMeaning', () => {
     expect(buildMeaning(lines, {})).toBe(want);
   });
 
+  it('marks domain-only senses with the one part of speech WordNet knows', () => {
+    expect(buildMeaning(['[计] 因特网, 互联网'], { n: 2 })).toBe('n. 因特网；互联网');
+    expect(buildMeaning(['[计] 处理'], { n: 5, v: 3 })).toBe('处理');
+  });
+
   it('keeps a name when asked, for proper nouns that are taught', () => {
     expect(buildMeaning(['n. 雅典(希腊首都)'], {})).toBe('');
     expect(buildMeaning(['n. 雅典(希腊首都)'], {}, { keepNames: true })).toBe('n. 雅典(希腊首都)');

@@ -30,6 +30,8 @@ export const APP_MARKERS: readonly string[] = [...new Set(Object.values(MARKERS)
 
 const FAMILY: Record<string, WordNetPos> = { 'n.': 'n', 'v.': 'v', 'vt.': 'v', 'vi.': 'v', 'adj.': 'adj', 'adv.': 'adv' };
 
+const MARKER_OF: Record<WordNetPos, string> = { n: 'n.', v: 'v.', adj: 'adj.', adv: 'adv.' };
+
 // "vt. & vi.", "n.,a." and the like: a line for several parts of speech.
 const MARKER_RUN = /^((?:[a-z]+\.)(?:\s*[&,/]\s*[a-z]+\.)*)\s*/;
 const INFLECTION_NOTE = /的(过去式|过去分词|现在分词|复数|第三人称|比较级|最高级)/;
@@ -126,9 +128,12 @@ export function buildMeaning(
     else lines.push({ marker: p.marker, glosses: p.glosses });
   }
   if (!lines.length) {
-    // Rare words with only domain senses or unmarked notes keep those, without a marker.
+    // Rare words with only domain senses or unmarked notes keep those.
     const rest = [...new Set([...unmarked, ...domain])];
-    return rest.length ? rest.join('；') : '';
+    if (!rest.length) return '';
+    // When WordNet knows the word as one part of speech only, that is its marker.
+    const known = Object.keys(senseCounts) as WordNetPos[];
+    return (known.length === 1 ? MARKER_OF[known[0]] + ' ' : '') + rest.join('；');
   }
   // Reorder only the lines WordNet can rank; function-word lines keep their places.
   const slots = lines.map((l, i) => (l.marker && FAMILY[l.marker] ? i : -1)).filter((i) => i >= 0);

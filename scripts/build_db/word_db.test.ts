@@ -71,7 +71,7 @@ describe('the shipped word database', () => {
     const plain = new Map(meanings.map((r) => [r.voc_id, EncryptUtil.decrypt(r.interpretation as string)]));
     expect(meanings.every((r) => !/[\u4e00-\u9fa5]/.test(r.interpretation as string))).toBe(true);
     const unmarked = [...plain.values()].filter((t) => t.split('\n').some((l) => !APP_MARKERS.some((m) => l.startsWith(m + ' '))));
-    expect(unmarked.length / plain.size).toBeLessThan(0.02);
+    expect(unmarked.length / plain.size).toBeLessThan(0.01);
     // Every word of every book has a Chinese meaning.
     const bookWords = all('SELECT DISTINCT voc_id FROM book_voc').map((r) => r.voc_id);
     expect(bookWords.filter((id) => !/[\u4e00-\u9fa5]/.test(plain.get(id) ?? ''))).toEqual([]);
