@@ -1,5 +1,6 @@
 import { dp, sp, ScreenUtil } from '@/utils/screen_util';
 import { overlays } from './overlay_host';
+import { SheetDrag } from './sheet_drag';
 
 /** One entry of a bottom menu. */
 export class BottomMenuItem {
@@ -26,38 +27,40 @@ export class BottomMenu {
     try {
       const picked = await overlays.open<number>(
         (close) => (
-          <div
-            data-testid="bottom-menu"
-            className="qm-scroll-y"
-            style={{
-              width: '100%',
-              maxHeight: ScreenUtil.screenHeight * 0.56,
-              background: '#FFFFFF',
-              borderTopLeftRadius: 12,
-              borderTopRightRadius: 12,
-              paddingBottom: ScreenUtil.bottomBarHeight,
-            }}
-          >
-            {items.map((it, i) => (
-              <div
-                key={i}
-                role="button"
-                onClick={() => close(i)}
-                style={{
-                  width: '100%',
-                  height: dp(50),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: sp(15),
-                  borderTop: i > 0 ? '1px solid #F4F4F4' : undefined,
-                  cursor: 'pointer',
-                }}
-              >
-                {it.menuItemName}
-              </div>
-            ))}
-          </div>
+          <SheetDrag onClose={() => close(undefined)}>
+            <div
+              data-testid="bottom-menu"
+              className="qm-scroll-y"
+              style={{
+                width: '100%',
+                maxHeight: ScreenUtil.screenHeight * 0.56,
+                background: '#FFFFFF',
+                borderTopLeftRadius: 12,
+                borderTopRightRadius: 12,
+                paddingBottom: ScreenUtil.bottomBarHeight,
+              }}
+            >
+              {items.map((it, i) => (
+                <div
+                  key={i}
+                  role="button"
+                  onClick={() => close(i)}
+                  style={{
+                    width: '100%',
+                    height: dp(50),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontSize: sp(15),
+                    borderTop: i > 0 ? '1px solid #F4F4F4' : undefined,
+                    cursor: 'pointer',
+                  }}
+                >
+                  {it.menuItemName}
+                </div>
+              ))}
+            </div>
+          </SheetDrag>
         ),
         { kind: 'sheet', barrierDismissible: true },
       );

@@ -10,6 +10,7 @@ import { Icon, Icons } from './icon';
 import { ImageEx, IMG_BLANK } from './image_ex';
 import { ImageView } from './image_view';
 import { overlays } from './overlay_host';
+import { SheetDrag } from './sheet_drag';
 
 /** What a page reaches through the picker's key. */
 export interface WidgetImagePickerHandle {
@@ -44,19 +45,21 @@ export function remarksAfterRemove(remarks: Map<number, string>, index: number):
 export function showSourceSheet(): Promise<'camera' | 'gallery' | undefined> {
   return overlays.open<'camera' | 'gallery'>(
     (close) => (
-      <div style={{ background: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, width: '100%' }}>
-        {(['拍照', '相册'] as const).map((t, i) => (
-          <div
-            key={t}
-            role="button"
-            onClick={() => close(i === 0 ? 'camera' : 'gallery')}
-            style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000', fontSize: sp(15), cursor: 'pointer', borderTop: i ? '1px solid #F4F4F4' : undefined }}
-          >
-            {t}
-          </div>
-        ))}
-        <div style={{ height: ScreenUtil.bottomBarHeight, background: '#FFFFFF' }} />
-      </div>
+      <SheetDrag onClose={() => close(undefined)}>
+        <div style={{ background: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, width: '100%' }}>
+          {(['拍照', '相册'] as const).map((t, i) => (
+            <div
+              key={t}
+              role="button"
+              onClick={() => close(i === 0 ? 'camera' : 'gallery')}
+              style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000', fontSize: sp(15), cursor: 'pointer', borderTop: i ? '1px solid #F4F4F4' : undefined }}
+            >
+              {t}
+            </div>
+          ))}
+          <div style={{ height: ScreenUtil.bottomBarHeight, background: '#FFFFFF' }} />
+        </div>
+      </SheetDrag>
     ),
     { kind: 'sheet' },
   );

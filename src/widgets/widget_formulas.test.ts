@@ -17,6 +17,7 @@ import { dragEndAction, initialPage } from './image_view';
 import { percentFill } from './percent_bar';
 import { sliderValueAt } from './slider_bar';
 import { litStarsAt, starArcOffset } from './star_rating';
+import { sheetDragCloses } from './sheet_drag';
 import { swipeSnap } from './swipe_reveal';
 import { tagGlyphSize } from './tag';
 
@@ -249,5 +250,17 @@ describe('swipe-to-reveal', () => {
     ['flicked right while open', -130, 1.2, 1, 0],
   ])('a row %s settles at its place', (_c, offset, v, dir, at) => {
     expect(swipeSnap(offset, 144, v, dir)).toBe(at);
+  });
+});
+
+describe('sheet drag', () => {
+  it.each([
+    ['pulled a third of its height', 101, 300, 0.1, 1, true],
+    ['pulled a little', 40, 300, 0.1, 1, false],
+    ['flicked down', 20, 300, 0.9, 1, true],
+    ['flicked back up', 20, 300, 0.9, -1, false],
+    ['a tall sheet pulled 120', 121, 600, 0, 1, true],
+  ])('a sheet %s closes: %s', (_c, dy, h, v, dir, closes) => {
+    expect(sheetDragCloses(dy, h, v, dir)).toBe(closes);
   });
 });
