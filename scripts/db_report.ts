@@ -37,7 +37,12 @@ const lines = [
   ),
   `file size                 ${(fs.statSync(p.dbFile).size / 1024 / 1024).toFixed(1)} MB`,
   `last build time           ${stats ? (stats.millis / 1000).toFixed(1) + ' s' : 'unknown'}`,
-  ...(stats ? [`from the synthesiser      ${stats.espeakUk} UK, ${stats.espeakUs} US phonetics`] : []),
+  ...(stats
+    ? [
+        `UK phonetic from ECDICT   ${pct(words - stats.espeakUk, words)} (synthesiser: ${stats.espeakUk})`,
+        `US phonetic from CMUdict  ${pct(words - stats.espeakUs, words)} (synthesiser: ${stats.espeakUs})`,
+      ]
+    : []),
 ];
 console.log(lines.join('\n'));
 db.close();
