@@ -11,7 +11,7 @@ import { streamStats } from '../../server/test_paths';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { Clock } from './clock';
 import { toBigInt, toStr, type JsonMap } from './json';
-import { Request } from './request';
+import { Request, urlForLog } from './request';
 import type { RequestSession } from './request_session';
 
 /** Stands in for the session holder: the same refresh exchange, counted. */
@@ -325,5 +325,15 @@ describe('Request.downloadFileToCache', () => {
   it('needs a cache folder', async () => {
     App.downloadCachePath = '';
     await expect(Request.downloadFileToCache(t('file'))).rejects.toBe('downloadCacheDir is empty');
+  });
+});
+
+describe('urlForLog', () => {
+  it.each([
+    ['https://ocr.example/x?access_token=SECRET', 'https://ocr.example/x?…'],
+    ['http://h/static/a.mp3', 'http://h/static/a.mp3'],
+    [null, 'null'],
+  ])('%s', (url, want) => {
+    expect(urlForLog(url)).toBe(want);
   });
 });

@@ -133,6 +133,13 @@ function urlExtension(url: string): string {
  * and reply-code checks, one token refresh and retry, session-ending codes.
  * Failures are thrown as the text a page shows.
  */
+/** A URL as the console may show it: query strings can carry access tokens. */
+export function urlForLog(url: string | null | undefined): string {
+  if (url == null) return String(url);
+  const q = url.search(/[?#]/);
+  return q < 0 ? url : url.slice(0, q) + '?…';
+}
+
 export class Request {
   static postApi(url: string | null | undefined, params?: Record<string, unknown>, opts?: { returnType?: 'json' }): Promise<JsonMap>;
   static postApi(url: string | null | undefined, params: Record<string, unknown>, opts: { returnType: 'bytes' }): Promise<Uint8Array>;
@@ -159,7 +166,7 @@ export class Request {
         if ((await checkValue(value, text, ctx)) === CheckReturn.success) return value as JsonMap;
       }
     } catch (e) {
-      console.log('catch post:', url, e);
+      console.log('catch post:', urlForLog(url), e);
       throw e;
     }
   }
@@ -190,7 +197,7 @@ export class Request {
       const tail = decoder.decode();
       if (tail) yield tail;
     } catch (e) {
-      console.log('catch post stream:', url, e);
+      console.log('catch post stream:', urlForLog(url), e);
       throw e;
     } finally {
       await reader?.cancel().catch(() => {});
@@ -204,7 +211,7 @@ export class Request {
       Request.checkStatus(reply.status);
       return Json.parse(replyText(reply.body, reply.headers.get('content-type')));
     } catch (e) {
-      console.log('catch get:', url, e);
+      console.log('catch get:', urlForLog(url), e);
       throw e;
     }
   }
@@ -225,7 +232,7 @@ export class Request {
       console.log(text);
       return Json.parse(text);
     } catch (e) {
-      console.log('catch post:', url, e);
+      console.log('catch post:', urlForLog(url), e);
       throw e;
     }
   }
@@ -261,7 +268,7 @@ export class Request {
       await fileStore.write(file, reply.body);
       return file;
     } catch (e) {
-      console.log('❌catch downloadFileToCache:', url, e);
+      console.log('❌catch downloadFileToCache:', urlForLog(url), e);
       throw e;
     }
   }
