@@ -95,4 +95,15 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['home', 'b']);
     inStep(nav, history);
   });
+
+  it('an open dialog takes the back press and the page stays with its history entry', () => {
+    const { nav, history } = setup('a');
+    let dialogs = 1;
+    nav.addBackHandler(() => (dialogs > 0 ? (dialogs--, true) : false));
+    history.pressBack();
+    expect(names(nav)).toEqual(['home', 'a']);
+    inStep(nav, history);
+    history.pressBack();
+    expect(names(nav)).toEqual(['home']);
+  });
 });

@@ -9,6 +9,7 @@ import type { PageRoute } from './page_route';
  */
 export class Navigator extends Observable {
   private routes: PageRoute[] = [];
+  private backHandlers: Array<() => boolean> = [];
 
   constructor(
     private readonly history: NavHistory | null = null,
@@ -24,6 +25,17 @@ export class Navigator extends Observable {
 
   get top(): PageRoute | null {
     return this.routes[this.routes.length - 1] ?? null;
+  }
+
+  /**
+   * Lets an open dialog take the user's back press before the page does; the
+   * latest handler asks first. Returns the function that removes it.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+    };
   }
 
   canPop(): boolean {
@@ -129,6 +141,11 @@ export class Navigator extends Observable {
   /** The user moved through the browser history. */
   private onHistory(depth: number): void {
     const top = this.routes.length - 1;
+    if (depth === top - 1 && [...this.backHandlers].reverse().some((h) => h())) {
+      // A dialog took the press: the page stays, and so must its history entry.
+      this.history?.push(top);
+      return;
+    }
     if (depth < top) this.dropTop(top - Math.max(depth, 0));
     else if (depth > top) this.history?.replace(top);
   }

@@ -26,11 +26,18 @@ export function showOverlay(render: (close: () => void) => ReactNode, opts: { di
     host.style.display = !nav || nav.top === owner ? 'flex' : 'none';
   };
   const stopFollowing = nav?.subscribe(follow);
+  // The back press closes a dismissible layer and is swallowed by one that must be answered.
+  const stopBack = nav?.addBackHandler(() => {
+    if (nav.top !== owner) return false;
+    if (opts.dismissible) close();
+    return true;
+  });
   let open = true;
   const close = () => {
     if (!open) return;
     open = false;
     stopFollowing?.();
+    stopBack?.();
     root.unmount();
     host.remove();
   };
