@@ -13,6 +13,8 @@ export async function startHarnessServer(): Promise<{ url: string; close(): Prom
     logLevel: 'warn',
     // Scan only the harness: the app's own pages are not needed here.
     optimizeDeps: { entries: ['e2e/db_harness/index.html'] },
+    // Its own cache, so a run never races another dev server over the shared one.
+    cacheDir: path.join(root, 'node_modules', '.vite-db-harness'),
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
   });
   await server.listen();
