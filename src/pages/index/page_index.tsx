@@ -80,6 +80,11 @@ class IndexGuard extends Component<{ children: ReactNode }, { error: unknown }> 
   }
 }
 
+/** Builds a tab's page inside the guard, so a failure there is caught. */
+function TabPage({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
+}
+
 function buildImage(src: string) {
   return <img src={src} width={22} height={22} alt="" style={{ width: 'calc(22vw / 3.6)', height: 'calc(22vw / 3.6)', maxWidth: 33, maxHeight: 33 }} />;
 }
@@ -117,7 +122,7 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
           {INDEX_TABS.map((t, i) =>
             visited.has(i) ? (
               <div key={t.label} style={{ position: 'absolute', inset: 0, overflow: 'auto', display: i === currentIndex ? 'block' : 'none' }}>
-                {t.page()}
+                <TabPage build={t.page} />
               </div>
             ) : null,
           )}
