@@ -49,7 +49,7 @@ export interface SqlDriver {
 }
 
 /** Shown when another tab of the app already holds the database. */
-export const DATABASE_LOCKED_TEXT = '单词本已在另一个页面中打开，请关闭其他页面后刷新本页';
+export const DATABASE_LOCKED_TEXT = '应用已在另一个标签页中打开，请先关闭其他标签页，再刷新本页';
 
 /** The database is held by another tab of the same app. */
 export class DatabaseLockedError extends Error {
