@@ -2,9 +2,13 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ScreenUtil } from '@/utils/screen_util';
 import { Icon, Icons } from './icon';
 import { ImageEx } from './image_ex';
+import { usePageScope } from './page_scope';
 
 /** One picture, zoomable, on a black page; a tap or the close button closes it. */
-export function FullScreenImage({ img, onClose }: { img: string; onClose: () => void }) {
+export function FullScreenImage({ img, onClose: given }: { img: string; onClose?: () => void }) {
+  const scope = usePageScope();
+  // As a page it closes itself; inside a dialog the caller says how.
+  const onClose = given ?? (() => scope.pop());
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000000' }}>
       <TransformWrapper minScale={0.5} maxScale={4} centerOnInit>

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FullScreenImage } from './full_screen_image';
 import { ImageView } from './image_view';
+import { PageScope } from './page_scope';
 
 afterEach(() => {
   cleanup();
@@ -59,5 +61,18 @@ describe('ImageView', () => {
     fireEvent.pointerUp(el, { clientX: 100, timeStamp: 1010 });
     act(() => void vi.advanceTimersByTime(400));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FullScreenImage', () => {
+  it('as a page, its close button closes the page', () => {
+    const pop = vi.fn();
+    render(
+      <PageScope.Provider value={{ canPop: () => true, pop }}>
+        <FullScreenImage img="assets/images/other/img_blank.png" />
+      </PageScope.Provider>,
+    );
+    fireEvent.click(screen.getByLabelText('关闭'));
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });
