@@ -60,6 +60,19 @@ describe('common widgets in a phone-size page', () => {
     await page.context().close();
   });
 
+  it('a desktop window shows the app as a centred phone-wide column', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    await page.goto(inject('baseUrl') + '/#/__widgets');
+    await page.waitForSelector('[data-page-frame]');
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    const box = (await page.locator('.qm-root').boundingBox())!;
+    expect(box).toMatchObject({ x: (1280 - 480) / 2, width: 480, height: 800 });
+    await page.screenshot({ path: `${SHOTS}/desktop.png` });
+    await ctx.close();
+  });
+
   it('dialogs give their results when they close', async () => {
     const page = await openDemo();
     await page.getByText('提示框', { exact: true }).click();

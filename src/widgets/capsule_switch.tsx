@@ -40,7 +40,7 @@ export function CapsuleSwitch(p: CapsuleSwitchProps) {
   const n = hasOptions ? p.options!.length : 2;
   const radius = p.radius ?? 5;
   const W = p.width ?? measured;
-  const thumb = capsuleThumb(W, n, selected);
+  const thumb = capsuleThumb(Math.max(W, 4), n, selected);
   const on = !hasOptions && selected === 1;
   const latest = useRef(selected);
   latest.current = selected;
