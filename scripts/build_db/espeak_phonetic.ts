@@ -40,7 +40,8 @@ export function moveStressToOnset(ipa: string): string {
 
 /** Brings the tool's symbols to the style of the dictionary's own phonetics. */
 export function normaliseEspeak(ipa: string, voice: 'en-gb' | 'en-us'): string {
-  let s = ipa.trim().replace(/\s+/g, '').replace(/ɾ/g, 't').replace(/ᵻ/g, 'ɪ').replace(/ɐ/g, 'ə').replace(/ɹ/g, 'r');
+  // Glottal stops, syllabic and nasal marks are finer than learners' books go (ˈkwaɪəʔn̩ → ˈkwaɪətn).
+  let s = ipa.trim().replace(/\s+/g, '').replace(/ʔ/g, 't').replace(/[\u0329\u0303]/g, '').replace(/[ˈˌ](?=[lmn](?![aeiouæɑɒɔəɜɪʊʌ]))/g, '').replace(/ɾ/g, 't').replace(/ᵻ/g, 'ɪ').replace(/ɐ/g, 'ə').replace(/ɹ/g, 'r');
   s = s.replace(/a(?![ɪʊ])/g, 'æ').replace(/ɛ/g, 'e').replace(/ɡ/g, 'ɡ').replace(/g/g, 'ɡ');
   if (voice === 'en-us') s = s.replace(/ɚ/g, 'ər').replace(/ɝ/g, 'ɜːr').replace(/oʊ/g, 'oʊ');
   else s = s.replace(/ɚ/g, 'ə').replace(/ɝ/g, 'ɜː');

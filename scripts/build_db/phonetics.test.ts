@@ -63,5 +63,7 @@ describe('synthesiser phonetics', () => {
     expect(normaliseEspeak('ˈapəl', 'en-gb')).toBe('ˈæpəl');
     expect(normaliseEspeak('wˈɔːɾɚ', 'en-us')).toBe('ˈwɔːtər');
     expect(normaliseEspeak('bˈʊks', 'en-gb')).toBe('bʊks');
+    expect(normaliseEspeak('kwˈaɪəʔn̩', 'en-us')).toBe('ˈkwaɪətn');
+    expect(normaliseEspeak('hˈɑːɹdbɪʔˌn̩', 'en-us')).toBe('ˈhɑːrdbɪtn');
   });
 });
