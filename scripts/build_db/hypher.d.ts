@@ -1,3 +1,4 @@
+// Types of the hyphenation library and its English patterns, which ship none.
 declare module 'hypher' {
   export default class Hypher {
     constructor(language: object);
