@@ -46,6 +46,12 @@ describe('common widgets in a phone-size page', () => {
       return { out, loaded: [...new Set(loaded)] };
     });
     expect(fonts.out).toEqual({ YuanTi: true, Xiaolai: true, Kangkang: true, FredokaOne: true, Pixel: true });
+    // The Latin-only families draw Chinese in the default text font rather than the system's.
+    const borrowed = await page.evaluate(async () => {
+      await document.fonts.load('16px "Pixel"', '关卡');
+      return document.fonts.check('16px "Pixel"', '关卡') && document.fonts.check('16px "FredokaOne"', '苹果');
+    });
+    expect(borrowed).toBe(true);
     expect(fonts.loaded).toEqual(expect.arrayContaining(['YuanTi', 'Xiaolai', 'Kangkang', 'FredokaOne', 'Pixel']));
     const bodyFont = await page.evaluate(() => getComputedStyle(document.querySelector('.qm-root')!).fontFamily);
     expect(bodyFont).toMatch(/^"?YuanTi/);

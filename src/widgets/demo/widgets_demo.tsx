@@ -105,10 +105,10 @@ export default function WidgetsDemo() {
           康康字体：每天进步一点点
         </div>
         <div style={{ margin: '8px 0', fontFamily: theme.fontFamilyEn, fontSize: sp(22) }} data-font="FredokaOne">
-          Vocabulary apple
+          Vocabulary apple 苹果
         </div>
         <div style={{ margin: '8px 0', fontFamily: theme.fontFamilyPixel, fontSize: sp(18) }} data-font="Pixel">
-          LEVEL 12 SCORE 300
+          LEVEL 12 关卡 300
         </div>
         <div style={{ height: 120, borderRadius: 10, overflow: 'hidden' }}>
           <Swiper items={[swatch('#FFC981'), swatch('#A6E385'), swatch('#8DC8F8')]} height={120} pagination={new CustomSwiperPagination({ color: '#FFFFFF', margin: { left: 0, right: 0, top: 0, bottom: 8 } })} />
