@@ -11,6 +11,8 @@ describe('pronTextFromPath', () => {
     ['/static/audio/pron/t/ta/take_off.mp3', 'take off'],
     ['/static/audio/pron/_/_a/_abc.mp3', 'abc'],
     ['/static/audio/pron/%61/ap/apple.mp3', 'apple'],
+    ['/static/audio/pron/d/do/don_t_go.mp3', "don't go"],
+    ['/static/audio/pron/o/o_/o_clock.mp3', 'o clock'],
   ])('%s speaks %j', (p, text) => {
     expect(pronTextFromPath(p)).toBe(text);
   });

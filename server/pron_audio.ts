@@ -34,7 +34,11 @@ export function pronTextFromPath(urlPath: string): string | null {
   if (!NAME.test(name)) return null;
   const expected = name.length === 1 ? [name] : [name[0], name.slice(0, 2)];
   if (parts.length !== expected.length + 1 || expected.some((p, i) => parts[i] !== p)) return null;
-  const text = name.replace(/_+/g, ' ').trim();
+  // The app's names turn apostrophes into "_" too: "don_t" is read as "don't", not "don t".
+  const text = name
+    .replace(/([a-z])_(s|t|d|ll|re|ve|m)(?=_|$)/g, "$1'$2")
+    .replace(/_+/g, ' ')
+    .trim();
   return text === '' ? null : text;
 }
 
