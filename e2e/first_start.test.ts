@@ -103,7 +103,7 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
   // Agreement first, then the code.
   await page.getByRole('button', { name: '登陆' }).click();
   await page.getByRole('status').getByText('请勾选：阅读并同意《用户协议》和《隐私策略》').waitFor();
-  await page.getByLabel('同意协议').check();
+  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
   await page.getByRole('button', { name: '登陆' }).click();
   await page.getByRole('status').getByText('请输入短信验证码').waitFor();
 
@@ -142,7 +142,7 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
   await navigateTo(again, 'app://ucenter/profile');
   await again.getByPlaceholder('手机号').fill(number);
   await again.getByPlaceholder('验证码').fill('123456');
-  await again.getByLabel('同意协议').check();
+  await again.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
   await again.getByRole('button', { name: '登陆' }).click();
   await again.getByRole('status').getByText('欢迎你回到青柠记忆屋').waitFor();
   await again.getByRole('tab', { name: '首页' }).waitFor();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ApiUser } from '@/api/api_user';
 import { App } from '@/app';
 import { showOverlay } from '@/routes/overlay';
@@ -6,7 +6,9 @@ import type { PageContext } from '@/routes/base_router';
 import { useRoute } from '@/routes/route_context';
 import { Tools } from '@/utils/tools';
 import { ButtonEx } from '@/widgets/button_ex';
-import { PassportFrame, fieldStyle } from './passport_frame';
+import { TextController } from '@/widgets/text_controller';
+import { TextFieldEx } from '@/widgets/text_field_ex';
+import { PassportFrame } from './passport_frame';
 import { errorText, toast } from './page_login_controller';
 
 export const DEFAULT_AVATAR = '[cloud]static/images/avatar/gray.png';
@@ -49,8 +51,8 @@ export async function saveAvatar(path: string): Promise<void> {
 /** Profile completion after a registration: nickname, avatar, a friend's invite code. */
 export function PageImprove() {
   const route = useRoute();
-  const [nickname, setNickname] = useState('');
-  const [invite, setInvite] = useState('');
+  const nicknameField = useMemo(() => new TextController(), []);
+  const inviteField = useMemo(() => new TextController(), []);
   const [tips, setTips] = useState('');
   const [avatar, setAvatar] = useState<string | null>(() => App.userState.user?.profile.avatar ?? null);
 
@@ -83,6 +85,8 @@ export function PageImprove() {
   };
 
   const updateUserProfile = async () => {
+    const nickname = nicknameField.text;
+    const invite = inviteField.text;
     if (nickname === '') {
       toast('请填写昵称');
       return;
@@ -111,8 +115,10 @@ export function PageImprove() {
         onClick={onTapAvatar}
         style={{ width: 100, height: 100, borderRadius: 50, objectFit: 'cover', alignSelf: 'center', cursor: 'pointer' }}
       />
-      <input style={fieldStyle} placeholder="昵称" value={nickname} onChange={(e) => setNickname(e.target.value)} />
-      <input style={fieldStyle} placeholder="邀请码（没有可不填）" value={invite} onChange={(e) => setInvite(e.target.value)} />
+      <div style={{ background: '#fff', borderRadius: 12, padding: '0 14px' }}>
+        <TextFieldEx controller={nicknameField} hint="昵称" />
+        <TextFieldEx controller={inviteField} hint="邀请码（没有可不填）" bottomBorder={false} />
+      </div>
       <ButtonEx text="完成" onTap={() => void updateUserProfile()} fontSize={16} height={44} margin={{ left: 0, right: 0, top: 0, bottom: 0 }} />
       <div className="qm-tips" style={{ fontSize: 13, color: '#E53935', minHeight: 18 }}>
         {tips}

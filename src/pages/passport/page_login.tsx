@@ -1,79 +1,36 @@
-import { useMemo, useRef, useState, useEffect } from 'react';
+import { useMemo } from 'react';
 import { openAgreement } from '@/pages/index/privacy_msg_box';
 import { useRoute } from '@/routes/route_context';
 import { useObservable } from '@/states/observable';
 import { ButtonEx } from '@/widgets/button_ex';
-import { PassportFrame, fieldStyle } from './passport_frame';
-import { PageLoginController, toast } from './page_login_controller';
+import { CheckBoxEx } from '@/widgets/check_box_ex';
+import { CaptchaTextFieldEx, TextFieldEx } from '@/widgets/text_field_ex';
+import { PassportFrame } from './passport_frame';
+import { PageLoginController } from './page_login_controller';
 
-const COUNTDOWN_S = 100;
-
-/** The SMS-code field with its send button and countdown. */
-function CaptchaField({ value, onChange, onCheckPhone, onSend }: {
-  value: string;
-  onChange: (v: string) => void;
-  onCheckPhone: () => boolean;
-  onSend: () => void;
-}) {
-  const [left, setLeft] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  useEffect(() => () => clearInterval(timer.current), []);
-  const tap = () => {
-    if (left > 0) {
-      toast('请勿频繁发送验证码，可以稍后再试');
-      return;
-    }
-    if (!onCheckPhone()) {
-      toast('请输入正确的手机号', 5);
-      return;
-    }
-    setLeft(COUNTDOWN_S);
-    timer.current = setInterval(() => {
-      setLeft((n) => {
-        if (n <= 1) clearInterval(timer.current);
-        return n - 1;
-      });
-    }, 1000);
-    onSend();
-  };
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <input
-        style={{ ...fieldStyle, flex: 1 }}
-        placeholder="验证码"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      <button type="button" onClick={tap} style={{ height: 44, minWidth: 110, border: 0, borderRadius: 22, background: '#F8EBDA', fontSize: 14 }}>
-        {left > 0 ? `已发送(${left}秒)` : '发送验证码'}
-      </button>
-    </div>
-  );
-}
+const link = { color: '#1E88E5', cursor: 'pointer' } as const;
 
 /** Log in (or register) with a phone number and an SMS code. */
 export function PageLogin() {
   const route = useRoute();
   const c = useObservable(useMemo(() => new PageLoginController(route), [route]));
-  const link = { color: '#1E88E5', cursor: 'pointer' };
+  const open = (e: React.MouseEvent, which: 'protocol' | 'privacy') => {
+    // The titles sit inside the check box's label: a tap on them opens the page, not the box.
+    e.stopPropagation();
+    openAgreement(route, which);
+  };
   return (
     <PassportFrame>
-      <input
-        style={fieldStyle}
-        placeholder="手机号"
-        inputMode="numeric"
-        autoComplete="tel"
-        value={c.phone}
-        onChange={(e) => c.set({ phone: e.target.value.replace(/\D/g, '') })}
-      />
-      <CaptchaField
-        value={c.code}
-        onChange={(code) => c.set({ code })}
-        onCheckPhone={() => c.onCheckPhoneNumber()}
-        onSend={() => void c.sendCapcha()}
-      />
+      <div style={{ background: '#fff', borderRadius: 12, padding: '0 14px' }}>
+        <TextFieldEx controller={c.phoneField} hint="手机号" digitsOnly />
+        <CaptchaTextFieldEx
+          controller={c.codeField}
+          hint="验证码"
+          countdownSeconds={100}
+          onCheckPhone={() => c.onCheckPhoneNumber()}
+          onSend={() => c.sendCapcha()}
+        />
+      </div>
       <ButtonEx
         text={c.loggingIn ? '登录中...' : '登陆'}
         enabled={!c.loggingIn}
@@ -82,19 +39,22 @@ export function PageLogin() {
         height={44}
         margin={{ left: 0, right: 0, top: 0, bottom: 0 }}
       />
-      <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#000' }}>
-        <input type="checkbox" aria-label="同意协议" checked={c.agreed} onChange={(e) => c.set({ agreed: e.target.checked })} />
-        <span>
-          我已阅读并同意
-          <a style={link} onClick={(e) => (e.preventDefault(), openAgreement(route, 'protocol'))}>
-            《用户协议》
-          </a>
-          和
-          <a style={link} onClick={(e) => (e.preventDefault(), openAgreement(route, 'privacy'))}>
-            《隐私政策》
-          </a>
-        </span>
-      </label>
+      <CheckBoxEx
+        checked={c.agreed}
+        onChanged={(agreed) => c.set({ agreed })}
+        child={
+          <span style={{ fontSize: 13, color: '#000' }}>
+            我已阅读并同意
+            <a style={link} onClick={(e) => open(e, 'protocol')}>
+              《用户协议》
+            </a>
+            和
+            <a style={link} onClick={(e) => open(e, 'privacy')}>
+              《隐私政策》
+            </a>
+          </span>
+        }
+      />
       <div className="qm-tips" style={{ fontSize: 13, color: '#E53935', minHeight: 18 }}>
         {c.tips}
       </div>

@@ -4,6 +4,7 @@ import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
 import type { PageContext } from '@/routes/base_router';
 import { Observable } from '@/states/observable';
+import { TextController } from '@/widgets/text_controller';
 
 export function toast(text: string, seconds = 2): void {
   App.toast(text, { time: seconds });
@@ -18,8 +19,8 @@ export function errorText(e: unknown): string {
 
 /** The login page's state and actions: phone number, SMS code, agreement and the login request. */
 export class PageLoginController extends Observable {
-  phone = '';
-  code = '';
+  readonly phoneField = new TextController();
+  readonly codeField = new TextController();
   agreed = false;
   tips = '';
   loggingIn = false;
@@ -28,8 +29,18 @@ export class PageLoginController extends Observable {
     super();
   }
 
-  set(fields: Partial<Pick<PageLoginController, 'phone' | 'code' | 'agreed'>>): void {
-    Object.assign(this, fields);
+  get phone(): string {
+    return this.phoneField.text;
+  }
+
+  get code(): string {
+    return this.codeField.text;
+  }
+
+  set(fields: { phone?: string; code?: string; agreed?: boolean }): void {
+    if (fields.phone != null) this.phoneField.text = fields.phone;
+    if (fields.code != null) this.codeField.text = fields.code;
+    if (fields.agreed != null) this.agreed = fields.agreed;
     this.notifyListeners();
   }
 

@@ -1,16 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
-
-export const fieldStyle: CSSProperties = {
-  height: 44,
-  padding: '0 16px',
-  border: 0,
-  borderRadius: 22,
-  background: '#fff',
-  fontSize: 16,
-  outline: 'none',
-  minWidth: 0,
-};
 
 /** The frame of the two passport pages: a black back arrow, no title. */
 export function PassportFrame({ children }: { children: ReactNode }) {
