@@ -1,7 +1,7 @@
 import { EXAM_TAGS, type ExamTag } from './headwords';
 
 /** Fixed time stamp of the published rows, so builds give the same bytes. */
-export const DATA_TIME = 1_798_214_400; // 2026-12-25 00:00 (UTC+8)
+export const DATA_TIME = 1_797_696_000; // 2026-12-20 00:00 (UTC+8)
 
 export interface CatalogRow {
   id: number;
