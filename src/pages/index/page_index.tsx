@@ -3,6 +3,7 @@ import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
 import { PageShowLog } from '@/pages/log/page_show_log';
 import { useRoute } from '@/routes/route_context';
+import { BlurWidget } from '@/widgets/blur_widget';
 import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
 
@@ -127,42 +128,46 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
             ) : null,
           )}
         </div>
-        <nav
-          role="tablist"
-          style={{
-            display: 'flex',
-            background: 'rgba(255,255,255,.92)',
-            backdropFilter: 'blur(20px)',
-            WebkitBackdropFilter: 'blur(20px)',
-            borderTop: '1px solid #eee',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          {INDEX_TABS.map((t, i) => (
-            <button
-              key={t.label}
-              role="tab"
-              type="button"
-              aria-selected={i === currentIndex}
-              onClick={() => pageChanged(i)}
+        <BlurWidget
+          sigmaX={20}
+          sigmaY={20}
+          child={
+            <nav
+              role="tablist"
               style={{
-                flex: 1,
-                border: 0,
-                background: 'none',
-                padding: '6px 0 4px',
                 display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 2,
-                fontSize: 12,
-                color: i === currentIndex ? '#000' : '#9E9E9E',
+                background: '#FFFFFF',
+                borderTop: '1px solid #eee',
+                paddingBottom: 'env(safe-area-inset-bottom)',
               }}
             >
-              {buildImage(i === currentIndex ? t.activeIcon : t.icon)}
-              {t.label}
-            </button>
-          ))}
-        </nav>
+              {INDEX_TABS.map((t, i) => (
+                <button
+                  key={t.label}
+                  role="tab"
+                  type="button"
+                  aria-selected={i === currentIndex}
+                  onClick={() => pageChanged(i)}
+                  style={{
+                    flex: 1,
+                    border: 0,
+                    background: 'none',
+                    padding: '6px 0 4px',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: 2,
+                    fontSize: 12,
+                    color: i === currentIndex ? '#000' : '#9E9E9E',
+                  }}
+                >
+                  {buildImage(i === currentIndex ? t.activeIcon : t.icon)}
+                  {t.label}
+                </button>
+              ))}
+            </nav>
+          }
+        />
       </div>
     </IndexGuard>
   );
