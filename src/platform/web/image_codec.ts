@@ -12,6 +12,13 @@ function call<T>(msg: Record<string, unknown>): Promise<T> {
       pending.delete(e.data.id);
       done?.(e.data.result);
     };
+    // A worker that cannot start or crashes answers "no picture" rather than never.
+    worker.onerror = () => {
+      for (const done of pending.values()) done(null);
+      pending.clear();
+      worker?.terminate();
+      worker = null;
+    };
   }
   const id = nextId++;
   return new Promise<T>((resolve) => {
