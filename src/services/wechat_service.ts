@@ -1,7 +1,7 @@
 import { imageShare } from '@platform/image_share';
 import type { ShareScene } from '@/platform/image_share';
 import { Config } from '@/config/config';
-import { appToast } from '@/utils/app_toast';
+import { App } from '@/app';
 
 /** The app's id with the messenger; a setting of the build. */
 export const WECHAT_APP_ID = import.meta.env?.QM_WECHAT_APP_ID ?? '';
@@ -31,13 +31,13 @@ export class WechatService {
 
   async shareImage(bytes: Uint8Array, scene: ShareScene): Promise<boolean> {
     if (this.registered !== true || !this.client) {
-      appToast('微信服务未初始化');
+      App.toast('微信服务未初始化');
       return false;
     }
     try {
       return await this.client.shareImage(bytes, scene);
     } catch (e) {
-      appToast('微信分享失败：' + (e instanceof Error ? e.message : String(e)));
+      App.toast('微信分享失败：' + (e instanceof Error ? e.message : String(e)));
       return false;
     }
   }

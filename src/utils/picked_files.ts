@@ -1,6 +1,6 @@
 import { fileStore } from '@platform/files';
 import type { PickedImage } from '@/platform/image_source';
-import { appToast } from './app_toast';
+import { App } from '@/app';
 import { Clock } from './clock';
 import { looksLikeImage } from './image_util';
 
@@ -23,6 +23,6 @@ export async function savePickedImages(picks: PickedImage[]): Promise<string[]> 
     await fileStore.write(path, p.bytes);
     paths.push(path);
   }
-  if (rejected) appToast('所选文件不是图片，请选择照片');
+  if (rejected) App.toast('所选文件不是图片，请选择照片');
   return paths;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { appToast } from '@/utils/app_toast';
+import { App } from '@/app';
 import type { TextController } from './text_controller';
 
 export interface CaptchaFieldProps {
@@ -27,11 +27,11 @@ export function useCaptchaCountdown({ onSend, onCheckPhone, countdownSeconds }: 
 
   const onTapSendCaptcha = useCallback(() => {
     if (sending.current) {
-      appToast('请勿频繁发送验证码，可以稍后再试');
+      App.toast('请勿频繁发送验证码，可以稍后再试');
       return;
     }
     if (onCheckPhone() !== true) {
-      appToast('请输入正确的手机号', { time: 5 });
+      App.toast('请输入正确的手机号', { time: 5 });
       return;
     }
     sending.current = true;

@@ -1,4 +1,4 @@
-import { appToast } from '@/utils/app_toast';
+import { App } from '@/app';
 
 /** Text of a failure for the learner: its message, or its own text. */
 export function failureText(e: unknown): string {
@@ -15,7 +15,7 @@ export function runCallback(fn: (() => unknown) | undefined): void {
   if (!fn) return;
   const report = (e: unknown) => {
     console.log('callback failed: ' + failureText(e));
-    appToast(failureText(e));
+    App.toast(failureText(e));
   };
   try {
     const r = fn();
