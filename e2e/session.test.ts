@@ -20,6 +20,7 @@ type Harness = {
   upload(src: string, compress: number | null): Promise<{ url: string; size: number } | { error: string }>;
   spoilCredentials(): Promise<void>;
   prefetch(words: string[], n: number): Promise<string[]>;
+  writeWatched(): Promise<{ seen: string[]; sizes: number[] }>;
 };
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -106,6 +107,12 @@ describe('uploads and prefetch in the browser', () => {
     const res = await call('upload', '/static/photo.jpg', null);
     expect(res).toMatchObject({ error: expect.stringContaining('上传失败') });
     expect((res as { error: string }).error).toContain('403');
+  });
+
+  it('a file being written never shows in its folder half done', async () => {
+    const { seen, sizes } = await call('writeWatched');
+    expect(seen).toEqual(['big.bin']);
+    expect(sizes.every((n) => n === 8 << 20)).toBe(true);
   });
 
   it('the prefetch worker fills the cache', async () => {

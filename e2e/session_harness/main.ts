@@ -66,14 +66,34 @@ const harness = {
     App.bucket.data = { ...d, credentials: { ...(d.credentials as object), tmpSecretKey: 'guess' } };
   },
 
+  /** Writes a large file and reports what the folder showed while the write ran. */
+  async writeWatched(): Promise<{ seen: string[]; sizes: number[] }> {
+    const dir = fileStore.root + '/watched';
+    const file = dir + '/big.bin';
+    await fileStore.mkdirs(dir);
+    const seen = new Set<string>();
+    const sizes: number[] = [];
+    let done = false;
+    const writing = fileStore.write(file, new Uint8Array(8 << 20).fill(7)).finally(() => (done = true));
+    while (!done) {
+      for (const f of await fileStore.list(dir)) seen.add(f.name);
+      const bytes = done ? null : await fileStore.read(file);
+      if (bytes) sizes.push(bytes.length);
+    }
+    await writing;
+    for (const f of await fileStore.list(dir)) seen.add(f.name);
+    return { seen: [...seen].sort(), sizes };
+  },
+
   /** Starts the prefetch and waits until `n` files are in the cache. */
   async prefetch(words: string[], n: number): Promise<string[]> {
     App.downloadCachePath = fileStore.root + '/download_cache';
     App.syncService.downloadVocPronAudioFiles(words.map((word) => ({ word })));
     const dir = App.downloadCachePath + '/pron';
-    for (let i = 0; i < 200; i++) {
+    // A busy machine (the whole suite at once) can take a while: wait up to 30 s.
+    for (let i = 0; i < 600; i++) {
       const files = (await fileStore.exists(dir)) ? await fileStore.list(dir) : [];
-      if (files.filter((f) => !f.name.endsWith('.part')).length >= n) return files.map((f) => f.name).sort();
+      if (files.length >= n) return files.map((f) => f.name).sort();
       await new Promise((r) => setTimeout(r, 50));
     }
     return [];

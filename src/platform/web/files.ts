@@ -2,6 +2,10 @@ import type { FileStore } from '../files';
 
 // OPFS below a "documents" folder; the path text keeps the phone's form.
 const ROOT = '/documents';
+// Files being written live here, beside the documents, until they are complete.
+const TMP = '.writing';
+
+type MovableHandle = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
 
 function parts(path: string): string[] {
   if (!path.startsWith(ROOT)) throw new Error('path outside documents: ' + path);
@@ -48,10 +52,21 @@ export const fileStore: FileStore = {
     const segs = parts(path);
     const name = segs.pop()!;
     const dir = (await dirOf(segs, true))!;
-    const h = await dir.getFileHandle(name, { create: true });
-    const w = await h.createWritable();
-    await w.write(bytes as Uint8Array<ArrayBuffer>);
-    await w.close();
+    // Writing in place shows an empty file (and a ".crswap" beside it) until
+    // the writer closes: write outside the documents and move the file in whole.
+    const root = await navigator.storage.getDirectory();
+    const tmpDir = await root.getDirectoryHandle(TMP, { create: true });
+    const tmpName = crypto.randomUUID();
+    const tmp = await tmpDir.getFileHandle(tmpName, { create: true });
+    try {
+      const w = await tmp.createWritable();
+      await w.write(bytes as Uint8Array<ArrayBuffer>);
+      await w.close();
+      await (tmp as MovableHandle).move(dir, name);
+    } catch (e) {
+      await tmpDir.removeEntry(tmpName).catch(() => undefined);
+      throw e;
+    }
   },
   async mkdirs(path) {
     await dirOf(parts(path), true);
