@@ -1,7 +1,8 @@
 import { FormatError } from '@/utils/format_error';
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM keeps a leading U+FEFF: a scrambled text must come back exactly as it went in.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Base64 (RFC 4648 layout) over any 64-character alphabet of code units below 256. */
 export class Base64Custom {

@@ -34,7 +34,7 @@ describe('EncryptUtil', () => {
     expect(EncryptUtil.encrypt(text)).toBe(MixStr.exchange(b, r));
   });
 
-  it.each(['n. 苹果；苹果树', '😀 emoji', 'adj. 美丽的\nadv. 很', '助记：ab + c', 'plain'])('round-trips %j', (text) => {
+  it.each(['n. 苹果；苹果树', '😀 emoji', 'adj. 美丽的\nadv. 很', '助记：ab + c', 'plain', '\uFEFF开头的记号'])('round-trips %j', (text) => {
     const s = EncryptUtil.encrypt(text);
     expect(s).not.toBe(text);
     expect(EncryptUtil.decrypt(s)).toBe(text);
