@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiUser } from '@/api/api_user';
+import { ApiDailyRecord } from '@/api/api_daily_record';
 import { ApiUserBookVoc } from '@/api/api_user_book_voc';
 import { ApiVocRecord } from '@/api/api_voc_record';
 import { App } from '@/app';
@@ -63,7 +64,7 @@ describe('paged downloads', () => {
     expect(App.syncService.getLastSyncTime('voc_record')).toBe(T0 + 9);
   });
 
-  it('exactly 500 rows take a second, empty request; 499 take one', async () => {
+  it('own-book words page on until an empty page, even after a short one', async () => {
     const list = vi.spyOn(ApiUserBookVoc, 'list');
     syncClock.now = () => T0;
     const items = Array.from({ length: 499 }, (_, i) => ({
@@ -71,13 +72,31 @@ describe('paged downloads', () => {
     }));
     seedSyncRows(w.server.db, 'user_book_voc', uid, items);
     await App.syncService.syncDownloadUserBookVoc();
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(list.mock.calls.map((c) => c[0])).toEqual([0, 499]);
 
     seedSyncRows(w.server.db, 'user_book_voc', uid, [{ ...items[0], id: 9999, voc_id: 99999 }]);
     App.syncService.clearAllSyncTime();
     list.mockClear();
     await App.syncService.syncDownloadUserBookVoc();
     expect(list.mock.calls.map((c) => c[0])).toEqual([0, 500]);
+  });
+
+  it('a one-page entity asks without an offset and pages on only after a full page', async () => {
+    syncClock.now = () => T0;
+    const day = (i: number) => ({ id: 100 + i, user_id: uid, date: 1_700_000_000 + i * 86_400, review_voc_count: 1, new_voc_count: 2, correct_count: 3, wrong_count: 0, duration: 60, sign_in_time: 0, verify_date: null });
+    seedSyncRows(w.server.db, 'daily_record', uid, Array.from({ length: 501 }, (_, i) => day(i)));
+    const list = vi.spyOn(ApiDailyRecord, 'list');
+    const log = vi.spyOn(console, 'log');
+
+    await App.syncService.syncDownloadDailyRecord();
+
+    expect(list.mock.calls).toEqual([
+      [null, 0],
+      [500, 0],
+    ]);
+    expect((await rows(`SELECT COUNT(*) AS n FROM u${uid}_daily_record`))[0].n).toBe(501);
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('【Sync】') && l.includes('每日学习记录'));
+    expect(lines).toEqual(['【Sync】本次请求下载每日学习记录 500 条，继续下一页', '【Sync】下载每日学习记录 501 条']);
   });
 
   it('a failing page stops that download without moving its mark', async () => {

@@ -37,23 +37,41 @@ export async function withoutOlderCopies(spec: EntitySpec, items: JsonMap[]): Pr
 
 export interface PageLines {
   page(n: number): string;
-  last(n: number): string;
+  /** The line of the page that ends the paging (only the paged entities print one). */
+  last?(n: number): string;
+  /** The closing line with the rows of the whole run. */
   total(n: number): string;
   failed: string;
 }
+
+/** How an entity pages: the word lists page by offset, the rest send one request unless it comes back full. */
+interface Paging {
+  /** Sends an integer offset from the first request on. */
+  paged: boolean;
+  /** Stops only at an empty page (a short page is followed by one more request). */
+  untilEmpty: boolean;
+}
+
+const paging: Record<string, Paging> = {
+  voc_record: { paged: true, untilEmpty: false },
+  user_book_voc: { paged: true, untilEmpty: true },
+};
+const onePage: Paging = { paged: false, untilEmpty: false };
 
 /**
  * Pages through an entity until a page comes back short, writing each page
  * as it arrives. The mark moves to the newest change time received.
  */
 export async function downloadEntity(spec: EntitySpec, lines: PageLines): Promise<{ total: number; newest: number }> {
+  const { paged, untilEmpty } = paging[spec.name] ?? onePage;
   const mark = SyncMarks.get(spec.name);
   const uid = App.userId;
   let offset = 0;
   let total = 0;
   let newest = 0;
   for (let pages = 0; pages < MAX_PAGES; pages++) {
-    const res = await spec.list(offset, mark);
+    // A one-page entity asks without an offset; only a full page makes it page on.
+    const res = await spec.list(paged || pages > 0 ? offset : null, mark);
     // A log-off or another login meanwhile switched the tables: these rows are not theirs.
     if (App.userId !== uid) throw '用户已切换，停止下载';
     const data = res.data;
@@ -62,15 +80,15 @@ export async function downloadEntity(spec: EntitySpec, lines: PageLines): Promis
     if (items.length !== (data ?? []).length) throw 'data holds a row that is not a map';
     const n = items.length;
     if (n === 0) {
-      console.log(lines.last(0));
+      if (lines.last) console.log(lines.last(0));
       break;
     }
     for (const item of items) newest = Math.max(newest, toNum(item.update_time));
     const rows = (await withoutOlderCopies(spec, items)).map((m) => spec.fromJson(m));
     if (rows.length) await spec.mgr().upsertBatch(rows);
     total += n;
-    if (n < LIMIT) {
-      console.log(lines.last(n));
+    if (n < LIMIT && !untilEmpty) {
+      if (lines.last) console.log(lines.last(n));
       break;
     }
     console.log(lines.page(n));
@@ -80,15 +98,13 @@ export async function downloadEntity(spec: EntitySpec, lines: PageLines): Promis
   // Rows without a change time of their own fall back to the phone's clock.
   if (total > 0 && newest === 0) newest = Clock.seconds();
   if (total > 0 && spec.name !== 'book_record') SyncMarks.set(spec.name, newest);
-  console.log(lines.total(total));
   return { total, newest };
 }
 
 function simpleLines(what: string, unit = '条'): PageLines {
   return {
     page: (n) => `【Sync】本次请求下载${what} ${n} ${unit}，继续下一页`,
-    last: (n) => `【Sync】下载${what} ${n} ${unit}`,
-    total: (n) => `【Sync】累计下载${what} ${n} ${unit}，完成`,
+    total: (n) => `【Sync】下载${what} ${n} ${unit}`,
     failed: `【Sync】下载${what}失败 `,
   };
 }
@@ -102,7 +118,7 @@ export const downloadLines: Record<string, PageLines> = {
   },
   user_book_voc: {
     page: (n) => `【Sync】本次请求下载用户自定义词书的单词 ${n} 条，继续下一页`,
-    last: (n) => `【Sync】本次请求下载用户自定义词书的单词 ${n} 条，完成`,
+    last: () => '【Sync】本次请求下载用户自定义词书的单词 0 条，完成',
     total: (n) => `【Sync】累计下载用户自定义词书的单词 ${n} 条，完成`,
     failed: '【Sync】下载用户自定义词书的单词失败 ',
   },
@@ -130,6 +146,7 @@ export async function syncDownload(name: keyof typeof entitySpecs): Promise<void
         if (total > 0) SyncMarks.set('book_record', newest);
       }
     }
+    console.log(lines.total(total));
   } catch (e) {
     console.log(lines.failed + String(e));
   }

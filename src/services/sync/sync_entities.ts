@@ -31,7 +31,7 @@ export interface SyncMgr<T extends SyncRow> {
 /** How one synced entity is read, written and sent. */
 export interface EntitySpec<T extends SyncRow = SyncRow> {
   name: SyncEntity;
-  list(offset: number, mark: number): Promise<JsonMap>;
+  list(offset: number | null, mark: number): Promise<JsonMap>;
   updateBatch(items: JsonValue[]): Promise<JsonMap>;
   /** Shapes a downloaded map into the stored row. */
   fromJson(m: JsonMap): T;
