@@ -39,7 +39,7 @@ export class FormWidget {
     const card = (
       <div
         data-testid="form-card"
-        style={{ background: '#FFFFFF', borderRadius: 8, border: `1px solid ${borderColor}`, margin: dp(10), display: 'flex', flexDirection: 'column' }}
+        style={{ background: '#FFFFFF', borderRadius: 8, border: `1px solid ${borderColor}`, margin: dp(10), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         {rows.map((r, i) => (
           <div key={i}>{r}</div>

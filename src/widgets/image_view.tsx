@@ -89,7 +89,8 @@ export function ImageView({ current, images, width, onClose }: { current: string
     setIsZoom(true);
     setTimeout(() => {
       const z = zoom.current;
-      if (z) z.setTransform(0, 0, z.state.scale * factor, 0);
+      // Zoom about the middle of the picture, not its top-left corner.
+      if (z) void z.centerView(z.state.scale * factor, 0);
     }, 100);
   };
   useEffect(() => () => void (zoom.current = null), []);
