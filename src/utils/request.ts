@@ -2,7 +2,6 @@ import { App } from '@/app';
 import { apiPaths } from '@/config/api_urls';
 import { http } from '@platform/http';
 import { fileStore } from '@platform/files';
-import { showToast } from '@platform/toast';
 import { BuildParams } from './build_params';
 import { CheckReturn } from './check_return';
 import { HashUtil } from './hash_util';
@@ -54,8 +53,7 @@ function refreshOnce(): Promise<void> {
 }
 
 function endSession(text: string): never {
-  console.log('TOAST: ' + text);
-  showToast(text);
+  App.toast(text);
   void requestSession()
     .logoffApp()
     .catch((e) => console.log('logoffApp error:', e));
