@@ -163,6 +163,17 @@ describe('forgetting a word', () => {
     expect((await q('SELECT * FROM u0_voc_record'))[0]).toMatchObject({ begin_time: 0, rank: 0, history: null, status: 0, sync: 1 });
   });
 
+  it('lowers the learned counts once when the same word is forgotten twice', async () => {
+    await record(10);
+    await record(20);
+    await ApiLocalBook.addStudyBook(101n);
+    const learned = async () => (await q('SELECT learned_voc_count FROM u0_book_record'))[0].learned_voc_count;
+    expect(await learned()).toBe(2);
+    await ApiLocalVocabulary.removeVocRecord(10n);
+    await ApiLocalVocabulary.removeVocRecord(10n);
+    expect(await learned()).toBe(1);
+  });
+
   it('changes nothing for a word without a record', async () => {
     await ApiLocalBook.addStudyBook(101n);
     await q('UPDATE book_voc SET flag = 1 WHERE voc_id = 10');

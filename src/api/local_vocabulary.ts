@@ -176,12 +176,16 @@ export class ApiLocalVocabulary {
     return changed;
   }
 
-  /** Forgets the learner's progress on a word: record reset, learned flags and counts lowered. */
+  /**
+   * Forgets the learner's progress on a word: record reset, learned flags and counts lowered.
+   * Only a live record counted as learned, so forgetting a word twice lowers the counts once.
+   */
   static async removeVocRecord(vocId: bigint): Promise<number> {
+    const wasLive = (await db().vocRecordDataMgr.getByVocIds([vocId])).some((r) => r.status !== 0);
     const changed = await db().vocRecordDataMgr.removeByVocId(vocId);
     if (changed > 0) {
       await db().bookVocDataMgr.updateAllBooksVocFlag(vocId, 0);
-      await ApiLocalBook.decrBookRecordLearnedVocCountByVocId(vocId);
+      if (wasLive) await ApiLocalBook.decrBookRecordLearnedVocCountByVocId(vocId);
     }
     return changed;
   }
