@@ -106,6 +106,65 @@ describe('common widgets in a phone-size page', () => {
     await page.context().close();
   });
 
+  it('the name, choice and word-entry boxes give what the learner left in them', async () => {
+    const page = await openDemo();
+    // Starts a box in the page and keeps its promise there, so the test can close it by hand.
+    const open = (code: string) =>
+      page.evaluate((c) => {
+        const w = window as unknown as { __qmWidgets: NonNullable<Window['__qmWidgets']>; __box?: Promise<unknown> };
+        w.__box = new Function('W', 'return ' + c)(w.__qmWidgets) as Promise<unknown>;
+      }, code);
+    const answer = () => page.evaluate(() => (window as unknown as { __box: Promise<unknown> }).__box.then((v) => v ?? null));
+    const outside = () => page.mouse.click(10, 760);
+
+    await open("W.Dialogs.showPrettyInputBox(null, 16, '', '昵称', { hintText: '请输入昵称' })");
+    await page.keyboard.type('abcdefghijklmnopqrst');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/input_box.png` });
+    await outside();
+    expect(await answer()).toBe('abcdefghijklmnop');
+
+    await open("W.Dialogs.showPrettyOptionsBox(null, ['美式发音', '英式发音', '不发音'], 0, '发音')");
+    await page.getByText('不发音', { exact: true }).click();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/options_box.png` });
+    await outside();
+    expect(await answer()).toBe(2);
+
+    await open('W.Dialogs.showPrettyEditBox(null)');
+    await page.locator('textarea').fill('apple\nbanana, cherry');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/edit_box.png` });
+    await page.getByText('取消', { exact: true }).click();
+    expect(await answer()).toBeNull();
+
+    await open("W.Dialogs.showBottomBox(null, '每天学习 20 个新词，复习到期的旧词。'.repeat(40))");
+    await page.waitForTimeout(350);
+    const sheet = (await page.getByTestId('bottom-box').boundingBox())!;
+    expect(sheet.height).toBeLessThanOrEqual(770 / 2 + 1);
+    await page.screenshot({ path: `${SHOTS}/bottom_box.png` });
+    await page.getByTestId('bottom-box').getByLabel('关闭').click();
+    expect(await answer()).toBeNull();
+    await page.context().close();
+  });
+
+  it('pictures, their placeholders and the photo grid', async () => {
+    const page = await openDemo();
+    await page.getByTestId('image-picker').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/pictures.png` });
+    // The empty and the unreachable source both fall back to the blank picture, which loads.
+    const placeholders = await page.getByTestId('demo-pictures').locator('img[data-role="placeholder"]').evaluateAll((els) =>
+      els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0),
+    );
+    expect(placeholders).toEqual([true, true]);
+    await page.getByTestId('picker-add').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/photo_source_sheet.png` });
+    await expect.poll(() => page.getByText('相册', { exact: true }).count()).toBe(1);
+    await page.context().close();
+  });
+
   it('a list row slides left to reveal its actions; coins burst above the page', async () => {
     const page = await openDemo();
     const row = page.getByTestId('swipe-row');

@@ -15,6 +15,8 @@ import { FormWidget } from '../form';
 import { GradientProgressBar } from '../gradient_progress_bar';
 import { Icon, Icons } from '../icon';
 import { IconButtonEx } from '../icon_button_ex';
+import { ImageEx } from '../image_ex';
+import { WidgetImagePicker } from '../image_picker';
 import { LabelValue } from '../label_value';
 import { Loading } from '../loading';
 import { PercentBar } from '../percent_bar';
@@ -113,6 +115,12 @@ export default function WidgetsDemo() {
         <div style={{ height: 120, borderRadius: 10, overflow: 'hidden' }}>
           <Swiper items={[swatch('#FFC981'), swatch('#A6E385'), swatch('#8DC8F8')]} height={120} pagination={new CustomSwiperPagination({ color: '#FFFFFF', margin: { left: 0, right: 0, top: 0, bottom: 8 } })} />
         </div>
+        <div data-testid="demo-pictures" style={{ display: 'flex', gap: 12, alignItems: 'center', margin: '8px 0' }}>
+          <ImageEx src="assets/images/avatar/1.svg" radius={24} circle borderWidth={2} bkColor="#F5F5F5" />
+          <ImageEx src="" width={48} height={48} radius={6} />
+          <ImageEx src="http://127.0.0.1:9/missing.jpg" width={48} height={48} radius={6} />
+        </div>
+        <WidgetImagePicker maxCount={3} onAddImages={(paths) => results.push(['picked', paths.length])} onRemoveImage={(i) => results.push(['removed', i])} />
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', margin: '8px 0' }}>
           <ButtonEx text="提示框" onTap={() => void Dialogs.showPrettyBox(null, { title: '提示', child: <div>确定要删除这个单词本吗？</div>, showCancel: true, showCloseBtn: true }).then((r) => results.push(['pretty', r]))} />
           <ButtonEx text="确认框" onTap={() => void Dialogs.confirm(null, '退出登录', { content: '确定要退出吗？' }).then((r) => results.push(['confirm', r]))} />
