@@ -8,6 +8,8 @@ import { startServer, type RunningServer } from '../server/app_server';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { seedSyncRows } from '../server/api/sync';
 import { createFixtureDb } from '../src/services/database/test_fixture';
+import { PronPrefetch } from '../src/services/sync/pron_prefetch';
+import { HashUtil } from '../src/utils/hash_util';
 import { PronPath } from '../src/utils/pron_path';
 import { launchBrowser } from './browser';
 
@@ -123,7 +125,8 @@ describe('uploads and prefetch in the browser', () => {
       fs.writeFileSync(file, 'mp3:' + w);
     }
     const files = await call('prefetch', words, words.length);
-    expect(files).toHaveLength(words.length);
-    expect(files.every((f) => /^[0-9a-f]{32}\.mp3$/.test(f))).toBe(true);
+    // Named by the address the app asked for (same origin here), nothing else in the folder.
+    const names = words.map((w) => HashUtil.genMd5(PronPrefetch.audioUrl('/', w)) + '.mp3');
+    expect(files).toEqual(names.sort());
   });
 });
