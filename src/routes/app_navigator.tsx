@@ -4,8 +4,8 @@ import { App } from '@/app';
 import { SplashScreen } from '@/pages/splash_screen/splash_screen';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { overlays } from '@/widgets/overlay_host';
 import { PageRoute } from './page_route';
+import { bindOverlaysToPages } from './page_overlays';
 
 declare global {
   interface Window {
@@ -22,7 +22,7 @@ export function AppNavigator() {
     if (existing) return existing;
     const nav = new Navigator(createNavHistory(), [App.routeObserver]);
     nav.setHome(new PageRoute(() => <SplashScreen />, 'none', { name: '/' }));
-    nav.addBackHandler(() => overlays.back());
+    bindOverlaysToPages(nav);
     App.navigatorKey.attach(nav);
     window.__qmNavigateTo = (path) => void App.router.navigateTo(null, path);
     return nav;

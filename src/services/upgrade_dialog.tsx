@@ -1,4 +1,3 @@
-import { showOverlay } from '@/routes/overlay';
 import { Dialogs } from '@/widgets/dialogs';
 
 export interface PrettyBoxOptions {
@@ -25,15 +24,16 @@ export const showUpgradeBox: ShowPrettyBox = async (o) => {
 
 /** A store address the browser cannot open itself, offered as a link to tap. */
 export function showStoreLink(text: string, address: string): void {
-  showOverlay(
-    (close) => (
-      <div role="dialog" aria-label="应用商店" style={{ background: '#fff', borderRadius: 14, padding: 20, maxWidth: '80vw', textAlign: 'center' }}>
+  void Dialogs.showPrettyBox(null, {
+    showOKBtn: false,
+    showCloseBtn: true,
+    child: (
+      <div aria-label="应用商店" style={{ maxWidth: 240, textAlign: 'center', fontSize: 14 }}>
         <div style={{ marginBottom: 12 }}>{text}</div>
-        <a href={address} onClick={close} style={{ color: '#1E88E5', wordBreak: 'break-all' }}>
+        <a href={address} style={{ color: '#1E88E5', wordBreak: 'break-all' }}>
           {address}
         </a>
       </div>
     ),
-    { dismissible: true },
-  );
+  });
 }

@@ -100,6 +100,7 @@ export class UpgradeManager {
       await urlLauncher.launch(FALLBACK_STORE_ADDRESS);
       return;
     }
+    upgradeDeps.toast(NO_STORE_TEXT, 3);
     upgradeDeps.offerLink(NO_STORE_TEXT, address);
   }
 }

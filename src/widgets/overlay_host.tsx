@@ -17,8 +17,18 @@ export interface OverlayOptions {
 /** Handed to an overlay's content so it can close itself with a value. */
 export type CloseOverlay<T> = (value?: T) => void;
 
+/** Tells the overlays which page is on top, so a dialog stays with the page it was opened over. */
+export interface OverlayPageSource {
+  current(): unknown;
+  /** False once the page has left the stack: its overlays close with no value. */
+  contains(page: unknown): boolean;
+  subscribe(fn: () => void): () => void;
+}
+
 interface Entry {
   id: number;
+  /** The page on top when it opened; undefined when no page source is set. */
+  owner: unknown;
   options: Required<Pick<OverlayOptions, 'kind' | 'barrierDismissible' | 'backDismissible'>> & OverlayOptions;
   render: (close: CloseOverlay<unknown>) => ReactNode;
   close: CloseOverlay<unknown>;
@@ -32,6 +42,27 @@ class OverlayStack {
   private entries: Entry[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
+  private pages: OverlayPageSource | null = null;
+  private stopPages: (() => void) | null = null;
+
+  /** Set by the navigator: an overlay hides (and ignores back) while another page covers its own. */
+  setPageSource(source: OverlayPageSource | null): void {
+    this.stopPages?.();
+    this.pages = source;
+    this.stopPages = source?.subscribe(() => this.pagesChanged()) ?? null;
+  }
+
+  private pagesChanged(): void {
+    const pages = this.pages;
+    const orphans = pages ? this.entries.filter((e) => e.owner !== undefined && !pages.contains(e.owner)) : [];
+    for (const e of orphans) e.close(undefined);
+    this.changed();
+  }
+
+  /** False while a page opened above the overlay's own page is showing. */
+  isShown(e: Entry): boolean {
+    return e.owner === undefined || !this.pages || e.owner === this.pages.current();
+  }
 
   subscribe = (fn: () => void): (() => void) => {
     this.listeners.add(fn);
@@ -61,6 +92,7 @@ class OverlayStack {
       };
       this.entries.push({
         id,
+        owner: this.pages?.current() ?? undefined,
         options: {
           kind: 'dialog',
           barrierDismissible: true,
@@ -76,7 +108,7 @@ class OverlayStack {
 
   /** The back action: closes the top dialog or sheet; false when none took it. */
   back(): boolean {
-    const top = [...this.entries].reverse().find((e) => e.options.kind !== 'layer');
+    const top = [...this.entries].reverse().find((e) => e.options.kind !== 'layer' && this.isShown(e));
     if (!top) return false;
     if (top.options.backDismissible) top.close(undefined);
     return true;
@@ -96,10 +128,14 @@ export const overlays = new OverlayStack();
 
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 
-function OverlayView({ entry }: { entry: Entry }) {
+function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
   const { kind, barrierDismissible, barrierColor } = entry.options;
   if (kind === 'layer') {
-    return <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{entry.render(entry.close)}</div>;
+    return (
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: shown ? undefined : 'none' }}>
+        {entry.render(entry.close)}
+      </div>
+    );
   }
   const sheet = kind === 'sheet';
   return (
@@ -109,7 +145,7 @@ function OverlayView({ entry }: { entry: Entry }) {
       style={{
         position: 'absolute',
         inset: 0,
-        display: 'flex',
+        display: shown ? 'flex' : 'none',
         alignItems: sheet ? 'flex-end' : 'center',
         justifyContent: 'center',
         pointerEvents: 'auto',
@@ -150,7 +186,7 @@ export function OverlayHost() {
   return (
     <div data-testid="overlay-host" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
       {entries.map((e) => (
-        <OverlayView key={e.id} entry={e} />
+        <OverlayView key={e.id} entry={e} shown={overlays.isShown(e)} />
       ))}
     </div>
   );

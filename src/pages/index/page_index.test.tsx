@@ -5,6 +5,14 @@ import { emitAppLifecycle } from '@/platform/node/app_lifecycle';
 import { INDEX_TABS, PageIndex } from './page_index';
 import type { IndexDeps } from './page_index_controller';
 import { PrivacyMsgBox } from './privacy_msg_box';
+import { OverlayHost, overlays } from '@/widgets/overlay_host';
+
+const withOverlays = (page: React.ReactElement) => (
+  <>
+    {page}
+    <OverlayHost />
+  </>
+);
 
 function deps(agreed: number): IndexDeps {
   return {
@@ -24,7 +32,7 @@ function deps(agreed: number): IndexDeps {
 
 afterEach(() => {
   cleanup();
-  document.querySelectorAll('.qm-overlay').forEach((n) => n.remove());
+  act(() => overlays.closeAll());
   vi.restoreAllMocks();
 });
 
@@ -32,7 +40,7 @@ describe('main tab page', () => {
   it('switches tabs from the tab bar and hears the app leave and return', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const d = deps(1);
-    render(<PageIndex deps={d} />);
+    render(withOverlays(<PageIndex deps={d} />));
     const mine = screen.getByRole('tab', { name: '我的' });
     fireEvent.click(mine);
     expect(mine.getAttribute('aria-selected')).toBe('true');
@@ -46,7 +54,7 @@ describe('main tab page', () => {
   it('the consent box: "不同意并退出" ends the app, "同意" records consent and closes the box', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const d = deps(0);
-    render(<PageIndex deps={d} />);
+    render(withOverlays(<PageIndex deps={d} />));
     const box = await screen.findByRole('dialog', { name: '隐私政策' });
     // A tap outside does nothing.
     fireEvent.click(box.parentElement!);
@@ -68,7 +76,7 @@ describe('main tab page', () => {
       throw new Error('home broke');
     };
     try {
-      render(<PageIndex deps={deps(1)} />);
+      render(withOverlays(<PageIndex deps={deps(1)} />));
     } finally {
       INDEX_TABS[0].page = saved;
     }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { App } from '@/app';
 import { Config } from '@/config/config';
-import { showOverlay } from '@/routes/overlay';
+import { dp } from '@/utils/screen_util';
 import { ButtonEx } from '@/widgets/button_ex';
+import { overlays } from '@/widgets/overlay_host';
 import type { PageContext } from '@/routes/base_router';
 import { exitApp } from '@platform/app_exit';
 
@@ -52,13 +53,14 @@ export class PrivacyMsgBox {
 
   /** Shows the box and returns at once; "同意" starts `onAccept` and closes it. */
   static show(context: PageContext, onAccept: () => Promise<void>): void {
-    showOverlay((close) => (
+    // Neither a tap outside nor the back press answers it.
+    void overlays.open<void>((close) => (
       <div
         role="dialog"
         aria-label="隐私政策"
         className="qm-privacy-box"
         style={{
-          width: 'min(calc(260vw / 3.6), 390px)',
+          width: dp(260),
           height: 400,
           background: '#fff',
           borderRadius: 10,
@@ -88,6 +90,6 @@ export class PrivacyMsgBox {
           </div>
         </div>
       </div>
-    ));
+    ), { barrierDismissible: false, backDismissible: false });
   }
 }

@@ -3,6 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiUser } from '@/api/api_user';
 import { App } from '@/app';
 import { PageImprove } from './page_improve';
+import { OverlayHost, overlays } from '@/widgets/overlay_host';
+
+const withOverlays = (page: React.ReactElement) => (
+  <>
+    {page}
+    <OverlayHost />
+  </>
+);
 
 let toasts: string[];
 
@@ -21,7 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  document.querySelectorAll('.qm-overlay').forEach((n) => n.remove());
+  act(() => overlays.closeAll());
   vi.restoreAllMocks();
   App.userState.user = null;
 });
@@ -33,7 +41,7 @@ describe('profile completion', () => {
   it('asks for a nickname first', () => {
     logIn();
     const update = vi.spyOn(ApiUser, 'profileUpdate');
-    render(<PageImprove />);
+    render(withOverlays(<PageImprove />));
     tapDone();
     expect(toasts).toEqual(['请填写昵称']);
     expect(update).not.toHaveBeenCalled();
@@ -41,7 +49,7 @@ describe('profile completion', () => {
 
   it('sends the login page back when nobody is logged in', () => {
     const open = vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
-    render(<PageImprove />);
+    render(withOverlays(<PageImprove />));
     typeIn('昵称', '小明');
     tapDone();
     expect(toasts).toEqual(['注册后自动登录失败，请手动登录']);
@@ -53,7 +61,7 @@ describe('profile completion', () => {
     const update = vi.spyOn(ApiUser, 'profileUpdate').mockResolvedValue({ code: 1000 });
     const invite = vi.spyOn(ApiUser, 'inviteReward');
     vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
-    render(<PageImprove />);
+    render(withOverlays(<PageImprove />));
     typeIn('昵称', ' ');
     tapDone();
     expect(screen.getByText('正在保存中...')).toBeTruthy();
@@ -68,7 +76,7 @@ describe('profile completion', () => {
     vi.spyOn(ApiUser, 'profileUpdate').mockResolvedValue({ code: 1000 });
     vi.spyOn(ApiUser, 'inviteReward').mockRejectedValue('[1001]邀请码不存在');
     vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
-    render(<PageImprove />);
+    render(withOverlays(<PageImprove />));
     typeIn('昵称', '小明');
     typeIn('邀请码（没有可不填）', 'ABC123');
     tapDone();
@@ -79,7 +87,7 @@ describe('profile completion', () => {
   it('a failed save shows the error in the tips line', async () => {
     logIn();
     vi.spyOn(ApiUser, 'profileUpdate').mockRejectedValue('诶呀，网络好像出错了（502）');
-    render(<PageImprove />);
+    render(withOverlays(<PageImprove />));
     typeIn('昵称', '小明');
     tapDone();
     await screen.findByText('诶呀，网络好像出错了（502）');
@@ -89,7 +97,7 @@ describe('profile completion', () => {
     const user = logIn();
     let answer!: (r: { code: number; msg: string }) => void;
     const send = vi.spyOn(ApiUser, 'avatarUpdate').mockReturnValue(new Promise((r) => (answer = r)));
-    render(<PageImprove />);
+    render(withOverlays(<PageImprove />));
     fireEvent.click(screen.getByAltText('头像'));
     fireEvent.click(await screen.findByAltText('头像4'));
     expect(send).toHaveBeenCalledWith('[cloud]static/images/avatar/4.png');
@@ -103,7 +111,7 @@ describe('profile completion', () => {
   it('an avatar the server refuses shows its message and leaves the profile', async () => {
     const user = logIn();
     vi.spyOn(ApiUser, 'avatarUpdate').mockResolvedValue({ code: 1001, msg: '头像不可用' });
-    render(<PageImprove />);
+    render(withOverlays(<PageImprove />));
     fireEvent.click(screen.getByAltText('头像'));
     fireEvent.click(await screen.findByAltText('头像2'));
     await waitFor(() => expect(toasts).toEqual(['头像不可用']));

@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
 import { ApiUser } from '@/api/api_user';
 import { App } from '@/app';
-import { showOverlay } from '@/routes/overlay';
 import type { PageContext } from '@/routes/base_router';
 import { useRoute } from '@/routes/route_context';
 import { Tools } from '@/utils/tools';
+import { dp, sp } from '@/utils/screen_util';
 import { ButtonEx } from '@/widgets/button_ex';
+import { Dialogs } from '@/widgets/dialogs';
 import { TextController } from '@/widgets/text_controller';
 import { TextFieldEx } from '@/widgets/text_field_ex';
 import { PassportFrame } from './passport_frame';
@@ -58,11 +59,12 @@ export function PageImprove() {
 
   const onTapAvatar = () => {
     if (noUser(route)) return;
-    showOverlay(
+    void Dialogs.showBox<void>(
+      route,
       (close) => (
-        <div role="dialog" aria-label="选择头像" style={{ width: 'min(calc(340vw / 3.6), 510px)', background: '#fff', borderRadius: 12, padding: 20, boxSizing: 'border-box' }}>
-          <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 20 }}>选择头像</div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 15 }}>
+        <div role="dialog" aria-label="选择头像" style={{ height: dp(360), padding: dp(20), boxSizing: 'border-box' }}>
+          <div style={{ fontSize: sp(18), fontWeight: 600, marginBottom: dp(20) }}>选择头像</div>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(15) }}>
             {Array.from({ length: 9 }, (_, i) => (
               <img
                 key={i}
@@ -80,7 +82,7 @@ export function PageImprove() {
           </div>
         </div>
       ),
-      { dismissible: true },
+      dp(340),
     );
   };
 

@@ -1,9 +1,17 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { clipboard } from '@/platform/node/clipboard';
 import type { WebviewParams } from '@/routes/webview_params';
 import { PageWebView } from './page_web_view';
+import { OverlayHost, overlays } from '@/widgets/overlay_host';
+
+const withOverlays = (page: React.ReactElement) => (
+  <>
+    {page}
+    <OverlayHost />
+  </>
+);
 
 const params = (p: Partial<WebviewParams> = {}): WebviewParams => ({
   url: 'about:blank',
@@ -15,26 +23,27 @@ const params = (p: Partial<WebviewParams> = {}): WebviewParams => ({
 
 afterEach(() => {
   cleanup();
-  document.querySelectorAll('.qm-overlay').forEach((n) => n.remove());
+  act(() => overlays.closeAll());
   vi.restoreAllMocks();
 });
 
 describe('in-app web page', () => {
   it('without the title bar has no close button', () => {
-    render(<PageWebView params={params({ showTitleBar: false })} />);
+    render(withOverlays(<PageWebView params={params({ showTitleBar: false })} />));
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     expect(screen.queryByText('用户协议')).toBeNull();
   });
 
   it('a long press on the title offers the three copies; before a page has loaded URL and content are empty', async () => {
-    render(<PageWebView params={params()} />);
+    render(withOverlays(<PageWebView params={params()} />));
     clipboard.text = 'stale';
     fireEvent.contextMenu(screen.getByRole('heading', { name: '用户协议' }));
-    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['复制标题', '复制URL', '复制内容']);
-    fireEvent.click(screen.getByRole('menuitem', { name: '复制URL' }));
+    const menu = () => within(screen.getByTestId('bottom-menu'));
+    expect(menu().getAllByRole('button').map((b) => b.textContent)).toEqual(['复制标题', '复制URL', '复制内容']);
+    fireEvent.click(menu().getByRole('button', { name: '复制URL' }));
     await waitFor(() => expect(clipboard.text).toBe(''));
     fireEvent.contextMenu(screen.getByRole('heading', { name: '用户协议' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: '复制标题' }));
+    fireEvent.click(menu().getByRole('button', { name: '复制标题' }));
     await waitFor(() => expect(clipboard.text).toBe('用户协议'));
   });
 
@@ -42,7 +51,7 @@ describe('in-app web page', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     App.router.init();
     const open = vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
-    const { container } = render(<PageWebView params={params()} />);
+    const { container } = render(withOverlays(<PageWebView params={params()} />));
     const frame = container.querySelector('iframe')!.contentWindow!;
     const post = (origin: string, source: unknown) =>
       window.dispatchEvent(new MessageEvent('message', { data: { channel: 'appNavTo', message: 'app://voc/records' }, origin, source: source as Window }));

@@ -2,11 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { copyText } from '@platform/clipboard';
 import { webCookies } from '@platform/web_cookies';
 import { App } from '@/app';
-import { showOverlay } from '@/routes/overlay';
 import { useRoute } from '@/routes/route_context';
 import type { WebviewParams } from '@/routes/webview_params';
 import { Clock } from '@/utils/clock';
 import { Tools } from '@/utils/tools';
+import { BottomMenu, BottomMenuItem } from '@/widgets/bottom_menu';
 import { CHANNELS, handleChannel, type ChannelName } from './web_channels';
 import { allowNavigation, cookieDomain, decodeScriptResult, isOwnWebHost, ownWebHost } from './web_host';
 
@@ -18,29 +18,10 @@ export function setCookieToken(url: string): void {
 }
 
 function showCopyMenu(items: Array<[string, string]>): void {
-  showOverlay(
-    (close) => (
-      <div role="menu" style={{ position: 'fixed', left: 0, right: 0, bottom: 0, background: '#fff', borderRadius: '12px 12px 0 0' }}>
-        {items.map(([label, text]) => (
-          <button
-            key={label}
-            role="menuitem"
-            type="button"
-            onClick={() => {
-              close();
-              void copyText(text);
-            }}
-            style={{ display: 'block', width: '100%', height: 50, border: 0, borderBottom: '1px solid #eee', background: 'none', fontSize: 16 }}
-          >
-            {label}
-          </button>
-        ))}
-        <button type="button" onClick={close} style={{ display: 'block', width: '100%', height: 50, border: 0, background: '#f6f6f6', fontSize: 16 }}>
-          取消
-        </button>
-      </div>
-    ),
-    { dismissible: true },
+  void BottomMenu.show(
+    null,
+    items.map(([label, text]) => new BottomMenuItem(label, { text })),
+    (_i, data) => void copyText(String(data['text'] ?? '')),
   );
 }
 
