@@ -23,8 +23,14 @@ export function createFileStore(root: string): FileStore {
     async write(p, bytes) {
       await fs.mkdir(path.dirname(p), { recursive: true });
       const tmp = `${p}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
-      await fs.writeFile(tmp, bytes);
-      await fs.rename(tmp, p);
+      try {
+        await fs.writeFile(tmp, bytes);
+        await fs.rename(tmp, p);
+      } catch (e) {
+        // A failed write leaves no half file behind.
+        await fs.rm(tmp, { force: true });
+        throw e;
+      }
     },
     async mkdirs(p) {
       await fs.mkdir(p, { recursive: true });
