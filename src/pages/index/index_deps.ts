@@ -11,7 +11,10 @@ export function defaultIndexDeps(context: PageContext): IndexDeps {
   return {
     localConfig: App.localConfig,
     initSdk: () => App.initSdk(),
-    showPrivacy: (onAccept) => PrivacyMsgBox.show(context, onAccept),
+    // A second tab that cannot open the database shows only that; consent waits for a working start.
+    showPrivacy: (onAccept) => {
+      if (App.database.lockedText == null) PrivacyMsgBox.show(context, onAccept);
+    },
     loadVocCache: () => cache.loadVocCache(),
     saveVocCache: () => cache.saveVocCache(),
     refreshUserInfo: () => App.userState.refreshUserInfo(),

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { exitCalls } from '@/platform/node/app_exit';
+import { App } from '@/app';
+import { exitCalls, restartCalls } from '@/platform/node/app_exit';
+import { DATABASE_LOCKED_TEXT } from '@/platform/sql_driver';
 import { emitAppLifecycle } from '@/platform/node/app_lifecycle';
 import { INDEX_TABS, PageIndex } from './page_index';
 import type { IndexDeps } from './page_index_controller';
@@ -83,5 +85,22 @@ describe('main tab page', () => {
     expect(screen.getByText('APP崩溃啦')).toBeTruthy();
     expect(screen.getByText('Error: home broke')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('index_page build err:Error: home broke');
+  });
+
+  it('a second tab that cannot open the database shows a lasting state in place of the tabs and the consent box', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(withOverlays(<PageIndex deps={deps(0)} />));
+    await screen.findByRole('dialog', { name: '隐私政策' });
+    App.database.lockedText = DATABASE_LOCKED_TEXT;
+    try {
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toContain(DATABASE_LOCKED_TEXT);
+      expect(screen.queryByRole('dialog', { name: '隐私政策' })).toBeNull();
+      const before = restartCalls.count;
+      fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+      expect(restartCalls.count).toBe(before + 1);
+    } finally {
+      App.database.lockedText = null;
+    }
   });
 });

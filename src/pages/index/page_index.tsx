@@ -2,6 +2,7 @@ import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
 import { PageShowLog } from '@/pages/log/page_show_log';
+import { DatabaseLockedGuard } from '@/pages/splash_screen/database_locked_view';
 import { useRoute } from '@/routes/route_context';
 import { BlurWidget } from '@/widgets/blur_widget';
 import { defaultIndexDeps } from './index_deps';
@@ -118,7 +119,7 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
 
   return (
     <IndexGuard>
-      <div className="qm-index" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
+      <div className="qm-index" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', position: 'relative' }}>
         <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
           {INDEX_TABS.map((t, i) =>
             visited.has(i) ? (
@@ -168,6 +169,7 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
             </nav>
           }
         />
+        <DatabaseLockedGuard />
       </div>
     </IndexGuard>
   );

@@ -1,5 +1,6 @@
 import { useRef, useState, type TouchEvent } from 'react';
 import { App } from '@/app';
+import { DatabaseLockedGuard } from './database_locked_view';
 
 const IMAGES = ['/assets/images/splash/splash_1.svg', '/assets/images/splash/splash_2.svg'];
 
@@ -58,6 +59,7 @@ export function SplashGuide({ images = IMAGES }: { images?: string[] }) {
           ))}
         </div>
       )}
+      <DatabaseLockedGuard />
     </div>
   );
 }

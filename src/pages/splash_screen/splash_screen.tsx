@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { App } from '@/app';
 import { SharedPrefs } from '@/services/shared_prefs';
 import { Clock } from '@/utils/clock';
+import { DatabaseLockedGuard } from './database_locked_view';
 import { SplashGuide } from './splash_guide';
 
 /** Present once a start has got past the splash: its absence marks the first start. */
@@ -53,12 +54,14 @@ function SplashBody() {
         alignItems: 'center',
         justifyContent: 'center',
         userSelect: 'none',
+        position: 'relative',
       }}
     >
       <img src="/assets/images/logo.svg" width={60} height={60} alt="" />
       <div style={{ height: 20 }} />
       <div style={{ fontSize: 34, fontWeight: 'bold' }}>青柠记忆屋</div>
       <div style={{ color: 'rgba(0,0,0,.87)', lineHeight: 1.8 }}>碎片时间，边玩边背</div>
+      <DatabaseLockedGuard />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ExitApp } from '../app_exit';
+import type { ExitApp, RestartApp } from '../app_exit';
 
 // A tab cannot close itself unless a script opened it; then the app blanks itself and stops.
 export const exitApp: ExitApp = () => {
@@ -8,4 +8,8 @@ export const exitApp: ExitApp = () => {
   note.textContent = '已退出';
   Object.assign(note.style, { position: 'fixed', inset: '0', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999' });
   document.body.appendChild(note);
+};
+
+export const restartApp: RestartApp = () => {
+  location.reload();
 };
