@@ -223,6 +223,16 @@ describe('own-book membership', () => {
     expect(await vocCount(bookId)).toBe(0);
   });
 
+  it('adds a word once when two adds of it overlap (a big id too)', async () => {
+    const results = await Promise.all([
+      ApiLocalVocabulary.addVocToUserBook(FX.bigWordId, bookId),
+      ApiLocalVocabulary.addVocToUserBook(FX.bigWordId, bookId),
+    ]);
+    expect(results.filter((r) => r === 1)).toHaveLength(1);
+    expect((await q('SELECT COUNT(*) AS n FROM book_voc WHERE book_id = ?', [bookId]))[0].n).toBe(1);
+    expect(await vocCount(bookId)).toBe(1);
+  });
+
   it('changes the row and the count together or not at all', async () => {
     await q("CREATE TRIGGER no_count BEFORE UPDATE OF voc_count ON book BEGIN SELECT RAISE(ABORT, 'count locked'); END");
     await expect(ApiLocalVocabulary.addVocToUserBook(10n, bookId)).rejects.toThrow('count locked');

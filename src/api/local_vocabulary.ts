@@ -136,20 +136,24 @@ export class ApiLocalVocabulary {
    * or the number of rows brought back.
    */
   static async addVocToUserBook(vocId: bigint, bookId: bigint): Promise<bigint | number> {
-    const found = await db().bookVocDataMgr.existsInBook(vocId, bookId);
     const sql = requireDb();
+    let found = await db().bookVocDataMgr.existsInBook(vocId, bookId);
     if (!found) {
       const id = newRowId();
-      await sql.transaction([
+      // The insert is skipped when another add of the same word got in first.
+      const [inserted] = await sql.transaction([
         {
           sql:
             'INSERT INTO book_voc (id, user_id, voc_id, book_id, chapter_id, flag, sort, status, time, sync) ' +
-            'SELECT ?, ?, ?, ?, NULL, 0, COUNT(*) + 1, 1, ?, 1 FROM book_voc WHERE book_id = ?',
-          args: [id, App.userId, vocId, bookId, Clock.seconds(), bookId],
+            'SELECT ?, ?, ?, ?, NULL, 0, COUNT(*) + 1, 1, ?, 1 FROM book_voc WHERE book_id = ? ' +
+            'HAVING COALESCE(SUM(voc_id = ?), 0) = 0',
+          args: [id, App.userId, vocId, bookId, Clock.seconds(), bookId, vocId],
         },
-        { sql: 'UPDATE book SET voc_count = voc_count + 1, sync = 1 WHERE id = ?', args: [bookId] },
+        { sql: 'UPDATE book SET voc_count = voc_count + 1, sync = 1 WHERE id = ? AND changes() > 0', args: [bookId] },
       ]);
-      return id;
+      if (inserted > 0) return id;
+      found = await db().bookVocDataMgr.existsInBook(vocId, bookId);
+      if (!found) return 0;
     }
     console.log('单词已存在于用户词书中，跳过 vocId=' + vocId + ' , bookId=' + bookId);
     if (found.status === 1) return 1;
