@@ -132,7 +132,7 @@ describe('common widgets in a phone-size page', () => {
     expect(await answer()).toBe(2);
 
     await open('W.Dialogs.showPrettyEditBox(null)');
-    await page.locator('textarea').fill('apple\nbanana, cherry');
+    await page.getByTestId('pretty-box').locator('textarea').fill('apple\nbanana, cherry');
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${SHOTS}/edit_box.png` });
     await page.getByText('取消', { exact: true }).click();
@@ -145,6 +145,24 @@ describe('common widgets in a phone-size page', () => {
     await page.screenshot({ path: `${SHOTS}/bottom_box.png` });
     await page.getByTestId('bottom-box').getByLabel('关闭').click();
     expect(await answer()).toBeNull();
+    await page.context().close();
+  });
+
+  it('a multi-line field grows with wrapped text up to its line limit, then scrolls', async () => {
+    const page = await openDemo();
+    const area = page.getByTestId('demo-multiline').locator('textarea');
+    await area.scrollIntoViewIfNeeded();
+    const heightOf = () => area.evaluate((e) => e.getBoundingClientRect().height);
+    const one = await heightOf();
+    // One long line with no line breaks: it wraps, and the box follows it.
+    await area.fill('我觉得单词卡片的发音按钮可以再大一点，'.repeat(2));
+    const wrapped = await heightOf();
+    await area.fill('我觉得单词卡片的发音按钮可以再大一点，'.repeat(12));
+    const full = await heightOf();
+    expect(wrapped).toBeGreaterThan(one * 1.5);
+    expect(full).toBeGreaterThan(wrapped);
+    expect(full).toBeLessThan(one * 3.5);
+    expect(await area.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     await page.context().close();
   });
 

@@ -28,14 +28,18 @@ describe('text fields', () => {
     expect((screen.getByPlaceholderText('单词') as HTMLInputElement).value).toBe('');
   });
 
-  it('MultilineTextField grows with its text up to maxLines', () => {
-    const c = new TextController();
-    render(<MultilineTextField controller={c} hint="反馈" maxLines={3} />);
-    const area = screen.getByPlaceholderText('反馈') as HTMLTextAreaElement;
-    const rows = (text: string) => {
-      fireEvent.change(area, { target: { value: text } });
-      return Number(area.getAttribute('rows'));
-    };
-    expect([rows('a'), rows('a\nb'), rows('a\nb\nc\nd\ne')]).toEqual([1, 2, 3]);
+  it('MultilineTextField hands every edit to the controller, with or without a fixed height', () => {
+    const free = new TextController();
+    const fixed = new TextController();
+    render(
+      <>
+        <MultilineTextField controller={free} hint="反馈" maxLines={3} />
+        <MultilineTextField controller={fixed} hint="单词" height={180} />
+      </>,
+    );
+    fireEvent.change(screen.getByPlaceholderText('反馈'), { target: { value: 'a\nb' } });
+    fireEvent.change(screen.getByPlaceholderText('单词'), { target: { value: 'apple, pear' } });
+    expect([free.text, fixed.text]).toEqual(['a\nb', 'apple, pear']);
+    expect((screen.getByPlaceholderText('单词') as HTMLTextAreaElement).style.height).toBe('100%');
   });
 });

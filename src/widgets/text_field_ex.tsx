@@ -1,4 +1,5 @@
 import { type ReactNode } from 'react';
+import TextareaAutosize from 'react-textarea-autosize';
 import { dp, sp } from '@/utils/screen_util';
 import { digitsOnlyFilter, useControllerText, type InputFilter, type TextController } from './text_controller';
 import { useCaptchaCountdown, type CaptchaFieldProps } from './captcha_countdown';
@@ -99,7 +100,7 @@ export interface MultilineTextFieldProps {
   fontSize?: number;
 }
 
-/** A multi-line field on a rounded background; grows with its text up to `maxLines`, then scrolls. */
+/** A multi-line field on a rounded background; grows with its text (wrapped lines too) up to `maxLines`, then scrolls. */
 export function MultilineTextField({
   controller,
   hint,
@@ -110,8 +111,8 @@ export function MultilineTextField({
 }: MultilineTextFieldProps & { controller: TextController; hint: string }) {
   const text = useControllerText(controller);
   const size = fontSize ?? sp(14);
-  const lineHeight = 1.4;
-  const lines = Math.min(Math.max(text.split('\n').length, 1), maxLines);
+  const style = { width: '100%', resize: 'none', fontSize: size, lineHeight: 1.4, padding: dp(2), overflowY: 'auto' } as const;
+  const onChange = (e: React.ChangeEvent<HTMLTextAreaElement>) => (controller.text = e.target.value);
   return (
     <div
       style={{
@@ -124,22 +125,12 @@ export function MultilineTextField({
         ['--qm-hint' as string]: 'rgba(0,0,0,0.26)',
       }}
     >
-      <textarea
-        value={text}
-        placeholder={hint}
-        onChange={(e) => (controller.text = e.target.value)}
-        rows={lines}
-        style={{
-          width: '100%',
-          height: height != null ? '100%' : `${lines * size * lineHeight + dp(4)}px`,
-          maxHeight: `${maxLines * size * lineHeight + dp(4)}px`,
-          resize: 'none',
-          fontSize: size,
-          lineHeight,
-          padding: dp(2),
-          overflowY: 'auto',
-        }}
-      />
+      {height != null ? (
+        <textarea value={text} placeholder={hint} onChange={onChange} style={{ ...style, height: '100%' }} />
+      ) : (
+        // Measures the wrapped text, so a long line grows the box as well as a new line does.
+        <TextareaAutosize value={text} placeholder={hint} onChange={onChange} minRows={1} maxRows={maxLines} style={style} />
+      )}
     </div>
   );
 }

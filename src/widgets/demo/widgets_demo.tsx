@@ -28,7 +28,7 @@ import { SwipeReveal } from '../swipe_reveal';
 import { Swiper } from '../swiper';
 import { Tag } from '../tag';
 import { TextController } from '../text_controller';
-import { CaptchaTextFieldEx, TextFieldEx } from '../text_field_ex';
+import { CaptchaTextFieldEx, MultilineTextField, TextFieldEx } from '../text_field_ex';
 import { TopTabBar } from '../top_tab_bar';
 
 declare global {
@@ -44,6 +44,7 @@ export default function WidgetsDemo() {
   const [phone] = useState(() => new TextController());
   const [code] = useState(() => new TextController());
   const [name] = useState(() => new TextController());
+  const [feedback] = useState(() => new TextController());
   const icon = useRef<AnimationIconHandle>(null);
   window.__qmWidgets = { Dialogs, BottomMenu, BottomMenuItem, ImageUtil, results };
   const swatch = (c: string) => <div style={{ height: '100%', background: c }} />;
@@ -99,6 +100,9 @@ export default function WidgetsDemo() {
         <div style={{ background: '#FFFFFF', padding: '0 12px', borderRadius: 8 }}>
           <TextFieldEx controller={phone} hint="手机号" digitsOnly />
           <CaptchaTextFieldEx hint="验证码" controller={code} onSend={() => {}} onCheckPhone={() => phone.text.length === 11} countdownSeconds={100} />
+        </div>
+        <div data-testid="demo-multiline" style={{ margin: '8px 0' }}>
+          <MultilineTextField controller={feedback} hint="请写下你的意见或建议" bgColor="#FFFFFF" maxLines={3} />
         </div>
         <div style={{ margin: '8px 0', fontFamily: theme.fontFamilyCuteCn, fontSize: sp(18) }} data-font="Xiaolai">
           小赖字体：记单词真快乐
