@@ -62,6 +62,12 @@ describe('ApiLocalBook study list', () => {
     expect(await ApiLocalBook.addStudyBook(999n)).toBeNull();
   });
 
+  it('makes one record and counts the book once when two adds of it overlap', async () => {
+    await Promise.all([ApiLocalBook.addStudyBook(101n), ApiLocalBook.addStudyBook(101n)]);
+    expect((await requireDb().rawQuery('SELECT COUNT(*) AS n FROM u0_book_record', []))[0].n).toBe(1);
+    expect(App.commonState.userStudyStat.studyBooksCount).toBe(1);
+  });
+
   it('does not count a study book whose record could not be stored', async () => {
     await requireDb().execute("CREATE TRIGGER no_rec BEFORE INSERT ON u0_book_record BEGIN SELECT RAISE(ABORT, 'full'); END");
     const book = await ApiLocalBook.addStudyBook(101n);

@@ -17,6 +17,9 @@ function isPublic(book: Book): boolean {
   return book.userId === null || book.userId === 0n;
 }
 
+/** Study-book adds in progress, by user and book. */
+const adding = new Map<string, Promise<Book | null>>();
+
 function logStoreFailure(what: string) {
   return (e: unknown) => console.log(what + ' failed:', e);
 }
@@ -56,8 +59,21 @@ export class ApiLocalBook {
     return books;
   }
 
-  /** Puts a book on the study list, making its record on the first time; null for a missing book. */
-  static async addStudyBook(bookId: bigint): Promise<Book | null> {
+  /**
+   * Puts a book on the study list, making its record on the first time; null for a missing book.
+   * Overlapping adds of one book (a double tap) share one run, so the book gets one record.
+   */
+  static addStudyBook(bookId: bigint): Promise<Book | null> {
+    const key = App.userId + ':' + bookId;
+    let run = adding.get(key);
+    if (!run) {
+      run = ApiLocalBook._addStudyBook(bookId).finally(() => adding.delete(key));
+      adding.set(key, run);
+    }
+    return run;
+  }
+
+  private static async _addStudyBook(bookId: bigint): Promise<Book | null> {
     const book = await db().bookDataMgr.getById(bookId);
     if (!book) return null;
     const voc = db().bookVocDataMgr;
