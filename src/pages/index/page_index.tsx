@@ -2,6 +2,7 @@ import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
 import { PageShowLog } from '@/pages/log/page_show_log';
+import { PageDataNotice } from '@/pages/notice/page_data_notice';
 import { DatabaseLockedGuard } from '@/pages/splash_screen/database_locked_view';
 import { useRoute } from '@/routes/route_context';
 import { BlurWidget } from '@/widgets/blur_widget';
@@ -21,17 +22,20 @@ function TabPlaceholder({ title, children }: { title: string; children?: ReactNo
   );
 }
 
-/** Until the user centre has its About page, the start-up log is opened from here. */
+const footLink = { padding: '16px 12px 24px', fontSize: 14, color: '#1E88E5', cursor: 'pointer' } as const;
+
+/** Until the user centre has its About page, the start-up log and the data sources are opened from here. */
 function UCenterPlaceholder() {
   const route = useRoute();
   return (
     <TabPlaceholder title="我的">
-      <div
-        role="button"
-        onClick={() => void App.router.navigateToPage(route, <PageShowLog />)}
-        style={{ textAlign: 'center', padding: '16px 0 24px', fontSize: 14, color: '#1E88E5', cursor: 'pointer' }}
-      >
-        查看日志
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div role="button" onClick={() => void App.router.navigateToPage(route, <PageShowLog />)} style={footLink}>
+          查看日志
+        </div>
+        <div role="button" onClick={() => void App.router.navigateToPage(route, <PageDataNotice />)} style={footLink}>
+          词库来源
+        </div>
       </div>
     </TabPlaceholder>
   );
