@@ -176,6 +176,14 @@ describe('ApiLocalBook lookups and own books', () => {
     expect((await ApiLocalBook.getBookById(def.id))?.name).toBe('生词本');
   });
 
+  it('makes one default own book when two first calls overlap', async () => {
+    App.userId = 7n;
+    await App.database.createTables();
+    const [a, b] = await Promise.all([ApiLocalBook.getDefaultUserBook(), ApiLocalBook.getDefaultUserBook()]);
+    expect(a.id).toBe(b.id);
+    expect(await App.database.bookDataMgr.getList([7n])).toHaveLength(1);
+  });
+
   it('renames a book and fails on a missing one', async () => {
     const b = await ApiLocalBook.updateBookName(104n, '初中核心词');
     expect(b.sync).toBe(1);

@@ -19,6 +19,8 @@ function isPublic(book: Book): boolean {
 
 /** Study-book adds in progress, by user and book. */
 const adding = new Map<string, Promise<Book | null>>();
+/** Default-book look-ups in progress, by user. */
+const findingDefault = new Map<string, Promise<Book>>();
 
 function logStoreFailure(what: string) {
   return (e: unknown) => console.log(what + ' failed:', e);
@@ -178,8 +180,18 @@ export class ApiLocalBook {
     return book;
   }
 
-  /** The learner's "生词本", made when missing. */
-  static async getDefaultUserBook(): Promise<Book> {
+  /** The learner's "生词本", made when missing; overlapping first calls make it once. */
+  static getDefaultUserBook(): Promise<Book> {
+    const key = String(App.userId);
+    let run = findingDefault.get(key);
+    if (!run) {
+      run = ApiLocalBook._getDefaultUserBook().finally(() => findingDefault.delete(key));
+      findingDefault.set(key, run);
+    }
+    return run;
+  }
+
+  private static async _getDefaultUserBook(): Promise<Book> {
     const own = await db().bookDataMgr.getList([App.userId]);
     const found = own.find((b) => b.publisher === SYSTEM_PUBLISHER);
     if (found) return found;
