@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { nextPicks } from '@/platform/node/image_source';
 import { permissionStates } from '@/platform/node/permissions';
 import { shownToasts } from '@/platform/node/toast';
@@ -30,14 +30,15 @@ const choose = async (text: '拍照' | '相册') => {
 };
 
 describe('WidgetImagePicker', () => {
-  it('adds gallery photos up to maxCount; a full grid has no add tile', async () => {
+  it('adds gallery photos up to maxCount, saying so when more were chosen; a full grid has no add tile', async () => {
     const onAddImages = vi.fn();
     render(<WidgetImagePicker maxCount={2} onAddImages={onAddImages} onRemoveImage={() => {}} />);
     nextPicks.gallery = [jpeg(1), jpeg(2), jpeg(3)];
     fireEvent.click(screen.getByTestId('picker-add'));
     await choose('相册');
-    expect(onAddImages).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onAddImages).toHaveBeenCalledTimes(1));
     expect(onAddImages.mock.calls[0][0]).toHaveLength(2);
+    expect(shownToasts).toEqual(['最多只能选择2张图片，已保留前2张']);
     expect(screen.getAllByTestId('picker-tile')).toHaveLength(2);
     expect(screen.queryByTestId('picker-add')).toBeNull();
   });

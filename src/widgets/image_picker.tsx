@@ -1,6 +1,7 @@
 import { imageSource } from '@platform/image_source';
 import { showToast } from '@platform/toast';
 import { useEffect, useRef, useState } from 'react';
+import { App } from '@/app';
 import { PermissionType, PermissionUtil } from '@/utils/permission_util';
 import { savePickedImages } from '@/utils/picked_files';
 import { dp, sp, ScreenUtil } from '@/utils/screen_util';
@@ -90,7 +91,8 @@ export async function pickFromGallery(maxCount: number): Promise<string[] | null
     return null;
   }
   const picks = await imageSource.pickFromGallery(maxCount);
-  return savePickedImages(picks);
+  if (picks.length > maxCount) App.toast(`最多只能选择${maxCount}张图片，已保留前${maxCount}张`);
+  return savePickedImages(picks.slice(0, Math.max(0, maxCount)));
 }
 
 export interface WidgetImagePickerProps {

@@ -9,8 +9,8 @@ export const imageSource: ImageSource = {
     nextPicks.photo = null;
     return p;
   },
-  async pickFromGallery(maxCount) {
-    const g = nextPicks.gallery.slice(0, maxCount);
+  async pickFromGallery() {
+    const g = nextPicks.gallery;
     nextPicks.gallery = [];
     return g;
   },

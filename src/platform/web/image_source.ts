@@ -33,6 +33,6 @@ export const imageSource: ImageSource = {
   },
   async pickFromGallery(maxCount) {
     const files = await choose({ capture: false, multiple: maxCount > 1 });
-    return Promise.all(files.slice(0, Math.max(0, maxCount)).map(read));
+    return Promise.all(files.map(read));
   },
 };
