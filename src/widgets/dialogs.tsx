@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { dp, sp, ScreenUtil } from '@/utils/screen_util';
+import { dp, hp, sp, ScreenUtil } from '@/utils/screen_util';
 import { CheckBoxEx } from './check_box_ex';
 import { Icon, Icons } from './icon';
 import { overlays, type CloseOverlay } from './overlay_host';
@@ -95,10 +95,10 @@ function PrettyCard({ o, close }: { o: PrettyBoxOptions; close: CloseOverlay<num
       data-testid="pretty-box"
       style={{
         position: 'relative',
-        minWidth: 200,
+        minWidth: dp(200),
         maxWidth: ScreenUtil.screenWidth - dp(40),
         background: o.backgroundColor ?? '#FFFFFF',
-        borderRadius: 20,
+        borderRadius: dp(20),
         border: '1px solid #99B6CD',
         borderBottomWidth: 8,
         padding: `${dp(20)}px ${dp(20)}px ${dp(20)}px`,
@@ -109,21 +109,21 @@ function PrettyCard({ o, close }: { o: PrettyBoxOptions; close: CloseOverlay<num
       }}
     >
       {o.title != null && <div style={{ fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>{o.title}</div>}
-      <div style={{ height: 8 }} />
+      <div style={{ height: hp(8) }} />
       {o.child ?? null}
-      <div style={{ height: 20 }} />
+      <div style={{ height: hp(20) }} />
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         {b.cancel && (
           <>
             <PrettyButton text={b.textCancel} width={o.btnWidth} height={o.btnHeight} backgroundColor="#FFC981" onTap={() => close(0)} />
-            <div style={{ width: 20 }} />
+            <div style={{ width: dp(20) }} />
           </>
         )}
         {b.ok && <PrettyButton text={b.textOK} width={o.btnWidth} height={o.btnHeight} onTap={() => close(1)} />}
       </div>
       {o.showCloseBtn && (
-        <div role="button" aria-label="关闭" onClick={() => close(undefined)} style={{ position: 'absolute', top: 5, right: 10, cursor: 'pointer' }}>
-          <Icon code={Icons.xmark} size={24} color="#9E9E9E" />
+        <div role="button" aria-label="关闭" onClick={() => close(undefined)} style={{ position: 'absolute', top: hp(5), right: dp(10), cursor: 'pointer' }}>
+          <Icon code={Icons.xmark} size={dp(24)} color="#9E9E9E" />
         </div>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { sp } from '@/utils/screen_util';
+import { dp, sp } from '@/utils/screen_util';
 
 /** Tabs whose selected title carries a highlighter-like amber bar. */
 export function TopTabBar({ titles, onChange, initialIndex }: { titles: string[]; onChange: (i: number) => void; initialIndex: number }) {
@@ -17,7 +17,7 @@ export function TopTabBar({ titles, onChange, initialIndex }: { titles: string[]
               setSelected(i);
               onChange(i);
             }}
-            style={{ padding: '0 20px', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            style={{ padding: `0 ${dp(20)}px`, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
             <span style={{ position: 'relative', zIndex: 1, fontSize: sp(16), lineHeight: 0.6, paddingTop: sp(8), color: on ? '#000000' : '#9E9E9E', textAlign: 'center' }}>
               {t}
