@@ -168,3 +168,34 @@ it("the own web page's appNavTo opens table routes above it and nothing else", a
   await privacyBox(page).waitFor();
   await page.context().close();
 });
+
+it('the user centre lists the word data sources read from the local database', async () => {
+  const page = await startedApp();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shot(page, 'ucenter');
+  await page.getByRole('button', { name: '词库来源' }).click();
+  await page.getByRole('heading', { name: 'ECDICT' }).waitFor({ timeout: 15000 });
+  await expect(page.getByText(/^许可：/).count()).resolves.toBeGreaterThan(3);
+  await page.waitForTimeout(300);
+  await shot(page, 'data_notice');
+  await page.goBack();
+  await page.getByRole('heading', { name: 'ECDICT' }).waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+it('a second tab of the app shows a lasting locked state, not a broken app', async () => {
+  const first = await startedApp();
+  // The first tab holds the database once it has read from it.
+  await first.getByRole('tab', { name: '我的' }).click();
+  await first.getByRole('button', { name: '词库来源' }).click();
+  await first.getByRole('heading', { name: 'ECDICT' }).waitFor({ timeout: 15000 });
+
+  const second = await first.context().newPage();
+  await second.goto(inject('baseUrl'));
+  const locked = second.getByRole('alert');
+  await locked.getByText('应用已在另一个标签页中打开').waitFor({ timeout: 15000 });
+  await second.waitForTimeout(2000);
+  await expect(locked.isVisible()).resolves.toBe(true);
+  await shot(second, 'database_locked');
+  await first.context().close();
+});

@@ -82,13 +82,9 @@ export const userBookEdit = handler((p) =>
 );
 export const moCharacterEdit = handler((p) => {
   // A missing or unreadable id opens the editor for a new character.
-  let id: bigint | null = null;
-  try {
-    id = getParamId(p, 'id', -1n);
-  } catch {
-    id = null;
-  }
-  return requiredLogin(<PendingPage title="编辑角色" characterId={id === -1n ? null : id} />);
+  const raw = getParamStr(p, 'id');
+  const id = raw != null && /^\s*[+-]?\d+\s*$/.test(raw) ? BigInt(raw.trim()) : null;
+  return requiredLogin(<PendingPage title="编辑角色" characterId={id} />);
 });
 export const moCharacterList = handler(() => requiredLogin(<PendingPage title="我的角色" />));
 export const gameTile3CrushIndex = handler(() => <PendingPage title="单词消消乐" />);

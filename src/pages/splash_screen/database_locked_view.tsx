@@ -36,8 +36,10 @@ export function DatabaseLockedView({ text }: { text: string }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 32px',
+        // Above the middle, where start-up's own toast of the same text appears.
+        justifyContent: 'flex-start',
+        padding: '11vh 32px 0',
+        boxSizing: 'border-box',
         textAlign: 'center',
       }}
     >
