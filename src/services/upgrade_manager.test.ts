@@ -108,6 +108,7 @@ describe('update check', () => {
     expect(launchedUrls[1]).toBe(`market://details?id=${ID}`);
     launchableSchemes.delete('market');
     await UpgradeManager.openAppStore();
+    expect(toasts).toEqual(['请前往应用商店搜索「青柠记忆屋」']);
     expect(links).toEqual([`mimarket://details?id=${ID}`]);
   });
 });
