@@ -176,6 +176,9 @@ describe('common widgets in a phone-size page', () => {
       els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0),
     );
     expect(placeholders).toEqual([true, true]);
+    // The rating draws its stars from the two-frame sheet, not the plain squares kept for a missing sheet.
+    const sheets = await page.getByTestId('star-rating').locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
+    expect(sheets).toEqual([134, 134, 134]);
     await page.getByTestId('picker-add').click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/photo_source_sheet.png` });
