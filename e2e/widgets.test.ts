@@ -148,6 +148,19 @@ describe('common widgets in a phone-size page', () => {
     await page.context().close();
   });
 
+  it('a switch without a width fills its parent, and its thumb moves to the tapped segment', async () => {
+    const page = await openDemo();
+    const sw = page.getByTestId('demo-wide-switch');
+    const thumbBox = async () => (await sw.getByTestId('capsule-thumb').boundingBox())!;
+    const track = (await sw.locator('[role="radiogroup"]').boundingBox())!;
+    expect(track.width).toBeCloseTo(240, 0);
+    expect((await thumbBox()).width).toBeCloseTo(236 / 3, 0);
+    await sw.getByText('按时间', { exact: true }).click();
+    await page.waitForTimeout(350);
+    expect((await thumbBox()).x - track.x).toBeCloseTo(2 + (2 * 236) / 3, 0);
+    await page.context().close();
+  });
+
   it('a multi-line field grows with wrapped text up to its line limit, then scrolls', async () => {
     const page = await openDemo();
     const area = page.getByTestId('demo-multiline').locator('textarea');

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { cssInsets, type Insets } from './insets';
 
 export interface CapsuleSwitchProps {
@@ -31,16 +31,14 @@ export function capsuleTarget(hasOptions: boolean, tapped: number, selected: num
 /** A segmented switch; without options, an on/off switch. */
 export function CapsuleSwitch(p: CapsuleSwitchProps) {
   const [selected, setSelected] = useState(p.initialIndex ?? 0);
-  const box = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState(p.width ?? 0);
-  useLayoutEffect(() => {
-    if (p.width == null && box.current) setMeasured(box.current.getBoundingClientRect().width);
-  }, [p.width]);
   const hasOptions = p.options != null;
   const n = hasOptions ? p.options!.length : 2;
   const radius = p.radius ?? 5;
-  const W = p.width ?? measured;
-  const thumb = capsuleThumb(Math.max(W, 4), n, selected);
+  // Without a width the track follows its parent, so the thumb is laid out in shares of it.
+  const thumb =
+    p.width != null
+      ? (({ width, left }) => ({ width: `${width}px`, left: `${2 + left}px` }))(capsuleThumb(Math.max(p.width, 4), n, selected))
+      : { width: `calc((100% - 4px) / ${n})`, left: `calc(2px + (100% - 4px) * ${selected / n})` };
   const on = !hasOptions && selected === 1;
   const latest = useRef(selected);
   latest.current = selected;
@@ -60,7 +58,6 @@ export function CapsuleSwitch(p: CapsuleSwitchProps) {
   return (
     <div style={{ display: 'flex', justifyContent: p.alignment ?? 'center', width: p.width ?? '100%' }}>
       <div
-        ref={box}
         role="radiogroup"
         data-on={on}
         style={{
@@ -80,7 +77,7 @@ export function CapsuleSwitch(p: CapsuleSwitchProps) {
             position: 'absolute',
             top: 2,
             bottom: 2,
-            left: 2 + thumb.left,
+            left: thumb.left,
             width: thumb.width,
             background: '#FFFFFF',
             borderRadius: radius - 1,

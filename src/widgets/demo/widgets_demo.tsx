@@ -82,6 +82,9 @@ export default function WidgetsDemo() {
           <AnimationIcon ref={icon} size={22} padding={4} />
           <StarRating stars={2} starSize={28} arcHeight={6} />
         </div>
+        <div data-testid="demo-wide-switch" style={{ width: 240, margin: '8px 0' }}>
+          <CapsuleSwitch options={['按词书', '按字母', '按时间']} height={28} enabled />
+        </div>
         <SliderBar activeColor="#8DC8F8" trackColor="#E0E0E0" height={12} thumbRadius={10} value={0.4} width={dp(300)} />
         <GradientProgressBar width={dp(300)} value={0.3} />
         <CheckboxGroup options={['美式发音', '英式发音']} index={0} direction="horizontal" spacing={16} onChanged={() => {}} />
