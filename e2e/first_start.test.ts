@@ -123,6 +123,9 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
   const nickname = page.getByPlaceholder('昵称');
   await nickname.waitFor();
   await page.getByAltText('头像').click();
+  await page.getByAltText('头像4').waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'avatar_box');
   await page.getByAltText('头像4').click();
   await expect(page.getByAltText('头像').getAttribute('src')).resolves.toBe('/assets/images/avatar/4.svg');
   await nickname.fill('小明');

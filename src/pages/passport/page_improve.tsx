@@ -62,9 +62,14 @@ export function PageImprove() {
     void Dialogs.showBox<void>(
       route,
       (close) => (
-        <div role="dialog" aria-label="选择头像" style={{ height: dp(360), padding: dp(20), boxSizing: 'border-box' }}>
+        <div
+          role="dialog"
+          aria-label="选择头像"
+          style={{ height: dp(360), padding: dp(20), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+        >
           <div style={{ fontSize: sp(18), fontWeight: 600, marginBottom: dp(20) }}>选择头像</div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(15) }}>
+          {/* Three rows do not quite fit under the title: the grid scrolls. */}
+          <div className="qm-scroll-y" style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', alignContent: 'start', gap: dp(15) }}>
             {Array.from({ length: 9 }, (_, i) => (
               <img
                 key={i}
