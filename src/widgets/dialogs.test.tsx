@@ -112,6 +112,9 @@ describe('the pretty boxes built on it', () => {
     act(() => void Dialogs.showPrettyOptionsBox(null, ['美式', '英式', '澳式'], 0, '发音').then((v) => (r = v)));
     await clickText('澳式');
     expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
+    // Tapping the chosen option again keeps it chosen, on screen as in the result.
+    await clickText('澳式');
+    expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
     expect(overlays.count).toBe(1);
     await tapOutside();
     await flush();

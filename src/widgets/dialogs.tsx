@@ -153,6 +153,8 @@ function OptionsBody({ options, initial, onSelect }: { options: string[]; initia
           key={i}
           label={o}
           checked={i === sel}
+          // One option is always chosen: tapping the chosen one must not show it unchecked.
+          inGroup
           onChanged={() => {
             setSel(i);
             onSelect(i);
