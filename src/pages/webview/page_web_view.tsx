@@ -5,8 +5,10 @@ import { App } from '@/app';
 import { useRoute } from '@/routes/route_context';
 import type { WebviewParams } from '@/routes/webview_params';
 import { Clock } from '@/utils/clock';
+import { ScreenUtil } from '@/utils/screen_util';
 import { Tools } from '@/utils/tools';
 import { BottomMenu, BottomMenuItem } from '@/widgets/bottom_menu';
+import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { CHANNELS, handleChannel, type ChannelName } from './web_channels';
 import { allowNavigation, cookieDomain, decodeScriptResult, isOwnWebHost, ownWebHost } from './web_host';
 
@@ -111,7 +113,12 @@ export function PageWebView({ params }: { params: WebviewParams }) {
       style={{ flex: 1, width: '100%', border: 0, display: 'block' }}
     />
   );
-  if (!params.showTitleBar) return <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{view}</div>;
+  if (!params.showTitleBar)
+    return (
+      <CustomScaffold keepBodySafeTop={false}>
+        <div style={{ height: ScreenUtil.screenHeight, display: 'flex', flexDirection: 'column' }}>{view}</div>
+      </CustomScaffold>
+    );
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <header style={{ height: 48, display: 'flex', alignItems: 'center', borderBottom: '1px solid #eee', flex: 'none' }}>
