@@ -1,5 +1,4 @@
-import { type ReactNode } from 'react';
-import TextareaAutosize from 'react-textarea-autosize';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { dp, sp } from '@/utils/screen_util';
 import { digitsOnlyFilter, useControllerText, type InputFilter, type TextController } from './text_controller';
 import { useCaptchaCountdown, type CaptchaFieldProps } from './captcha_countdown';
@@ -111,8 +110,17 @@ export function MultilineTextField({
 }: MultilineTextFieldProps & { controller: TextController; hint: string }) {
   const text = useControllerText(controller);
   const size = fontSize ?? sp(14);
-  const style = { width: '100%', resize: 'none', fontSize: size, lineHeight: 1.4, padding: dp(2), overflowY: 'auto' } as const;
-  const onChange = (e: React.ChangeEvent<HTMLTextAreaElement>) => (controller.text = e.target.value);
+  const lineHeight = 1.4;
+  const pad = dp(2);
+  const area = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el || height != null) return;
+    // Measured, so a long line that wraps grows the box as well as a new line does.
+    el.style.height = 'auto';
+    const most = maxLines * size * lineHeight + 2 * pad;
+    el.style.height = `${Math.min(el.scrollHeight, most)}px`;
+  }, [text, height, maxLines, size, pad]);
   return (
     <div
       style={{
@@ -125,12 +133,23 @@ export function MultilineTextField({
         ['--qm-hint' as string]: 'rgba(0,0,0,0.26)',
       }}
     >
-      {height != null ? (
-        <textarea value={text} placeholder={hint} onChange={onChange} style={{ ...style, height: '100%' }} />
-      ) : (
-        // Measures the wrapped text, so a long line grows the box as well as a new line does.
-        <TextareaAutosize value={text} placeholder={hint} onChange={onChange} minRows={1} maxRows={maxLines} style={style} />
-      )}
+      <textarea
+        ref={area}
+        value={text}
+        placeholder={hint}
+        rows={1}
+        onChange={(e) => (controller.text = e.target.value)}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: height != null ? '100%' : undefined,
+          resize: 'none',
+          fontSize: size,
+          lineHeight,
+          padding: pad,
+          overflowY: 'auto',
+        }}
+      />
     </div>
   );
 }
