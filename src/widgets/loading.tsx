@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { dp, ScreenUtil, sp } from '@/utils/screen_util';
+import { dp, hp, ScreenUtil, sp } from '@/utils/screen_util';
 import { Icon, Icons } from './icon';
 
 export const LoadingStatus = { loading: 1, empty: 2, error: 3 } as const;
@@ -16,19 +16,19 @@ export interface LoadingProps {
 function Message({ glyph, text, spin, below }: { glyph?: number; text: string; spin?: boolean; below?: ReactNode }) {
   const stacked = [...text].length >= STACKED_FROM;
   const glyphView =
-    glyph == null ? null : <Icon code={glyph} size={stacked ? 66 : 13} color="#BDBDBD" className={spin ? 'qm-spin' : undefined} />;
+    glyph == null ? null : <Icon code={glyph} size={stacked ? sp(66) : sp(13)} color="#BDBDBD" className={spin ? 'qm-spin' : undefined} />;
   return (
     <div style={{ paddingTop: ScreenUtil.screenHeight * 0.3, paddingLeft: 15, paddingRight: 15, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {stacked ? (
         <div data-layout="stacked" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {glyphView}
-          {glyphView && <div style={{ height: 15 }} />}
+          {glyphView && <div style={{ height: hp(15) }} />}
           <div style={{ color: '#9E9E9E', fontSize: sp(14), textAlign: 'center' }}>{text}</div>
         </div>
       ) : (
         <div data-layout="line" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {glyphView}
-          {glyphView && <span style={{ width: 8 }} />}
+          {glyphView && <span style={{ width: dp(8) }} />}
           <span style={{ color: '#9E9E9E', fontSize: sp(14) }}>{text}</span>
         </div>
       )}
@@ -43,7 +43,7 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
       role="button"
       onClick={() => onRefresh()}
       style={{
-        marginTop: 15,
+        marginTop: hp(15),
         background: '#FFFFFF',
         border: '1px solid #E0E0E0',
         borderRadius: 100,
