@@ -1,26 +1,55 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { build } from 'vite';
 import type { Page } from 'playwright-core';
+import { startServer } from '../server/app_server';
 import { createFixtureDb } from '../src/services/database/test_fixture';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** A vite dev server over the repository, so the harness page loads the app's modules as the browser build does. */
+export const HARNESS_PAGE = '/e2e/db_harness/index.html';
+
+/**
+ * Builds the harness page with the app's own build settings into a folder of
+ * its own and serves it from the stand-in server on a free port. A plain build
+ * (no dev server) shares no cache with other test files and never reloads the
+ * page while dependencies are being optimised.
+ */
 export async function startHarnessServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const server: ViteDevServer = await createServer({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    // Scan only the harness: the app's own pages are not needed here.
-    optimizeDeps: { entries: ['e2e/db_harness/index.html'] },
-    // Its own cache, so a run never races another dev server over the shared one.
-    cacheDir: path.join(root, 'node_modules', '.vite-db-harness'),
-    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-db-harness-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-db-harness-data-'));
+  const cleanUp = () => {
+    fs.rmSync(appDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await build({
+      configFile: path.join(root, 'vite.config.ts'),
+      root,
+      logLevel: 'warn',
+      // The app's pictures and other public files are not needed here.
+      publicDir: false,
+      build: {
+        outDir: appDir,
+        emptyOutDir: true,
+        minify: false,
+        reportCompressedSize: false,
+        rollupOptions: { input: path.join(root, HARNESS_PAGE.slice(1)) },
+      },
+    });
+    const server = await startServer({ port: 0, appDir, dataDir });
+    return {
+      url: server.url,
+      async close() {
+        await server.close();
+        cleanUp();
+      },
+    };
+  } catch (e) {
+    cleanUp();
+    throw e;
+  }
 }
 
 /** Serves the fixture in place of the shipped word database, then opens the harness page. */
@@ -29,6 +58,11 @@ export async function openHarness(page: Page, baseUrl: string): Promise<void> {
   await page.route('**/assets/db/tulip.db', (route) =>
     route.fulfill({ status: 200, body: bytes, headers: { 'content-type': 'application/octet-stream' } }),
   );
-  await page.goto(baseUrl + '/e2e/db_harness/index.html');
+  await gotoHarness(page, baseUrl);
+}
+
+/** Opens the harness page as it is: the stand-in serves the shipped word database. */
+export async function gotoHarness(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + HARNESS_PAGE);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 60_000 });
 }

@@ -1,5 +1,5 @@
-// Served by the vite dev server in browser tests: runs the database cases and
-// the benchmark in chromium through the worker engine.
+// Built with the app's build settings for browser tests: runs the database
+// cases and the benchmark in chromium through the worker engine.
 import { App } from '@/app';
 import { databaseSuite } from '@/services/database/database_suite';
 import { runDatabaseBench } from '@/services/database/database_bench';
@@ -48,6 +48,11 @@ const harness = {
     } catch (e) {
       return s.lockedText ?? describe(e);
     }
+  },
+  /** A word of the opened database, with its meanings and phrases. */
+  async word(text: string): Promise<{ meaning: string; phrases: string[] } | null> {
+    const v = await new DatabaseService().vocabularyDataMgr.getByWord(text);
+    return v ? { meaning: v.interpretation, phrases: v.phrases.map((p) => p.phrase) } : null;
   },
   async bench() {
     return runDatabaseBench(await fresh());
