@@ -32,6 +32,7 @@ let vite: ViteDevServer;
 let dataDir: string;
 let page: Page;
 let uid: bigint;
+const pageLog: string[] = [];
 
 const call = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>) =>
   page.evaluate(([n, a]) => ((window as unknown as { sessionHarness: Record<string, (...x: unknown[]) => unknown> }).sessionHarness[n as string](...(a as unknown[]))), [name, args] as const) as Promise<Awaited<ReturnType<Harness[K]>>>;
@@ -53,6 +54,10 @@ beforeAll(async () => {
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
+  // Worker and page logs, shown when a browser step fails.
+  page.on('console', (m) => pageLog.push(m.text()));
+  page.on('worker', (wk) => wk.on('console', (m) => pageLog.push('[worker] ' + m.text())));
+  page.on('pageerror', (e) => pageLog.push('[error] ' + e.message));
   const fixture = Buffer.from(createFixtureDb());
   await page.route('**/assets/db/tulip.db', (route) =>
     route.fulfill({ status: 200, body: fixture, headers: { 'content-type': 'application/octet-stream' } }),
@@ -124,9 +129,10 @@ describe('uploads and prefetch in the browser', () => {
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, 'mp3:' + w);
     }
+    pageLog.length = 0;
     const files = await call('prefetch', words, words.length);
     // Named by the address the app asked for (same origin here), nothing else in the folder.
     const names = words.map((w) => HashUtil.genMd5(PronPrefetch.audioUrl('/', w)) + '.mp3');
-    expect(files).toEqual(names.sort());
+    expect(files, pageLog.join('\n')).toEqual(names.sort());
   });
 });

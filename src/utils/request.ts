@@ -1,30 +1,19 @@
 import { App } from '@/app';
 import { apiPaths } from '@/config/api_urls';
 import { http } from '@platform/http';
-import { fileStore } from '@platform/files';
 import { BuildParams } from './build_params';
 import { CheckReturn } from './check_return';
-import { HashUtil } from './hash_util';
+import { downloadToCache, type DownloadOptions } from './download_cache';
+import { checkStatus, exchange, readReply, urlForLog, type HttpReply } from './http_exchange';
 import { isJsonMap, Json, toStr, type JsonMap, type JsonValue } from './json';
 import { replyText } from './reply_text';
 import { requestSession } from './request_session';
 
-/** A reply read to the end: what `returnType` "response" gives. */
-export interface HttpReply {
-  status: number;
-  headers: Headers;
-  url: string;
-  body: Uint8Array;
-}
+export type { HttpReply } from './http_exchange';
+export type { DownloadOptions } from './download_cache';
+export { urlForLog } from './http_exchange';
 
 export type ReturnType = 'json' | 'bytes' | 'string' | 'response';
-
-export interface DownloadOptions {
-  childDir?: string | null;
-  postApiData?: Record<string, unknown>;
-  strCacheDir?: string | null;
-  suffix?: string;
-}
 
 interface CheckContext {
   /** The address the reply came from. */
@@ -60,70 +49,8 @@ function endSession(text: string): never {
   throw text;
 }
 
-function resolveUrl(location: string, base: string): string {
-  try {
-    return new URL(location, base).href;
-  } catch {
-    return location;
-  }
-}
-
-/** One exchange, following a single 301/302 that names where to go. */
-async function exchange(url: string, init: { headers?: Record<string, string>; body?: string }): Promise<Response> {
-  let res = await http.send({ method: init.body === undefined ? 'GET' : 'POST', url, ...init });
-  if (res.status === 301 || res.status === 302) {
-    const location = res.headers.get('location');
-    if (location) {
-      await res.body?.cancel();
-      // The second leg carries none of the app's headers and no body.
-      res = await http.send({ method: 'GET', url: resolveUrl(location, url) });
-    }
-  }
-  return res;
-}
-
-async function readReply(res: Response): Promise<HttpReply> {
-  return { status: res.status, headers: res.headers, url: res.url, body: new Uint8Array(await res.arrayBuffer()) };
-}
-
 function signedHeaders(): Record<string, string> {
   return { 'content-type': 'application/json', 'user-agent': App.ua };
-}
-
-/** Dart-like text of a value, used to name cached downloads of signed posts. */
-function plainText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (Array.isArray(v)) return '[' + v.map(plainText).join(', ') + ']';
-  if (typeof v === 'object')
-    return (
-      '{' +
-      Object.entries(v as Record<string, unknown>)
-        .map(([k, x]) => `${k}: ${plainText(x)}`)
-        .join(', ') +
-      '}'
-    );
-  return String(v);
-}
-
-function checkPlainName(value: string, what: string): void {
-  if (value.includes('/') || value.includes('\\') || value.includes('..')) {
-    throw `${what} may not contain "/", "\\" or "..": ${value}`;
-  }
-}
-
-/** The extension of the URL's last path segment (dot included), or "". */
-function urlExtension(url: string): string {
-  let pathname: string;
-  try {
-    pathname = new URL(url, 'http://localhost/').pathname;
-  } catch {
-    pathname = url.split(/[?#]/)[0];
-  }
-  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
-  const dot = last.lastIndexOf('.');
-  if (dot < 0 || dot === last.length - 1) return '';
-  const ext = last.slice(dot);
-  return ext.includes('\\') ? '' : ext;
 }
 
 /**
@@ -131,13 +58,6 @@ function urlExtension(url: string): string {
  * and reply-code checks, one token refresh and retry, session-ending codes.
  * Failures are thrown as the text a page shows.
  */
-/** A URL as the console may show it: query strings can carry access tokens. */
-export function urlForLog(url: string | null | undefined): string {
-  if (url == null) return String(url);
-  const q = url.search(/[?#]/);
-  return q < 0 ? url : url.slice(0, q) + '?…';
-}
-
 export class Request {
   static postApi(url: string | null | undefined, params?: Record<string, unknown>, opts?: { returnType?: 'json' }): Promise<JsonMap>;
   static postApi(url: string | null | undefined, params: Record<string, unknown>, opts: { returnType: 'bytes' }): Promise<Uint8Array>;
@@ -236,47 +156,18 @@ export class Request {
   }
 
   /**
-   * The path of a local copy of url's body, downloaded on first use. A signed
-   * post (non-empty `postApiData`) is named by url and data together. Only a
-   * complete body of a passing status is ever kept.
+   * The path of a local copy of url's body, downloaded on first use (into the
+   * app's download cache unless `strCacheDir` names another folder).
    */
-  static async downloadFileToCache(url: string, opts: DownloadOptions = {}): Promise<string> {
-    try {
-      const { childDir, postApiData = {}, strCacheDir, suffix = '' } = opts;
-      let folder = strCacheDir ?? App.downloadCachePath;
-      if (!folder) throw 'downloadCacheDir is empty';
-      if (childDir) {
-        checkPlainName(childDir, 'childDir');
-        folder = folder + '/' + childDir;
-      }
-      if (suffix) checkPlainName(suffix, 'suffix');
-      await fileStore.mkdirs(folder);
-      const ext = suffix || urlExtension(url);
-      const signed = Object.keys(postApiData).length > 0;
-      const name = HashUtil.genMd5(signed ? url + plainText(postApiData) : url);
-      const file = folder + '/' + name + ext;
-      if (await fileStore.exists(file)) return file;
-
-      const reply = signed
-        ? await Request.postApi(url, postApiData, { returnType: 'response' })
-        : await readReply(await exchange(url, {}));
-      Request.checkStatus(reply.status);
-      // A redirect that led nowhere has no body worth keeping.
-      if (reply.status !== 200) throw `诶呀，网络好像出错了（${reply.status}）`;
-      await fileStore.write(file, reply.body);
-      return file;
-    } catch (e) {
-      console.log('❌catch downloadFileToCache:', urlForLog(url), e);
-      throw e;
-    }
+  static downloadFileToCache(url: string, opts: DownloadOptions = {}): Promise<string> {
+    return downloadToCache(url, App.downloadCachePath, opts, (u, data) =>
+      Request.postApi(u, data, { returnType: 'response' }),
+    );
   }
 
   /** Passes 200, 301 and 302; throws the text for any other status. */
   static checkStatus(status: number): void {
-    if (status === 200 || status === 301 || status === 302) return;
-    if (status === 404) throw `诶呀，你访问了一个未知角落（${status}）`;
-    if (status === 500) throw `诶呀，服务器好像出错了（${status}）`;
-    throw `诶呀，网络好像出错了（${status}）`;
+    checkStatus(status);
   }
 
   /** Reads the reply code: success, retry after a token refresh, or a thrown text. */

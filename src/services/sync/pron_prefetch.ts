@@ -1,9 +1,12 @@
 import { fileStore } from '@platform/files';
 import { PronPath } from '@/utils/pron_path';
 import { Clock } from '@/utils/clock';
-import { Request } from '@/utils/request';
+import { downloadToCache } from '@/utils/download_cache';
 
-/** What the prefetch worker gets: the words' texts and where to cache (no app statics there). */
+/**
+ * What the prefetch worker gets: the words' texts and where to cache. The
+ * worker loads nothing of the app itself (no `App`, no pages), only these values.
+ */
 export interface PronPrefetchMessage {
   vocs?: { word: string }[];
   cacheDir?: string;
@@ -30,7 +33,7 @@ export class PronPrefetch {
         await Promise.all(
           vocs.slice(i, i + GROUP).map(async (v) => {
             try {
-              const path = await Request.downloadFileToCache(PronPrefetch.audioUrl(cloudRoot, v.word), {
+              const path = await downloadToCache(PronPrefetch.audioUrl(cloudRoot, v.word), null, {
                 strCacheDir: folder,
                 childDir: 'pron',
               });

@@ -7,7 +7,6 @@ import { App } from '@/app';
 import { DatabaseService } from '@/services/database/database_service';
 import { openSessionWorld, type SessionWorld } from '@/states/session_test_kit';
 import { PronPath } from '@/utils/pron_path';
-import { Request } from '@/utils/request';
 import { seedSyncRows } from '../../../server/api/sync';
 import { PUBLIC_BOOKS_VER } from '../../../server/word_book_files';
 
@@ -95,16 +94,17 @@ describe('pronunciation prefetch', () => {
 
     let inFlight = 0;
     let most = 0;
-    const real = Request.downloadFileToCache.bind(Request);
-    vi.spyOn(Request, 'downloadFileToCache').mockImplementation(async (url, opts) => {
+    const real = http.send.bind(http);
+    // Slow replies let a whole group be on the way at once.
+    const send = vi.spyOn(http, 'send').mockImplementation(async (req) => {
       most = Math.max(most, ++inFlight);
       try {
-        return await real(url, opts);
+        await new Promise((r) => setTimeout(r, 20));
+        return await real(req);
       } finally {
         inFlight--;
       }
     });
-    const send = vi.spyOn(http, 'send');
     await App.syncService._downloadVocPronAudioFiles(message);
 
     expect(most).toBe(5);
