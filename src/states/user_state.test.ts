@@ -220,6 +220,14 @@ describe('token refresh', () => {
     s.token!.refreshToken = old.refreshToken;
     await expect(s.tokenRefresh()).rejects.toBeDefined();
   });
+
+  it('a refresh that returns after a log-off writes no token back', async () => {
+    await w.login('13800000012');
+    const refreshing = App.userState.tokenRefresh();
+    await App.userState.logoffApp();
+    await refreshing;
+    expect(App.prefs!.containsKey('user_token')).toBe(false);
+  });
 });
 
 describe('log-off', () => {

@@ -164,7 +164,8 @@ export class UserState extends Observable {
       throw '刷新登录状态失败';
     held.accessToken = access;
     held.refreshToken = refresh;
-    held.saveCache();
+    // A log-off while the refresh was out: the session's cache is gone and stays gone.
+    if (this.token === held) held.saveCache();
   }
 
   async save(): Promise<void> {
