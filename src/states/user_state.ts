@@ -187,7 +187,10 @@ export class UserState extends Observable {
       App.toast('请先登录');
       return;
     }
+    const uid = App.userId;
     const res = await ApiAdorn.use(opts.characterId ?? 0, opts.coverId ?? 0);
+    // Logged off (or another learner in) while the request was out: not theirs to wear.
+    if (!this.user || App.userId !== uid) return;
     if (res.code === 1000) {
       this.adorn = Adorn.fromJson(asMap(res.data, 'adorn'));
       await this.save();
