@@ -140,7 +140,8 @@ async function handle(req: Request): Promise<unknown> {
         }
         c.db.exec('COMMIT');
       } catch (e) {
-        c.db.exec('ROLLBACK');
+        // Some failures end the transaction themselves; a second rollback would hide the real error.
+        if (!sqlite3.capi.sqlite3_get_autocommit(c.db.pointer!)) c.db.exec('ROLLBACK');
         throw e;
       }
       return req.collect ? results : null;

@@ -25,8 +25,10 @@ describe('catalog sanity check', () => {
     [5, false],
   ])('%i catalog rows: toast shown %s', async (rows, warned) => {
     const log = vi.spyOn(console, 'log');
+    const toast = vi.spyOn(App, 'toast');
     open = await openFixtureDatabase({ catalogs: rows });
     expect(shownToasts.includes(CATALOG_ERROR_TEXT)).toBe(warned);
+    expect(toast.mock.calls.filter((c) => c[0] === CATALOG_ERROR_TEXT)).toEqual(warned ? [[CATALOG_ERROR_TEXT, { time: 5 }]] : []);
     expect(log.mock.calls.some((c) => c[0] === 'Warning: catalog table is empty')).toBe(warned);
     expect(open.service.inited).toBe(true);
   });

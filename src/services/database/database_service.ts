@@ -1,6 +1,5 @@
 import { App } from '@/app';
 import { DatabaseLockedError, sqlDriver, type SqlDriver } from '@platform/sql_driver';
-import { showToast } from '@platform/toast';
 import { SafeDatabase } from '@/services/safe_database';
 import { BookChapterDataMgr } from './book_chapter_data_mgr';
 import { BookDataMgr } from './book_data_mgr';
@@ -62,7 +61,7 @@ export class DatabaseService {
       this._initRun = null;
       if (e instanceof DatabaseLockedError) {
         this.lockedText = e.message;
-        showToast(e.message, 10_000);
+        App.toast(e.message, { time: 10 });
       }
       console.log('Database init failed:', e);
       throw e;
@@ -94,8 +93,8 @@ export class DatabaseService {
     console.log('select results(): ', catalogs);
     if (catalogs.length < 5) {
       console.log('Warning: catalog table is empty');
-      console.log('Database catalog table query error,len:' + catalogs.length);
-      showToast(CATALOG_ERROR_TEXT, 5000);
+      App.analysisService.logEvent({ msg: 'Database catalog table query error,len:' + catalogs.length });
+      App.toast(CATALOG_ERROR_TEXT, { time: 5 });
     }
 
     await this.createTables();
