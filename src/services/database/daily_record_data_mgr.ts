@@ -25,7 +25,7 @@ export class DailyRecordDataMgr {
   async insert(record: DailyRecord): Promise<number> {
     try {
       const row = this._toRow(record);
-      console.log('Inserting daily record: ', row);
+      console.log('Inserting daily record:', row);
       return await requireDb().insert(this.t, row);
     } catch (e) {
       logError('Error inserting daily record: ', e);

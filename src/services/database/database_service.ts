@@ -84,13 +84,13 @@ export class DatabaseService {
     const db = new SafeDatabase(conn);
     DatabaseService.db = db;
 
-    console.log('select sqlite_version(): ', await db.rawQuery('select sqlite_version()'));
+    console.log('select sqlite_version():', await db.rawQuery('select sqlite_version()'));
     console.log(
-      'select sqlite_master(): ',
+      'select sqlite_master():',
       await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';"),
     );
     const catalogs = await db.rawQuery('SELECT * FROM catalog;');
-    console.log('select results(): ', catalogs);
+    console.log('select results():', catalogs);
     if (catalogs.length < 5) {
       console.log('Warning: catalog table is empty');
       App.analysisService.logEvent({ msg: 'Database catalog table query error,len:' + catalogs.length });

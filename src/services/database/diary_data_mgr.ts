@@ -25,7 +25,7 @@ export class DiaryDataMgr {
   async insert(diary: Diary): Promise<number> {
     try {
       const row = this._toRow(diary);
-      console.log('Inserting diary: ', row);
+      console.log('Inserting diary:', row);
       return await requireDb().insert(this.t, row);
     } catch (e) {
       logError('Error inserting diary: ', e);
