@@ -74,6 +74,7 @@ export async function espeakPhonetics(words: string[], voice: 'en-gb' | 'en-us')
   try {
     await run('espeak-ng', ['--version']);
   } catch {
+    console.warn(`espeak-ng is not installed: ${words.length} words keep an empty ${voice} phonetic (apt-get install espeak-ng)`);
     return result;
   }
   let lines = await speakIpa(words, voice);

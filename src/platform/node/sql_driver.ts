@@ -125,13 +125,22 @@ export function createSqlDriver(opts: NodeSqlOptions): SqlDriver {
     },
     async install(p, bytes) {
       await fs.promises.mkdir(path.dirname(p), { recursive: true });
-      // 'wx' fails when the file exists: a learner's database is never replaced.
-      const fh = await fs.promises.open(p, 'wx');
+      if (fs.existsSync(p)) throw new Error('database file exists: ' + p);
+      // Written beside the target and linked into place whole: a copy cut
+      // short never leaves half a database that later starts would open.
+      const tmp = `${p}.${process.pid}.part`;
+      const fh = await fs.promises.open(tmp, 'w');
       try {
         await fh.writeFile(bytes);
         await fh.sync();
       } finally {
         await fh.close();
+      }
+      try {
+        // link fails when the file exists: a learner's database is never replaced.
+        await fs.promises.link(tmp, p);
+      } finally {
+        await fs.promises.rm(tmp, { force: true });
       }
     },
     async open(p) {
