@@ -37,6 +37,9 @@ function call<T>(msg: Record<string, unknown>, transfer: Transferable[] = []): P
       const e = new Error('database worker failed: ' + (ev.message || 'unknown error'));
       for (const p of pending.values()) p.reject(e);
       pending.clear();
+      // A dead worker would leave every later call waiting: the next call starts a new one.
+      worker?.terminate();
+      worker = null;
     };
   }
   const id = nextId++;
