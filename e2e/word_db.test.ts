@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collectConsole, launchBrowser } from './browser';
 import { gotoHarness, startHarnessServer } from './db_harness_server';
+import { ensureWordDbBuilt } from '../scripts/prepare';
 
 // The shipped word database, installed by the app's database service in chromium (no fixture in its place).
 let browser: Browser;
@@ -10,6 +11,8 @@ let server: Awaited<ReturnType<typeof startHarnessServer>>;
 type Harness = { open(): Promise<string>; word(w: string): Promise<{ meaning: string; phrases: string[] } | null> };
 
 beforeAll(async () => {
+  // Built here too when this file runs on its own in a fresh clone.
+  ensureWordDbBuilt();
   [browser, server] = await Promise.all([launchBrowser(), startHarnessServer()]);
 });
 afterAll(async () => {
