@@ -14,7 +14,7 @@ import { APP_MARKERS, buildMeaning, buildPhraseMeaning } from './meaning_lines';
 import { buildNotices } from './notice';
 import { splitWord } from './splitting';
 import { ukPhoneticToIpa } from './uk_phonetic';
-import { assignWordIds, formatWordIds, readWordIdFile } from './word_ids';
+import { assignWordIds, readWordIdFile, saveWordIds } from './word_ids';
 import { loadWordNet } from './wordnet';
 
 export interface BuildOptions {
@@ -89,9 +89,10 @@ export async function buildWordDb(opts: BuildOptions): Promise<BuildResult> {
   }
   heads.sort((a, b) => compareForIds(a.e, b.e));
 
-  const { ids, added } = assignWordIds(readWordIdFile(opts.wordIdFile), heads.map((h) => h.e.word));
+  const idList = assignWordIds(readWordIdFile(opts.wordIdFile), heads.map((h) => h.e.word));
+  const { ids, added } = idList;
   fs.mkdirSync(path.dirname(opts.wordIdFile), { recursive: true });
-  if (added.length || !fs.existsSync(opts.wordIdFile)) fs.writeFileSync(opts.wordIdFile, formatWordIds(ids));
+  saveWordIds(opts.wordIdFile, idList);
   // Stored in id order, so the table's natural order is stable as words are added.
   heads.sort((a, b) => ids.get(a.e.word)! - ids.get(b.e.word)!);
 

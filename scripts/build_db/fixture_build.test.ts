@@ -49,7 +49,8 @@ describe('building the word database', () => {
   });
 
   it('keeps every id when a word is added to the inputs', async () => {
-    const before = parseWordIds(fs.readFileSync(path.join(dir, 'word_ids.txt'), 'utf8'));
+    const beforeText = fs.readFileSync(path.join(dir, 'word_ids.txt'), 'utf8');
+    const before = parseWordIds(beforeText);
     const csv = path.join(dir, 'more.csv');
     // "the" is commoner than all the others, yet it must not take their ids.
     fs.writeFileSync(csv, fs.readFileSync(fixture, 'utf8') + 'the,ðә,,art. 那,,5,1,zk gk,1,1,,,\n');
@@ -58,5 +59,7 @@ describe('building the word database', () => {
     const after = words(path.join(dir, 'c.db'));
     for (const [word, id] of before) expect(after.find((w) => w.word === word)?.id).toBe(id);
     expect(after.find((w) => w.word === 'the')?.id).toBe(Math.max(...before.values()) + 1);
+    // The published lines stay as they were; the new word's line is added at the end.
+    expect(fs.readFileSync(path.join(dir, 'word_ids.txt'), 'utf8')).toBe(beforeText + `${Math.max(...before.values()) + 1}\tthe\n`);
   });
 });

@@ -48,6 +48,18 @@ export function formatWordIds(ids: Map<string, number>): string {
   return '# Published word ids: never change or remove a line, only append.\n' + rows.map(([w, id]) => `${id}\t${w}`).join('\n') + '\n';
 }
 
+/** Writes the list when missing, else appends the new words' lines: published lines are never rewritten. */
+export function saveWordIds(file: string, list: WordIdList): void {
+  if (!fs.existsSync(file)) {
+    fs.writeFileSync(file, formatWordIds(list.ids));
+    return;
+  }
+  if (!list.added.length) return;
+  const old = fs.readFileSync(file, 'utf8');
+  const lines = list.added.map((w) => `${list.ids.get(w)}\t${w}`).join('\n') + '\n';
+  fs.appendFileSync(file, (old === '' || old.endsWith('\n') ? '' : '\n') + lines);
+}
+
 export function readWordIdFile(file: string): Map<string, number> {
   return fs.existsSync(file) ? parseWordIds(fs.readFileSync(file, 'utf8')) : new Map();
 }
