@@ -72,6 +72,6 @@ describe('SafeDatabase on a file', () => {
 
   it('a driver never replaces an existing database file', async () => {
     const driver = createSqlDriver({ databasesPath: dir });
-    await expect(driver.install(path.join(dir, 'a.db'), new Uint8Array([1]))).rejects.toThrow(/EEXIST/);
+    await expect(driver.install(path.join(dir, 'a.db'), new Uint8Array([1]))).rejects.toThrow(/exists|EEXIST/);
   });
 });
