@@ -58,6 +58,14 @@ export const fileStore: FileStore = {
     const tmpDir = await root.getDirectoryHandle(TMP, { create: true });
     const tmpName = crypto.randomUUID();
     const tmp = await tmpDir.getFileHandle(tmpName, { create: true });
+    if (typeof (tmp as Partial<MovableHandle>).move !== 'function') {
+      // A browser without moves: the plain write is the best it offers.
+      await tmpDir.removeEntry(tmpName).catch(() => undefined);
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(bytes as Uint8Array<ArrayBuffer>);
+      await w.close();
+      return;
+    }
     try {
       const w = await tmp.createWritable();
       await w.write(bytes as Uint8Array<ArrayBuffer>);
