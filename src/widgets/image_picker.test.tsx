@@ -57,8 +57,8 @@ describe('WidgetImagePicker', () => {
     nextPicks.gallery = [{ name: 'notes.txt', type: 'text/plain', bytes: new TextEncoder().encode('hello') }];
     fireEvent.click(screen.getByTestId('picker-add'));
     await choose('相册');
+    await waitFor(() => expect(shownToasts).toEqual(['所选文件不是图片，请选择照片']));
     expect(onAddImages).not.toHaveBeenCalled();
-    expect(shownToasts).toEqual(['所选文件不是图片，请选择照片']);
   });
 
   it('a refused camera shows its message and adds nothing', async () => {
@@ -67,7 +67,7 @@ describe('WidgetImagePicker', () => {
     render(<WidgetImagePicker maxCount={6} onAddImages={onAddImages} onRemoveImage={() => {}} />);
     fireEvent.click(screen.getByTestId('picker-add'));
     await choose('拍照');
-    expect(shownToasts).toEqual(['未获得相机权限']);
+    await waitFor(() => expect(shownToasts).toEqual(['未获得相机权限']));
     expect(onAddImages).not.toHaveBeenCalled();
   });
 
@@ -77,6 +77,7 @@ describe('WidgetImagePicker', () => {
     nextPicks.photo = jpeg(9);
     fireEvent.click(screen.getByTestId('picker-add'));
     await choose('拍照');
+    await waitFor(() => expect(screen.getAllByTestId('picker-tile')).toHaveLength(1));
     act(() => globalKeyImgFinder.currentState!.setImageRemark(0, '识别中'));
     expect(screen.getByTestId('picker-remark').textContent).toBe('识别中');
     act(() => globalKeyImgFinder.currentState!.setImageRemark(0, ''));
@@ -92,7 +93,7 @@ describe('ImageTake', () => {
     const onPicked = vi.fn();
     act(() => void new ImageTake(null, onPicked, 3, 1).showImagePicker());
     await choose('相册');
-    expect(onPicked.mock.calls).toEqual([[[]]]);
+    await waitFor(() => expect(onPicked.mock.calls).toEqual([[[]]]));
   });
 
   it('the camera gives one saved path', async () => {
@@ -100,7 +101,7 @@ describe('ImageTake', () => {
     const onPicked = vi.fn();
     act(() => void new ImageTake(null, onPicked).showImagePicker());
     await choose('拍照');
-    expect(onPicked).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onPicked).toHaveBeenCalledTimes(1));
     expect(onPicked.mock.calls[0][0][0]).toMatch(/\/picked\/.+\.jpg$/);
   });
 });
