@@ -139,6 +139,9 @@ export const databaseSuite: SuiteCase[] = [
     async run(ctx) {
       const s = await ctx.fresh();
       await s.vocRecordDataMgr.upsert(vocRecord({ id: 5n, user_id: 0, sync: 0 }));
+      await db().rawUpdate(
+        "INSERT INTO u0_sticker (id, userId, imgSubject, imgWord, word, name, date, createTime, sync) VALUES (3, 0, 's', 'w', 'cat', 'n', 1, 1, 0)",
+      );
       await db().rawUpdate('DROP TABLE u0_diary');
       await s.moveVisitorTableToUser(); // visitor: nothing
       expect(await tableNames()).to.include('u0_voc_record');
@@ -152,6 +155,8 @@ export const databaseSuite: SuiteCase[] = [
       }
       const [moved] = await s.vocRecordDataMgr.getByVocIds([10]);
       expect([moved.userId, moved.sync]).to.deep.equal([42n, 1]);
+      // The sticker table has neither column: renamed, its rows as they were.
+      expect(await db().rawQuery('SELECT userId, sync FROM u42_sticker')).to.deep.equal([{ userId: 0, sync: 0 }]);
       await s.createTables();
       expect(await SqlHelper.isTableExists(db(), 'u42_diary')).to.equal(true);
 
@@ -345,6 +350,11 @@ export const databaseSuite: SuiteCase[] = [
       const back = await s.noteDataMgr.getById(77);
       expect([back?.userId, back?.note]).to.deep.equal([7n, '我的笔记']);
       expect((await s.noteDataMgr.getSyncList()).map((x) => x.id)).to.deep.equal([77n]);
+      // An update stamps the current user too, whoever wrote the note.
+      App.userId = 8n;
+      expect(await s.noteDataMgr.update(n)).to.equal(1);
+      expect((await s.noteDataMgr.getById(77))?.userId).to.equal(8n);
+      App.userId = 7n;
       await s.noteDataMgr.upsertBatch([]);
       expect(await s.noteDataMgr.clearSyncByIds([77n])).to.equal(1);
     },
