@@ -3,22 +3,33 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { startServer } from '../server/app_server';
+import { startServer, type RunningServer } from '../server/app_server';
 import { createFixtureDb } from '../src/services/database/test_fixture';
 
 const root = path.resolve(import.meta.dirname, '..');
 
 export const HARNESS_PAGE = '/e2e/db_harness/index.html';
 
+export interface HarnessServer {
+  url: string;
+  /** The stand-in behind the page (its store, tokens and data folder). */
+  server: RunningServer;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
 /**
- * Builds the harness page with the app's own build settings into a folder of
- * its own and serves it from the stand-in server on a free port. A plain build
- * (no dev server) shares no cache with other test files and never reloads the
- * page while dependencies are being optimised.
+ * Builds a test page with the app's own build settings into a folder of its
+ * own and serves it from the stand-in server on a free port, so page, API and
+ * files share one origin. A plain build (no dev server) shares no cache with
+ * other test files and never reloads the page while dependencies are optimised.
  */
-export async function startHarnessServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-db-harness-'));
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-db-harness-data-'));
+export async function startHarnessServer(
+  pagePath: string = HARNESS_PAGE,
+  opts: { testMode?: boolean } = {},
+): Promise<HarnessServer> {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-data-'));
   const cleanUp = () => {
     fs.rmSync(appDir, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -35,12 +46,14 @@ export async function startHarnessServer(): Promise<{ url: string; close(): Prom
         emptyOutDir: true,
         minify: false,
         reportCompressedSize: false,
-        rollupOptions: { input: path.join(root, HARNESS_PAGE.slice(1)) },
+        rollupOptions: { input: path.join(root, pagePath.slice(1)) },
       },
     });
-    const server = await startServer({ port: 0, appDir, dataDir });
+    const server = await startServer({ port: 0, appDir, dataDir, testMode: opts.testMode });
     return {
       url: server.url,
+      server,
+      dataDir,
       async close() {
         await server.close();
         cleanUp();

@@ -1,10 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/app_server';
+import type { RunningServer } from '../server/app_server';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { seedSyncRows } from '../server/api/sync';
 import { createFixtureDb } from '../src/services/database/test_fixture';
@@ -12,6 +10,7 @@ import { PronPrefetch } from '../src/services/sync/pron_prefetch';
 import { HashUtil } from '../src/utils/hash_util';
 import { PronPath } from '../src/utils/pron_path';
 import { launchBrowser } from './browser';
+import { startHarnessServer, type HarnessServer } from './db_harness_server';
 
 type Harness = {
   login(phone: string, code: string): Promise<string>;
@@ -28,7 +27,7 @@ type Harness = {
 const root = path.resolve(import.meta.dirname, '..');
 let browser: Browser;
 let standIn: RunningServer;
-let vite: ViteDevServer;
+let harness: HarnessServer;
 let dataDir: string;
 let page: Page;
 let uid: bigint;
@@ -38,20 +37,9 @@ const call = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>)
   page.evaluate(([n, a]) => ((window as unknown as { sessionHarness: Record<string, (...x: unknown[]) => unknown> }).sessionHarness[n as string](...(a as unknown[]))), [name, args] as const) as Promise<Awaited<ReturnType<Harness[K]>>>;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-session-e2e-'));
-  standIn = await startServer({ port: 0, appDir: path.join(dataDir, 'no-app'), dataDir, testMode: true });
-  // The harness page and the stand-in share one origin through the dev server's proxy.
-  const proxy = Object.fromEntries(['/v1', '/cos', '/upload', '/static'].map((p) => [p, { target: standIn.url }]));
-  vite = await createServer({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    optimizeDeps: { entries: ['e2e/session_harness/index.html'] },
-    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, proxy },
-  });
-  await vite.listen();
-  const addr = vite.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  harness = await startHarnessServer('/e2e/session_harness/index.html', { testMode: true });
+  standIn = harness.server;
+  dataDir = harness.dataDir;
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
   // Worker and page logs, shown when a browser step fails.
@@ -62,7 +50,7 @@ beforeAll(async () => {
   await page.route('**/assets/db/tulip.db', (route) =>
     route.fulfill({ status: 200, body: fixture, headers: { 'content-type': 'application/octet-stream' } }),
   );
-  await page.goto(`http://127.0.0.1:${port}/e2e/session_harness/index.html`);
+  await page.goto(`${harness.url}/e2e/session_harness/index.html`);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 60_000 });
   fs.mkdirSync(path.join(dataDir, 'static'), { recursive: true });
   fs.copyFileSync(path.join(root, 'server/fixtures/ocr_words.jpg'), path.join(dataDir, 'static/photo.jpg'));
@@ -73,9 +61,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
-  await standIn?.close();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 describe('login then sync', () => {
