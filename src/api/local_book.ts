@@ -161,7 +161,7 @@ export class ApiLocalBook {
     return db().bookVocDataMgr.getBookIdsByVocIds(vocId, records.map((r) => r.bookId));
   }
 
-  /** A new own book of the learner; an insert failure is only printed. */
+  /** A new own book of the learner; fails when the row could not be stored, so no caller fills a book that is not there. */
   static async createBook(name: string, author: string, publisher: string): Promise<Book> {
     const book = new Book({
       id: newRowId(),
@@ -176,7 +176,7 @@ export class ApiLocalBook {
       updateTime: Clock.seconds(),
       sync: 1,
     });
-    await db().bookDataMgr.insert(book);
+    if ((await db().bookDataMgr.insert(book)) < 1) throw '创建词书失败，请稍后再试';
     return book;
   }
 

@@ -39,6 +39,12 @@ describe('ApiLocalDiary', () => {
     expect([old.id, old.date, old.createTime, old.updateTime]).toEqual([761234567890123456n, 1700000000, 1700000100, nowSec]);
   });
 
+  it('a diary that cannot be stored fails instead of coming back as saved', async () => {
+    const first = await ApiLocalDiary.insertDiary(diary({ id: 761234567890123457n }));
+    await expect(ApiLocalDiary.insertDiary(diary({ id: first.id }))).rejects.toBe('保存失败，请稍后再试');
+    expect((await ApiLocalDiary.getList(10, 0)).map((d) => d.id)).toEqual([first.id]);
+  });
+
   it('lists live entries newest first and soft-deletes', async () => {
     const a = await ApiLocalDiary.insertDiary(diary({ createTime: 100 }));
     const b = await ApiLocalDiary.insertDiary(diary({ createTime: 200 }));

@@ -10,10 +10,10 @@ export class ApiLocalDiary {
     return App.database.diaryDataMgr.getList(limit, offset);
   }
 
-  /** Fills what a new entry lacks and stores it; an insert failure is only printed. */
+  /** Fills what a new entry lacks and stores it; fails when the row could not be stored. */
   static async insertDiary(diary: Diary): Promise<Diary> {
     ApiLocalDiary._prepareDiary(diary);
-    await App.database.diaryDataMgr.insert(diary);
+    if ((await App.database.diaryDataMgr.insert(diary)) < 1) throw '保存失败，请稍后再试';
     return diary;
   }
 
