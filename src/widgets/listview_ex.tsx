@@ -104,7 +104,8 @@ export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefr
       pullDownThreshold={dp(h.triggerDistance)}
       maxPullDownDistance={dp(h.triggerDistance) * 1.5}
       pullingContent={<div style={{ textAlign: 'center', padding: 8, fontSize: sp(13), color: '#9E9E9E' }}>{h.idle}</div>}
-      refreshingContent={<div style={{ textAlign: 'center', padding: 8, fontSize: sp(13), color: '#9E9E9E' }}>{h.loading}</div>}
+      // Shown once the pull passes the trigger distance; the refresh itself is not awaited, so this is the "release to refresh" text.
+      refreshingContent={<div style={{ textAlign: 'center', padding: 8, fontSize: sp(13), color: '#9E9E9E' }}>{h.armed}</div>}
       className="qm-list-refresh"
     >
       {list}
