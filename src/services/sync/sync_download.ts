@@ -17,21 +17,21 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * Server rows that may be written: a local row still waiting for upload is
  * kept unless the server's copy changed later than it did.
  */
-export async function withoutOlderCopies(spec: EntitySpec, items: JsonMap[]): Promise<JsonMap[]> {
-  const pending = await spec.mgr().getSyncList();
+export async function withoutOlderCopies(entity: EntitySpec, items: JsonMap[]): Promise<JsonMap[]> {
+  const pending = await entity.mgr().getSyncList();
   if (pending.length === 0) return items;
   const byId = new Map<string, JsonMap>();
   const byKey = new Map<string, JsonMap>();
   for (const row of pending) {
     const j = row.toJson();
     byId.set(String(row.id), j);
-    if (spec.uniqueKey) byKey.set(spec.uniqueKey(j), j);
+    if (entity.uniqueKey) byKey.set(entity.uniqueKey(j), j);
   }
   return items.filter((item) => {
-    const local = byId.get(String(item.id)) ?? (spec.uniqueKey ? byKey.get(spec.uniqueKey(item)) : undefined);
+    const local = byId.get(String(item.id)) ?? (entity.uniqueKey ? byKey.get(entity.uniqueKey(item)) : undefined);
     if (!local) return true;
-    if (!spec.timeKey) return false;
-    return toNum(item[spec.timeKey]) > toNum(local[spec.timeKey]);
+    if (!entity.timeKey) return false;
+    return toNum(item[entity.timeKey]) > toNum(local[entity.timeKey]);
   });
 }
 
@@ -62,16 +62,16 @@ const onePage: Paging = { paged: false, untilEmpty: false };
  * Pages through an entity until a page comes back short, writing each page
  * as it arrives. The mark moves to the newest change time received.
  */
-export async function downloadEntity(spec: EntitySpec, lines: PageLines): Promise<{ total: number; newest: number }> {
-  const { paged, untilEmpty } = paging[spec.name] ?? onePage;
-  const mark = SyncMarks.get(spec.name);
+export async function downloadEntity(entity: EntitySpec, lines: PageLines): Promise<{ total: number; newest: number }> {
+  const { paged, untilEmpty } = paging[entity.name] ?? onePage;
+  const mark = SyncMarks.get(entity.name);
   const uid = App.userId;
   let offset = 0;
   let total = 0;
   let newest = 0;
   for (let pages = 0; pages < MAX_PAGES; pages++) {
     // A one-page entity asks without an offset; only a full page makes it page on.
-    const res = await spec.list(paged || pages > 0 ? offset : null, mark);
+    const res = await entity.list(paged || pages > 0 ? offset : null, mark);
     // A log-off or another login meanwhile switched the tables: these rows are not theirs.
     if (App.userId !== uid) throw '用户已切换，停止下载';
     const data = res.data;
@@ -84,8 +84,8 @@ export async function downloadEntity(spec: EntitySpec, lines: PageLines): Promis
       break;
     }
     for (const item of items) newest = Math.max(newest, toNum(item.update_time));
-    const rows = (await withoutOlderCopies(spec, items)).map((m) => spec.fromJson(m));
-    if (rows.length) await spec.mgr().upsertBatch(rows);
+    const rows = (await withoutOlderCopies(entity, items)).map((m) => entity.fromJson(m));
+    if (rows.length) await entity.mgr().upsertBatch(rows);
     total += n;
     if (n < LIMIT && !untilEmpty) {
       if (lines.last) console.log(lines.last(n));
@@ -97,7 +97,7 @@ export async function downloadEntity(spec: EntitySpec, lines: PageLines): Promis
   }
   // Rows without a change time of their own fall back to the phone's clock.
   if (total > 0 && newest === 0) newest = Clock.seconds();
-  if (total > 0 && spec.name !== 'book_record') SyncMarks.set(spec.name, newest);
+  if (total > 0 && entity.name !== 'book_record') SyncMarks.set(entity.name, newest);
   return { total, newest };
 }
 
@@ -131,12 +131,12 @@ export const downloadLines: Record<string, PageLines> = {
 
 /** One entity's download; failures end up on the console only. */
 export async function syncDownload(name: keyof typeof entitySpecs): Promise<void> {
-  const spec = entitySpecs[name];
+  const entity = entitySpecs[name];
   const lines = downloadLines[name];
   try {
     if (name === 'voc_record') console.log('_visitor UserId=' + App.visitorId + ', userId=' + App.userId);
     if (name === 'user_book_voc') console.log('【Sync】用户自定义词书的单词，最新更新时间 ' + SyncMarks.get(name));
-    const { total, newest } = await downloadEntity(spec, lines);
+    const { total, newest } = await downloadEntity(entity, lines);
     if (name === 'book_record') {
       // The mark moves only once some book is being studied, so a later run asks again otherwise.
       const books = await ApiLocalBook.getStudyBooks(1);

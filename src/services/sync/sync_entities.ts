@@ -46,12 +46,12 @@ export interface EntitySpec<T extends SyncRow = SyncRow> {
 
 const own = (m: JsonMap): JsonMap => ({ ...m, user_id: App.userId });
 
-function spec<T extends SyncRow>(s: EntitySpec<T>): EntitySpec {
+function entityOf<T extends SyncRow>(s: EntitySpec<T>): EntitySpec {
   return s as unknown as EntitySpec;
 }
 
 export const entitySpecs: Record<SyncEntity, EntitySpec> = {
-  voc_record: spec({
+  voc_record: entityOf({
     name: 'voc_record',
     list: (o, m) => ApiVocRecord.list(o, m),
     updateBatch: (items) => ApiVocRecord.updateBatch(items),
@@ -60,7 +60,7 @@ export const entitySpecs: Record<SyncEntity, EntitySpec> = {
     mgr: () => App.database.vocRecordDataMgr,
     timeKey: 'update_time',
   }),
-  book_record: spec({
+  book_record: entityOf({
     name: 'book_record',
     list: (o, m) => ApiBookRecord.list(o, m),
     updateBatch: (items) => ApiBookRecord.updateBatch(items),
@@ -69,7 +69,7 @@ export const entitySpecs: Record<SyncEntity, EntitySpec> = {
     mgr: () => App.database.bookRecordDataMgr,
     timeKey: 'update_time',
   }),
-  user_book: spec({
+  user_book: entityOf({
     name: 'user_book',
     list: (o, m) => ApiUserBook.list(o, m),
     updateBatch: (items) => ApiUserBook.updateBatch(items),
@@ -81,7 +81,7 @@ export const entitySpecs: Record<SyncEntity, EntitySpec> = {
     mgr: () => App.database.bookDataMgr,
     timeKey: 'update_time',
   }),
-  user_book_voc: spec({
+  user_book_voc: entityOf({
     name: 'user_book_voc',
     list: (o, m) => ApiUserBookVoc.list(o, m),
     updateBatch: (items) => ApiUserBookVoc.updateBatch(items),
@@ -94,7 +94,7 @@ export const entitySpecs: Record<SyncEntity, EntitySpec> = {
     timeKey: 'time',
     uniqueKey: (m) => `${String(m.book_id)}:${String(m.voc_id)}`,
   }),
-  daily_record: spec({
+  daily_record: entityOf({
     name: 'daily_record',
     list: (o, m) => ApiDailyRecord.list(o, m),
     updateBatch: (items) => ApiDailyRecord.updateBatch(items),
@@ -104,7 +104,7 @@ export const entitySpecs: Record<SyncEntity, EntitySpec> = {
     timeKey: null,
     uniqueKey: (m) => String(m.date),
   }),
-  diary: spec({
+  diary: entityOf({
     name: 'diary',
     list: (o, m) => ApiDiary.list(o, m),
     updateBatch: (items) => ApiDiary.updateBatch(items),
@@ -113,7 +113,7 @@ export const entitySpecs: Record<SyncEntity, EntitySpec> = {
     mgr: () => App.database.diaryDataMgr,
     timeKey: 'update_time',
   }),
-  user_note: spec({
+  user_note: entityOf({
     name: 'user_note',
     list: (o, m) => ApiUserNote.list(o, m),
     updateBatch: (items) => ApiUserNote.updateBatch(items),

@@ -38,10 +38,10 @@ export function single(key: string, work: () => Promise<void>): Promise<void> {
 const snapshot = (row: SyncRow) => Json.stringify(row.toJson());
 
 /** Clears the marks of the sent rows that have not changed since they were read. */
-async function clearUnchanged(spec: EntitySpec, sent: Map<string, string>): Promise<void> {
-  const now = await spec.mgr().getSyncList();
+async function clearUnchanged(entity: EntitySpec, sent: Map<string, string>): Promise<void> {
+  const now = await entity.mgr().getSyncList();
   const ids = now.filter((r) => sent.get(String(r.id)) === snapshot(r)).map((r) => r.id);
-  await spec.mgr().clearSyncByIds(ids);
+  await entity.mgr().clearSyncByIds(ids);
 }
 
 export interface UploadLines {
@@ -72,19 +72,19 @@ export const uploadLines: Record<string, UploadLines> = {
 
 /** The marked rows of one table in one request. */
 export function uploadBatch(name: keyof typeof entitySpecs): Promise<void> {
-  const spec = entitySpecs[name];
+  const entity = entitySpecs[name];
   const l = uploadLines[name];
   return single(name, async () => {
-    const rows = await spec.mgr().getSyncList();
+    const rows = await entity.mgr().getSyncList();
     if (rows.length === 0) return;
     const n = rows.length;
     if (l.prepare) console.log(l.prepare(n));
     const sent = new Map(rows.map((r) => [String(r.id), snapshot(r)]));
     const uid = App.userId;
     try {
-      await spec.updateBatch(rows.map((r) => spec.item(r)));
+      await entity.updateBatch(rows.map((r) => entity.item(r)));
       // After a switch of user the tables are another's: their marks stay.
-      if (App.userId === uid) await clearUnchanged(spec, sent);
+      if (App.userId === uid) await clearUnchanged(entity, sent);
       console.log(l.success(n));
     } catch (e) {
       console.log(l.failed(n) + String(e));
@@ -94,9 +94,9 @@ export function uploadBatch(name: keyof typeof entitySpecs): Promise<void> {
 
 /** Diaries one by one, each after its picture has gone to the object store. */
 export function uploadDiaries(): Promise<void> {
-  const spec = entitySpecs.diary;
+  const entity = entitySpecs.diary;
   return single('diary', async () => {
-    const rows = (await spec.mgr().getSyncList()) as unknown as Diary[];
+    const rows = (await entity.mgr().getSyncList()) as unknown as Diary[];
     if (rows.length === 0) return;
     let done = 0;
     const uid = App.userId;
@@ -113,8 +113,8 @@ export function uploadDiaries(): Promise<void> {
         }
         const before = snapshot(row as unknown as SyncRow);
         await ApiDiary.update({ ...row.toJson(), image });
-        const now = (await spec.mgr().getSyncList()).find((r) => r.id === row.id);
-        if (now && snapshot(now) === before) await spec.mgr().clearSyncByIds([row.id]);
+        const now = (await entity.mgr().getSyncList()).find((r) => r.id === row.id);
+        if (now && snapshot(now) === before) await entity.mgr().clearSyncByIds([row.id]);
         done++;
       } catch (e) {
         console.log('【Sync】上传碎碎念图片失败 id=' + row.id + ' error=' + errorText(e));
