@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 
 const src = path.resolve(import.meta.dirname, '..');
 
-function resolve(spec: string, from: string): string | null {
+function resolve(specifier: string, from: string): string | null {
   let base: string;
-  if (spec.startsWith('@/')) base = path.join(src, spec.slice(2));
-  else if (spec.startsWith('@platform/')) base = path.join(src, 'platform/web', spec.slice('@platform/'.length));
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
+  if (specifier.startsWith('@/')) base = path.join(src, specifier.slice(2));
+  else if (specifier.startsWith('@platform/')) base = path.join(src, 'platform/web', specifier.slice('@platform/'.length));
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
   else return null; // a package
   for (const f of [base, base + '.ts', base + '.tsx', path.join(base, 'index.ts')]) {
     if (fs.existsSync(f) && fs.statSync(f).isFile()) return f;
