@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { dp, sp } from '@/utils/screen_util';
 import { CapsuleSwitch } from './capsule_switch';
-import { CaptchaSendButton } from './text_field_ex';
+import { CaptchaSendButton, OneLineField } from './text_field_ex';
 import { useCaptchaCountdown, type CaptchaFieldProps } from './captcha_countdown';
 import { Icon, Icons } from './icon';
 import { ImageEx } from './image_ex';
-import { digitsOnlyFilter, useControllerText, type TextController } from './text_controller';
+import { digitsOnlyFilter, type TextController } from './text_controller';
 
 export interface ItemBaseOptions {
   labelWidth?: number;
@@ -15,18 +15,12 @@ export interface ItemBaseOptions {
 }
 
 function PlainField({ controller, hint, digits }: { controller: TextController; hint: string; digits?: boolean }) {
-  const text = useControllerText(controller);
   return (
-    <input
-      type="text"
-      value={text}
-      placeholder={hint}
-      inputMode={digits ? 'numeric' : 'text'}
-      onChange={(e) => {
-        const v = digits ? digitsOnlyFilter(e.target.value) : e.target.value;
-        controller.text = v;
-        if (v !== e.target.value) e.target.value = v;
-      }}
+    <OneLineField
+      controller={controller}
+      hint={hint}
+      filters={digits ? [digitsOnlyFilter] : []}
+      numeric={!!digits}
       style={{ width: '100%', fontSize: sp(14), ['--qm-hint' as string]: '#BDBDBD' }}
     />
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { dp, sp } from '@/utils/screen_util';
 import { digitsOnlyFilter, useControllerText, type InputFilter, type TextController } from './text_controller';
 import { useCaptchaCountdown, type CaptchaFieldProps } from './captcha_countdown';
@@ -17,7 +17,8 @@ function applyFilters(s: string, filters: InputFilter[]): string {
   return filters.reduce((t, f) => f(t), s);
 }
 
-function OneLineField({
+/** The one-line input every text row is built on; `style` replaces its default look. */
+export function OneLineField({
   controller,
   hint,
   filters,
@@ -25,6 +26,7 @@ function OneLineField({
   autofocus,
   onChange,
   onSubmit,
+  style,
 }: {
   controller: TextController;
   hint: string;
@@ -33,6 +35,7 @@ function OneLineField({
   autofocus?: boolean;
   onChange?: (t: string) => void;
   onSubmit?: (t: string) => void;
+  style?: CSSProperties;
 }) {
   const text = useControllerText(controller);
   return (
@@ -53,7 +56,7 @@ function OneLineField({
       onKeyDown={(e) => {
         if (e.key === 'Enter') onSubmit?.(controller.text);
       }}
-      style={{ flex: 1, minWidth: 0, fontSize: sp(14), padding: dp(2), border: 'none' }}
+      style={style ?? { flex: 1, minWidth: 0, fontSize: sp(14), padding: dp(2), border: 'none' }}
     />
   );
 }
