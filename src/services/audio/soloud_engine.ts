@@ -1,16 +1,10 @@
 import { createLowLatencyEngine } from '@platform/audio';
 import type { PlaybackEngine } from '@/platform/audio';
+import { DelegatingEngine } from './delegating_engine';
 
 /** The low-latency engine (sound mode "S"); created idle, started by `init`. */
-export class SoloudEngine implements PlaybackEngine {
-  constructor(private readonly impl: PlaybackEngine = createLowLatencyEngine()) {}
-  init(): Promise<void> {
-    return this.impl.init();
-  }
-  play(url: string, opts?: { volume?: number; loop?: boolean }): Promise<void> {
-    return this.impl.play(url, opts);
-  }
-  stop(): Promise<void> {
-    return this.impl.stop();
+export class SoloudEngine extends DelegatingEngine {
+  constructor(impl: PlaybackEngine = createLowLatencyEngine()) {
+    super(impl);
   }
 }
