@@ -4,20 +4,18 @@ import { App } from '@/app';
 import { ButtonEx } from '@/widgets/button_ex';
 import { overlays } from '@/widgets/overlay_host';
 
-/** How often the launch pages look whether the database has failed to open. */
-const POLL_MS = 250;
-
 /** The text of a database held by another tab, once start-up has found it; null until then. */
 export function useDatabaseLockedText(): string | null {
   const [text, setText] = useState<string | null>(() => App.database.lockedText);
   useEffect(() => {
     if (text != null) return;
-    const t = setInterval(() => {
-      const db = App.database;
-      if (db.lockedText != null) setText(db.lockedText);
-      if (db.lockedText != null || db.inited) clearInterval(t);
-    }, POLL_MS);
-    return () => clearInterval(t);
+    const db = App.database;
+    // Start-up may have found the lock between the first render and this effect.
+    if (db.lockedText != null) {
+      setText(db.lockedText);
+      return;
+    }
+    return db.onLocked(setText);
   }, [text]);
   return text;
 }

@@ -36,8 +36,17 @@ export class DatabaseService {
 
   databasesPath = '';
   inited = false;
+  private _lockedText: string | null = null;
+  private _lockedListeners = new Set<(text: string) => void>();
+
   /** Set when the database cannot be opened because another tab holds it. */
-  lockedText: string | null = null;
+  get lockedText(): string | null {
+    return this._lockedText;
+  }
+  set lockedText(text: string | null) {
+    this._lockedText = text;
+    if (text != null) for (const fn of [...this._lockedListeners]) fn(text);
+  }
   readonly userTables = ['book_record', 'voc_record', 'daily_record', 'diary', 'sticker', 'mo_chat_message', 'story_history'];
   private _onCompletedCallbacks: Array<() => unknown> = [];
   private _initRun: Promise<void> | null = null;
@@ -54,6 +63,12 @@ export class DatabaseService {
   readonly noteDataMgr = new NoteDataMgr();
   readonly moChatMessageDataMgr = new MoChatMessageDataMgr();
   readonly storyHistoryDataMgr = new StoryHistoryDataMgr();
+
+  /** Tells the listener when another tab turns out to hold the database; gives the unsubscribe. */
+  onLocked(fn: (text: string) => void): () => void {
+    this._lockedListeners.add(fn);
+    return () => this._lockedListeners.delete(fn);
+  }
 
   /** Start-up calls this once without waiting; a second call joins the first run. */
   init(): Promise<void> {
