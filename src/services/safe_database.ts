@@ -9,6 +9,12 @@ export type ConflictAlgorithm = 'none' | 'replace' | 'ignore';
 export type DbValue = SqlArg | undefined | readonly DbValue[] | { [k: string]: DbValue } | Map<unknown, DbValue>;
 export type DbRow = Record<string, DbValue>;
 
+/** One statement of a transaction. */
+export interface DbStep {
+  sql: string;
+  args?: readonly DbValue[];
+}
+
 export interface QueryOptions {
   columns?: readonly string[] | null;
   where?: string | null;
@@ -62,7 +68,8 @@ function conflictClause(c: ConflictAlgorithm | undefined): string {
   return c === 'replace' ? 'INSERT OR REPLACE' : c === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
 }
 
-function insertStep(table: string, values: DbRow, conflict?: ConflictAlgorithm): SqlStep {
+/** The INSERT statement of one row, for a transaction that writes it with others. */
+export function insertStep(table: string, values: DbRow, conflict?: ConflictAlgorithm): SqlStep {
   const keys = Object.keys(values).filter((k) => values[k] !== undefined);
   const cols = keys.map(ident);
   const sql =
@@ -140,7 +147,7 @@ export class SafeDatabase {
   }
 
   /** Runs the statements in order in one transaction: all take effect or none. */
-  async transaction(steps: ReadonlyArray<{ sql: string; args?: readonly DbValue[] }>): Promise<number[]> {
+  async transaction(steps: readonly DbStep[]): Promise<number[]> {
     const results = await this.conn.batch(
       steps.map((s) => ({ sql: s.sql, args: normalizeArgs(s.args) })),
       true,

@@ -1,5 +1,5 @@
 import { BookRecord } from '@/models/book_record';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import type { DbRow, DbStep, DbValue } from '@/services/safe_database';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError, removeById } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookRecordTableSql, userTableName } from './schema';
@@ -57,6 +57,16 @@ export class BookRecordDataMgr {
     return requireDb().rawUpdate(
       `UPDATE ${this.t} SET learned_voc_count = learned_voc_count + 1, sync = 1 WHERE book_id IN (${idText(bookIds)})`,
     );
+  }
+
+  /** One more learned word in every book being studied that holds the word, as one statement. */
+  incrLearnedVocCountByVocIdStep(vocId: DbValue): DbStep {
+    return {
+      sql:
+        `UPDATE ${this.t} SET learned_voc_count = learned_voc_count + 1, sync = 1 ` +
+        'WHERE flag = 1 AND status != 0 AND book_id IN (SELECT book_id FROM book_voc WHERE voc_id = ?)',
+      args: [vocId],
+    };
   }
 
   /** Never below 0; the row is marked for upload either way. */

@@ -1,6 +1,6 @@
 import { BookVoc } from '@/models/book_voc';
 import { Clock } from '@/utils/clock';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import type { DbRow, DbStep, DbValue } from '@/services/safe_database';
 import { newRowId } from './row_id';
 import { BookChapterDataMgr } from './book_chapter_data_mgr';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, pickColumns } from './data_mgr_util';
@@ -117,8 +117,15 @@ export class BookVocDataMgr {
 
   /** In every book; a learned word (flag 1) is also brought back into the books it was removed from. */
   updateAllBooksVocFlag(vocId: DbValue, flag: number): Promise<number> {
-    const values: DbRow = flag === 1 ? { flag, status: 1 } : { flag };
-    return requireDb().update('book_voc', values, { where: 'voc_id = ?', whereArgs: [vocId] });
+    const step = this.updateAllBooksVocFlagStep(vocId, flag);
+    return requireDb().rawUpdate(step.sql, step.args);
+  }
+
+  /** The statement of `updateAllBooksVocFlag`, for a transaction. */
+  updateAllBooksVocFlagStep(vocId: DbValue, flag: number): DbStep {
+    return flag === 1
+      ? { sql: 'UPDATE book_voc SET flag = ?, status = 1 WHERE voc_id = ?', args: [flag, vocId] }
+      : { sql: 'UPDATE book_voc SET flag = ? WHERE voc_id = ?', args: [flag, vocId] };
   }
 
   /** Learned flags of a book from the current user's memory records; sync is left alone. */

@@ -1,5 +1,5 @@
 import { VocRecord } from '@/models/voc_record';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import { insertStep, type DbRow, type DbStep, type DbValue } from '@/services/safe_database';
 import { Json } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError } from './data_mgr_util';
@@ -65,6 +65,11 @@ export class VocRecordDataMgr {
       logError('Error sqlite VocRecord upsert: ', e);
       return 0;
     }
+  }
+
+  /** The statement of `upsert`, for a transaction that must fail as a whole. */
+  upsertStep(record: VocRecord): DbStep {
+    return insertStep(this.t, toRow(record), 'replace');
   }
 
   async upsertBatch(records: readonly VocRecord[]): Promise<void> {
