@@ -5,7 +5,9 @@ import { LocalConfig } from '@/config/local_config';
 import { GameTiles3Setting } from '@/models/game_tiles3_setting';
 import { UserSetting } from '@/models/user_setting';
 import { UserStudyStat } from '@/models/user_study_stat';
+import type { DailyRecord } from '@/models/daily_record';
 import type { Vocabulary } from '@/models/vocabulary';
+import type { ReviewAndNewOptions } from '@/services/today_queue';
 import { AnalysisService } from '@/services/analysis';
 import { AudioCore } from '@/services/audio/audio_core';
 import { PronService } from '@/services/audio/pron_service';
@@ -144,6 +146,17 @@ export class App {
   static todayToCn2EnVocs: Vocabulary[] = [];
   static todayToSpellVocs: Vocabulary[] = [];
   static todayToTestVocs: Vocabulary[] = [];
+  /** Today's daily record while the home page has it loaded; pages skip it while null. */
+  static todayDailyRecord: DailyRecord | null = null;
+
+  /**
+   * A new queue of new words from the studied books and words to review in
+   * memory order. Loaded on first use, so `App` needs none of the queries.
+   */
+  static async getReviewAndNewVocs(newCount: number, reviewCount: number, opts: ReviewAndNewOptions = {}): Promise<Vocabulary[]> {
+    const { getReviewAndNewVocs } = await import('@/services/today_queue');
+    return getReviewAndNewVocs(newCount, reviewCount, opts);
+  }
 
   /** Debug flag printed at the start of `initVar`: set for dev servers and tests. */
   static debug = import.meta.env?.DEV ?? false;

@@ -13,14 +13,6 @@ function db() {
   return App.database;
 }
 
-function shuffle<T>(list: T[]): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Random.int(0, i);
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list;
-}
-
 function firstRecordById(records: readonly VocRecord[]): Map<bigint, VocRecord> {
   const m = new Map<bigint, VocRecord>();
   for (const r of records) if (!m.has(r.vocId)) m.set(r.vocId, r);
@@ -50,7 +42,7 @@ export class ApiLocalVocabulary {
   ): Promise<Vocabulary[]> {
     const random = opts.random ?? false;
     let ids = await db().bookVocDataMgr.getVocIdsListByBook(bookId, limit, opts.offset ?? 0, random);
-    if (random) ids = shuffle(ids).slice(0, limit);
+    if (random) ids = Random.shuffle(ids).slice(0, limit);
     if (ids.length === 0) return [];
     const words = await db().vocabularyDataMgr.getByIds(ids, { keepSort: true });
     const records = firstRecordById(await db().vocRecordDataMgr.getByVocIds(ids));
@@ -64,7 +56,7 @@ export class ApiLocalVocabulary {
   /** Up to `count` unlearned words of a book: in book order, or a random choice in table order. */
   static async getNewVocsFromBook(bookId: bigint, count: number, random: boolean): Promise<Vocabulary[]> {
     let ids = await db().bookVocDataMgr.getBookVocIdsListByFlag(bookId, 0, random);
-    if (random) ids = shuffle(ids);
+    if (random) ids = Random.shuffle(ids);
     ids = ids.slice(0, Math.max(0, count));
     if (ids.length === 0) return [];
     const words = await db().vocabularyDataMgr.getByIds(ids, { keepSort: !random });

@@ -14,6 +14,14 @@ export const Random = {
   int(min: number, max: number): number {
     return min + Math.floor(source() * (max - min + 1));
   },
+  /** Shuffles the list in place (Fisher–Yates) and gives it back. */
+  shuffle<T>(list: T[]): T[] {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Random.int(0, i);
+      [list[i], list[j]] = [list[j], list[i]];
+    }
+    return list;
+  },
   setSource(fn: () => number): void {
     source = fn;
   },
