@@ -2,7 +2,7 @@ import { useRef, useState, type TouchEvent } from 'react';
 import { App } from '@/app';
 import { DatabaseLockedGuard } from './database_locked_view';
 
-const IMAGES = ['/assets/images/splash/splash_1.svg', '/assets/images/splash/splash_2.svg'];
+const IMAGES = ['/assets/images/splash/splash_1.jpg', '/assets/images/splash/splash_2.jpg'];
 
 /** The first-run guide: pictures to swipe or tap through; the last one opens the main tab page. */
 export function SplashGuide({ images = IMAGES }: { images?: string[] }) {
