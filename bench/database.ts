@@ -3,10 +3,12 @@
 // one batch, then one review-order page over 20,000 records. Node runs
 // better-sqlite3; chromium runs the WebAssembly engine in its worker.
 import { launchBrowser } from '../e2e/browser';
+import { wireApp } from '../src/app_wiring';
 import { openHarness, startHarnessServer } from '../e2e/db_harness_server';
 import { runDatabaseBench, type DatabaseBenchFigures } from '../src/services/database/database_bench';
 import { openFixtureDatabase } from '../src/services/database/test_fixture';
 
+wireApp();
 const quiet = console.log;
 console.log = () => {};
 const fx = await openFixtureDatabase();

@@ -3,10 +3,13 @@
 // server share this process, so the figures include both halves.
 import { performance } from 'node:perf_hooks';
 import { App } from '../src/app';
+import { wireApp } from '../src/app_wiring';
 import { BuildParams } from '../src/utils/build_params';
 import { Request } from '../src/utils/request';
 import { Signature } from '../src/utils/signature';
 import { startTestServer } from '../server/test_server';
+
+wireApp();
 
 const calls = Number(process.argv[2] ?? 1000);
 const server = await startTestServer();

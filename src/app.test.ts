@@ -26,7 +26,8 @@ let docs = '';
 async function freshApp(store: MemoryKvStore) {
   vi.resetModules();
   const { App } = (await import('@/app')) as AppModule;
-  const { SharedPrefs } = await import('@/services/shared_prefs');
+  (await import('@/app_wiring')).wireApp();
+  const { SharedPrefs } = await import('@/utils/shared_prefs');
   SharedPrefs.reset(store);
   const order: string[] = [];
   const step = (name: string) => () => {
@@ -39,9 +40,9 @@ async function freshApp(store: MemoryKvStore) {
   return { App, order };
 }
 
-// The app pulls in every service and page: transform the graph once, before the timed tests.
+// The wiring pulls in every service and page: transform the graph once, before the timed tests.
 beforeAll(async () => {
-  await import('@/app');
+  await import('@/app_wiring');
 }, 60_000);
 
 beforeEach(() => {
@@ -54,6 +55,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   fs.rmSync(docs, { recursive: true, force: true });
+});
+
+describe('App singletons', () => {
+  it('names the singleton read before start-up registered its factory', async () => {
+    vi.resetModules();
+    const { App } = (await import('@/app')) as AppModule;
+    expect(() => App.database).toThrow(/^App\.database read before its factory was registered/);
+    expect(() => App.LoadCache()).toThrow(/^App\.loadCache /);
+    App.wire({ database: () => 'db' as never });
+    expect(App.database).toBe('db');
+    expect(() => App.syncService).toThrow(/App\.syncService/);
+  });
 });
 
 describe('App.initVar', () => {

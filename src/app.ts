@@ -1,39 +1,88 @@
 import { fileStore } from '@platform/files';
 import { readDeviceInfo } from '@platform/device_info';
 import { showToast } from '@platform/toast';
-import { LocalConfig } from '@/config/local_config';
-import { GameTiles3Setting } from '@/models/game_tiles3_setting';
-import { UserSetting } from '@/models/user_setting';
-import { UserStudyStat } from '@/models/user_study_stat';
+import type { KvStore } from '@/platform/kv_store';
+import type { LocalConfig } from '@/config/local_config';
+import type { MyTheme } from '@/config/theme';
 import type { DailyRecord } from '@/models/daily_record';
 import type { Vocabulary } from '@/models/vocabulary';
 import type { ReviewAndNewOptions } from '@/services/today_queue';
-import { AnalysisService } from '@/services/analysis';
-import { AudioCore } from '@/services/audio/audio_core';
-import { PronService } from '@/services/audio/pron_service';
-import { SoundService } from '@/services/audio/sound_service';
-import { Log } from '@/services/log';
-import { SharedPrefs } from '@/services/shared_prefs';
+import type { AnalysisService } from '@/services/analysis';
+import type { AudioCore } from '@/services/audio/audio_core';
+import type { PronService } from '@/services/audio/pron_service';
+import type { SoundService } from '@/services/audio/sound_service';
+import type { Log } from '@/services/log';
+import type { AppRouteObserver } from '@/routes/app_route_observer';
+import type { BaseRouter } from '@/routes/base_router';
+import type { NavigatorKey } from '@/routes/navigator_key';
+import type { DatabaseService } from '@/services/database/database_service';
+import type { CosBucket } from '@/services/cos/cos_bucket';
+import type { SyncService } from '@/services/sync/sync_service';
+import type { ContinueStudyCache } from '@/services/continue_study_cache';
+import type { CommonState } from '@/states/common_state';
+import type { UserState } from '@/states/user_state';
+import type { Snowflake } from '@/utils/snowflake';
 import { Clock } from '@/utils/clock';
-import { rd } from '@/utils/rd';
-import { Snowflake } from '@/utils/snowflake';
-import { AppRouteObserver } from '@/routes/app_route_observer';
-import { BaseRouter } from '@/routes/base_router';
-import { NavigatorKey } from '@/routes/navigator_key';
-import type { KvStore } from '@/platform/kv_store';
-import { DatabaseService } from '@/services/database/database_service';
-import { CosBucket } from '@/services/cos/cos_bucket';
-import { SyncService } from '@/services/sync/sync_service';
-import { ContinueStudyCache } from '@/services/continue_study_cache';
-import { CommonState } from '@/states/common_state';
-import { UserState } from '@/states/user_state';
-import { theme, type MyTheme } from '@/config/theme';
+
+/** The app-wide singletons, by the name of their getter on `App`. */
+export interface AppSingletons {
+  userState: UserState;
+  commonState: CommonState;
+  theme: MyTheme;
+  database: DatabaseService;
+  syncService: SyncService;
+  continueStudyCache: ContinueStudyCache;
+  bucket: CosBucket;
+  router: BaseRouter;
+  routeObserver: AppRouteObserver;
+  navigatorKey: NavigatorKey;
+  log: Log;
+  snowflake: Snowflake;
+  localConfig: LocalConfig;
+  analysisService: AnalysisService;
+  audioCore: AudioCore;
+  pronService: PronService;
+  soundService: SoundService;
+}
+
+/** Start-up work that reaches into code `App` must not load. */
+export interface AppHooks {
+  /** Opens the one key-value store. */
+  openPrefs(): Promise<KvStore>;
+  /** The body of `App.LoadCache`. */
+  loadCache(): void;
+}
+
+export type AppWiring = { [K in keyof AppSingletons]: () => AppSingletons[K] } & AppHooks;
+
+const wired: Partial<AppWiring> = {};
+
+function need<K extends keyof AppWiring>(name: K): AppWiring[K] {
+  const f = wired[name];
+  if (!f) throw new Error(`App.${name} read before its factory was registered: call wireApp() from src/app_wiring.ts first`);
+  return f;
+}
+
+function make<K extends keyof AppSingletons>(name: K): AppSingletons[K] {
+  return need(name)() as AppSingletons[K];
+}
 
 /**
  * Static holder of the app-wide singletons and of today's word queues.
- * Singletons are created on first read; owners add their lazy getter here.
+ *
+ * This module loads no service, so anything may import it without loading the
+ * app. Each singleton is made on first read by a factory that start-up
+ * registers (src/app_wiring.ts, run by main.tsx and the test setup). To add one:
+ * name it in `AppSingletons` (a type import), add a getter
+ * `static get x(): X { return (this._x ??= make('x')); }`, and register
+ * `x: () => new X()` in app_wiring.ts. Never value-import a service here.
  */
 export class App {
+  /** Registers factories and hooks; later registrations of a name replace earlier ones. */
+  static wire(wiring: Partial<AppWiring>): void {
+    Object.assign(wired, wiring);
+  }
+
   /** The opened key-value store; null until start-up opens it. */
   static prefs: KvStore | null = null;
   static documentsPath = '';
@@ -47,12 +96,12 @@ export class App {
 
   private static _userState?: UserState;
   static get userState(): UserState {
-    return (this._userState ??= new UserState());
+    return (this._userState ??= make('userState'));
   }
 
   private static _commonState?: CommonState;
   static get commonState(): CommonState {
-    return (this._commonState ??= new CommonState());
+    return (this._commonState ??= make('commonState'));
   }
 
   /** Word id → English word; filled in the background once the database is ready. */
@@ -61,80 +110,81 @@ export class App {
   static allInterpretations: Map<bigint, string> = new Map();
 
   /** The palette and font families pages take by role. */
+  private static _theme?: MyTheme;
   static get theme(): MyTheme {
-    return theme;
+    return (this._theme ??= make('theme'));
   }
 
   private static _database?: DatabaseService;
   static get database(): DatabaseService {
-    return (this._database ??= new DatabaseService());
+    return (this._database ??= make('database'));
   }
 
   private static _syncService?: SyncService;
   static get syncService(): SyncService {
-    return (this._syncService ??= new SyncService());
+    return (this._syncService ??= make('syncService'));
   }
 
   /** Today's word queues kept across a restart on the same day; the main tab page saves and restores them. */
   private static _continueStudyCache?: ContinueStudyCache;
   static get continueStudyCache(): ContinueStudyCache {
-    return (this._continueStudyCache ??= new ContinueStudyCache());
+    return (this._continueStudyCache ??= make('continueStudyCache'));
   }
 
   private static _bucket?: CosBucket;
   static get bucket(): CosBucket {
-    return (this._bucket ??= new CosBucket());
+    return (this._bucket ??= make('bucket'));
   }
 
   private static _router?: BaseRouter;
   static get router(): BaseRouter {
-    return (this._router ??= new BaseRouter());
+    return (this._router ??= make('router'));
   }
 
   private static _routeObserver?: AppRouteObserver;
   static get routeObserver(): AppRouteObserver {
-    return (this._routeObserver ??= new AppRouteObserver());
+    return (this._routeObserver ??= make('routeObserver'));
   }
 
   private static _navigatorKey?: NavigatorKey;
   static get navigatorKey(): NavigatorKey {
-    return (this._navigatorKey ??= new NavigatorKey());
+    return (this._navigatorKey ??= make('navigatorKey'));
   }
 
   private static _log?: Log;
   /** The start-up diary shown by the log page. */
   static get log(): Log {
-    return (this._log ??= new Log());
+    return (this._log ??= make('log'));
   }
 
   private static _snowflake?: Snowflake;
   static get snowflake(): Snowflake {
-    return (this._snowflake ??= new Snowflake(rd(), rd()));
+    return (this._snowflake ??= make('snowflake'));
   }
 
   private static _localConfig?: LocalConfig;
   static get localConfig(): LocalConfig {
-    return (this._localConfig ??= new LocalConfig());
+    return (this._localConfig ??= make('localConfig'));
   }
 
   private static _analysisService?: AnalysisService;
   static get analysisService(): AnalysisService {
-    return (this._analysisService ??= new AnalysisService());
+    return (this._analysisService ??= make('analysisService'));
   }
 
   private static _audioCore?: AudioCore;
   static get audioCore(): AudioCore {
-    return (this._audioCore ??= new AudioCore());
+    return (this._audioCore ??= make('audioCore'));
   }
 
   private static _pronService?: PronService;
   static get pronService(): PronService {
-    return (this._pronService ??= new PronService());
+    return (this._pronService ??= make('pronService'));
   }
 
   private static _soundService?: SoundService;
   static get soundService(): SoundService {
-    return (this._soundService ??= new SoundService());
+    return (this._soundService ??= make('soundService'));
   }
 
   /** Screen size in CSS pixels, stored by the root view on its first build. */
@@ -168,7 +218,7 @@ export class App {
     App.router.init();
 
     App.log.add('初始化sharedPreferences模块');
-    App.prefs = await SharedPrefs.getInstance();
+    App.prefs = await need('openPrefs')();
 
     App.log.add('加载用户信息缓存');
     App.LoadCache();
@@ -205,35 +255,7 @@ export class App {
 
   /** Cached statistics and settings into `commonState`, and the visitor id. Notifies nobody. */
   static LoadCache(): void {
-    console.log('App LoadCache');
-    const common = App.commonState;
-    common.userStudyStat = UserStudyStat.loadCache() ?? UserStudyStat.empty;
-    common.userSetting = UserSetting.loadCache() ?? UserSetting.empty;
-    let game = GameTiles3Setting.loadCache();
-    if (!game) {
-      console.log('GameTiles3Setting empty');
-      game = GameTiles3Setting.defaults();
-    }
-    common.gameTiles3Setting = game;
-
-    const user = App.userState.user;
-    if (user) {
-      if (common.userStudyStat.userId === 0n) {
-        common.userStudyStat.userId = user.id;
-        common.userStudyStat.saveCache();
-      }
-      if (common.userSetting.userId === 0n) {
-        common.userSetting.userId = user.id;
-        common.userSetting.saveCache();
-      }
-    }
-
-    App.visitorId = App.prefs?.getString('visitor_id') ?? '';
-    if (App.visitorId === '') {
-      App.visitorId = App.snowflake.nextId().toString();
-      App.prefs?.setString('visitor_id', App.visitorId);
-    }
-    console.log('visitorId: ' + App.visitorId);
+    need('loadCache')();
   }
 
   /** Called once consent is on record: device part of the user agent and the install time. */

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app';
+import { wireApp } from '@/app_wiring';
 import { MyApp } from '@/my_app';
 import { AppNavigator } from '@/routes/app_navigator';
 import { systemChrome } from '@platform/system_chrome';
@@ -16,4 +17,5 @@ export function main(): void {
   App.initVar().catch((e) => console.log('initVar failed:', e));
 }
 
+wireApp();
 main();

@@ -1,10 +1,13 @@
 // Built with the app's build settings for browser tests: runs the database
 // cases and the benchmark in chromium through the worker engine.
 import { App } from '@/app';
+import { wireApp } from '@/app_wiring';
 import { databaseSuite } from '@/services/database/database_suite';
 import { runDatabaseBench } from '@/services/database/database_bench';
 import { DatabaseService } from '@/services/database/database_service';
 import { sqlDriver } from '@platform/sql_driver';
+
+wireApp();
 
 const DB_PATH = '/databases/tulip.db';
 

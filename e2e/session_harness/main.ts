@@ -5,7 +5,10 @@ import { fileStore } from '@platform/files';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
+import { wireApp } from '@/app_wiring';
 import { DatabaseService } from '@/services/database/database_service';
+
+wireApp();
 
 function text(e: unknown): string {
   if (e instanceof Error) return `${e.name}: ${e.message}`;

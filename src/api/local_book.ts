@@ -3,7 +3,7 @@ import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import { Book } from '@/models/book';
 import { BookRecord } from '@/models/book_record';
 import type { Catalog } from '@/models/catalog';
-import { newRowId } from '@/services/database/row_id';
+import { newRowId } from '@/utils/row_id';
 import { Clock } from '@/utils/clock';
 
 /** The learner's default own book is the one published by "系统". */

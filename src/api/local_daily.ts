@@ -1,6 +1,6 @@
 import { App } from '@/app';
 import { DailyRecord } from '@/models/daily_record';
-import { newRowId } from '@/services/database/row_id';
+import { newRowId } from '@/utils/row_id';
 import { DailyRecordDataMgr } from '@/services/database/daily_record_data_mgr';
 import { Json } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';

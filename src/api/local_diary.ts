@@ -1,6 +1,6 @@
 import { App } from '@/app';
 import type { Diary } from '@/models/diary';
-import { newRowId } from '@/services/database/row_id';
+import { newRowId } from '@/utils/row_id';
 import { Clock } from '@/utils/clock';
 import { TimeUtil } from '@/utils/time_util';
 

@@ -4,7 +4,7 @@ import { Note } from '@/models/note';
 import type { Vocabulary } from '@/models/vocabulary';
 import type { VocRecord } from '@/models/voc_record';
 import { Random } from '@/platform/random';
-import { newRowId } from '@/services/database/row_id';
+import { newRowId } from '@/utils/row_id';
 import { requireDb } from '@/services/database/db_holder';
 import { Clock } from '@/utils/clock';
 import { TimeUtil } from '@/utils/time_util';

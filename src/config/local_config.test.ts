@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKvStore } from '@/platform/node/kv_store';
-import { SharedPrefs } from '@/services/shared_prefs';
+import { SharedPrefs } from '@/utils/shared_prefs';
 import { LocalConfig } from './local_config';
 
 afterEach(() => SharedPrefs.reset());

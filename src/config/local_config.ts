@@ -1,4 +1,4 @@
-import { SharedPrefs } from '@/services/shared_prefs';
+import { SharedPrefs } from '@/utils/shared_prefs';
 import { isJsonMap, Json, type JsonMap, toInt } from '@/utils/json';
 
 const KEY = 'local_config_v1.0';

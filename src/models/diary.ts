@@ -1,5 +1,5 @@
 import { App } from '@/app';
-import { newRowId } from '@/services/database/row_id';
+import { newRowId } from '@/utils/row_id';
 import { defInt, optStr, reqId, reqInt, type AnyMap } from '@/models/map_read';
 import { Clock } from '@/utils/clock';
 import type { JsonMap } from '@/utils/json';

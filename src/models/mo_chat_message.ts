@@ -1,4 +1,4 @@
-import { newRowId } from '@/services/database/row_id';
+import { newRowId } from '@/utils/row_id';
 import { defInt, isAnyMap, optInt, optStr, reqId, reqInt, reqStr, type AnyMap } from '@/models/map_read';
 import { Clock } from '@/utils/clock';
 import { Json, type JsonMap } from '@/utils/json';

@@ -6,7 +6,7 @@ import { RoundRemember } from '@/models/round_remember';
 import { Vocabulary } from '@/models/vocabulary';
 import { VocRecord } from '@/models/voc_record';
 import { ContinueStudyCache } from '@/services/continue_study_cache';
-import { SharedPrefs } from '@/services/shared_prefs';
+import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { Json } from '@/utils/json';
 

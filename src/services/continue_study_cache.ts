@@ -2,7 +2,7 @@ import { App } from '@/app';
 import type { KvStore } from '@/platform/kv_store';
 import { isAnyMap, type AnyMap } from '@/models/map_read';
 import { Vocabulary } from '@/models/vocabulary';
-import { SharedPrefs } from '@/services/shared_prefs';
+import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { Json, type JsonValue } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';

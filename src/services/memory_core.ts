@@ -1,7 +1,7 @@
 import { App } from '@/app';
 import { VocRecord } from '@/models/voc_record';
 import { requireDb } from '@/services/database/db_holder';
-import { newRowId } from '@/services/database/row_id';
+import { newRowId } from '@/utils/row_id';
 import type { DbStep } from '@/services/safe_database';
 import { Clock } from '@/utils/clock';
 import type { JsonMap, JsonValue } from '@/utils/json';

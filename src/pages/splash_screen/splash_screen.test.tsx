@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { MemoryKvStore } from '@/platform/node/kv_store';
-import { SharedPrefs } from '@/services/shared_prefs';
+import { SharedPrefs } from '@/utils/shared_prefs';
 import { SPLASH_RUN_KEY, SplashScreen } from './splash_screen';
 import { SplashGuide } from './splash_guide';
 

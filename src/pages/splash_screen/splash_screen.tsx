@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { App } from '@/app';
-import { SharedPrefs } from '@/services/shared_prefs';
+import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { DatabaseLockedGuard } from './database_locked_view';
 import { SplashGuide } from './splash_guide';

@@ -1,7 +1,7 @@
 import { BookVoc } from '@/models/book_voc';
 import { Clock } from '@/utils/clock';
 import type { DbRow, DbStep, DbValue } from '@/services/safe_database';
-import { newRowId } from './row_id';
+import { newRowId } from '@/utils/row_id';
 import { BookChapterDataMgr } from './book_chapter_data_mgr';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, pickColumns } from './data_mgr_util';
 import { requireDb } from './db_holder';

@@ -3,7 +3,7 @@ import type { DbValue } from '@/services/safe_database';
 import { Clock } from '@/utils/clock';
 import { currentUserId, execAll, logError } from './data_mgr_util';
 import { requireDb } from './db_holder';
-import { newRowId } from './row_id';
+import { newRowId } from '@/utils/row_id';
 import { storyHistoryTableSql, userTableName } from './schema';
 
 /** Stories that were generated and kept (per-user table; create_time in milliseconds). */
