@@ -149,7 +149,7 @@ describe('App.initVar', () => {
       expect(c.userSetting).toEqual(UserSetting.empty);
       expect(c.userStudyStat).toEqual(UserStudyStat.empty);
       expect(c.gameTiles3Setting).toEqual(
-        new GameTiles3Setting({ faceStyle: 0, vocSource: 1, customVocIds: null, bgm: '', bgImg: '', bgmVolume: 1, sfxVolume: 1, whenPlayWordPron: 0 }),
+        new GameTiles3Setting({ faceStyle: 0, vocSource: 1n, customVocIds: null, bgm: '', bgImg: '', bgmVolume: 1, sfxVolume: 1, whenPlayWordPron: 0 }),
       );
       expect(logs).toContain('GameTiles3Setting empty');
       expect(App.localConfig.agreePrivacy20230815).toBe(0);

@@ -1,5 +1,5 @@
 import { KvCache } from '@/models/kv_cache';
-import { defInt, optStr, type AnyMap } from '@/models/map_read';
+import { defInt, optId, optStr, type AnyMap } from '@/models/map_read';
 import type { JsonMap } from '@/utils/json';
 
 const KEY = 'game_tiles3_setting';
@@ -26,7 +26,8 @@ function readIds(m: AnyMap, key: string): bigint[] | null {
 /** Settings of the mini-games: word source, tile face, music and when words are spoken. */
 export class GameTiles3Setting {
   faceStyle = 0;
-  vocSource = 1;
+  /** 0 review, 1 review and new, 2 chosen words, 11 or more the id of a word book (64-bit). */
+  vocSource = 1n;
   customVocIds: bigint[] | null = null;
   bgm = '';
   bgImg = '';
@@ -46,7 +47,7 @@ export class GameTiles3Setting {
   static fromJson(m: AnyMap): GameTiles3Setting {
     return new GameTiles3Setting({
       faceStyle: defInt(m, 'face_style', 0),
-      vocSource: defInt(m, 'voc_source', 1),
+      vocSource: optId(m, 'voc_source') ?? 1n,
       customVocIds: readIds(m, 'custom_voc_ids'),
       bgm: optStr(m, 'bgm') ?? '',
       bgImg: optStr(m, 'bg_img') ?? '',

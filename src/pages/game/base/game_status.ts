@@ -1,0 +1,10 @@
+/** The status of a game round. */
+export enum GameStatus {
+  loading = 'loading',
+  ready = 'ready',
+  countdown = 'countdown',
+  playing = 'playing',
+  pause = 'pause',
+  win = 'win',
+  lost = 'lost',
+}

@@ -1,0 +1,219 @@
+import type { RRect } from './vector';
+
+/** A decoded picture the engine can draw (an HTMLImageElement or ImageBitmap in the browser). */
+export interface GameImage {
+  readonly width: number;
+  readonly height: number;
+  /** What the 2D context draws; tests may leave it as a plain token. */
+  readonly source: unknown;
+  /** The path below "assets/images/" or the file it came from, for test assertions and logs. */
+  readonly name: string;
+}
+
+export interface TextShadow {
+  color: string;
+  offsetX: number;
+  offsetY: number;
+  blur: number;
+}
+
+export interface TextDraw {
+  font: string;
+  color: string;
+  align: 'left' | 'center' | 'right';
+  shadow?: TextShadow;
+}
+
+/**
+ * The drawing surface a component paints on: the DPR-scaled 2D context in the
+ * browser, a recording one in tests. Coordinates are canvas (design) units.
+ */
+export interface GameCanvas {
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(radians: number): void;
+  scale(x: number, y: number): void;
+  /** Multiplies the alpha of everything drawn until the matching restore. */
+  setAlpha(alpha: number): void;
+  fillRRect(r: RRect, color: string): void;
+  clipRRect(r: RRect): void;
+  drawImage(img: GameImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  /** One line of text with its top-left corner at (x, y); `x` is the line's left edge whatever the alignment. */
+  fillText(text: string, x: number, y: number, style: TextDraw): void;
+}
+
+function rrectPath(ctx: CanvasRenderingContext2D, r: RRect): void {
+  ctx.beginPath();
+  ctx.roundRect(r.left, r.top, r.width, r.height, r.radii);
+}
+
+/** The browser canvas, scaled once by the device pixel ratio so components paint in design units. */
+export class Canvas2DGameCanvas implements GameCanvas {
+  private alpha = [1];
+
+  constructor(
+    readonly ctx: CanvasRenderingContext2D,
+    dpr = 1,
+  ) {
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.textBaseline = 'top';
+  }
+
+  save(): void {
+    this.ctx.save();
+    this.alpha.push(this.alpha[this.alpha.length - 1]);
+  }
+  restore(): void {
+    this.ctx.restore();
+    if (this.alpha.length > 1) this.alpha.pop();
+  }
+  translate(x: number, y: number): void {
+    this.ctx.translate(x, y);
+  }
+  rotate(radians: number): void {
+    this.ctx.rotate(radians);
+  }
+  scale(x: number, y: number): void {
+    this.ctx.scale(x, y);
+  }
+  setAlpha(alpha: number): void {
+    const a = this.alpha[this.alpha.length - 1] * alpha;
+    this.alpha[this.alpha.length - 1] = a;
+    this.ctx.globalAlpha = a;
+  }
+  fillRRect(r: RRect, color: string): void {
+    this.ctx.fillStyle = color;
+    rrectPath(this.ctx, r);
+    this.ctx.fill();
+  }
+  clipRRect(r: RRect): void {
+    rrectPath(this.ctx, r);
+    this.ctx.clip();
+  }
+  drawImage(img: GameImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    this.ctx.drawImage(img.source as CanvasImageSource, sx, sy, sw, sh, dx, dy, dw, dh);
+  }
+  fillText(text: string, x: number, y: number, style: TextDraw): void {
+    const ctx = this.ctx;
+    ctx.font = style.font;
+    ctx.fillStyle = style.color;
+    ctx.textAlign = 'left';
+    if (style.shadow) {
+      ctx.save();
+      ctx.shadowColor = style.shadow.color;
+      ctx.shadowOffsetX = style.shadow.offsetX;
+      ctx.shadowOffsetY = style.shadow.offsetY;
+      ctx.shadowBlur = style.shadow.blur;
+      ctx.fillText(text, x, y);
+      ctx.restore();
+    } else ctx.fillText(text, x, y);
+  }
+}
+
+/** One call made on a recording canvas, with the transform and alpha in force. */
+export interface CanvasOp {
+  op: 'fillRRect' | 'clipRRect' | 'drawImage' | 'fillText';
+  /** Translation in force (rotation and scale are kept in `matrix`). */
+  matrix: [number, number, number, number, number, number];
+  alpha: number;
+  args: unknown[];
+}
+
+type Matrix = [number, number, number, number, number, number];
+
+function mul(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[2] * n[1],
+    m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3],
+    m[1] * n[2] + m[3] * n[3],
+    m[0] * n[4] + m[2] * n[5] + m[4],
+    m[1] * n[4] + m[3] * n[5] + m[5],
+  ];
+}
+
+/** Keeps every call with its transform, so Node tests can check what a frame drew and where. */
+export class RecordingCanvas implements GameCanvas {
+  ops: CanvasOp[] = [];
+  private stack: { m: Matrix; a: number }[] = [];
+  private m: Matrix = [1, 0, 0, 1, 0, 0];
+  private a = 1;
+
+  /** Save/restore balance: 0 when every save was restored. */
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  save(): void {
+    this.stack.push({ m: [...this.m] as Matrix, a: this.a });
+  }
+  restore(): void {
+    const s = this.stack.pop();
+    if (!s) throw new Error('restore without save');
+    this.m = s.m;
+    this.a = s.a;
+  }
+  translate(x: number, y: number): void {
+    this.m = mul(this.m, [1, 0, 0, 1, x, y]);
+  }
+  rotate(r: number): void {
+    const c = Math.cos(r);
+    const s = Math.sin(r);
+    this.m = mul(this.m, [c, s, -s, c, 0, 0]);
+  }
+  scale(x: number, y: number): void {
+    this.m = mul(this.m, [x, 0, 0, y, 0, 0]);
+  }
+  setAlpha(alpha: number): void {
+    this.a *= alpha;
+  }
+  private rec(op: CanvasOp['op'], args: unknown[]): void {
+    this.ops.push({ op, matrix: [...this.m] as Matrix, alpha: this.a, args });
+  }
+  fillRRect(r: RRect, color: string): void {
+    this.rec('fillRRect', [r, color]);
+  }
+  clipRRect(r: RRect): void {
+    this.rec('clipRRect', [r]);
+  }
+  drawImage(img: GameImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    this.rec('drawImage', [img, sx, sy, sw, sh, dx, dy, dw, dh]);
+  }
+  fillText(text: string, x: number, y: number, style: TextDraw): void {
+    this.rec('fillText', [text, x, y, style]);
+  }
+
+  /** Images drawn, with their destination box in canvas coordinates (translation applied). */
+  images(): { name: string; x: number; y: number; w: number; h: number; alpha: number; src: number[] }[] {
+    return this.ops
+      .filter((o) => o.op === 'drawImage')
+      .map((o) => {
+        const [img, sx, sy, sw, sh, dx, dy, dw, dh] = o.args as [GameImage, ...number[]];
+        const m = o.matrix;
+        return {
+          name: img.name,
+          x: m[0] * dx + m[2] * dy + m[4],
+          y: m[1] * dx + m[3] * dy + m[5],
+          w: dw * m[0],
+          h: dh * m[3],
+          alpha: o.alpha,
+          src: [sx, sy, sw, sh],
+        };
+      });
+  }
+
+  /** Texts drawn, with their top-left corner in canvas coordinates. */
+  texts(): { text: string; x: number; y: number; style: TextDraw }[] {
+    return this.ops
+      .filter((o) => o.op === 'fillText')
+      .map((o) => {
+        const [text, x, y, style] = o.args as [string, number, number, TextDraw];
+        return { text, x: x + o.matrix[4], y: y + o.matrix[5], style };
+      });
+  }
+
+  clear(): void {
+    this.ops = [];
+  }
+}

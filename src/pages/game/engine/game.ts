@@ -1,0 +1,178 @@
+import type { GameCanvas } from './canvas';
+import { Component, isTapTarget, type TapEvent, type TapTarget } from './component';
+import { images, type ImageCache } from './image_cache';
+import { Vector2 } from './vector';
+
+/** The longest step one frame may advance, so a stalled tab does not jump the game. */
+export const MAX_DT = 0.1;
+
+export interface Insets {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The root of a game's component tree: canvas size, insets, the game clock,
+ * taps and the frame step. No DOM is touched, so games tick in Node tests.
+ */
+export class Game extends Component {
+  canvasSize = new Vector2(360, 770);
+  insets: Insets = { top: 0, bottom: 0 };
+  readonly images: ImageCache = images;
+  /** Seconds of game clock since the game was attached. */
+  clock = 0;
+  private attached = false;
+  private removals: Component[] = [];
+  private loads = new Set<Promise<void>>();
+  private timers: { at: number; fn: () => void; every: number; cancelled: boolean }[] = [];
+
+  protected override get isRoot(): boolean {
+    return true;
+  }
+
+  get isAttached(): boolean {
+    return this.attached;
+  }
+
+  /** Attaches the game to a canvas of the given size and loads it (and its children) once. */
+  attach(size: Vector2, insets: Insets = this.insets): Promise<void> {
+    this.canvasSize = size.clone();
+    this.insets = insets;
+    if (this.attached) return Promise.resolve();
+    this.attached = true;
+    return this.startLoad();
+  }
+
+  /** The canvas changed size. */
+  onGameResize(size: Vector2): void {
+    this.canvasSize = size.clone();
+  }
+
+  queueRemoval(c: Component): void {
+    this.removals.push(c);
+  }
+
+  trackLoad(p: Promise<void>): void {
+    this.loads.add(p);
+    void p.then(
+      () => this.loads.delete(p),
+      (e) => {
+        this.loads.delete(p);
+        console.log('component load error:', e);
+      },
+    );
+  }
+
+  /** Waits until every load started so far (and those they start) has finished; for tests. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 50; i++) {
+      await Promise.resolve();
+      if (this.loads.size === 0) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (this.loads.size === 0) return;
+      }
+      await Promise.allSettled([...this.loads]);
+    }
+  }
+
+  /** Runs `fn` after `seconds` of game clock (repeating when `every` is true); returns a cancel function. */
+  after(seconds: number, fn: () => void, every = false): () => void {
+    const t = { at: this.clock + seconds, fn, every: every ? seconds : 0, cancelled: false };
+    this.timers.push(t);
+    return () => {
+      t.cancelled = true;
+    };
+  }
+
+  /** One frame: advances the clock and timers, then updates the tree. */
+  tick(dt: number): void {
+    const step = Math.min(Math.max(dt, 0), MAX_DT);
+    this.clock += step;
+    this.runTimers();
+    this.update(step);
+    this.flushRemovals();
+  }
+
+  private runTimers(): void {
+    const due = this.timers.filter((t) => !t.cancelled && t.at <= this.clock + 1e-9);
+    if (due.length === 0) return;
+    for (const t of due) {
+      if (t.every > 0) t.at += t.every;
+      else t.cancelled = true;
+      t.fn();
+    }
+    this.timers = this.timers.filter((t) => !t.cancelled);
+  }
+
+  private flushRemovals(): void {
+    while (this.removals.length) {
+      const list = this.removals;
+      this.removals = [];
+      for (const c of list) c.finishRemove();
+    }
+  }
+
+  /** The engine's update of the tree; games override and call super first. */
+  override update(dt: number): void {
+    this.updateChildren(dt);
+  }
+
+  /** The engine's drawing of the tree; games override and call super first. */
+  override render(canvas: GameCanvas): void {
+    this.renderChildren(canvas);
+  }
+
+  /** Draws one frame. */
+  frame(canvas: GameCanvas): void {
+    this.render(canvas);
+  }
+
+  override renderTree(canvas: GameCanvas): void {
+    this.render(canvas);
+  }
+
+  override updateTree(dt: number): void {
+    this.update(dt);
+  }
+
+  /** A tap lifted at a canvas point: the topmost target under it takes it; otherwise the game's own handler. */
+  handleTapUp(x: number, y: number): boolean {
+    return this.dispatch('onTapUp', x, y);
+  }
+
+  handleLongPress(x: number, y: number): boolean {
+    return this.dispatch('onLongPress', x, y);
+  }
+
+  private dispatch(kind: 'onTapUp' | 'onLongPress', x: number, y: number): boolean {
+    const hit = findTarget(this, kind, x, y);
+    if (hit) {
+      (hit.c as TapTarget)[kind]!({ canvasX: x, canvasY: y, localX: hit.x, localY: hit.y });
+      return true;
+    }
+    const own = (this as TapTarget)[kind];
+    if (typeof own === 'function') {
+      own.call(this, { canvasX: x, canvasY: y, localX: x, localY: y } satisfies TapEvent);
+      return true;
+    }
+    return false;
+  }
+}
+
+function findTarget(
+  node: Component,
+  kind: 'onTapUp' | 'onLongPress',
+  x: number,
+  y: number,
+): { c: Component; x: number; y: number } | null {
+  const kids = node.ordered();
+  for (let i = kids.length - 1; i >= 0; i--) {
+    const c = kids[i];
+    if (!c.isMounted) continue;
+    const [lx, ly] = c.toLocal(x, y);
+    const inner = findTarget(c, kind, lx, ly);
+    if (inner) return inner;
+    if (isTapTarget(c, kind) && c.containsLocalPoint(lx, ly)) return { c, x: lx, y: ly };
+  }
+  return null;
+}
