@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { dispatchApi, replyCodes } from './api_dispatch';
 import { PRON_PREFIX, servePronAudio } from './pron_audio';
-import { serveFile } from './static_files';
+import { serveFile, serveMounted } from './static_files';
 import { handleBucketPut } from './bucket_store';
 import { closeOcr, handleOcr } from './ocr_service';
 import { wordBookRootDir } from './word_book_files';
@@ -37,6 +37,9 @@ export interface RunningServer {
 
 const webDir = path.join(import.meta.dirname, 'web');
 
+// Learners' pictures are shown, never run: no type guessing, never a download prompt.
+const UPLOAD_HEADERS = { 'x-content-type-options': 'nosniff', 'content-disposition': 'inline' };
+
 const repoDir = path.resolve(import.meta.dirname, '..');
 
 /** App, API and file hosts on one origin. */
@@ -46,6 +49,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const testMode = opts.testMode ?? false;
   const test = testMode ? await import('./test_paths') : undefined;
   const dispatch = { db, tokens, dataDir: opts.dataDir, testMode, testApi: test?.testApi, testRaw: test?.testRaw };
+  const uploadDir = path.join(opts.dataDir, 'upload');
+  const staticDir = path.join(opts.dataDir, 'static');
   const server = http.createServer((req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
     const started = Date.now();
@@ -66,16 +71,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // The object store's bucket and the OCR service, stood in on the same origin.
     if (urlPath.startsWith('/cos/')) return handleBucketPut(db, opts.dataDir, req, res, urlPath);
     if (urlPath === '/rest/2.0/ocr/v1/general_basic') return handleOcr(db, req, res);
-    if (urlPath.startsWith('/upload/') && serveFile(opts.dataDir, urlPath, req, res)) return;
-    if (urlPath.startsWith('/static/') && serveFile(opts.dataDir, urlPath, req, res)) return;
+    // Each file route has a folder of its own; the store beside them is never reachable.
+    if (serveMounted('/upload/', uploadDir, urlPath, req, res, UPLOAD_HEADERS)) return;
+    if (serveMounted('/static/', staticDir, urlPath, req, res)) return;
     // Word recordings are made on first request and cached in the data folder.
     if (urlPath.startsWith(PRON_PREFIX)) {
       servePronAudio(opts.dataDir, urlPath, req, res).catch(() => res.destroy());
       return;
     }
-    if (urlPath.startsWith('/static/books/') && serveFile(wordBookRootDir, urlPath, req, res)) return;
+    if (serveMounted('/static/books/', path.join(wordBookRootDir, 'static/books'), urlPath, req, res)) return;
     // The app's web host: agreement and contact pages.
-    if (urlPath.startsWith('/quillmint/') && serveFile(webDir, urlPath, req, res)) return;
+    if (serveMounted('/quillmint/', path.join(webDir, 'quillmint'), urlPath, req, res)) return;
     // The shipped word database, fetched by the app on its first start.
     if (urlPath === '/assets/db/tulip.db' && serveFile(repoDir, urlPath, req, res)) return;
     if (serveFile(opts.appDir, urlPath, req, res)) return;

@@ -29,7 +29,11 @@ export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Resolves a URL path inside root, or null when it would leave it. */
+/**
+ * Resolves a URL path inside root, or null when it would leave it. Decoded
+ * once; a ".." segment, a backslash or a NUL anywhere refuses the path
+ * rather than being folded away, so no spelling of a climb gets through.
+ */
 export function safeJoin(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -37,14 +41,20 @@ export function safeJoin(root: string, urlPath: string): string | null {
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
+  if (/[\\\0]/.test(decoded) || decoded.split('/').includes('..')) return null;
   const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   const base = path.resolve(root);
   return full === base || full.startsWith(base + path.sep) ? full : null;
 }
 
 /** Serves a file below root; answers false when there is none. */
-export function serveFile(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): boolean {
+export function serveFile(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  headers: Record<string, string> = {},
+): boolean {
   const file = safeJoin(root, urlPath);
   if (!file) return false;
   let stat: fs.Stats;
@@ -54,8 +64,24 @@ export function serveFile(root: string, urlPath: string, req: IncomingMessage, r
     return false;
   }
   if (!stat.isFile()) return false;
-  res.writeHead(200, { 'content-type': contentType(file), 'content-length': stat.size, 'cache-control': 'no-cache' });
+  res.writeHead(200, { 'content-type': contentType(file), 'content-length': stat.size, 'cache-control': 'no-cache', ...headers });
   if (req.method === 'HEAD') res.end();
   else fs.createReadStream(file).pipe(res);
   return true;
+}
+
+/**
+ * Serves urlPath (which starts with prefix) from the folder that holds only
+ * what that prefix stands for: "/upload/a.jpg" under prefix "/upload/" is
+ * root/a.jpg, so nothing beside root is reachable through it.
+ */
+export function serveMounted(
+  prefix: string,
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  headers: Record<string, string> = {},
+): boolean {
+  return urlPath.startsWith(prefix) && serveFile(root, urlPath.slice(prefix.length - 1), req, res, headers);
 }
