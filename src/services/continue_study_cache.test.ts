@@ -9,6 +9,7 @@ import { ContinueStudyCache } from '@/services/continue_study_cache';
 import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { Json } from '@/utils/json';
+import { openFixtureDatabase } from '@/services/database/test_fixture';
 
 const BIG = 1234567890123456789n;
 let store: KvStore;
@@ -125,5 +126,55 @@ describe('ContinueStudyCache', () => {
     expect(App.todayToCn2EnVocs).toEqual([]);
     expect(saved()).toBeNull();
     expect(vi.mocked(console.log).mock.calls.some((c) => String(c[0]).includes('continue-study cache'))).toBe(true);
+  });
+
+  it('an answer\'s save skips the 30-second rule, and so does the next lifecycle save while it waits', async () => {
+    const move = Clock.fix(new Date(2026, 11, 21, 10, 0, 0).getTime());
+    const cache = new ContinueStudyCache();
+    App.todayVocs = [word(1n, 'a')];
+    cache.saveVocCache();
+    await flush();
+    move(5_000);
+    App.todayVocs[0].curRoundRemember.finished = true;
+    new ContinueStudyCache().saveVocCacheNow();
+    await flush();
+    expect(Json.parse(saved()!)).toMatchObject({ today_vocs: [{ cur_round_remember: { finished: true } }] });
+
+    move(5_000);
+    App.todayVocs.push(word(2n, 'b'));
+    new ContinueStudyCache().saveVocCacheNow();
+    cache.saveVocCache();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(Json.parse(saved()!)).toMatchObject({ today_vocs: [{ word: 'a' }, { word: 'b' }] });
+    move(5_000);
+    App.todayVocs.push(word(3n, 'c'));
+    cache.saveVocCache();
+    await flush();
+    expect((Json.parse(saved()!) as { today_vocs: unknown[] }).today_vocs).toHaveLength(2);
+  });
+
+  it('a restored word takes its record from the database once it is ready', async () => {
+    const fx = await openFixtureDatabase();
+    try {
+      vi.spyOn(App, 'database', 'get').mockReturnValue(fx.service);
+      Clock.fix(new Date(2026, 11, 21, 10, 0).getTime());
+      App.todayVocs = [word(10n, 'apple'), word(20n, 'banana')];
+      App.todayToSpellVocs = [word(10n, 'apple')];
+      new ContinueStudyCache().saveVocCache();
+      await flush();
+      const newer = word(10n, 'apple').studyRecord!;
+      newer.rank = 9;
+      newer.history = { '1766246400': 1, '1766332800': -1 };
+      await fx.service.vocRecordDataMgr.upsert(newer);
+      await new ContinueStudyCache().loadVocCache();
+      await flush();
+      expect(App.todayVocs[0].studyRecord?.toJson()).toEqual(newer.toJson());
+      expect(App.todayToSpellVocs[0].studyRecord?.rank).toBe(9);
+      expect(App.todayVocs[1].studyRecord).toBeNull();
+      expect(App.todayVocs[0].curRoundRemember.rememberTimes).toBe(2);
+    } finally {
+      await fx.dispose();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { App } from '@/app';
 import type { KvStore } from '@/platform/kv_store';
 import { isAnyMap, type AnyMap } from '@/models/map_read';
+import type { VocRecord } from '@/models/voc_record';
 import { Vocabulary } from '@/models/vocabulary';
 import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
@@ -22,14 +23,38 @@ function readList(obj: AnyMap, key: string): Vocabulary[] {
   );
 }
 
+// Set by an answer's save until it is written: the queues are then newer than
+// the cache, so the next save must not wait out the 30 seconds. Shared by every
+// cache object, since the pages and the main tab page hold their own.
+let answerPending = false;
+
 /** Keeps today's word queues across a restart of the app on the same day. */
 export class ContinueStudyCache {
   /** Unix seconds of the last save; 0 before the first. */
   lastSaveTime = 0;
 
+  /** The save when the app leaves the foreground: at most once in 30 seconds, unless an answer is not saved yet. */
   saveVocCache(): void {
     const now = Clock.seconds();
-    if (now - this.lastSaveTime <= MIN_GAP_SECONDS) return;
+    if (!answerPending && now - this.lastSaveTime <= MIN_GAP_SECONDS) return;
+    this.write(now);
+  }
+
+  /**
+   * The save after an answer's database writes and at a hand-over: it skips
+   * the 30-second rule and runs once the current work is done. The rows are
+   * written first, so the cache is at worst older than them, never newer.
+   */
+  saveVocCacheNow(): void {
+    if (answerPending) return;
+    answerPending = true;
+    setTimeout(() => {
+      if (answerPending) this.write(Clock.seconds());
+    }, 0);
+  }
+
+  private write(now: number): void {
+    answerPending = false;
     this.lastSaveTime = now;
     const text = Json.stringify({
       date: TimeUtil.getTodayTimestamp(),
@@ -65,9 +90,20 @@ export class ContinueStudyCache {
       App.todayToCn2EnVocs = readList(obj, 'today_cn2en_vocs');
       App.todayToSpellVocs = readList(obj, 'today_spell_vocs');
       console.log('读取到todayVocs: ' + App.todayVocs.length + ' 个单词');
+      App.database.doWaitForInited(() => ContinueStudyCache.refreshRecords());
     } catch (e) {
       console.log('continue-study cache unreadable, dropped:', e);
       prefs?.remove(KEY);
     }
+  }
+
+  /** The restored words' memory records as their rows hold them: a cached record may be older. */
+  static async refreshRecords(): Promise<void> {
+    const words = [...App.todayVocs, ...App.todayToCn2EnVocs, ...App.todayToSpellVocs];
+    if (words.length === 0) return;
+    const ids = [...new Set(words.map((w) => w.id))];
+    const rows = new Map<bigint, VocRecord>();
+    for (const r of await App.database.vocRecordDataMgr.getByVocIds(ids)) if (!rows.has(r.vocId)) rows.set(r.vocId, r);
+    for (const w of words) w.studyRecord = rows.get(w.id) ?? null;
   }
 }
