@@ -51,6 +51,8 @@ export interface AppHooks {
   openPrefs(): Promise<KvStore>;
   /** The body of `App.LoadCache`. */
   loadCache(): void;
+  /** The body of `App.getReviewAndNewVocs`. */
+  getReviewAndNewVocs(newCount: number, reviewCount: number, opts: ReviewAndNewOptions): Promise<Vocabulary[]>;
 }
 
 export type AppWiring = { [K in keyof AppSingletons]: () => AppSingletons[K] } & AppHooks;
@@ -199,13 +201,9 @@ export class App {
   /** Today's daily record while the home page has it loaded; pages skip it while null. */
   static todayDailyRecord: DailyRecord | null = null;
 
-  /**
-   * A new queue of new words from the studied books and words to review in
-   * memory order. Loaded on first use, so `App` needs none of the queries.
-   */
-  static async getReviewAndNewVocs(newCount: number, reviewCount: number, opts: ReviewAndNewOptions = {}): Promise<Vocabulary[]> {
-    const { getReviewAndNewVocs } = await import('@/services/today_queue');
-    return getReviewAndNewVocs(newCount, reviewCount, opts);
+  /** A new queue of new words from the studied books and words to review in memory order. */
+  static getReviewAndNewVocs(newCount: number, reviewCount: number, opts: ReviewAndNewOptions = {}): Promise<Vocabulary[]> {
+    return need('getReviewAndNewVocs')(newCount, reviewCount, opts);
   }
 
   /** Debug flag printed at the start of `initVar`: set for dev servers and tests. */

@@ -15,6 +15,7 @@ import { DatabaseService } from '@/services/database/database_service';
 import { Log } from '@/services/log';
 import { SharedPrefs } from '@/utils/shared_prefs';
 import { SyncService } from '@/services/sync/sync_service';
+import { getReviewAndNewVocs } from '@/services/today_queue';
 import { CommonState } from '@/states/common_state';
 import { UserState } from '@/states/user_state';
 import { rd } from '@/utils/rd';
@@ -46,5 +47,6 @@ export function wireApp(): void {
     soundService: () => new SoundService(),
     openPrefs: () => SharedPrefs.getInstance(),
     loadCache: loadAppCache,
+    getReviewAndNewVocs,
   });
 }
