@@ -6,7 +6,6 @@ import type { RunningServer } from '../server/app_server';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { seedSyncRows } from '../server/api/sync';
 import { createFixtureDb } from '../src/services/database/test_fixture';
-import { PronPrefetch } from '../src/services/sync/pron_prefetch';
 import { HashUtil } from '../src/utils/hash_util';
 import { PronPath } from '../src/utils/pron_path';
 import { launchBrowser } from './browser';
@@ -113,12 +112,12 @@ describe('uploads and prefetch in the browser', () => {
     for (const w of words) {
       const file = path.join(dataDir, 'static/audio/pron', PronPath.getVocAudioRelativePathFromWord(w));
       fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, 'mp3:' + w);
+      fs.writeFileSync(file, 'ID3:' + w);
     }
     pageLog.length = 0;
     const files = await call('prefetch', words, words.length);
     // Named by the address the app asked for (same origin here), nothing else in the folder.
-    const names = words.map((w) => HashUtil.genMd5(PronPrefetch.audioUrl('/', w)) + '.mp3');
+    const names = words.map((w) => HashUtil.genMd5(PronPath.getPronAudioUrl(w, '/')) + '.mp3');
     expect(files, pageLog.join('\n')).toEqual(names.sort());
   });
 });

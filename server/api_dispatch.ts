@@ -98,6 +98,12 @@ export async function dispatchApi(
   try {
     const result = await handler(ctx);
     if ('raw' in result) return send(res, 200, result.raw);
+    if ('binary' in result) {
+      replyCodes.set(res, 1000);
+      res.writeHead(200, { 'content-type': result.contentType, 'cache-control': 'no-store' });
+      res.end(result.binary);
+      return;
+    }
     return send(res, 200, { code: result.code ?? 1000, msg: result.msg ?? 'ok', data: result.data ?? null });
   } catch (e) {
     if (e instanceof ApiError) return send(res, 200, { code: e.code, msg: e.message, data: null });

@@ -37,9 +37,14 @@ export interface ApiContext {
 
 /**
  * What a handler gives back: `data` goes under {code: 1000, msg: "ok", data};
- * `raw` is sent as the whole reply (the login and token replies are flat).
+ * `raw` is sent as the whole reply (the login and token replies are flat);
+ * `binary` is a reply body that is not JSON.
  */
-export type ApiResult = { data?: JsonValue; code?: number; msg?: string } | { raw: JsonMap };
+export type ApiResult =
+  | { data?: JsonValue; code?: number; msg?: string }
+  | { raw: JsonMap }
+  /** Bytes sent as they are (synthesised audio). */
+  | { binary: Uint8Array; contentType: string };
 
 export type ApiHandler = (ctx: ApiContext) => ApiResult | Promise<ApiResult>;
 

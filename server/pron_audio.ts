@@ -46,7 +46,8 @@ const inFlight = new Map<string, Promise<boolean>>();
 let running = 0;
 const waiting: (() => void)[] = [];
 
-async function withJobSlot<T>(job: () => Promise<T>): Promise<T> {
+/** Runs a synthesis job once fewer than MAX_JOBS are running. */
+export async function withJobSlot<T>(job: () => Promise<T>): Promise<T> {
   if (running >= MAX_JOBS) await new Promise<void>((resolve) => waiting.push(resolve));
   running++;
   try {
@@ -57,14 +58,17 @@ async function withJobSlot<T>(job: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Speaks the text into an mp3 at `target`; false when the tools are missing or fail. */
-async function synthesize(text: string, target: string): Promise<boolean> {
+/**
+ * Speaks the text into an mp3 at `target` with the given espeak-ng voice
+ * options; false when the tools are missing or fail.
+ */
+export async function synthesize(text: string, target: string, voice: string[] = ['-v', 'en-us']): Promise<boolean> {
   const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'pron-'));
   try {
     const wav = path.join(dir, 'a.wav');
     const mp3 = path.join(dir, 'a.mp3');
     // Argument arrays only: the text never passes through a shell.
-    await run('espeak-ng', ['-v', 'en-us', '-w', wav, '--', text]);
+    await run('espeak-ng', [...voice, '-w', wav, '--', text]);
     await run('lame', ['-m', 'm', '-b', '32', '--resample', '22.05', '--quiet', wav, mp3]);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     // Into place in one step, so a reader never sees half a file.

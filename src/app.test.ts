@@ -162,10 +162,11 @@ describe('App.initVar', () => {
       const store = new MemoryKvStore();
       store.setString('user_setting', JSON.stringify({ plan_review_voc_count: 1, plan_new_voc_num: 1, audio_engine: engine }));
       const { App } = await freshApp(store);
-      const inits = App.audioCore.engines.map((e) => vi.spyOn(e, 'init'));
+      const engines = [App.audioCore.justAudio, App.audioCore.soloud];
+      const inits = engines.map((e) => vi.spyOn(e, 'init'));
       await App.initVar();
       expect(inits.map((s) => s.mock.calls.length)).toEqual(which === 0 ? [1, 0] : [0, 1]);
-      expect(App.audioCore.current).toBe(App.audioCore.engines[which]);
+      expect(App.audioCore.audioEngine).toBe(engines[which]);
     }
   });
 });

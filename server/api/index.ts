@@ -9,3 +9,4 @@ import './bucket';
 import './cloud';
 import './app';
 import './public_book';
+import './mo_audio';

@@ -1,5 +1,6 @@
-/** Speech synthesis: the fallback voice for words without a recording. */
+/** Speech synthesis: the fallback voice for texts without a recording. */
 export interface SpeechClient {
+  /** Resolves once the voice has started speaking; fails when it cannot speak. */
   speak(text: string, opts?: { lang?: string; rate?: number }): Promise<void>;
   stop(): void;
   /** Receives the engine's events ("start", "end", "error"); set once when the client is made. */

@@ -1,5 +1,7 @@
 import { fileStore } from '@platform/files';
+import { isAudioBytes } from './audio_bytes';
 import { HashUtil } from './hash_util';
+import { isJsonMap, Json, toStr } from './json';
 import { checkStatus, exchange, readReply, urlForLog, type HttpReply } from './http_exchange';
 
 export interface DownloadOptions {
@@ -7,6 +9,8 @@ export interface DownloadOptions {
   postApiData?: Record<string, unknown>;
   strCacheDir?: string | null;
   suffix?: string;
+  /** Keep the body only when it is a sound file (a JSON error or an HTML page is not). */
+  audioOnly?: boolean;
 }
 
 /** Sends the signed post of a download with non-empty `postApiData`. */
@@ -48,6 +52,17 @@ function urlExtension(url: string): string {
   return ext.includes('\\') ? '' : ext;
 }
 
+/** What to say about a reply that should have been audio: the server's own message when it sent one. */
+function notAudio(body: Uint8Array): string {
+  try {
+    const value = Json.parse(new TextDecoder().decode(body));
+    if (isJsonMap(value) && value.msg !== undefined && value.msg !== null) return toStr(value.msg);
+  } catch {
+    // Not JSON: an HTML page or other bytes.
+  }
+  return '下载的文件不是音频';
+}
+
 /**
  * The path of a local copy of url's body, downloaded on first use. A signed
  * post (non-empty `postApiData`) is named by url and data together. Only a
@@ -61,7 +76,7 @@ export async function downloadToCache(
   signedFetch?: SignedFetch,
 ): Promise<string> {
   try {
-    const { childDir, postApiData = {}, strCacheDir, suffix = '' } = opts;
+    const { childDir, postApiData = {}, strCacheDir, suffix = '', audioOnly = false } = opts;
     let folder = strCacheDir ?? defaultFolder;
     if (!folder) throw 'downloadCacheDir is empty';
     if (childDir) {
@@ -86,6 +101,7 @@ export async function downloadToCache(
     checkStatus(reply.status);
     // A redirect that led nowhere has no body worth keeping.
     if (reply.status !== 200) throw `诶呀，网络好像出错了（${reply.status}）`;
+    if (audioOnly && !isAudioBytes(reply.body)) throw notAudio(reply.body);
     await fileStore.write(file, reply.body);
     return file;
   } catch (e) {

@@ -22,3 +22,19 @@ describe('PronPath.getVocAudioRelativePathFromWord', () => {
     expect(path).toBe(`x/xx/${'x'.repeat(250)}.mp3`);
   });
 });
+
+describe('PronPath.getPronAudioUrl', () => {
+  it.each([
+    ['Apple', 'https://cdn/static/audio/pron/a/ap/apple.mp3'],
+    ['...', 'https://cdn/static/audio/pron/_/__/___.mp3'],
+    ['', 'https://cdn/static/audio/pron/'],
+    ['take off', 'https://cdn/static/audio/pron/t/ta/take_off.mp3'],
+    ['-ing', 'https://cdn/static/audio/pron/_/_i/_ing.mp3'],
+  ])('%j → %j', (text, want) => {
+    expect(PronPath.getPronAudioUrl(text, 'https://cdn/')).toBe(want);
+  });
+
+  it('uses the static host of the settings by default', () => {
+    expect(PronPath.getPronAudioUrl('a')).toMatch(/\/static\/audio\/pron\/a\/a\.mp3$/);
+  });
+});

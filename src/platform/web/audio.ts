@@ -1,4 +1,30 @@
-import type { AudioSession, PlaybackEngine } from '../audio';
+import { fileStore } from './files';
+import type { AudioPlayer, AudioSession, VoiceEngine, VoiceSound } from '../audio';
+
+function assetUrl(path: string): string {
+  return (import.meta.env?.BASE_URL ?? '/') + path;
+}
+
+/** A URL the media element can load: assets and addresses as they are, files through the file store. */
+async function sourceUrl(source: string): Promise<string> {
+  if (source.startsWith('assets/')) return assetUrl(source);
+  if (/^(https?|blob|data):/.test(source)) return source;
+  const url = await fileStore.urlOf(source);
+  if (!url) throw new Error('file not found: ' + source);
+  return url;
+}
+
+/** The bytes of a source, for decoding. */
+async function sourceBytes(source: string): Promise<Uint8Array> {
+  if (source.startsWith('assets/') || /^https?:/.test(source)) {
+    const res = await fetch(source.startsWith('assets/') ? assetUrl(source) : source);
+    if (!res.ok) throw new Error(`audio ${res.status}: ${source}`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+  const bytes = await fileStore.read(source);
+  if (!bytes) throw new Error('file not found: ' + source);
+  return bytes;
+}
 
 let ctx: AudioContext | null = null;
 function context(): AudioContext {
@@ -18,79 +44,148 @@ function resumeOnGesture(c: AudioContext): void {
   for (const t of ['pointerdown', 'keydown'] as const) window.addEventListener(t, wake, true);
 }
 
-/** HTMLAudioElement player: files, URLs and long music. */
-class MediaEngine implements PlaybackEngine {
-  private el: HTMLAudioElement | null = null;
-  async init(): Promise<void> {
-    this.el ??= new Audio();
+/** Players made so far, so a test page can look at their elements. */
+export const audioElements: HTMLAudioElement[] = [];
+
+/** One HTMLAudioElement. */
+class ElementPlayer implements AudioPlayer {
+  private readonly el = new Audio();
+  private ready: Promise<void> = Promise.resolve();
+
+  constructor() {
+    this.el.preload = 'auto';
+    audioElements.push(this.el);
   }
-  async play(url: string, opts: { volume?: number; loop?: boolean } = {}): Promise<void> {
-    await this.init();
-    const el = this.el!;
-    el.src = url;
-    el.loop = opts.loop ?? false;
-    el.volume = opts.volume ?? 1;
-    await el.play();
+
+  get playing(): boolean {
+    return !this.el.paused && !this.el.ended;
   }
+
+  setSource(source: string): Promise<void> {
+    const el = this.el;
+    this.ready = sourceUrl(source).then(
+      (url) =>
+        new Promise<void>((resolve, reject) => {
+          const done = () => {
+            el.removeEventListener('canplay', ok);
+            el.removeEventListener('error', bad);
+          };
+          const ok = () => (done(), resolve());
+          const bad = () => (done(), reject(new Error(`cannot decode audio (${el.error?.code ?? '?'}): ${source}`)));
+          el.addEventListener('canplay', ok);
+          el.addEventListener('error', bad);
+          el.src = url;
+          el.load();
+        }),
+    );
+    return this.ready;
+  }
+
+  async play(): Promise<void> {
+    await this.ready;
+    this.el.currentTime = 0;
+    await this.el.play();
+  }
+
   async stop(): Promise<void> {
-    this.el?.pause();
+    this.el.pause();
+  }
+
+  setVolume(volume: number): void {
+    this.el.volume = Math.max(0, Math.min(1, volume));
+  }
+
+  setLoop(loop: boolean): void {
+    this.el.loop = loop;
   }
 }
 
-/** Web Audio buffers: short effects with little delay, decoded once per URL. */
-class LowLatencyEngine implements PlaybackEngine {
-  private buffers = new Map<string, Promise<AudioBuffer>>();
-  private playing = new Set<AudioBufferSourceNode>();
+interface Voice {
+  node: AudioBufferSourceNode;
+  gain: GainNode;
+  loop: boolean;
+}
+
+/** Web Audio: one context, a buffer source and a gain node per voice. */
+class WebVoiceEngine implements VoiceEngine {
+  private max = 32;
+  private next = 1;
+  /** In start order, so the first non-looping one is the oldest effect. */
+  private readonly voices = new Map<number, Voice>();
+
   async init(): Promise<void> {
     context();
   }
-  private buffer(url: string): Promise<AudioBuffer> {
-    let b = this.buffers.get(url);
-    if (!b) {
-      b = fetch(url)
-        .then((r) => {
-          if (!r.ok) throw new Error(`audio ${r.status}: ${url}`);
-          return r.arrayBuffer();
-        })
-        .then((bytes) => context().decodeAudioData(bytes));
-      b.catch(() => this.buffers.delete(url));
-      this.buffers.set(url, b);
-    }
-    return b;
+
+  setMaxActiveVoices(count: number): void {
+    this.max = count;
   }
-  async play(url: string, opts: { volume?: number; loop?: boolean } = {}): Promise<void> {
+
+  async load(source: string): Promise<VoiceSound> {
+    const bytes = await sourceBytes(source);
+    // decodeAudioData takes the buffer over; decode a copy so the caller's bytes stay usable.
+    return context().decodeAudioData(bytes.slice().buffer);
+  }
+
+  async play(sound: VoiceSound, opts: { volume: number; loop?: boolean }): Promise<number> {
     const c = context();
-    const src = c.createBufferSource();
-    src.buffer = await this.buffer(url);
-    src.loop = opts.loop ?? false;
+    if (this.voices.size >= this.max) {
+      const oldest = [...this.voices].find(([, v]) => !v.loop) ?? [...this.voices][0];
+      if (oldest) await this.stop(oldest[0]);
+    }
+    const node = c.createBufferSource();
+    node.buffer = sound as AudioBuffer;
+    node.loop = opts.loop ?? false;
     const gain = c.createGain();
-    gain.gain.value = opts.volume ?? 1;
-    src.connect(gain).connect(c.destination);
-    src.onended = () => this.playing.delete(src);
-    this.playing.add(src);
-    src.start();
+    gain.gain.value = opts.volume;
+    node.connect(gain).connect(c.destination);
+    const handle = this.next++;
+    node.onended = () => {
+      if (this.voices.get(handle)?.node === node) this.voices.delete(handle);
+      window.dispatchEvent(new CustomEvent('qm-voice-ended', { detail: handle }));
+    };
+    this.voices.set(handle, { node, gain, loop: node.loop });
+    node.start();
+    return handle;
   }
-  async stop(): Promise<void> {
-    for (const s of this.playing) s.stop();
-    this.playing.clear();
+
+  async stop(handle: number): Promise<void> {
+    const v = this.voices.get(handle);
+    if (!v) return;
+    this.voices.delete(handle);
+    try {
+      v.node.stop();
+    } catch {
+      // Already ended.
+    }
+  }
+
+  isValid(handle: number): boolean {
+    return this.voices.has(handle);
+  }
+
+  setVolume(handle: number, volume: number): void {
+    const v = this.voices.get(handle);
+    if (v) v.gain.gain.value = volume;
   }
 }
 
-export function createMediaEngine(): PlaybackEngine {
-  return new MediaEngine();
+export function createPlayer(): AudioPlayer {
+  return new ElementPlayer();
 }
 
-export function createLowLatencyEngine(): PlaybackEngine {
-  return new LowLatencyEngine();
+export function createVoiceEngine(): VoiceEngine {
+  return new WebVoiceEngine();
 }
 
-// Browsers start audio suspended until a user gesture; resuming is all "active" means here.
-export const audioSession: AudioSession = {
-  async setup() {
-    context();
-    return true;
-  },
-  async setActive() {
-    if (ctx && ctx.state === 'suspended') await ctx.resume();
-  },
-};
+// Browsers have no focus to ask for: configuring makes the context, activating resumes it.
+export function createAudioSession(): AudioSession {
+  return {
+    async configure() {
+      context();
+    },
+    async setActive() {
+      if (ctx && ctx.state === 'suspended') await ctx.resume();
+    },
+  };
+}

@@ -1,24 +1,38 @@
 import type { SpeechClient } from '../speech';
 
+/** How long a voice may take to start before the text counts as not spoken. */
+const START_WAIT_MS = 5000;
+
 export function createSpeechClient(): SpeechClient {
   let handler: (event: string) => void = () => {};
   return {
     speak(text, opts) {
       const synth = globalThis.speechSynthesis;
-      if (!synth) return Promise.resolve();
-      return new Promise<void>((resolve) => {
+      if (!synth) return Promise.reject(new Error('speech synthesis unavailable'));
+      return new Promise<void>((resolve, reject) => {
         const u = new SpeechSynthesisUtterance(text);
         u.lang = opts?.lang ?? 'en-US';
         if (opts?.rate) u.rate = opts.rate;
-        u.onstart = () => handler('start');
+        let settled = false;
+        const settle = (err?: Error) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          if (err) reject(err);
+          else resolve();
+        };
+        const timer = setTimeout(() => settle(new Error('speech did not start')), START_WAIT_MS);
+        u.onstart = () => {
+          handler('start');
+          settle();
+        };
         u.onend = () => {
           handler('end');
-          resolve();
+          settle();
         };
-        // A voice that cannot speak must not leave the caller waiting.
-        u.onerror = () => {
+        u.onerror = (e) => {
           handler('error');
-          resolve();
+          settle(new Error('speech error: ' + e.error));
         };
         synth.speak(u);
       });

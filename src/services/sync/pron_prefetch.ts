@@ -18,10 +18,6 @@ const GROUP = 5;
 
 /** Downloads word recordings into the cache, five at a time. */
 export class PronPrefetch {
-  static audioUrl(cloudRoot: string, word: string): string {
-    return cloudRoot + 'static/audio/pron/' + PronPath.getVocAudioRelativePathFromWord(word);
-  }
-
   static async run(message: PronPrefetchMessage): Promise<void> {
     try {
       const vocs = message.vocs ?? [];
@@ -33,9 +29,10 @@ export class PronPrefetch {
         await Promise.all(
           vocs.slice(i, i + GROUP).map(async (v) => {
             try {
-              const path = await downloadToCache(PronPrefetch.audioUrl(cloudRoot, v.word), null, {
+              const path = await downloadToCache(PronPath.getPronAudioUrl(v.word, cloudRoot), null, {
                 strCacheDir: folder,
                 childDir: 'pron',
+                audioOnly: true,
               });
               console.log('下载单词音频成功 ' + v.word + '，字节数=' + (await fileSize(path)));
             } catch (e) {

@@ -86,7 +86,7 @@ describe('book records and the studied books', () => {
 describe('pronunciation prefetch', () => {
   it('downloads in groups of five and asks nothing for a word already cached', async () => {
     const words = Array.from({ length: 12 }, (_, i) => 'word' + String.fromCharCode(97 + i));
-    for (const word of words) publish('static/audio/pron/' + PronPath.getVocAudioRelativePathFromWord(word), 'mp3:' + word);
+    for (const word of words) publish('static/audio/pron/' + PronPath.getVocAudioRelativePathFromWord(word), 'ID3:' + word);
     const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-cache-'));
     App.downloadCachePath = cache;
     const message = { vocs: words.map((word) => ({ word })), cacheDir: cache, cloudRoot: w.server.url + '/' };
