@@ -79,6 +79,31 @@ describe('common widgets in a phone-size page', () => {
     await ctx.close();
   });
 
+  it('a toast takes its text\'s width and wraps only a text longer than the column', async () => {
+    const page = await openDemo();
+    const show = async (text: string, shot: string) => {
+      await page.evaluate((t) => window.__qmWidgets!.showToast(t), text);
+      const toast = page.locator('.qm-toast');
+      await expect.poll(() => toast.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+      return toast.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const cs = getComputedStyle(e);
+        return { x: r.x, width: r.width, lines: Math.round((r.height - 20) / parseFloat(cs.lineHeight)), font: cs.fontFamily };
+      });
+    };
+    const short = await show('青柠记忆屋', 'toast_short');
+    expect(short.lines).toBe(1);
+    expect(short.font).toMatch(/^"?YuanTi/);
+    expect(short.x + short.width / 2).toBeCloseTo(180, 0);
+    const sentence = await show('请先阅读并同意《隐私策略》', 'toast_long');
+    expect(sentence.lines).toBe(1);
+    const long = await show('用户数据有更新，请重新登录。'.repeat(2), 'toast_two_lines');
+    expect(long.lines).toBe(2);
+    expect(long.width).toBeCloseTo(360 - 48, 0);
+    await page.context().close();
+  });
+
   it('dialogs give their results when they close', async () => {
     const page = await openDemo();
     await page.getByText('提示框', { exact: true }).click();

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { showToast } from '@platform/toast';
 import { theme } from '@/config/theme';
 import { ImageUtil } from '@/utils/image_util';
 import { dp, sp } from '@/utils/screen_util';
@@ -33,7 +34,7 @@ import { TopTabBar } from '../top_tab_bar';
 
 declare global {
   interface Window {
-    __qmWidgets?: { Dialogs: typeof Dialogs; BottomMenu: typeof BottomMenu; BottomMenuItem: typeof BottomMenuItem; ImageUtil: typeof ImageUtil; results: unknown[] };
+    __qmWidgets?: { showToast: typeof showToast; Dialogs: typeof Dialogs; BottomMenu: typeof BottomMenu; BottomMenuItem: typeof BottomMenuItem; ImageUtil: typeof ImageUtil; results: unknown[] };
   }
 }
 
@@ -46,7 +47,7 @@ export default function WidgetsDemo() {
   const [name] = useState(() => new TextController());
   const [feedback] = useState(() => new TextController());
   const icon = useRef<AnimationIconHandle>(null);
-  window.__qmWidgets = { Dialogs, BottomMenu, BottomMenuItem, ImageUtil, results };
+  window.__qmWidgets = { showToast, Dialogs, BottomMenu, BottomMenuItem, ImageUtil, results };
   const swatch = (c: string) => <div style={{ height: '100%', background: c }} />;
   return (
     <CustomScaffold
