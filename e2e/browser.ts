@@ -37,3 +37,8 @@ export function collectConsole(page: Page): string[] {
   page.on('console', (m) => lines.push(m.text()));
   return lines;
 }
+
+/** Waits until no CSS animation or transition on the page is still running (a screenshot then shows the end state). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

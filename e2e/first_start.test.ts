@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { animationsDone, launchBrowser, phoneContext } from './browser';
 
 const SHOTS = process.env.QM_SHOTS_DIR ?? '';
 let browser: Browser;
@@ -124,7 +124,14 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
   await nickname.waitFor();
   await page.getByAltText('头像').click();
   await page.getByAltText('头像4').waitFor();
-  await page.waitForTimeout(300);
+  // All three rows fit inside the box, none cut off at its bottom edge.
+  const dialog = page.getByRole('dialog', { name: '选择头像' });
+  await expect.poll(async () => {
+    const box = (await dialog.boundingBox())!;
+    const last = (await page.getByAltText('头像8').boundingBox())!;
+    return last.height > 50 && last.y + last.height <= box.y + box.height - 19;
+  }).toBe(true);
+  await animationsDone(page);
   await shot(page, 'avatar_box');
   await page.getByAltText('头像4').click();
   await expect(page.getByAltText('头像').getAttribute('src')).resolves.toBe('/assets/images/avatar/4.svg');

@@ -67,12 +67,17 @@ export function findAccount(db: Database.Database, id: bigint): AccountRow | und
   return db.prepare('SELECT * FROM account WHERE id = ?').safeIntegers(true).get(id) as AccountRow | undefined;
 }
 
-/** A new learner with a starting wallet and nothing worn. */
+/** The name a new learner has until they choose one, so no account is left without a name. */
+export function defaultNickname(phone: string): string {
+  return '青柠用户' + phone.slice(-4);
+}
+
+/** A new learner with a starting wallet, a made-up name and nothing worn. */
 export function createAccount(db: Database.Database, phone: string): AccountRow {
   const make = db.transaction(() => {
     const id = nextId(db, 'account');
     const t = nowSeconds();
-    db.prepare('INSERT INTO account (id, phone_number, time) VALUES (?, ?, ?)').run(id, phone, t);
+    db.prepare('INSERT INTO account (id, phone_number, nickname, time) VALUES (?, ?, ?, ?)').run(id, phone, defaultNickname(phone), t);
     db.prepare('INSERT INTO wallet VALUES (?, ?, ?, ?, ?, ?)').run(id, id + 7n, 100, 30, 0, t);
     db.prepare('INSERT INTO adorn (user_id, id, update_time) VALUES (?, ?, ?)').run(id, id + 11n, t);
     return id;

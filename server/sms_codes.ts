@@ -10,7 +10,12 @@ interface Pending {
   code: string;
   expires: number;
   tries: number;
+  /** Too many wrong guesses: no guess counts until a new code is sent. */
+  burnt: boolean;
 }
+
+/** What a login attempt's code turned out to be. */
+export type CodeCheck = 'ok' | 'wrong' | 'burnt';
 
 const pending = new Map<string, Pending>();
 
@@ -19,27 +24,28 @@ export function validPhone(phone: unknown): phone is string {
 }
 
 /** Issues a code; the stand-in has no SMS gateway, so the console shows it. */
-export function sendCode(phone: string, testMode: boolean): void {
+export function sendCode(phone: string, testMode: boolean): string {
   const code = testMode ? TEST_SMS_CODE : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  pending.set(phone, { code, expires: Date.now() + TTL_MS, tries: 0 });
+  pending.set(phone, { code, expires: Date.now() + TTL_MS, tries: 0, burnt: false });
   console.log(`[sms] code for ${phone}: ${code}`);
+  return code;
 }
 
-/** True once per issued code; wrong guesses are limited. */
-export function takeCode(phone: string, code: unknown, testMode: boolean): boolean {
-  if (typeof code !== 'string') return false;
+/** "ok" once per issued code; the fifth wrong guess burns the code, and so does every guess after it. */
+export function takeCode(phone: string, code: unknown, testMode: boolean): CodeCheck {
   if (testMode && code === TEST_SMS_CODE) {
     pending.delete(phone);
-    return true;
+    return 'ok';
   }
   const p = pending.get(phone);
-  if (!p || p.expires < Date.now()) return false;
-  if (p.code !== code) {
-    if (++p.tries >= MAX_TRIES) pending.delete(phone);
-    return false;
+  if (!p || p.expires < Date.now()) return 'wrong';
+  if (p.burnt) return 'burnt';
+  if (typeof code !== 'string' || p.code !== code) {
+    if (++p.tries >= MAX_TRIES) p.burnt = true;
+    return p.burnt ? 'burnt' : 'wrong';
   }
   pending.delete(phone);
-  return true;
+  return 'ok';
 }
 
 /** A code is checked without using it up (the phone-number page verifies first). */
@@ -47,5 +53,5 @@ export function checkCode(phone: string, code: unknown, testMode: boolean): bool
   if (typeof code !== 'string') return false;
   if (testMode && code === TEST_SMS_CODE) return true;
   const p = pending.get(phone);
-  return !!p && p.expires >= Date.now() && p.code === code;
+  return !!p && !p.burnt && p.expires >= Date.now() && p.code === code;
 }

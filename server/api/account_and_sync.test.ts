@@ -51,6 +51,17 @@ describe('SMS login', () => {
     expect(await post('core/passport/login-with-captcha', params)).toMatchObject({ code: 4001, msg });
   });
 
+  it('a new account has a name until the learner picks one, and an empty or too long one is refused', async () => {
+    const { token } = await login('13300000003');
+    const info = await post('core/user/info/full', {}, token);
+    expect(((info.data as JsonMap).profile as JsonMap).nickname).toBe('青柠用户0003');
+    const update = (nickname: string) => post('core/user/profile/update', { nickname }, token);
+    expect(await update('   ')).toMatchObject({ code: 4001, msg: '昵称不能为空' });
+    expect(await update('字'.repeat(21))).toMatchObject({ code: 4001 });
+    expect(await update(' ' + '字'.repeat(20) + ' ')).toMatchObject({ code: 1000 });
+    expect(((await post('core/user/info/full', {}, token)).data as JsonMap).profile).toMatchObject({ nickname: '字'.repeat(20) });
+  });
+
   it('account paths need a token', async () => {
     expect(await post('core/user/info/full')).toMatchObject({ code: 90010 });
     expect(await post('core/wallet/info')).toMatchObject({ code: 90010 });

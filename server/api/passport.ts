@@ -19,7 +19,9 @@ api('service/captcha/sms/verify', (ctx) => {
 api('core/passport/login-with-captcha', (ctx) => {
   const phone = ctx.params.phone_number;
   if (!validPhone(phone)) throw new ApiError(4001, '手机号格式不正确');
-  if (!takeCode(phone, ctx.params.captcha, ctx.testMode)) throw new ApiError(4001, '验证码错误或已过期');
+  const check = takeCode(phone, ctx.params.captcha, ctx.testMode);
+  if (check === 'burnt') throw new ApiError(4001, '验证码错误次数过多，请重新获取');
+  if (check !== 'ok') throw new ApiError(4001, '验证码错误或已过期');
   const existing = findAccountByPhone(ctx.db, phone);
   const account = existing ?? createAccount(ctx.db, phone);
   return {

@@ -1,4 +1,5 @@
 import { isJsonMap, Json, toBigInt, toInt, type JsonMap } from '../../src/utils/json';
+import { NICKNAME_MAX_LENGTH } from '../../src/config/settings';
 import { ApiError, api } from '../api_registry';
 import { findAccount, userJson } from '../account_store';
 import { checkCode, validPhone } from '../sms_codes';
@@ -23,7 +24,8 @@ api('core/user/profile/update', (ctx) => {
   const a = account(ctx);
   const p = ctx.params;
   const nickname = typeof p.nickname === 'string' ? p.nickname.trim() : a.nickname;
-  if (nickname.length > 20) throw new ApiError(4001, '昵称不能超过20个字');
+  if (nickname === '') throw new ApiError(4001, '昵称不能为空');
+  if (nickname.length > NICKNAME_MAX_LENGTH) throw new ApiError(4001, `昵称不能超过${NICKNAME_MAX_LENGTH}个字`);
   const gender = p.gender == null ? a.gender : toBigInt(p.gender);
   const intro = typeof p.intro === 'string' ? p.intro.slice(0, 200) : a.intro;
   ctx.db.prepare('UPDATE account SET nickname = ?, gender = ?, intro = ? WHERE id = ?').run(nickname, gender, intro, a.id);

@@ -58,6 +58,9 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   serverDataDir: 'server-data',
 });
 
+/** Longest nickname the server keeps, in UTF-16 units after trimming; the field stops there too. */
+export const NICKNAME_MAX_LENGTH = 20;
+
 function numList(text: string | undefined): number[] | undefined {
   if (!text) return undefined;
   const list = text.split(',').map((s) => Number(s.trim()));

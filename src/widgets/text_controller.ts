@@ -37,3 +37,12 @@ export function useControllerText(c: TextController): string {
 export const digitsOnlyFilter = (s: string): string => s.replace(/\D+/g, '');
 
 export type InputFilter = (s: string) => string;
+
+/** Cuts a text to `max` UTF-16 units, never through a character that takes two. */
+export function maxLengthFilter(max: number): InputFilter {
+  return (s) => {
+    if (s.length <= max) return s;
+    const cut = s.slice(0, max);
+    return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+  };
+}

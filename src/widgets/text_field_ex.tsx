@@ -1,12 +1,14 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { dp, sp } from '@/utils/screen_util';
-import { digitsOnlyFilter, useControllerText, type InputFilter, type TextController } from './text_controller';
+import { digitsOnlyFilter, maxLengthFilter, useControllerText, type InputFilter, type TextController } from './text_controller';
 import { useCaptchaCountdown, type CaptchaFieldProps } from './captcha_countdown';
 
 export interface TextFieldExProps {
   autofocus?: boolean;
   bottomBorder?: boolean;
   digitsOnly?: boolean;
+  /** Longest text the field takes; longer typing or pasting is cut. */
+  maxLength?: number;
   /** Accepted for callers' convenience; the field keeps its own size. */
   fontSize?: number;
   onChange?: (text: string) => void;
@@ -76,15 +78,20 @@ export function TextFieldEx({
   autofocus = false,
   bottomBorder = true,
   digitsOnly = false,
+  maxLength,
   onChange,
   onSubmit,
 }: TextFieldExProps & { controller: TextController; hint: string }) {
+  const filters = useMemo(
+    () => [...(digitsOnly ? [digitsOnlyFilter] : []), ...(maxLength != null ? [maxLengthFilter(maxLength)] : [])],
+    [digitsOnly, maxLength],
+  );
   return (
     <div data-testid="text-field-ex" style={rowStyle(bottomBorder)}>
       <OneLineField
         controller={controller}
         hint={hint}
-        filters={digitsOnly ? [digitsOnlyFilter] : []}
+        filters={filters}
         numeric={digitsOnly}
         autofocus={autofocus}
         onChange={onChange}

@@ -71,6 +71,20 @@ describe('profile completion', () => {
     expect(user.profile.nickname).toBe(' ');
   });
 
+  it('the nickname field stops at the length the server keeps, for typing and pasting alike', async () => {
+    logIn();
+    const update = vi.spyOn(ApiUser, 'profileUpdate').mockResolvedValue({ code: 1000 });
+    vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
+    render(withOverlays(<PageImprove />));
+    typeIn('昵称', '一二三四五六七八九十'.repeat(3));
+    expect((screen.getByPlaceholderText('昵称') as HTMLInputElement).value).toBe('一二三四五六七八九十'.repeat(2));
+    // A two-unit character at the limit is dropped whole, not split.
+    typeIn('昵称', 'a'.repeat(19) + '😀b');
+    expect((screen.getByPlaceholderText('昵称') as HTMLInputElement).value).toBe('a'.repeat(19));
+    tapDone();
+    await waitFor(() => expect(update).toHaveBeenCalledWith('a'.repeat(19)));
+  });
+
   it('a rejected invite code shows its toast while the nickname is still saved', async () => {
     logIn();
     vi.spyOn(ApiUser, 'profileUpdate').mockResolvedValue({ code: 1000 });

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ApiUser } from '@/api/api_user';
 import { App } from '@/app';
+import { NICKNAME_MAX_LENGTH } from '@/config/settings';
 import type { PageContext } from '@/routes/base_router';
 import { useRoute } from '@/routes/route_context';
 import { Tools } from '@/utils/tools';
@@ -68,8 +69,11 @@ export function PageImprove() {
           style={{ height: dp(360), padding: dp(20), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
         >
           <div style={{ fontSize: sp(18), fontWeight: 600, marginBottom: dp(20) }}>选择头像</div>
-          {/* Three rows do not quite fit under the title: the grid scrolls. */}
-          <div className="qm-scroll-y" style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', alignContent: 'start', gap: dp(15) }}>
+          {/* The three rows share the height left under the title; each picture is cropped to its cell. */}
+          <div
+            data-testid="avatar-grid"
+            style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gridTemplateRows: 'repeat(3, minmax(0, 1fr))', gap: dp(15) }}
+          >
             {Array.from({ length: 9 }, (_, i) => (
               <img
                 key={i}
@@ -81,7 +85,7 @@ export function PageImprove() {
                   close();
                   void saveAvatar(path);
                 }}
-                style={{ width: '100%', aspectRatio: '1', objectFit: 'cover', borderRadius: 8, cursor: 'pointer' }}
+                style={{ width: '100%', height: '100%', minHeight: 0, objectFit: 'cover', borderRadius: 8, cursor: 'pointer' }}
               />
             ))}
           </div>
@@ -123,7 +127,7 @@ export function PageImprove() {
         style={{ width: 100, height: 100, borderRadius: 50, objectFit: 'cover', alignSelf: 'center', cursor: 'pointer' }}
       />
       <div style={{ background: '#fff', borderRadius: 12, padding: '0 14px' }}>
-        <TextFieldEx controller={nicknameField} hint="昵称" />
+        <TextFieldEx controller={nicknameField} hint="昵称" maxLength={NICKNAME_MAX_LENGTH} />
         <TextFieldEx controller={inviteField} hint="邀请码（没有可不填）" bottomBorder={false} />
       </div>
       <ButtonEx text="完成" onTap={() => void updateUserProfile()} fontSize={16} height={44} margin={{ left: 0, right: 0, top: 0, bottom: 0 }} />
