@@ -10,3 +10,4 @@ import './cloud';
 import './app';
 import './public_book';
 import './mo_audio';
+import './game';

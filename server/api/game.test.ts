@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { App } from '../../src/app';
+import type { UserToken } from '../../src/models/user_token';
+import { BuildParams } from '../../src/utils/build_params';
+import { Json, type JsonMap } from '../../src/utils/json';
+import { TEST_SMS_CODE } from '../sms_codes';
+import { TEST_GAME_ID, gameClock } from '../game_store';
+import { startTestServer, type TestServer } from '../test_server';
+
+let server: TestServer;
+const G = TEST_GAME_ID;
+
+function envelope(params: JsonMap, token = ''): string {
+  App.userState.token = token ? ({ accessToken: token, refreshToken: '' } as UserToken) : null;
+  return Json.stringify(new BuildParams(params)._data as JsonMap);
+}
+
+async function send(p: string, body: string): Promise<JsonMap> {
+  const res = await fetch(`${server.url}/v1/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+  return Json.parse(await res.text()) as JsonMap;
+}
+
+const post = (p: string, params: JsonMap, token = '') => send(p, envelope(params, token));
+
+let phoneNo = 13500000000;
+async function learner(): Promise<string> {
+  const phone = String(++phoneNo);
+  await post('service/captcha/sms/send', { phone_number: phone });
+  const r = await post('core/passport/login-with-captcha', { phone_number: phone, captcha: TEST_SMS_CODE });
+  return String((r.token as JsonMap).access_token);
+}
+
+const energyOf = async (t: string) => Number(((await post('core/wallet/info', {}, t)).data as JsonMap).energy);
+
+let now = 1_800_000_000;
+beforeAll(async () => {
+  server = await startTestServer();
+  gameClock.now = () => now;
+});
+afterAll(async () => {
+  gameClock.now = () => Math.floor(Date.now() / 1000);
+  await server.stop();
+});
+
+describe('game info and start', () => {
+  it('gives the price at the top level and a record at level 0', async () => {
+    const t = await learner();
+    const r = await post('game/info', { game_id: G }, t);
+    expect(r.energy_cost).toBe(20);
+    expect(r.data).toMatchObject({ level: 0, game_id: G });
+    expect((await post('game/info', { game_id: 10001 }, t)).energy_cost).toBe(160);
+  });
+
+  it('charges the price once, refuses a claimed price that differs and a short wallet, moving nothing', async () => {
+    const t = await learner();
+    expect(await energyOf(t)).toBe(30);
+    const wrong = await post('game/start', { game_id: G, energy: 0, level: 1 }, t);
+    expect(wrong.code).toBe(4003);
+    expect(await energyOf(t)).toBe(30);
+    const r = await post('game/start', { game_id: G, energy: 20, level: 1 }, t);
+    expect(r.code).toBe(1000);
+    expect((r.wallet as JsonMap).energy).toBe(10);
+    const short = await post('game/start', { game_id: G, energy: 20, level: 1 }, t);
+    expect([short.code, await energyOf(t)]).toEqual([4005, 10]);
+  });
+
+  it('answers a replayed request with its first reply and charges it once', async () => {
+    const t = await learner();
+    const body = envelope({ game_id: G, energy: 20, level: 1 }, t);
+    const a = await send('game/start', body);
+    const b = await send('game/start', body);
+    expect(b).toEqual(a);
+    expect(await energyOf(t)).toBe(10);
+  });
+
+  it('makes a replay of a level just won free ("再玩一次") and a retry after a loss full price ("重新开始")', async () => {
+    const t = await learner();
+    await post('core/wallet/info', {}, t);
+    expect((await post('game/start', { game_id: G, energy: 20, level: 1 }, t)).code).toBe(1000);
+    now += 30;
+    await post('game/over', { game_id: G, level: 1, duration: 30, score: 10, result: 1 }, t);
+    expect((await post('game/start', { game_id: G, energy: 20, level: 1 }, t)).code).toBe(4003);
+    expect((await post('game/start', { game_id: G, energy: 0, level: 1 }, t)).code).toBe(1000);
+    now += 5;
+    await post('game/over', { game_id: G, level: 1, duration: 5, score: 0, result: -1 }, t);
+    expect((await post('game/start', { game_id: G, energy: 0, level: 1 }, t)).code).toBe(4003);
+    expect(await energyOf(t)).toBe(10);
+  });
+
+  it.each([
+    ['a text id', { game_id: String(G), energy: 0, level: 1 }, 4001],
+    ['a fractional level', { game_id: G, energy: 0, level: 1.5 }, 4001],
+    ['no energy', { game_id: G, level: 1 }, 4001],
+    ['an unknown game', { game_id: 4242, energy: 0, level: 1 }, 4002],
+  ])('refuses %s', async (_n, params, code) => {
+    const t = await learner();
+    const r = await post('game/start', params as JsonMap, t);
+    expect(r.code).toBe(code);
+    expect(String(r.msg)).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('lets a visitor start and report a free round without recording it', async () => {
+    expect((await post('game/start', { game_id: G, energy: 20, level: 1 })).code).toBe(4003);
+    const r = await post('game/start', { game_id: G, energy: 0, level: 1 });
+    expect([r.code, r.wallet]).toEqual([1000, null]);
+    expect((await post('game/over', { game_id: G, level: 1, duration: 9, score: 9, result: 1 })).code).toBe(1000);
+    expect(((await post('game/rank', { game_id: G, limit: null })).data as JsonMap[]).some((x) => x.user_id === 0n)).toBe(false);
+  });
+});
+
+describe('game over and rank', () => {
+  it('cuts the duration to the time since the start, raises the level by one at most and keeps maxima', async () => {
+    const t = await learner();
+    await post('game/start', { game_id: G, energy: 20, level: 7 }, t);
+    now += 12;
+    await post('game/over', { game_id: G, level: 7, duration: 5000, score: 80, result: 1 }, t);
+    let rec = (await post('game/info', { game_id: G }, t)).data as JsonMap;
+    expect([rec.level, rec.duration, rec.score]).toEqual([1, 12, 80]);
+    // A resend of the same report changes nothing.
+    await post('game/over', { game_id: G, level: 7, duration: 5000, score: 999, result: 1 }, t);
+    await post('game/start', { game_id: G, energy: 0, level: 7 }, t);
+    now += 3;
+    await post('game/over', { game_id: G, level: 7, duration: 3, score: 5, result: 1 }, t);
+    rec = (await post('game/info', { game_id: G }, t)).data as JsonMap;
+    expect([rec.level, rec.duration, rec.score]).toEqual([2, 12, 80]);
+  });
+
+  it('ranks by level then score with complete rows', async () => {
+    const [a, b] = [await learner(), await learner()];
+    for (const [t, score] of [[a, 5], [b, 50]] as const) {
+      await post('game/start', { game_id: 10003, energy: 0, level: 1 }, t);
+      now += 10;
+      await post('game/over', { game_id: 10003, level: 1, duration: 10, score, result: 1 }, t);
+    }
+    const r = await post('game/rank', { game_id: 10003, limit: null }, a);
+    const rows = r.data as JsonMap[];
+    expect(rows.map((x) => [x.rank, x.score])).toEqual([
+      [1, 50],
+      [2, 5],
+    ]);
+    expect(Object.keys(rows[0])).toEqual(expect.arrayContaining(['id', 'user_id', 'game_id', 'level', 'duration', 'score', 'rank', 'nickname', 'avatar']));
+    expect(rows[0].avatar).toBe('');
+  });
+});
+
+describe('game cost', () => {
+  it('charges a revive at the price plus 49, once per request, and refuses other figures and notes', async () => {
+    const t = await learner();
+    const claim = await post('game/cost', { game_id: G, energy: 20, note: '复活' }, t);
+    expect(claim.code).toBe(4003);
+    expect((await post('game/cost', { game_id: G, energy: 0, note: '隐身' }, t)).code).toBe(4002);
+    expect((await post('game/cost', { game_id: G, energy: 69, note: '复活' }, t)).code).toBe(4005);
+    expect(await energyOf(t)).toBe(30);
+    expect((await post('game/cost', { game_id: G, energy: 69, note: '复活' })).code).toBe(90010);
+  });
+});

@@ -1,0 +1,127 @@
+import { Json, type JsonMap } from '../../src/utils/json';
+import { ApiError, api, type ApiContext } from '../api_registry';
+import { findAccount } from '../account_store';
+import {
+  costOf,
+  ensureRecord,
+  findGame,
+  findRecord,
+  gameClock,
+  lastRound,
+  oncePerNonce,
+  recordJson,
+  startCharge,
+  takeEnergy,
+} from '../game_store';
+
+function int(ctx: ApiContext, key: string): number {
+  const v = ctx.params[key];
+  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  throw new ApiError(4001, `参数 ${key} 缺失或不是整数`);
+}
+
+function text(ctx: ApiContext, key: string): string {
+  const v = ctx.params[key];
+  if (typeof v !== 'string') throw new ApiError(4001, `参数 ${key} 缺失或不是文本`);
+  return v;
+}
+
+function game(ctx: ApiContext) {
+  return findGame(ctx.db, BigInt(int(ctx, 'game_id')), ctx.testMode);
+}
+
+function ok(members: JsonMap): { raw: JsonMap } {
+  return { raw: { code: 1000, msg: 'ok', data: null, ...members } };
+}
+
+api('game/info', (ctx) => {
+  const g = game(ctx);
+  if (ctx.uid === 0n) {
+    const blank = { id: 0, user_id: 0, game_id: g.game_id, adcode: 0, level: 0, duration: 0, score: 0, result: null, extra_data: null, status: 1, update_time: 0 };
+    return ok({ energy_cost: g.price, data: blank });
+  }
+  return ok({ energy_cost: g.price, data: recordJson(ensureRecord(ctx.db, ctx.uid, BigInt(g.game_id))) });
+});
+
+api('game/start', (ctx) => {
+  const g = game(ctx);
+  const energy = int(ctx, 'energy');
+  const level = int(ctx, 'level');
+  if (level < 0) throw new ApiError(4001, '参数 level 不能为负数');
+  const uid = ctx.uid;
+  const charge = startCharge(ctx.db, uid, g, level);
+  if (energy !== charge) throw new ApiError(4003, `本局需消耗体力 ${charge}`);
+  // Visitors play free rounds only, and they are not recorded.
+  if (uid === 0n) return ok({ wallet: null });
+  const reply = oncePerNonce(ctx.db, uid, text(ctx, '_nonce'), () => {
+    const wallet = takeEnergy(ctx.db, uid, g.game_id, charge, g.name + ' 第' + level + '关');
+    ensureRecord(ctx.db, uid, BigInt(g.game_id));
+    ctx.db
+      .prepare('INSERT INTO game_round (user_id, game_id, level, energy, start_time) VALUES (?, ?, ?, ?, ?)')
+      .run(uid, g.game_id, level, charge, gameClock.now());
+    return { code: 1000, msg: 'ok', data: null, wallet };
+  });
+  return { raw: reply };
+});
+
+api('game/cost', (ctx) => {
+  const g = game(ctx);
+  const energy = int(ctx, 'energy');
+  const note = text(ctx, 'note');
+  const uid = ctx.requireUser();
+  const price = costOf(g, note);
+  if (energy !== price) throw new ApiError(4003, `${note}需消耗体力 ${price}`);
+  const reply = oncePerNonce(ctx.db, uid, text(ctx, '_nonce'), () => ({
+    code: 1000,
+    msg: 'ok',
+    data: null,
+    wallet: takeEnergy(ctx.db, uid, g.game_id, price, g.name + ' ' + note),
+  }));
+  return { raw: reply };
+});
+
+api('game/over', (ctx) => {
+  const g = game(ctx);
+  int(ctx, 'level');
+  const duration = int(ctx, 'duration');
+  const score = int(ctx, 'score');
+  const result = int(ctx, 'result');
+  if (result !== 1 && result !== -1) throw new ApiError(4001, '参数 result 只能是 1 或 -1');
+  if (duration < 0 || score < 0) throw new ApiError(4001, '时长和分数不能为负数');
+  const extra = ctx.params.extra_data;
+  if (extra != null && (typeof extra !== 'object' || Array.isArray(extra))) throw new ApiError(4001, '参数 extra_data 不是对象');
+  const uid = ctx.uid;
+  if (uid === 0n) return { data: null };
+  const gameId = BigInt(g.game_id);
+  ctx.db.transaction(() => {
+    const round = lastRound(ctx.db, uid, gameId);
+    // A report of a round already closed (a resend) or never started changes nothing.
+    if (!round || round.result != null) return;
+    const played = Math.min(duration, Math.max(0, gameClock.now() - round.start_time));
+    ctx.db.prepare('UPDATE game_round SET result = ?, duration = ? WHERE id = ?').run(result, played, round.id);
+    const rec = ensureRecord(ctx.db, uid, gameId);
+    const was = Number(rec.level);
+    // A win raises the level by one at most, and only up to the level the round was started at.
+    const level = result === 1 ? Math.max(was, Math.min(round.level, was + 1)) : was;
+    ctx.db
+      .prepare('UPDATE user_game SET level = ?, score = MAX(score, ?), duration = MAX(duration, ?), result = ?, extra_data = ?, update_time = ? WHERE id = ?')
+      .run(level, score, played, result, extra == null ? rec.extra_data : Json.stringify(extra), gameClock.now(), rec.id);
+  })();
+  return { data: null };
+});
+
+api('game/rank', (ctx) => {
+  const g = game(ctx);
+  const limit = ctx.params.limit == null ? 50 : int(ctx, 'limit');
+  const rows = ctx.db
+    .prepare('SELECT user_id FROM user_game WHERE game_id = ? AND level > 0 ORDER BY level DESC, score DESC, duration ASC, user_id ASC LIMIT ?')
+    .safeIntegers(true)
+    .all(g.game_id, Math.min(Math.max(limit, 1), 50)) as { user_id: bigint }[];
+  const data = rows.map((r, i) => {
+    const rec = findRecord(ctx.db, r.user_id, BigInt(g.game_id))!;
+    const a = findAccount(ctx.db, r.user_id);
+    return { ...recordJson(rec), rank: i + 1, nickname: a?.nickname ?? '', avatar: a?.avatar ?? '' };
+  });
+  return { data };
+});
