@@ -28,8 +28,17 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   // About 1.1 s later the guide replaces the splash.
   const first = page.getByAltText('引导图1');
   await first.waitFor({ timeout: 5000 });
+  // The pagination's bar marks the picture shown: 24 wide for it, 6 for the other.
+  const dotWidths = () => page.getByTestId('swiper-dots').locator('[data-dot]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+  await expect.poll(dotWidths).toEqual([24, 6]);
+  const dots = (await page.getByTestId('swiper-dots').boundingBox())!;
+  expect(770 - (dots.y + dots.height)).toBeCloseTo(50, 0);
+  await animationsDone(page);
+  await shot(page, 'guide_1');
   await first.click();
-  await page.waitForTimeout(400);
+  await expect.poll(async () => Math.round((await page.getByAltText('引导图2').boundingBox())?.x ?? -1)).toBe(0);
+  await expect.poll(dotWidths).toEqual([6, 24]);
+  await shot(page, 'guide_2');
   await page.getByAltText('引导图2').click();
 
   await page.getByRole('tab', { name: '首页' }).waitFor();

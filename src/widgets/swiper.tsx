@@ -21,19 +21,44 @@ function emblaController(api: EmblaApi, n: number): PageController {
   };
 }
 
+/** Moves a carousel from outside it (a tap on a picture, a button). */
+export class SwiperController {
+  private api: EmblaApi | null = null;
+
+  /** Called by the carousel it is given to. */
+  attach(api: EmblaApi | null): void {
+    this.api = api;
+  }
+
+  next(): void {
+    this.api?.scrollNext();
+  }
+
+  previous(): void {
+    this.api?.scrollPrev();
+  }
+}
+
 /** A swipeable carousel with an optional pagination plug-in. */
 export function Swiper({
   items,
   pagination,
   height,
+  controller: outside,
   onIndexChanged,
 }: {
   items: ReactNode[];
   pagination?: CustomSwiperPagination;
   height?: number | string;
+  controller?: SwiperController;
   onIndexChanged?: (i: number) => void;
 }) {
   const [ref, api] = useEmblaCarousel({ loop: false });
+  useEffect(() => {
+    if (!outside || !api) return;
+    outside.attach(api);
+    return () => outside.attach(null);
+  }, [outside, api]);
   const [index, setIndex] = useState(0);
   useEffect(() => {
     if (!api) return;

@@ -5,6 +5,7 @@ import { PageShowLog } from '@/pages/log/page_show_log';
 import { PageDataNotice } from '@/pages/notice/page_data_notice';
 import { DatabaseLockedGuard } from '@/pages/splash_screen/database_locked_view';
 import { useRoute } from '@/routes/route_context';
+import { dp, sp } from '@/utils/screen_util';
 import { BlurWidget } from '@/widgets/blur_widget';
 import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
@@ -92,7 +93,7 @@ function TabPage({ build }: { build: () => ReactNode }) {
 }
 
 function buildImage(src: string) {
-  return <img src={src} width={22} height={22} alt="" style={{ width: 'calc(22vw / 3.6)', height: 'calc(22vw / 3.6)', maxWidth: 33, maxHeight: 33 }} />;
+  return <img src={src} alt="" style={{ width: dp(22), height: dp(22) }} />;
 }
 
 /** The root page of the run: home and user-centre tabs under a bottom tab bar. */
@@ -162,7 +163,7 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
                     flexDirection: 'column',
                     alignItems: 'center',
                     gap: 2,
-                    fontSize: 12,
+                    fontSize: sp(12),
                     color: i === currentIndex ? '#000' : '#9E9E9E',
                   }}
                 >

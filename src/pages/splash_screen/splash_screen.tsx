@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { App } from '@/app';
 import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
+import { dp, sp } from '@/utils/screen_util';
 import { DatabaseLockedGuard } from './database_locked_view';
 import { SplashGuide } from './splash_guide';
 
@@ -57,10 +58,10 @@ function SplashBody() {
         position: 'relative',
       }}
     >
-      <img src="/assets/images/logo.svg" width={60} height={60} alt="" />
-      <div style={{ height: 20 }} />
-      <div style={{ fontSize: 34, fontWeight: 'bold' }}>青柠记忆屋</div>
-      <div style={{ color: 'rgba(0,0,0,.87)', lineHeight: 1.8 }}>碎片时间，边玩边背</div>
+      <img src="/assets/images/logo.svg" alt="" style={{ width: dp(60), height: dp(60) }} />
+      <div style={{ height: dp(20) }} />
+      <div style={{ fontSize: sp(34), fontWeight: 'bold' }}>青柠记忆屋</div>
+      <div style={{ fontSize: sp(14), color: 'rgba(0,0,0,.87)', lineHeight: 1.8 }}>碎片时间，边玩边背</div>
       <DatabaseLockedGuard />
     </div>
   );
