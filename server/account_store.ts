@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { JsonMap } from '../src/utils/json';
+import { openAdorn } from './adorn_catalog';
 import { schema } from './store';
+import { changeWallet, Currency, openWallet, type WalletChange } from './wallet_ledger';
 
 schema(`CREATE TABLE IF NOT EXISTS account (
   id INTEGER PRIMARY KEY,
@@ -13,23 +15,6 @@ schema(`CREATE TABLE IF NOT EXISTS account (
   gender INTEGER,
   intro TEXT,
   stars INTEGER NOT NULL DEFAULT 0
-)`);
-
-schema(`CREATE TABLE IF NOT EXISTS wallet (
-  user_id INTEGER PRIMARY KEY,
-  id INTEGER NOT NULL,
-  coin INTEGER NOT NULL,
-  energy INTEGER NOT NULL,
-  diamond INTEGER NOT NULL,
-  update_time INTEGER NOT NULL
-)`);
-
-schema(`CREATE TABLE IF NOT EXISTS adorn (
-  user_id INTEGER PRIMARY KEY,
-  id INTEGER NOT NULL,
-  character_id INTEGER,
-  cover_id INTEGER,
-  update_time INTEGER
 )`);
 
 // Ids above 2^53, as the real server hands out, so the app's lossless paths are exercised.
@@ -72,14 +57,21 @@ export function defaultNickname(phone: string): string {
   return '青柠用户' + phone.slice(-4);
 }
 
+const STARTING_WALLET: WalletChange[] = [
+  { type: Currency.coin, amount: 100, title: '新人礼包', note: '欢迎来到青柠记忆屋' },
+  { type: Currency.energy, amount: 30, title: '新人礼包', note: '欢迎来到青柠记忆屋' },
+  { type: Currency.diamond, amount: 100, title: '新人礼包', note: '欢迎来到青柠记忆屋' },
+];
+
 /** A new learner with a starting wallet, a made-up name and nothing worn. */
 export function createAccount(db: Database.Database, phone: string): AccountRow {
   const make = db.transaction(() => {
     const id = nextId(db, 'account');
     const t = nowSeconds();
     db.prepare('INSERT INTO account (id, phone_number, nickname, time) VALUES (?, ?, ?, ?)').run(id, phone, defaultNickname(phone), t);
-    db.prepare('INSERT INTO wallet VALUES (?, ?, ?, ?, ?, ?)').run(id, id + 7n, 100, 30, 0, t);
-    db.prepare('INSERT INTO adorn (user_id, id, update_time) VALUES (?, ?, ?)').run(id, id + 11n, t);
+    openWallet(db, id, id + 7n);
+    changeWallet(db, id, STARTING_WALLET);
+    openAdorn(db, id, id + 11n);
     return id;
   });
   return findAccount(db, make())!;
@@ -105,50 +97,5 @@ export function userJson(a: AccountRow): JsonMap {
       following_count: 0,
       follower_count: 0,
     },
-  };
-}
-
-export function walletJson(db: Database.Database, uid: bigint): JsonMap | null {
-  const w = db.prepare('SELECT * FROM wallet WHERE user_id = ?').safeIntegers(true).get(uid) as
-    | Record<string, bigint>
-    | undefined;
-  if (!w) return null;
-  return { id: w.id, user_id: w.user_id, coin: w.coin, energy: w.energy, diamond: w.diamond, update_time: w.update_time };
-}
-
-/** Characters and scenes the stand-in knows; id 0 means none. */
-const characters = new Map<bigint, string>([
-  [1n, '小狐狸'],
-  [2n, '小熊猫'],
-]);
-const covers = new Map<bigint, string>([
-  [1n, '森林'],
-  [2n, '海边'],
-]);
-
-export function adornExists(kind: 'character' | 'cover', id: bigint): boolean {
-  return id === 0n || (kind === 'character' ? characters : covers).has(id);
-}
-
-export function adornJson(db: Database.Database, uid: bigint): JsonMap | null {
-  const a = db.prepare('SELECT * FROM adorn WHERE user_id = ?').safeIntegers(true).get(uid) as
-    | { id: bigint; user_id: bigint; character_id: bigint | null; cover_id: bigint | null; update_time: bigint | null }
-    | undefined;
-  if (!a) return null;
-  const ch = a.character_id ? characters.get(a.character_id) : undefined;
-  const cv = a.cover_id ? covers.get(a.cover_id) : undefined;
-  return {
-    id: a.id,
-    user_id: a.user_id,
-    cover_id: a.cover_id,
-    cover_img: cv ? `[cloud]static/images/cover/${a.cover_id}.png` : null,
-    cover_name: cv ?? null,
-    character_id: a.character_id,
-    character_img: ch ? `[cloud]static/images/character/${a.character_id}.png` : null,
-    character_name: ch ?? null,
-    pet_id: null,
-    pet_img: null,
-    pet_name: null,
-    update_time: a.update_time,
   };
 }

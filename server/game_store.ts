@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { Json, type JsonMap } from '../src/utils/json';
 import { ApiError } from './api_registry';
-import { walletJson } from './account_store';
 import { schema } from './store';
+import { changeWallet, Currency, readWallet } from './wallet_ledger';
 
 // The games the server knows, with the energy price of one round.
 schema(`CREATE TABLE IF NOT EXISTS game_table (
@@ -169,14 +169,15 @@ export function startCharge(db: Database.Database, uid: bigint, game: GameRow, l
 /** Takes energy from the learner's wallet, or 4005 when it is short; gives the new wallet. */
 export function takeEnergy(db: Database.Database, uid: bigint, gameId: number, amount: number, note: string): JsonMap | null {
   if (amount > 0) {
-    const w = db.prepare('SELECT energy FROM wallet WHERE user_id = ?').safeIntegers(true).get(uid) as { energy: bigint } | undefined;
-    if (!w) throw new ApiError(4005, '钱包不存在');
-    if (w.energy < BigInt(amount)) throw new ApiError(4005, '体力不足');
-    const t = gameClock.now();
-    db.prepare('UPDATE wallet SET energy = energy - ?, update_time = ? WHERE user_id = ?').run(amount, t, uid);
-    db.prepare('INSERT INTO game_energy_record (user_id, game_id, amount, note, time) VALUES (?, ?, ?, ?, ?)').run(uid, gameId, -amount, note, t);
+    try {
+      changeWallet(db, uid, [{ type: Currency.energy, amount: -amount, title: note, note: '游戏' }]);
+    } catch (e) {
+      if (e instanceof ApiError && e.code === 1001) throw new ApiError(4005, e.message);
+      throw e;
+    }
+    db.prepare('INSERT INTO game_energy_record (user_id, game_id, amount, note, time) VALUES (?, ?, ?, ?, ?)').run(uid, gameId, -amount, note, gameClock.now());
   }
-  return walletJson(db, uid);
+  return readWallet(db, uid);
 }
 
 /** Runs a paying write once per nonce, in one transaction: a replay gets the first reply back and moves nothing. */

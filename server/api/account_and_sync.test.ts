@@ -1,26 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { App } from '../../src/app';
-import type { UserToken } from '../../src/models/user_token';
-import { BuildParams } from '../../src/utils/build_params';
-import { Json, type JsonMap } from '../../src/utils/json';
+import type { JsonMap } from '../../src/utils/json';
 import { TEST_SMS_CODE } from '../sms_codes';
+import { login as loginPhone, post as postSigned } from '../test_client';
 import { startTestServer, type TestServer } from '../test_server';
 
 let server: TestServer;
 
-async function post(p: string, params: JsonMap = {}, token = ''): Promise<JsonMap> {
-  // The envelope signs the token it carries, so it is held before signing.
-  App.userState.token = token ? ({ accessToken: token, refreshToken: '' } as UserToken) : null;
-  const body = new BuildParams(params)._data as JsonMap;
-  const res = await fetch(`${server.url}/v1/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: Json.stringify(body) });
-  return Json.parse(await res.text()) as JsonMap;
-}
-
-async function login(phone: string): Promise<{ token: string; uid: bigint; isRegister: boolean }> {
-  await post('service/captcha/sms/send', { phone_number: phone });
-  const r = await post('core/passport/login-with-captcha', { phone_number: phone, captcha: TEST_SMS_CODE });
-  return { token: String((r.token as JsonMap).access_token), uid: (r.userinfo as JsonMap).id as bigint, isRegister: r.is_register as boolean };
-}
+const post = (p: string, params: JsonMap = {}, token = '') => postSigned(server, p, params, token);
+const login = (phone: string) => loginPhone(server, phone);
 
 beforeAll(async () => {
   server = await startTestServer();

@@ -183,8 +183,8 @@ describe('reload, wallet and adornment', () => {
 
   it.each([
     ['neither id', {}, true, ''],
-    ['a known character', { characterId: 1 }, true, ''],
-    ['an unknown cover', { coverId: 99 }, false, '更新装扮失败:场景不存在'],
+    ['taking the scene off', { coverId: -1 }, true, ''],
+    ['a character not owned', { characterId: 1 }, false, '更新装扮失败:尚未拥有该装扮'],
   ])('dressing with %s', async (_name, ids, dressed, toast) => {
     await w.login('13800000009');
     const use = vi.spyOn(ApiAdorn, 'use');

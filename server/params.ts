@@ -1,0 +1,25 @@
+import type { JsonMap } from '../src/utils/json';
+import { ApiError } from './api_registry';
+
+/** A whole number from the body, or 4001 when it is missing or of another type. */
+export function intParam(params: JsonMap, key: string): bigint {
+  const v = params[key];
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
+  throw new ApiError(4001, `参数 ${key} 缺失或不是整数`);
+}
+
+/** A text from the body, or 4001 when it is missing or of another type. */
+export function strParam(params: JsonMap, key: string): string {
+  const v = params[key];
+  if (typeof v === 'string') return v;
+  throw new ApiError(4001, `参数 ${key} 缺失或不是文本`);
+}
+
+/** A page window: limit within 1..max (default when absent), offset 0 or more. */
+export function pageParams(params: JsonMap, max: number): { limit: number; offset: number } {
+  const limit = params.limit == null ? max : Number(intParam(params, 'limit'));
+  const offset = params.offset == null ? 0 : Number(intParam(params, 'offset'));
+  if (offset < 0) throw new ApiError(4001, '参数 offset 不能为负数');
+  return { limit: Math.min(Math.max(limit, 1), max), offset };
+}
