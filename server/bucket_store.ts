@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { schema } from './store';
+import { takeFault } from './test_faults';
 
 schema(`CREATE TABLE IF NOT EXISTS bucket_sts (
   secret_id TEXT PRIMARY KEY,
@@ -91,6 +92,7 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
   if (!objectPath.startsWith('/upload/') || unsafe) return reply(res, 403, 'key must be under upload/');
   const why = checkSignature(db, req, objectPath);
   if (why) return reply(res, 403, why);
+  if (takeFault(db, 'bucket_put')) return reply(res, 503, 'refused for the test');
   const chunks: Buffer[] = [];
   let size = 0;
   req.on('data', (c: Buffer) => {

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { toInt, toStr } from '../src/utils/json';
 import type { ApiHandler } from './api_registry';
 import type { RawHandler } from './api_dispatch';
+import { armFault } from './test_faults';
 
 // Paths of the test build only: they let tests meet every reply the app must survive.
 
@@ -10,6 +11,17 @@ export const testApi = new Map<string, ApiHandler>([
   ['test/code', (ctx) => ({ code: toInt(ctx.params.code, 1000), msg: toStr(ctx.params.msg, 'test reply'), data: { echo: ctx.params } })],
   // Needs a live access token; echoes the envelope the server accepted.
   ['test/whoami', (ctx) => ({ data: { uid: ctx.requireUser(), echo: ctx.params } })],
+  // The bucket refuses the next signed PUT; the next credentials request fails.
+  ['test/bucket/refuse-next-put', (ctx) => (armFault(ctx.db, 'bucket_put'), { data: null })],
+  ['test/bucket/refuse-next-sts', (ctx) => (armFault(ctx.db, 'bucket_sts'), { data: null })],
+  // Review of an activity post, done outside the app.
+  [
+    'test/share/review',
+    (ctx) => {
+      const n = ctx.db.prepare('UPDATE share_post SET status = ? WHERE id = ?').run(toInt(ctx.params.status), toInt(ctx.params.id)).changes;
+      return { data: { changed: n } };
+    },
+  ],
 ]);
 
 function query(req: IncomingMessage): URLSearchParams {

@@ -11,3 +11,4 @@ import './app';
 import './public_book';
 import './mo_audio';
 import './game';
+import './share';

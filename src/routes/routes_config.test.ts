@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { App } from '@/app';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageLogin } from '@/pages/passport/page_login';
+import { PageShareEdit } from '@/pages/share/edit';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
@@ -45,11 +46,20 @@ describe('route table', () => {
     ['app://mo/character/edit?id=abc', { characterId: null }],
     ['app://mo/character/edit?id=42', { characterId: 42n }],
     ['app://user_book/edit?id=-3&name=x', { bookId: null, name: 'x' }],
-    ['app://share/edit', { shareId: null, activityId: 1, imgNum: 0 }],
   ])('%s for a logged-in user', (path, props) => {
     logIn();
     const page = open(path);
     expect(page.type).toBe(PendingPage);
+    expect(page.props).toMatchObject(props);
+  });
+
+  it.each([
+    ['app://share/edit', { id: null, activityId: 1, imgNum: 0 }],
+    ['app://share/edit?id=a7&activity_id=3&imgnum=2', { id: 'a7', activityId: 3, imgNum: 2 }],
+  ])('%s opens the share editor for a logged-in user', (path, props) => {
+    logIn();
+    const page = open(path);
+    expect(page.type).toBe(PageShareEdit);
     expect(page.props).toMatchObject(props);
   });
 
@@ -68,6 +78,7 @@ describe('route table', () => {
     ['a path the table lacks', 'app://nowhere'],
     ['a letter where a number belongs', 'app://book_studys_mgr?tab=x'],
     ['the web page without its parameters', 'app://webview'],
+    ['an activity that is not a whole number', 'app://share/edit?activity_id=1.5'],
   ])('%s shows the not-found page', (_what, path) => {
     expect(open(path).type).toBe(PageNotFound);
   });

@@ -4,6 +4,7 @@ import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageImprove } from '@/pages/passport/page_improve';
 import { PageLogin } from '@/pages/passport/page_login';
 import { PageWebView } from '@/pages/webview/page_web_view';
+import { PageShareEdit } from '@/pages/share/edit';
 import type { RouteSettings } from './page_route';
 import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
@@ -90,12 +91,7 @@ export const moCharacterList = handler(() => requiredLogin(<PendingPage title="�
 export const gameTile3CrushIndex = handler(() => <PendingPage title="单词消消乐" />);
 export const shareEdit = handler((p) =>
   requiredLogin(
-    <PendingPage
-      title="分享"
-      shareId={getParamStr(p, 'id')}
-      activityId={getParamInt(p, 'activity_id', 1)}
-      imgNum={getParamInt(p, 'imgnum')}
-    />,
+    <PageShareEdit id={getParamStr(p, 'id')} activityId={getParamInt(p, 'activity_id', 1)} imgNum={getParamInt(p, 'imgnum')} />,
   ),
 );
 
