@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,4 +42,23 @@ export function collectConsole(page: Page): string[] {
 /** Waits until no CSS animation or transition on the page is still running (a screenshot then shows the end state). */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A started app past the guide and (unless `consent` is false) the consent box, on its main tab page. */
+export async function startedApp(browser: Browser, consent = true): Promise<Page> {
+  const ctx = await phoneContext(browser);
+  await ctx.addInitScript((consent) => {
+    localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00');
+    if (consent) localStorage.setItem('qm.local_config_v1.0', 's:{"agree_privacy_20230815":1,"words_learn_data":{}}');
+  }, consent);
+  const page = await ctx.newPage();
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
+  return page;
+}
+
+/** A screenshot into QM_SHOTS_DIR, when it is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.QM_SHOTS_DIR ?? '';
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsDone, launchBrowser, phoneContext } from './browser';
+import { animationsDone, launchBrowser, phoneContext, startedApp as startedIn, shot } from './browser';
 
-const SHOTS = process.env.QM_SHOTS_DIR ?? '';
 let browser: Browser;
 
 beforeAll(async () => {
@@ -11,10 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const privacyBox = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
 
@@ -76,19 +71,7 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   await ctx.close();
 });
 
-/** A started app past the guide and the consent box, on its main tab page. */
-async function startedApp(consent = true): Promise<Page> {
-  const ctx = await phoneContext(browser);
-  await ctx.addInitScript((consent) => {
-    localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00');
-    if (consent) localStorage.setItem('qm.local_config_v1.0', 's:{"agree_privacy_20230815":1,"words_learn_data":{}}');
-  }, consent);
-  const page = await ctx.newPage();
-  await page.goto(inject('baseUrl'));
-  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
-  return page;
-}
-
+const startedApp = (consent = true) => startedIn(browser, consent);
 const navigateTo = (page: Page, path: string) => page.evaluate((p) => window.__qmNavigateTo?.(p), path);
 
 it('an unknown app:// path shows the not-found page, and back returns to the main tab', async () => {

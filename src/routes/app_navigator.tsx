@@ -11,6 +11,8 @@ declare global {
   interface Window {
     /** Lets browser tests open a route path as a page of the app would. */
     __qmNavigateTo?: (path: string) => void;
+    /** Lets browser tests open a page of the web host in the in-app web view. */
+    __qmOpenWebView?: (url: string) => void;
   }
 }
 
@@ -25,6 +27,7 @@ export function AppNavigator() {
     bindOverlaysToPages(nav);
     App.navigatorKey.attach(nav);
     window.__qmNavigateTo = (path) => void App.router.navigateTo(null, path);
+    window.__qmOpenWebView = (url) => void App.router.openWebView(null, url);
     return nav;
   });
   return <NavigatorView navigator={navigator} />;

@@ -56,15 +56,15 @@ describe('upload to the bucket', () => {
   });
 
   it.each([
-    ['a wrong secret key', (d: JsonMap) => ({ ...d, credentials: { ...(d.credentials as JsonMap), tmpSecretKey: 'guess' } }), '403'],
-    ['a wrong session token', (d: JsonMap) => ({ ...d, credentials: { ...(d.credentials as JsonMap), sessionToken: 'x' } }), '403'],
+    ['a wrong secret key', (d: JsonMap) => ({ ...d, credentials: { ...(d.credentials as JsonMap), tmpSecretKey: 'guess' } }), '云端Cos返回：(403)，signature does not match'],
+    ['a wrong session token', (d: JsonMap) => ({ ...d, credentials: { ...(d.credentials as JsonMap), sessionToken: 'x' } }), '云端Cos返回：(403)，session token does not match'],
     ['no credentials', (d: JsonMap) => ({ startTime: d.startTime, expiredTime: d.expiredTime }), '云端Cos鉴权信息为空'],
   ])('with %s fails as an upload failure', async (_name, spoil, text) => {
     await App.bucket._getAuthorization();
     App.bucket.data = spoil(App.bucket.data!);
     const err: unknown = await App.bucket.uploadBytes(photo, 'share').catch((e: unknown) => e);
     expect(isJsonMap(err) && err.title).toBe('上传失败');
-    expect(String((err as JsonMap).msg)).toContain(text);
+    expect((err as JsonMap).msg).toBe(text);
   });
 
   it('asks for new credentials once they have expired', async () => {

@@ -38,6 +38,12 @@ function nameOf(bytes: Uint8Array): string {
   return h.hex();
 }
 
+/** The store answers refusals in XML; the learner sees only its message. */
+export function storeMessage(body: string): string {
+  const m = /<Message>([\s\S]*?)<\/Message>/.exec(body);
+  return (m ? m[1] : body).trim();
+}
+
 /** The upload's work: runs on a background worker in the app. */
 export class CosBucketController {
   static async objectKey(dir: string, bytes: Uint8Array, date: Date = Clock.date()): Promise<string> {
@@ -78,7 +84,7 @@ export class CosBucketController {
         body: bytes as BodyInit,
       });
       const body = await res.text();
-      if (res.status !== 200) throw { title: '上传失败', msg: `云端Cos返回：(${res.status})，${body}` } satisfies UploadFailure;
+      if (res.status !== 200) throw { title: '上传失败', msg: `云端Cos返回：(${res.status})，${storeMessage(body)}` } satisfies UploadFailure;
       return p.publicRoot + key;
     } catch (e) {
       // The failure names the key and the store's answer; credentials never appear in it.
