@@ -4,9 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
+import { wireApp } from '../src/app_wiring';
 import { BuildParams } from '../src/utils/build_params';
 import { Json, type JsonMap } from '../src/utils/json';
 import { launchBrowser, startedApp, shot } from './browser';
+
+// The signed requests below are built by the app's own code.
+wireApp();
 
 let browser: Browser;
 beforeAll(async () => {
