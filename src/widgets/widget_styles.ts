@@ -1,3 +1,5 @@
+import { theme } from '@/config/theme';
+
 /** Keyframes and resets the common widgets rely on; added to the page once. */
 export const WIDGET_CSS = `
 @keyframes qm-fade-in { from { opacity: 0 } to { opacity: 1 } }
@@ -11,6 +13,7 @@ html, body { margin: 0; padding: 0; }
 .qm-root button { font-family: inherit; }
 .qm-scroll-y { overflow-y: auto; -webkit-overflow-scrolling: touch; overscroll-behavior: contain; }
 .qm-spin { animation: qm-spin 1s linear infinite; }
+.qm-toast { font-family: ${theme.fontFamilyCn}, sans-serif; }
 `;
 
 let added = false;

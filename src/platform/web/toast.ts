@@ -1,5 +1,4 @@
 import type { ShowToast } from '../toast';
-import { theme } from '@/config/theme';
 import { MAX_COLUMN_WIDTH } from '@/utils/screen_util';
 
 /** Space kept between a long toast and the column's edges. */
@@ -9,7 +8,8 @@ let layer: HTMLDivElement | null = null;
 let box: HTMLDivElement | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-// Plain DOM, so a toast works before React has drawn anything. A full-window layer centres the
+// Plain DOM, so a toast works before React has drawn anything; its font comes from the widget styles.
+// A full-window layer centres the
 // box, so the box takes its text's width (up to the column less margins) instead of a shrunk one.
 export const showToast: ShowToast = (text, durationMs = 2000) => {
   if (!layer || !box) {
@@ -35,7 +35,6 @@ export const showToast: ShowToast = (text, durationMs = 2000) => {
       borderRadius: '8px',
       background: 'rgba(0,0,0,0.54)',
       color: '#fff',
-      fontFamily: `${theme.fontFamilyCn}, sans-serif`,
       fontSize: '16px',
       lineHeight: '1.4',
       textAlign: 'center',
