@@ -31,6 +31,8 @@ import { Tag } from '../tag';
 import { TextController } from '../text_controller';
 import { CaptchaTextFieldEx, MultilineTextField, TextFieldEx } from '../text_field_ex';
 import { TopTabBar } from '../top_tab_bar';
+import { VocHistory } from '../voc_history';
+import { sampleHistoryWord } from './sample_history_word';
 
 declare global {
   interface Window {
@@ -132,6 +134,7 @@ export default function WidgetsDemo() {
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', margin: '8px 0' }}>
           <ButtonEx text="提示框" onTap={() => void Dialogs.showPrettyBox(null, { title: '提示', child: <div>确定要删除这个单词本吗？</div>, showCancel: true, showCloseBtn: true }).then((r) => results.push(['pretty', r]))} />
           <ButtonEx text="确认框" onTap={() => void Dialogs.confirm(null, '退出登录', { content: '确定要退出吗？' }).then((r) => results.push(['confirm', r]))} />
+          <ButtonEx text="记忆曲线" onTap={() => void new VocHistory(null, sampleHistoryWord()).showBox()} />
           <ButtonEx text="菜单" onTap={() => void BottomMenu.show(null, [new BottomMenuItem('编辑'), new BottomMenuItem('删除'), new BottomMenuItem('取消')], (i, d) => results.push(['menu', i, d]))} />
           <ButtonEx
             text="金币"
