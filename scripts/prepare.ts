@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isWordDbFresh } from './build_db/freshness';
 import { wordDbPaths } from './build_db/paths';
+import { precompressFile } from './precompress';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
@@ -36,7 +37,12 @@ export function ensureAppBuilt(): void {
 
 /** Builds the word database and the book files when missing or older than their inputs. */
 export function ensureWordDbBuilt(): void {
-  if (isWordDbFresh(root)) return;
+  if (!isWordDbFresh(root)) buildWordDb();
+  // The first start downloads it: the server sends a compressed copy.
+  precompressFile(wordDbPaths(root).dbFile);
+}
+
+function buildWordDb(): void {
   const build = ['tsx', '--tsconfig', 'tsconfig.node.json', 'scripts/build_db.ts', '--if-stale'];
   // Test files that need the database may ask at once: one builds, the others wait and find it fresh.
   const lock = wordDbPaths(root).lockFile;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { dispatchApi, replyCodes } from './api_dispatch';
 import { PRON_PREFIX, servePronAudio } from './pron_audio';
-import { serveFile, serveMounted } from './static_files';
+import { isHashedBuildFile, serveFile, serveMounted } from './static_files';
 import { handleBucketPut } from './bucket_store';
 import { closeOcr, handleOcr } from './ocr_service';
 import { wordBookRootDir } from './word_book_files';
@@ -72,7 +72,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (urlPath.startsWith('/cos/')) return handleBucketPut(db, opts.dataDir, req, res, urlPath);
     if (urlPath === '/rest/2.0/ocr/v1/general_basic') return handleOcr(db, req, res);
     // Each file route has a folder of its own; the store beside them is never reachable.
-    if (serveMounted('/upload/', uploadDir, urlPath, req, res, UPLOAD_HEADERS)) return;
+    if (serveMounted('/upload/', uploadDir, urlPath, req, res, { headers: UPLOAD_HEADERS })) return;
     if (serveMounted('/static/', staticDir, urlPath, req, res)) return;
     // Word recordings are made on first request and cached in the data folder.
     if (urlPath.startsWith(PRON_PREFIX)) {
@@ -84,7 +84,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (serveMounted('/quillmint/', path.join(webDir, 'quillmint'), urlPath, req, res)) return;
     // The shipped word database, fetched by the app on its first start.
     if (urlPath === '/assets/db/tulip.db' && serveFile(repoDir, urlPath, req, res)) return;
-    if (serveFile(opts.appDir, urlPath, req, res)) return;
+    if (serveFile(opts.appDir, urlPath, req, res, { immutable: isHashedBuildFile })) return;
     // Routes of the single-page app fall back to its page.
     if (!path.extname(urlPath) && serveFile(opts.appDir, '/index.html', req, res)) return;
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });

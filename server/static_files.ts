@@ -47,14 +47,58 @@ export function safeJoin(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + path.sep) ? full : null;
 }
 
-/** Serves a file below root; answers false when there is none. */
-export function serveFile(
-  root: string,
-  urlPath: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-  headers: Record<string, string> = {},
-): boolean {
+export interface ServeOptions {
+  /** Extra headers of every answer. */
+  headers?: Record<string, string>;
+  /** Whether the URL names a build file whose name carries its content hash. */
+  immutable?: (urlPath: string) => boolean;
+}
+
+/** Hashed build files: flat under /assets/, named "<name>-<8 hash characters>.<ext>". */
+export const isHashedBuildFile = (urlPath: string): boolean => /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(urlPath);
+
+const COMPRESSED_TYPES = /^(text\/|application\/(json|wasm|octet-stream|manifest\+json)|image\/svg)/;
+
+/** The precompressed copy to send for this request, if one is as new as the file. */
+function pickEncoding(file: string, stat: fs.Stats, req: IncomingMessage): { path: string; size: number; encoding: string } | null {
+  if (!COMPRESSED_TYPES.test(contentType(file))) return null;
+  const accepted = acceptedEncodings(String(req.headers['accept-encoding'] ?? ''));
+  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (!accepted.has(encoding)) continue;
+    try {
+      const copy = fs.statSync(file + ext);
+      if (copy.isFile() && copy.mtimeMs >= stat.mtimeMs) return { path: file + ext, size: copy.size, encoding };
+    } catch {
+      // no copy: try the next encoding
+    }
+  }
+  return null;
+}
+
+/** Codings the client takes (a zero q-value refuses one). */
+function acceptedEncodings(header: string): Set<string> {
+  const out = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
+/** Whether the client's copy, named by If-None-Match or dated by If-Modified-Since, is current. */
+function fresh(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) return match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
+  const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/**
+ * Serves a file below root; answers false when there is none. Hashed build
+ * files are cached for a year; the rest carry an ETag and are revalidated.
+ */
+export function serveFile(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse, opts: ServeOptions = {}): boolean {
   const file = safeJoin(root, urlPath);
   if (!file) return false;
   let stat: fs.Stats;
@@ -64,9 +108,26 @@ export function serveFile(
     return false;
   }
   if (!stat.isFile()) return false;
-  res.writeHead(200, { 'content-type': contentType(file), 'content-length': stat.size, 'cache-control': 'no-cache', ...headers });
+  const copy = pickEncoding(file, stat, req);
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${copy ? '-' + copy.encoding : ''}"`;
+  const headers: Record<string, string | number> = {
+    'content-type': contentType(file),
+    'cache-control': opts.immutable?.(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag,
+    'last-modified': new Date(stat.mtimeMs).toUTCString(),
+    ...opts.headers,
+  };
+  if (COMPRESSED_TYPES.test(contentType(file))) headers['vary'] = 'accept-encoding';
+  if (fresh(req, etag, stat.mtimeMs)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  if (copy) headers['content-encoding'] = copy.encoding;
+  headers['content-length'] = copy ? copy.size : stat.size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(file).pipe(res);
+  else fs.createReadStream(copy ? copy.path : file).pipe(res);
   return true;
 }
 
@@ -81,7 +142,7 @@ export function serveMounted(
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
-  headers: Record<string, string> = {},
+  opts: ServeOptions = {},
 ): boolean {
-  return urlPath.startsWith(prefix) && serveFile(root, urlPath.slice(prefix.length - 1), req, res, headers);
+  return urlPath.startsWith(prefix) && serveFile(root, urlPath.slice(prefix.length - 1), req, res, opts);
 }

@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../scripts/precompress';
+import { isHashedBuildFile, serveFile } from './static_files';
+
+let dir = '';
+let server: http.Server;
+let base = '';
+const script = 'console.log("quillmint");\n'.repeat(200);
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-static-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'assets', 'index-C53Xei98.js'), script);
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>青柠记忆屋</title>' + ' '.repeat(2000));
+  fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.alloc(4000, 7));
+  precompressDir(dir);
+  server = http.createServer((req, res) => {
+    if (!serveFile(dir, req.url!, req, res, { immutable: isHashedBuildFile })) res.writeHead(404).end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A raw GET: node's http client decodes nothing, so the body is what was sent. */
+function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http.get(base + url, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }));
+    }).on('error', reject);
+  });
+}
+
+describe('static files', () => {
+  it('caches hashed build files for a year and revalidates the rest', async () => {
+    expect((await get('/assets/index-C53Xei98.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/index.html', '/logo.png']) expect((await get(url)).headers['cache-control']).toBe('no-cache');
+    expect(isHashedBuildFile('/assets/images/splash/bg-abcdefgh.png')).toBe(false);
+  });
+
+  it('answers 304 to a matching ETag or an unchanged date, and 200 otherwise', async () => {
+    const first = await get('/index.html');
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^".+"$/);
+    const again = await get('/index.html', { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect((await get('/index.html', { 'if-none-match': '"other"' })).status).toBe(200);
+    expect((await get('/index.html', { 'if-modified-since': first.headers['last-modified']! })).status).toBe(304);
+    expect((await get('/index.html', { 'if-modified-since': 'Thu, 01 Jan 2015 00:00:00 GMT' })).status).toBe(200);
+  });
+
+  it('sends a brotli or gzip copy by accept-encoding that decodes to the file', async () => {
+    const br = await get('/assets/index-C53Xei98.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(Number(br.headers['content-length'])).toBe(br.body.length);
+    expect(zlib.brotliDecompressSync(br.body).toString()).toBe(script);
+    const gz = await get('/assets/index-C53Xei98.js', { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.body).toString()).toBe(script);
+    expect(gz.headers.etag).not.toBe(br.headers.etag);
+    const refused = await get('/assets/index-C53Xei98.js', { 'accept-encoding': 'br;q=0, identity' });
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(refused.body.toString()).toBe(script);
+    // Pictures are compressed already.
+    expect((await get('/logo.png', { 'accept-encoding': 'br' })).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('never sends a compressed copy older than the file', async () => {
+    const file = path.join(dir, 'index.html');
+    const changed = '<!doctype html><title>新版</title>' + ' '.repeat(2000);
+    fs.writeFileSync(file, changed);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const res = await get('/index.html', { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe(changed);
+  });
+});
