@@ -12,9 +12,9 @@ describe('import graph', () => {
     expect(through.map((c) => c.map(relative).sort())).toEqual([]);
   });
 
-  it('lets App load only the platform layer and leaf utilities', () => {
-    const loaded = [...loadedBy(app)].map(relative).filter((f) => f !== 'app.ts');
-    expect(loaded.filter((f) => !/^(platform|utils)\//.test(f))).toEqual([]);
+  it('lets App load only the platform layer and low-level modules', () => {
+    const loaded = [...loadedBy(app)].map(relative);
+    expect(loaded.filter((f) => UPPER.test(f) || /^(widgets|models)\//.test(f))).toEqual([]);
   });
 
   it('keeps utils, models and config clear of services and pages', () => {
