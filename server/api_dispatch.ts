@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { Json, isJsonMap, type JsonMap, type JsonValue } from '../src/utils/json';
-import { ApiError, apiHandlers, type ApiContext, type ApiHandler } from './api_registry';
-import { envelopeValid } from './envelope';
+import { ApiError, apiHandlers, apiOptions, SMALL_BODY, type ApiContext, type ApiHandler } from './api_registry';
+import { envelopeValid, type NonceWindow } from './envelope';
+import type { SmsCodes } from './sms_codes';
 import type { TokenTable } from './token_table';
 import './api/index';
 
@@ -14,12 +15,12 @@ export interface DispatchOptions {
   tokens: TokenTable;
   dataDir: string;
   testMode: boolean;
+  sms: SmsCodes;
+  nonces: NonceWindow;
   /** Extra paths of the test build, consulted only in test mode. */
   testApi?: Map<string, ApiHandler>;
   testRaw?: Map<string, RawHandler>;
 }
-
-const MAX_BODY = 16 * 1024 * 1024;
 
 /** The reply code of each answered API request, for the request log line. */
 export const replyCodes = new WeakMap<ServerResponse, number>();
@@ -30,20 +31,35 @@ function send(res: ServerResponse, status: number, reply: JsonMap): void {
   res.end(Json.stringify(reply));
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/**
+ * The body, or null once it passes limit. A declared length over the limit
+ * is refused before a byte is read; the rest of the body is drained unkept.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) {
+    req.resume();
+    return Promise.resolve(null);
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(c);
-    });
+      if (size <= limit) return void chunks.push(c);
+      req.off('data', onData);
+      req.resume();
+      resolve(null);
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** The account behind a token must still be open (a closed one keeps no session). */
+function accountClosed(db: Database.Database, uid: bigint): boolean {
+  const row = db.prepare('SELECT status FROM account WHERE id = ?').get(uid) as { status: number } | undefined;
+  return row !== undefined && row.status !== 1;
 }
 
 function origin(req: IncomingMessage): string {
@@ -57,14 +73,17 @@ export async function dispatchApi(
   res: ServerResponse,
   apiPath: string,
 ): Promise<void> {
-  const body = await readBody(req);
-  if (body == null) return send(res, 413, { code: 413, msg: 'request body too large', data: null });
-
   const raw = opts.testMode ? opts.testRaw?.get(apiPath) : undefined;
-  if (raw) return raw(req, res, body);
-
   const handler = apiHandlers.get(apiPath) ?? (opts.testMode ? opts.testApi?.get(apiPath) : undefined);
-  if (!handler) return send(res, 404, { code: 404, msg: 'no such path', data: null });
+  // Path and method are known before the body: nothing is read for a request that cannot be answered.
+  if (!raw && !handler) {
+    req.resume();
+    return send(res, 404, { code: 404, msg: 'no such path', data: null });
+  }
+  const body = await readBody(req, apiOptions.get(apiPath)?.maxBody ?? SMALL_BODY);
+  if (body == null) return send(res, 413, { code: 413, msg: '请求内容过大', data: null });
+  if (raw) return raw(req, res, body);
+  if (!handler) return;
   if (req.method !== 'POST') return send(res, 405, { code: 405, msg: 'POST only', data: null });
 
   let params: JsonValue;
@@ -75,10 +94,13 @@ export async function dispatchApi(
   }
   if (!isJsonMap(params)) return send(res, 400, { code: 400, msg: 'body is not a JSON object', data: null });
   if (!envelopeValid(params)) return send(res, 200, { code: 90002, msg: 'signature check failed', data: null });
+  const stale = opts.nonces.take(params);
+  if (stale) return send(res, 200, { code: 90002, msg: stale, data: null });
 
   const token = typeof params._token === 'string' ? params._token : '';
   const check = token ? opts.tokens.checkAccess(token) : 'unknown';
   const uid = typeof check === 'object' ? check.uid : 0n;
+  if (uid !== 0n && accountClosed(opts.db, uid)) return send(res, 200, { code: 90020, msg: '账号已注销，请重新登录', data: null });
   const ctx: ApiContext = {
     params,
     uid,
@@ -92,6 +114,8 @@ export async function dispatchApi(
     testMode: opts.testMode,
     tokens: opts.tokens,
     path: apiPath,
+    sms: opts.sms,
+    address: req.socket.remoteAddress ?? '',
     ua: String(req.headers['x-app-ua'] ?? req.headers['user-agent'] ?? ''),
   };
 

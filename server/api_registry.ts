@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { JsonMap, JsonValue } from '../src/utils/json';
+import type { SmsCodes } from './sms_codes';
 import type { TokenTable } from './token_table';
 
 /** A failure answered as {code, msg}. */
@@ -31,6 +32,10 @@ export interface ApiContext {
   tokens: TokenTable;
   /** The path after "/v1/". */
   path: string;
+  /** The SMS codes: sending and checking, with their limits. */
+  sms: SmsCodes;
+  /** The client's network address (limits per client). */
+  address: string;
   /** The app's user agent ("user-agent", or "x-app-ua" from the browser). */
   ua: string;
 }
@@ -48,10 +53,39 @@ export type ApiResult =
 
 export type ApiHandler = (ctx: ApiContext) => ApiResult | Promise<ApiResult>;
 
+export interface ApiOptions {
+  /** Largest body the path reads, in bytes; bigger ones are refused unread. */
+  maxBody?: number;
+}
+
+/** Bodies of ordinary calls: a few fields and a short text. */
+export const SMALL_BODY = 128 * 1024;
+
 export const apiHandlers = new Map<string, ApiHandler>();
+export const apiOptions = new Map<string, ApiOptions>();
 
 /** Registers a handler for "/v1/" + path. Each feature file of server/api/ calls this once per path. */
-export function api(path: string, handler: ApiHandler): void {
+export function api(path: string, handler: ApiHandler, options: ApiOptions = {}): void {
   if (apiHandlers.has(path)) throw new Error('api path registered twice: ' + path);
   apiHandlers.set(path, handler);
+  apiOptions.set(path, options);
+}
+
+const MAX_ID = (1n << 63n) - 1n;
+
+/** An id the store can hold: a whole number from 0 to 2^63 - 1, or a 4001 refusal. */
+export function idParam(v: unknown, what: string, fallback = 0n): bigint {
+  if (v == null || v === '') return fallback;
+  const ok = typeof v === 'bigint' || (typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+  const id = ok ? BigInt(v) : -1n;
+  if (id < 0n || id > MAX_ID) throw new ApiError(4001, `${what} 无效`);
+  return id;
+}
+
+/** A count or offset: a whole number from 0 to max, or a 4001 refusal. */
+export function countParam(v: unknown, what: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (v == null || v === '') return fallback;
+  const n = typeof v === 'bigint' ? Number(v) : typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > max) throw new ApiError(4001, `${what} 无效`);
+  return n;
 }

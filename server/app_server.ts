@@ -10,6 +10,9 @@ import { closeOcr, handleOcr } from './ocr_service';
 import { wordBookRootDir } from './word_book_files';
 import { openStore } from './store';
 import { defaultTokenTtl, TokenTable, type TokenTtl } from './token_table';
+import { defaultSmsLimits, SmsCodes, type SmsLimits } from './sms_codes';
+import { NonceWindow } from './envelope';
+import { Clock } from '../src/utils/clock';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -25,6 +28,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Token lifetimes (tests shorten them). */
   tokenTtl?: Partial<TokenTtl>;
+  /** Limits on SMS codes (tests shorten them). */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 export interface RunningServer {
@@ -48,7 +53,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const tokens = new TokenTable(db, { ...defaultTokenTtl, ...opts.tokenTtl });
   const testMode = opts.testMode ?? false;
   const test = testMode ? await import('./test_paths') : undefined;
-  const dispatch = { db, tokens, dataDir: opts.dataDir, testMode, testApi: test?.testApi, testRaw: test?.testRaw };
+  const sms = new SmsCodes(testMode, { ...defaultSmsLimits, ...opts.smsLimits });
+  // The app's clock: in production the wall clock, in tests the one they pin for client and server alike.
+  const nonces = new NonceWindow(() => Clock.now());
+  const dispatch = { db, tokens, dataDir: opts.dataDir, testMode, sms, nonces, testApi: test?.testApi, testRaw: test?.testRaw };
   const uploadDir = path.join(opts.dataDir, 'upload');
   const staticDir = path.join(opts.dataDir, 'static');
   const server = http.createServer((req, res) => {

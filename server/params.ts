@@ -1,10 +1,13 @@
 import type { JsonMap } from '../src/utils/json';
 import { ApiError } from './api_registry';
 
-/** A whole number from the body, or 4001 when it is missing or of another type. */
+const INT64_MIN = -(1n << 63n);
+const INT64_MAX = (1n << 63n) - 1n;
+
+/** A whole number from the body, or 4001 when it is missing, of another type or beyond what the store holds. */
 export function intParam(params: JsonMap, key: string): bigint {
   const v = params[key];
-  if (typeof v === 'bigint') return v;
+  if (typeof v === 'bigint' && v >= INT64_MIN && v <= INT64_MAX) return v;
   if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
   throw new ApiError(4001, `参数 ${key} 缺失或不是整数`);
 }

@@ -1,12 +1,22 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { App } from '../src/app';
+import type { UserToken } from '../src/models/user_token';
+import { BuildParams } from '../src/utils/build_params';
+import { Clock } from '../src/utils/clock';
+import { Json, type JsonMap } from '../src/utils/json';
+import { Signature } from '../src/utils/signature';
+import { BURNT_CODE_MSG, TEST_SMS_CODE } from './sms_codes';
 import { startTestServer, type TestServer } from './test_server';
 
 // Requests as an attacker sends them, against the stand-in: each row is one probe and what it must get back.
 
 let server: TestServer;
+/** Stand-ins as `npm start` runs them: real, random SMS codes (one kept for the address limit). */
+let live: TestServer;
+let fresh: TestServer;
 
 interface Answer {
   status: number;
@@ -17,9 +27,15 @@ interface Answer {
 }
 
 /** Sends the path exactly as written: no dot-segment folding, no re-encoding. */
-function raw(method: string, rawPath: string, body?: Buffer | string, headers: http.OutgoingHttpHeaders = {}): Promise<Answer> {
+function raw(
+  method: string,
+  rawPath: string,
+  body?: Buffer | string,
+  headers: http.OutgoingHttpHeaders = {},
+  port = server.port,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: server.port, method, path: rawPath, headers }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: rawPath, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -37,7 +53,50 @@ function raw(method: string, rawPath: string, body?: Buffer | string, headers: h
   });
 }
 
+/** A signed envelope as the app builds it, carrying the token. */
+function signed(params: JsonMap = {}, token = ''): JsonMap {
+  App.userState.token = token ? ({ accessToken: token, refreshToken: '' } as UserToken) : null;
+  return new BuildParams(params)._data as JsonMap;
+}
+
+type Reply = {
+  status: number;
+  code?: number;
+  msg?: string;
+  reply: JsonMap;
+};
+
+async function call(p: string, body: JsonMap | string, to: TestServer = server): Promise<Reply> {
+  const a = await raw('POST', '/v1/' + p, typeof body === 'string' ? body : Json.stringify(body), { 'content-type': 'application/json' }, to.port);
+  const reply = Json.parse(a.body.toString('utf8')) as JsonMap;
+  return { status: a.status, code: a.code, msg: typeof reply.msg === 'string' ? reply.msg : undefined, reply };
+}
+
+const post = (p: string, params: JsonMap = {}, token = '', to: TestServer = server) => call(p, signed(params, token), to);
+
+/** The code the live stand-in printed for a phone. */
+function printedCode(log: { mock: { calls: unknown[][] } }, phone: string): string {
+  const line = log.mock.calls
+    .flat()
+    .map(String)
+    .findLast((l) => l.startsWith(`[sms] code for ${phone}: `));
+  if (!line) throw new Error('no code printed for ' + phone);
+  return line.slice(-6);
+}
+
+let phoneSeq = 0;
+const nextPhone = () => '1390000' + String(++phoneSeq).padStart(4, '0');
+
+async function login(to: TestServer = server): Promise<{ token: string; uid: bigint; phone: string }> {
+  const phone = nextPhone();
+  await post('service/captcha/sms/send', { phone_number: phone }, '', to);
+  const r = await post('core/passport/login-with-captcha', { phone_number: phone, captcha: TEST_SMS_CODE }, '', to);
+  return { token: String((r.reply.token as JsonMap).access_token), uid: (r.reply.userinfo as JsonMap).id as bigint, phone };
+}
+
 beforeAll(async () => {
+  live = await startTestServer({ testMode: false, smsLimits: { addressPerWindow: 12 } });
+  fresh = await startTestServer({ testMode: false });
   server = await startTestServer();
   // One file each route may serve, so a refusal is not just an empty folder.
   for (const [rel, text] of [
@@ -51,6 +110,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.stop();
+  await fresh.stop();
+  await live.stop();
 });
 
 describe('files of the data folder', () => {
@@ -89,5 +150,207 @@ describe('files of the data folder', () => {
   ])('still serves %s', async (p, text) => {
     const a = await raw('GET', p);
     expect([a.status, a.body.toString()]).toEqual([200, text]);
+  });
+});
+
+/** What a probe saw: the HTTP status, the reply's code and message, and anything else it measured. */
+type Seen = { status: number; code?: unknown; msg?: string; [more: string]: unknown };
+type Probe = [name: string, run: () => Promise<Seen>, want: Seen];
+
+/** Sends wrong codes until the stand-in says the code is burnt; the answers in order. */
+async function guess(phone: string, tries: number, path = 'core/passport/login-with-captcha', to = live): Promise<(string | undefined)[]> {
+  const msgs: (string | undefined)[] = [];
+  for (let i = 0; i < tries; i++) msgs.push((await post(path, { phone_number: phone, captcha: String(100000 + i) }, '', to)).msg);
+  return msgs;
+}
+
+const probes: Probe[] = [
+  // Code guessing: one counter per code, across every path that checks it.
+  [
+    'a code guessed on the verify and login paths, burnt on the fifth wrong try, refuses even the right one',
+    async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const phone = nextPhone();
+      await post('service/captcha/sms/send', { phone_number: phone }, '', live);
+      const code = printedCode(log, phone);
+      log.mockRestore();
+      const wrong = [...(await guess(phone, 3, 'service/captcha/sms/verify')), ...(await guess(phone, 2))];
+      expect(wrong.slice(0, 4)).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误或已过期']);
+      return post('core/passport/login-with-captcha', { phone_number: phone, captcha: code }, '', live);
+    },
+    { status: 200, code: 4001, msg: BURNT_CODE_MSG },
+  ],
+  [
+    'a burnt code may be replaced at once, and the new code logs in',
+    async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const phone = nextPhone();
+      await post('service/captcha/sms/send', { phone_number: phone }, '', live);
+      await guess(phone, 5);
+      // Burnt, the learner may ask again at once, and the new code works.
+      expect((await post('service/captcha/sms/send', { phone_number: phone }, '', live)).code).toBe(1000);
+      const code = printedCode(log, phone);
+      log.mockRestore();
+      return post('core/passport/login-with-captcha', { phone_number: phone, captcha: code }, '', live);
+    },
+    { status: 200, code: 1000 },
+  ],
+  [
+    'guessing through burnt codes, past the day\'s ten sends',
+    async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const phone = nextPhone();
+      for (let i = 0; i < 10; i++) {
+        expect((await post('service/captcha/sms/send', { phone_number: phone }, '', fresh)).code).toBe(1000);
+        expect((await guess(phone, 5, undefined, fresh)).at(-1)).toBe(BURNT_CODE_MSG);
+      }
+      log.mockRestore();
+      return post('service/captcha/sms/send', { phone_number: phone }, '', fresh);
+    },
+    { status: 200, code: 4001, msg: '今日验证码发送次数已达上限，请明天再试' },
+  ],
+  [
+    'a second send to one phone within a minute',
+    async () => {
+      const phone = nextPhone();
+      vi.spyOn(console, 'log').mockImplementationOnce(() => {});
+      await post('service/captcha/sms/send', { phone_number: phone }, '', live);
+      return post('service/captcha/sms/send', { phone_number: phone }, '', live);
+    },
+    { status: 200, code: 4001, msg: '发送太频繁，请稍后再试' },
+  ],
+  [
+    'sends to many phones from one address',
+    async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      let last: Reply | undefined;
+      for (let i = 0; i < 12 && last?.code !== 4001; i++) last = await post('service/captcha/sms/send', { phone_number: nextPhone() }, '', live);
+      log.mockRestore();
+      return last!;
+    },
+    { status: 200, code: 4001, msg: '发送太频繁，请稍后再试' },
+  ],
+
+  // Replays and time stamps.
+  [
+    'the same signed body sent twice',
+    async () => {
+      const body = signed({ code: 1000 });
+      expect((await call('test/code', body)).code).toBe(1000);
+      return call('test/code', body);
+    },
+    { status: 200, code: 90002 },
+  ],
+  ...(
+    [
+      ['of 1970', 0],
+      ['16 minutes old', -16 * 60_000],
+      ['16 minutes ahead', 16 * 60_000],
+      ['ten years ahead', 10 * 365 * 86400_000],
+    ] as const
+  ).map(([name, shift]): Probe => [
+    `an envelope whose time stamp is ${name}`,
+    () => {
+      const now = Clock.now();
+      Clock.fix(shift === 0 ? 0 : now + shift);
+      try {
+        return call('test/code', signed({ code: 1000 }));
+      } finally {
+        Clock.reset();
+      }
+    },
+    { status: 200, code: 90002 },
+  ]),
+  [
+    'an envelope whose time stamp is 2^64',
+    () => {
+      const e = signed({ code: 1000 });
+      e._t = 1n << 64n;
+      e._sign = Signature.gen(e);
+      return call('test/code', e);
+    },
+    { status: 200, code: 90002 },
+  ],
+
+  // Sessions of a closed account.
+  [
+    "a cancelled account's token",
+    async () => {
+      const a = await login();
+      const other = server.tokens.issue(a.uid);
+      expect((await post('core/user/account/cancel', { captcha: TEST_SMS_CODE }, a.token)).code).toBe(1000);
+      return post('core/wallet/info', {}, other.access_token);
+    },
+    { status: 200, code: 90010 },
+  ],
+  [
+    'a token of a closed account that somehow outlived its closing',
+    async () => {
+      const a = await login();
+      server.db.prepare('UPDATE account SET status = 0 WHERE id = ?').run(a.uid);
+      return post('study/voc-record/update-batch', { items: [{ id: 1 }] }, a.token);
+    },
+    { status: 200, code: 90020 },
+  ],
+
+  // Bodies too large are refused before they are read.
+  ...(
+    [
+      ['with its length', true],
+      ['without a length', false],
+    ] as const
+  ).map(([name, withLength]): Probe => [
+    `a 15 MB body of tiny objects ${name}, answered within 100 ms`,
+    () =>
+      new Promise((resolve, reject) => {
+        const chunk = Buffer.from('{},'.repeat(1024 * 1024 / 3));
+        const headers = withLength ? { 'content-length': 15 * chunk.length } : {};
+        const started = performance.now();
+        const req = http.request({ host: '127.0.0.1', port: server.port, method: 'POST', path: '/v1/core/user/info/full', headers }, (res) => {
+          const ms = performance.now() - started;
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const reply = Json.parse(Buffer.concat(chunks).toString('utf8')) as JsonMap;
+            resolve({ status: res.statusCode ?? 0, code: reply.code, within100ms: ms < 100 });
+          });
+        });
+        req.on('error', reject);
+        for (let i = 0; i < 15; i++) req.write(chunk);
+        req.end();
+      }),
+    { status: 413, code: 413, within100ms: true },
+  ]),
+
+  // Values the store cannot hold are refused, not crashed on.
+  ...(
+    [
+      ['an id beyond 2^63', 'study/voc-record/update-batch', { items: [{ id: 1n << 63n }] }],
+      ['a negative id', 'study/voc-record/update-batch', { items: [{ id: -5 }] }],
+      ['an offset of 1e20', 'study/voc-record/list', { limit: 10, offset: 1e20 }],
+      ['an update time beyond 2^63', 'study/voc-record/list', { update_time: 1n << 64n }],
+      ['a cover id beyond 2^63', 'core/adorn/use', { character_id: 0, cover_id: 1n << 63n }],
+    ] as const
+  ).map(([name, p, params]): Probe => [name, async () => post(p, params as JsonMap, (await login()).token), { status: 200, code: 4001 }]),
+  [
+    'a phone number another account holds',
+    async () => {
+      const a = await login();
+      const b = await login();
+      return post('core/user/phone-number/update', { phone_number: a.phone, captcha: TEST_SMS_CODE }, b.token);
+    },
+    { status: 200, code: 4001, msg: '该手机号已绑定其他账号' },
+  ],
+];
+
+describe('probes an attacker sends', () => {
+  it.each(probes)('%s', async (_name, run, want) => {
+    expect(await run()).toMatchObject(want);
+  });
+
+  it('keeps a nickname of one blank as sent', async () => {
+    const a = await login();
+    const r = await post('core/user/profile/update', { nickname: ' ' }, a.token);
+    expect((r.reply.data as JsonMap & { profile: JsonMap }).profile.nickname).toBe(' ');
   });
 });

@@ -1,17 +1,19 @@
 import { ApiError, api } from '../api_registry';
 import { createAccount, findAccountByPhone, userJson } from '../account_store';
-import { checkCode, sendCode, takeCode, validPhone } from '../sms_codes';
+import { requireCode, validPhone } from '../sms_codes';
 
 api('service/captcha/sms/send', (ctx) => {
   const phone = ctx.params.phone_number;
   if (!validPhone(phone)) throw new ApiError(4001, '手机号格式不正确');
-  sendCode(phone, ctx.testMode);
+  const refused = ctx.sms.send(phone, ctx.address);
+  if (refused) throw new ApiError(4001, refused);
   return { data: null };
 });
 
 api('service/captcha/sms/verify', (ctx) => {
   const phone = ctx.params.phone_number;
-  if (!validPhone(phone) || !checkCode(phone, ctx.params.captcha, ctx.testMode)) throw new ApiError(4001, '验证码错误');
+  if (!validPhone(phone)) throw new ApiError(4001, '验证码错误');
+  requireCode(ctx, phone, false, '验证码错误');
   return { data: null };
 });
 
@@ -19,9 +21,7 @@ api('service/captcha/sms/verify', (ctx) => {
 api('core/passport/login-with-captcha', (ctx) => {
   const phone = ctx.params.phone_number;
   if (!validPhone(phone)) throw new ApiError(4001, '手机号格式不正确');
-  const check = takeCode(phone, ctx.params.captcha, ctx.testMode);
-  if (check === 'burnt') throw new ApiError(4001, '验证码错误次数过多，请重新获取');
-  if (check !== 'ok') throw new ApiError(4001, '验证码错误或已过期');
+  requireCode(ctx, phone, true, '验证码错误或已过期');
   const existing = findAccountByPhone(ctx.db, phone);
   const account = existing ?? createAccount(ctx.db, phone);
   return {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { isJsonMap, Json, toBigInt, toInt, type JsonMap } from '../../src/utils/json';
-import { ApiError, api } from '../api_registry';
+import { isJsonMap, Json, type JsonMap } from '../../src/utils/json';
+import { ApiError, api, countParam, idParam } from '../api_registry';
 import { schema } from '../store';
 
 // One store for every synced entity: the row as the app sent it, keyed by owner and id,
@@ -17,6 +17,8 @@ schema('CREATE INDEX IF NOT EXISTS idx_sync_row_time ON sync_row(entity, user_id
 
 const MAX_LIMIT = 500;
 const MAX_ITEMS = 2000;
+// A full batch of rows with their texts; every other path keeps the small default.
+const BATCH_BODY = 4 * 1024 * 1024;
 
 /** Test hook: the clock the stand-in stamps rows with. */
 export const syncClock = { now: (): number => Math.floor(Date.now() / 1000) };
@@ -26,7 +28,7 @@ function storeItems(db: Database.Database, entity: string, uid: bigint, items: J
   const put = db.prepare('INSERT OR REPLACE INTO sync_row VALUES (?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (const item of items) {
-      const id = toBigInt(item.id);
+      const id = idParam(item.id, 'item id');
       if (id === 0n) throw new ApiError(4001, 'item 缺少 id');
       // The server owns the time a row changed here and the owner; marks never travel back as 1.
       const body: JsonMap = { ...item, user_id: uid, sync: 0, update_time: t };
@@ -36,9 +38,9 @@ function storeItems(db: Database.Database, entity: string, uid: bigint, items: J
 }
 
 function listItems(db: Database.Database, entity: string, uid: bigint, params: JsonMap): JsonMap[] {
-  const since = toBigInt(params.update_time);
-  const limit = Math.min(Math.max(toInt(params.limit, MAX_LIMIT), 1), MAX_LIMIT);
-  const offset = Math.max(toInt(params.offset, 0), 0);
+  const since = idParam(params.update_time, 'update_time');
+  const limit = Math.min(Math.max(countParam(params.limit, 'limit', MAX_LIMIT), 1), MAX_LIMIT);
+  const offset = countParam(params.offset, 'offset', 0);
   // >= so rows stamped in the same second as the newest one a client saw are not missed.
   const rows = db
     .prepare(
@@ -70,7 +72,7 @@ for (const [entity, prefix] of entities) {
   api(prefix + 'update-batch', (ctx) => {
     storeItems(ctx.db, entity, ctx.requireUser(), itemsOf(ctx.params));
     return { data: null };
-  });
+  }, { maxBody: BATCH_BODY });
   api(prefix + 'update', (ctx) => {
     const item = ctx.params.item;
     if (!isJsonMap(item)) throw new ApiError(4001, 'item 不是对象');

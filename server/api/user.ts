@@ -1,8 +1,8 @@
 import { isJsonMap, Json, toBigInt, toInt, type JsonMap } from '../../src/utils/json';
 import { NICKNAME_MAX_LENGTH } from '../../src/config/settings';
-import { ApiError, api } from '../api_registry';
-import { findAccount, userJson } from '../account_store';
-import { checkCode, validPhone } from '../sms_codes';
+import { ApiError, api, idParam } from '../api_registry';
+import { findAccount, findAccountByPhone, userJson } from '../account_store';
+import { requireCode, validPhone } from '../sms_codes';
 import { schema } from '../store';
 
 schema(`CREATE TABLE IF NOT EXISTS study_stat (
@@ -23,10 +23,11 @@ api('core/user/info/full', (ctx) => ({ data: userJson(account(ctx)) }));
 api('core/user/profile/update', (ctx) => {
   const a = account(ctx);
   const p = ctx.params;
-  const nickname = typeof p.nickname === 'string' ? p.nickname.trim() : a.nickname;
+  // Taken as typed, blanks included: only a missing name is refused.
+  const nickname = typeof p.nickname === 'string' ? p.nickname : a.nickname;
   if (nickname === '') throw new ApiError(4001, '昵称不能为空');
   if (nickname.length > NICKNAME_MAX_LENGTH) throw new ApiError(4001, `昵称不能超过${NICKNAME_MAX_LENGTH}个字`);
-  const gender = p.gender == null ? a.gender : toBigInt(p.gender);
+  const gender = p.gender == null ? a.gender : idParam(p.gender, 'gender');
   const intro = typeof p.intro === 'string' ? p.intro.slice(0, 200) : a.intro;
   ctx.db.prepare('UPDATE account SET nickname = ?, gender = ?, intro = ? WHERE id = ?').run(nickname, gender, intro, a.id);
   return { data: userJson(findAccount(ctx.db, a.id)!) };
@@ -42,15 +43,22 @@ api('core/user/avatar/update', (ctx) => {
 api('core/user/phone-number/update', (ctx) => {
   const a = account(ctx);
   const phone = ctx.params.phone_number;
-  if (!validPhone(phone) || !checkCode(phone, ctx.params.captcha, ctx.testMode)) throw new ApiError(4001, '验证码错误');
+  if (!validPhone(phone)) throw new ApiError(4001, '验证码错误');
+  const holder = findAccountByPhone(ctx.db, phone);
+  if (holder && holder.id !== a.id) throw new ApiError(4001, '该手机号已绑定其他账号');
+  requireCode(ctx, phone, true, '验证码错误');
   ctx.db.prepare('UPDATE account SET phone_number = ? WHERE id = ?').run(phone, a.id);
   return { data: null };
 });
 
 api('core/user/account/cancel', (ctx) => {
   const a = account(ctx);
-  if (!checkCode(a.phone_number, ctx.params.captcha, ctx.testMode)) throw new ApiError(4001, '验证码错误');
-  ctx.db.prepare('UPDATE account SET status = 0, phone_number = ? WHERE id = ?').run('x' + a.id, a.id);
+  requireCode(ctx, a.phone_number, true, '验证码错误');
+  // Closing the account and ending its sessions happen together, or not at all.
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE account SET status = 0, phone_number = ? WHERE id = ?').run('x' + a.id, a.id);
+    ctx.tokens.revokeUser(a.id);
+  })();
   return { data: null };
 });
 
