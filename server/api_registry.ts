@@ -70,22 +70,3 @@ export function api(path: string, handler: ApiHandler, options: ApiOptions = {})
   apiHandlers.set(path, handler);
   apiOptions.set(path, options);
 }
-
-const MAX_ID = (1n << 63n) - 1n;
-
-/** An id the store can hold: a whole number from 0 to 2^63 - 1, or a 4001 refusal. */
-export function idParam(v: unknown, what: string, fallback = 0n): bigint {
-  if (v == null || v === '') return fallback;
-  const ok = typeof v === 'bigint' || (typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
-  const id = ok ? BigInt(v) : -1n;
-  if (id < 0n || id > MAX_ID) throw new ApiError(4001, `${what} 无效`);
-  return id;
-}
-
-/** A count or offset: a whole number from 0 to max, or a 4001 refusal. */
-export function countParam(v: unknown, what: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  if (v == null || v === '') return fallback;
-  const n = typeof v === 'bigint' ? Number(v) : typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > max) throw new ApiError(4001, `${what} 无效`);
-  return n;
-}

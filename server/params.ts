@@ -26,3 +26,12 @@ export function pageParams(params: JsonMap, max: number): { limit: number; offse
   if (offset < 0) throw new ApiError(4001, '参数 offset 不能为负数');
   return { limit: Math.min(Math.max(limit, 1), max), offset };
 }
+
+/** An id or time stamp that may be left out (0 then): 0 to 2^63 - 1, or 4001. */
+export function idParam(v: unknown, what: string): bigint {
+  if (v == null || v === '') return 0n;
+  const ok = typeof v === 'bigint' || (typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+  const id = ok ? BigInt(v) : -1n;
+  if (id < 0n || id > INT64_MAX) throw new ApiError(4001, `参数 ${what} 无效`);
+  return id;
+}

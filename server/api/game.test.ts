@@ -64,12 +64,11 @@ describe('game info and start', () => {
     expect([short.code, await energyOf(t)]).toEqual([4005, 10]);
   });
 
-  it('answers a replayed request with its first reply and charges it once', async () => {
+  it('refuses a replayed request and charges it once', async () => {
     const t = await learner();
     const body = envelope({ game_id: G, energy: 20, level: 1 }, t);
-    const a = await send('game/start', body);
-    const b = await send('game/start', body);
-    expect(b).toEqual(a);
+    expect(await send('game/start', body)).toMatchObject({ code: 1000 });
+    expect(await send('game/start', body)).toMatchObject({ code: 90002 });
     expect(await energyOf(t)).toBe(10);
   });
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { isJsonMap, Json, type JsonMap } from '../../src/utils/json';
-import { ApiError, api, countParam, idParam } from '../api_registry';
+import { ApiError, api } from '../api_registry';
+import { idParam, pageParams } from '../params';
 import { schema } from '../store';
 
 // One store for every synced entity: the row as the app sent it, keyed by owner and id,
@@ -39,8 +40,7 @@ function storeItems(db: Database.Database, entity: string, uid: bigint, items: J
 
 function listItems(db: Database.Database, entity: string, uid: bigint, params: JsonMap): JsonMap[] {
   const since = idParam(params.update_time, 'update_time');
-  const limit = Math.min(Math.max(countParam(params.limit, 'limit', MAX_LIMIT), 1), MAX_LIMIT);
-  const offset = countParam(params.offset, 'offset', 0);
+  const { limit, offset } = pageParams(params, MAX_LIMIT);
   // >= so rows stamped in the same second as the newest one a client saw are not missed.
   const rows = db
     .prepare(

@@ -1,6 +1,7 @@
 import { isJsonMap, Json, toBigInt, toInt, type JsonMap } from '../../src/utils/json';
 import { NICKNAME_MAX_LENGTH } from '../../src/config/settings';
-import { ApiError, api, idParam } from '../api_registry';
+import { ApiError, api } from '../api_registry';
+import { idParam } from '../params';
 import { findAccount, findAccountByPhone, userJson } from '../account_store';
 import { requireCode, validPhone } from '../sms_codes';
 import { schema } from '../store';

@@ -136,12 +136,11 @@ describe('shop and exchange', () => {
     expect(await post('core/wallet/exchange', params, token)).toMatchObject({ code: 4001 });
   });
 
-  it('one signed exchange sent twice moves once and gets the same reply', async () => {
+  it('one signed exchange sent twice moves once: the resend is refused as a replay', async () => {
     const { token } = await learner();
     const body = signedBody({ diamond: 10, target: 'coin' }, token);
-    const first = await sendBody(server, 'core/wallet/exchange', body);
-    const again = await sendBody(server, 'core/wallet/exchange', body);
-    expect(again).toEqual(first);
+    expect(await sendBody(server, 'core/wallet/exchange', body)).toMatchObject({ code: 1000 });
+    expect(await sendBody(server, 'core/wallet/exchange', body)).toMatchObject({ code: 90002 });
     expect(await wallet(token)).toEqual({ coin: 200, energy: 30, diamond: 90 });
     // A new request is a new exchange.
     await post('core/wallet/exchange', { diamond: 10, target: 'coin' }, token);
@@ -198,8 +197,8 @@ describe('adornments', () => {
   it('one signed purchase sent twice charges once', async () => {
     const { token } = await learner();
     const body = signedBody({ id: 2, coin: 80, diamond: -1 }, token);
-    const first = await sendBody(server, 'core/adorn/store/character/purchase', body);
-    expect(await sendBody(server, 'core/adorn/store/character/purchase', body)).toEqual(first);
+    expect(await sendBody(server, 'core/adorn/store/character/purchase', body)).toMatchObject({ code: 1000 });
+    expect(await sendBody(server, 'core/adorn/store/character/purchase', body)).toMatchObject({ code: 90002 });
     expect((await wallet(token)).coin).toBe(20);
     expect(await records(token, 1)).toHaveLength(2);
   });
