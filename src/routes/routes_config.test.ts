@@ -5,6 +5,7 @@ import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageLogin } from '@/pages/passport/page_login';
 import { PageShareEdit } from '@/pages/share/edit';
 import { PageWebView } from '@/pages/webview/page_web_view';
+import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
 import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
@@ -26,9 +27,6 @@ describe('route table', () => {
     ['app://book_vocs?id=12&name=%E5%9B%9B%E7%BA%A7&fastReview=1', { title: '四级', bookId: 12n, fastReview: 1 }],
     ['app://book_vocs?id=1585000000000000123', { bookId: 1585000000000000123n }],
     ['app://book_studys_mgr?tab=1', { tab: 1 }],
-    ['app://voc/word_detail?word=apple', { vocId: null, word: 'apple' }],
-    ['app://voc/word_detail?id=0', { vocId: null, word: null }],
-    ['app://voc/word_detail?id=5', { vocId: 5n }],
     ['app://voc/word_learn_test', { needCorrectCount: 1, mode: 1 }],
     ['app://voc/word_learn_test?need_correct_count=2&mode=2', { needCorrectCount: 2, mode: 2 }],
     ['app://voc/records?mode=1&mode=3', { mode: 1 }],
@@ -37,6 +35,21 @@ describe('route table', () => {
     const page = open(path);
     expect(page.type).toBe(PendingPage);
     expect(page.props).toMatchObject(props);
+  });
+
+  it.each([
+    ['app://voc/word_detail?word=apple', { vocId: null, word: 'apple' }],
+    ['app://voc/word_detail?word=Apple&id=0', { vocId: null, word: 'Apple' }],
+    ['app://voc/word_detail?id=0', { vocId: null, word: null }],
+    ['app://voc/word_detail?id=12&word=apple', { vocId: 12n, word: 'apple' }],
+  ])('%s opens the word detail page', (path, props) => {
+    const page = open(path);
+    expect(page.type).toBe(PageWordDetail);
+    expect(page.props).toMatchObject(props);
+  });
+
+  it('a word id that is not a number gives the not-found page', () => {
+    expect(open('app://voc/word_detail?id=12abc').type).toBe(PageNotFound);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { PageImprove } from '@/pages/passport/page_improve';
 import { PageLogin } from '@/pages/passport/page_login';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import { PageShareEdit } from '@/pages/share/edit';
+import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
 import type { RouteSettings } from './page_route';
 import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
@@ -54,9 +55,7 @@ export const wordLearnCn = handler(() => <PendingPage title="中译英" />);
 export const wordLearnTest = handler((p) => (
   <PendingPage title="单词测试" needCorrectCount={getParamInt(p, 'need_correct_count', 1)} mode={getParamInt(p, 'mode', 1)} />
 ));
-export const wordDetail = handler((p) => (
-  <PendingPage title={getParamStr(p, 'word') ?? '单词详情'} vocId={optionalId(p, 'id')} word={getParamStr(p, 'word')} />
-));
+export const wordDetail = handler((p) => <PageWordDetail vocId={optionalId(p, 'id')} word={getParamStr(p, 'word')} />);
 export const wordSpell = handler(() => <PendingPage title="拼写" />);
 export const vocRecords = handler((p) => <PendingPage title="学过的单词" mode={getParamInt(p, 'mode')} />);
 export const ucenter = handler(() => <PendingPage title="我的" />);

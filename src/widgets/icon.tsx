@@ -20,6 +20,8 @@ export const Icons = {
   star: 0xf005,
   coins: 0xf51e,
   bolt: 0xf0e7,
+  pen: 0xf304,
+  lightbulb: 0xf0eb,
 } as const;
 
 export interface IconProps {
