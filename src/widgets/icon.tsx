@@ -22,6 +22,7 @@ export const Icons = {
   bolt: 0xf0e7,
   pen: 0xf304,
   lightbulb: 0xf0eb,
+  music: 0xf001,
 } as const;
 
 export interface IconProps {

@@ -8,28 +8,11 @@ export interface GameSoundOut {
   setBgmVolume(volume: number): void;
 }
 
-type MaybeCore = Partial<GameSoundOut>;
-
-/** Reaches the app's audio core; until it plays assets, a missing method is a console line. */
 const audioCoreOut: GameSoundOut = {
-  async playAssets(path, volume) {
-    const core = App.audioCore as unknown as MaybeCore;
-    if (typeof core.playAssets !== 'function') return console.log('gameAudio: no asset player for', path);
-    return core.playAssets(path, volume);
-  },
-  async playBgm(path, volume) {
-    const core = App.audioCore as unknown as MaybeCore;
-    if (typeof core.playBgm !== 'function') return console.log('gameAudio: no music player for', path);
-    return core.playBgm(path, volume);
-  },
-  async stopBgm() {
-    const core = App.audioCore as unknown as MaybeCore;
-    if (typeof core.stopBgm === 'function') return core.stopBgm();
-  },
-  setBgmVolume(volume) {
-    const core = App.audioCore as unknown as MaybeCore;
-    if (typeof core.setBgmVolume === 'function') core.setBgmVolume(volume);
-  },
+  playAssets: (path, volume) => App.audioCore.playAssets(path, volume),
+  playBgm: async (path, volume) => App.audioCore.playBgm(path, volume),
+  stopBgm: async () => App.audioCore.stopBgm(),
+  setBgmVolume: (volume) => App.audioCore.setBgmVolume(volume),
 };
 
 let out: GameSoundOut = audioCoreOut;

@@ -23,10 +23,9 @@ let spoken: string[];
 beforeEach(() => {
   spoken = [];
   fakeImages();
-  (App.pronService as unknown as { playWord: (w: string) => Promise<void> }).playWord = async (w) => void spoken.push(w);
+  vi.spyOn(App.pronService, 'playWord').mockImplementation(async (w) => void spoken.push(w));
 });
 afterEach(() => {
-  delete (App.pronService as unknown as { playWord?: unknown }).playWord;
   Random.reset();
   vi.restoreAllMocks();
 });

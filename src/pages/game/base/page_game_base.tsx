@@ -1,0 +1,28 @@
+import { useEffect, useReducer, useState } from 'react';
+import { usePageScope } from '@/widgets/page_scope';
+import type { PageGameBaseState } from './page_game_base_state';
+
+export interface PageGameBaseProps {
+  /** The price of one round of this game. */
+  gameEnergyCost: number;
+  /** What the round about to start costs; 0 for a free one. */
+  curRoundEnergyCost: number;
+  /** Makes the game page's state (a subclass of the host state). */
+  createState: () => PageGameBaseState;
+}
+
+/** A game page: renders its host state and ties it to the page's life. */
+export function PageGameBase({ gameEnergyCost, curRoundEnergyCost, createState }: PageGameBaseProps) {
+  const scope = usePageScope();
+  const [state] = useState(createState);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.widget = { gameEnergyCost, curRoundEnergyCost };
+    state.host = { rebuild, close: (r) => scope.pop(r), context: undefined };
+    state.initState();
+    return () => state.dispose();
+    // The page keeps its state for its whole life; the figures are read once when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  return <>{state.build()}</>;
+}

@@ -1,0 +1,117 @@
+import { useEffect, useRef } from 'react';
+import { App } from '@/app';
+import { Canvas2DGameCanvas } from './canvas';
+import type { Game } from './game';
+import { GameLoop } from './game_loop';
+import { cssFont, setTextMeasurer } from './text_painter';
+import { Vector2 } from './vector';
+
+const LONG_PRESS_MS = 500;
+const MOVE_SLOP = 10;
+
+/** Loads the faces the games paint with before the first frame, so canvas text does not fall back. */
+async function loadGameFonts(): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const t = App.theme;
+  const faces = [t.fontFamilyCn, t.fontFamilyEn, t.fontFamilyCuteCn].map((f) => cssFont({ fontSize: 16, color: '', fontFamily: f, fontWeight: 600 }));
+  await Promise.all(faces.map((f) => document.fonts.load(f, '测试Aa').catch(() => [])));
+}
+
+/** Mounts a game on a DPR-scaled canvas filling its parent; taps and long presses go to the game. */
+export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms: number) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const el = box.current!;
+    const canvas = canvasRef.current!;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    let painter: Canvas2DGameCanvas | null = null;
+    const measure = document.createElement('canvas').getContext('2d')!;
+    setTextMeasurer((text, font) => {
+      measure.font = font;
+      return measure.measureText(text).width;
+    });
+    const fit = () => {
+      const dpr = window.devicePixelRatio || 1;
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      canvas.width = Math.round(w * dpr);
+      canvas.height = Math.round(h * dpr);
+      canvas.style.width = w + 'px';
+      canvas.style.height = h + 'px';
+      painter = new Canvas2DGameCanvas(ctx, dpr);
+      return new Vector2(w, h);
+    };
+    const loop = new GameLoop(game, () => {
+      if (!painter) return null;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      painter = new Canvas2DGameCanvas(ctx, window.devicePixelRatio || 1);
+      return painter;
+    });
+    loop.onFrameTime = onFrameTime;
+    let alive = true;
+    const size = fit();
+    void loadGameFonts().then(() => {
+      if (!alive) return;
+      void game.attach(size, { top: 0, bottom: 0 });
+      loop.start();
+    });
+    const ro = new ResizeObserver(() => {
+      const s = fit();
+      if (game.isAttached && !s.equals(game.canvasSize)) game.onGameResize(s);
+    });
+    ro.observe(el);
+
+    // Taps: a lift without much movement is a tap; holding still for 500 ms is a long press instead.
+    let press: { x: number; y: number; timer: ReturnType<typeof setTimeout>; long: boolean } | null = null;
+    const local = (e: PointerEvent) => {
+      const r = canvas.getBoundingClientRect();
+      return [e.clientX - r.left, e.clientY - r.top] as const;
+    };
+    const down = (e: PointerEvent) => {
+      const [x, y] = local(e);
+      const p = { x, y, long: false, timer: setTimeout(() => {
+        p.long = true;
+        game.handleLongPress(x, y);
+      }, LONG_PRESS_MS) };
+      press = p;
+    };
+    const move = (e: PointerEvent) => {
+      if (!press) return;
+      const [x, y] = local(e);
+      if (Math.hypot(x - press.x, y - press.y) > MOVE_SLOP) {
+        clearTimeout(press.timer);
+        press = null;
+      }
+    };
+    const up = (e: PointerEvent) => {
+      if (!press) return;
+      clearTimeout(press.timer);
+      const [x, y] = local(e);
+      if (!press.long) game.handleTapUp(x, y);
+      press = null;
+    };
+    canvas.addEventListener('pointerdown', down);
+    canvas.addEventListener('pointermove', move);
+    canvas.addEventListener('pointerup', up);
+    canvas.addEventListener('pointercancel', () => (press = null));
+    return () => {
+      alive = false;
+      loop.stop();
+      ro.disconnect();
+      if (press) clearTimeout(press.timer);
+      canvas.removeEventListener('pointerdown', down);
+      canvas.removeEventListener('pointermove', move);
+      canvas.removeEventListener('pointerup', up);
+    };
+  }, [game, onFrameTime]);
+
+  return (
+    <div ref={box} data-testid="game-view" style={{ position: 'absolute', inset: 0 }}>
+      <canvas ref={canvasRef} style={{ display: 'block', touchAction: 'none' }} />
+    </div>
+  );
+}
