@@ -87,7 +87,9 @@ describe('uploads and prefetch in the browser', () => {
   it('a bucket upload signed in the worker is accepted and resized there', async () => {
     const plain = await call('upload', '/static/photo.jpg', null);
     expect(plain).toMatchObject({ size: fs.statSync(path.join(dataDir, 'static/photo.jpg')).size });
-    expect((plain as { url: string }).url).toMatch(/^\/upload\/share\/\d{6}\/[0-9a-f]{32}_r233\.jpg$/);
+    // Same-origin hosts still give an absolute address: the page's origin, then the key.
+    const origin = new URL(harness.url).origin.replace(/[.]/g, '\\.');
+    expect((plain as { url: string }).url).toMatch(new RegExp(`^${origin}/upload/share/\\d{6}/[0-9a-f]{32}_r233\\.jpg$`));
 
     const small = (await call('upload', '/static/photo.jpg', 100)) as { url: string; size: number };
     expect(small.url).toMatch(/_r\d+\.jpg$/);

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { Json, isJsonMap } from '../src/utils/json';
 import { schema } from './store';
 import { takeFault } from './test_faults';
 
@@ -79,6 +81,42 @@ function reply(res: ServerResponse, status: number, text: string): void {
  * PUT /cos/<key>: the bucket. A signed JPEG under "upload/" is stored in the
  * data folder and served from "/upload/..." on the static host.
  */
+const THUMB_SIZES = [100, 200, 400, 600, 800];
+
+/**
+ * The sizes the "pic-operations" header asks for, as the object store reads it: only the
+ * "-N.jpg" thumbnails of this very object, so a header cannot name another file.
+ */
+export function thumbnailSizes(header: string | undefined, objectPath: string): number[] {
+  if (!header) return [];
+  let ops: unknown;
+  try {
+    ops = Json.parse(header);
+  } catch {
+    return [];
+  }
+  if (!isJsonMap(ops) || !Array.isArray(ops.rules)) return [];
+  const sizes: number[] = [];
+  for (const r of ops.rules) {
+    if (!isJsonMap(r)) continue;
+    const n = THUMB_SIZES.find((s) => r.fileid === `${objectPath}-${s}.jpg` && r.rule === `imageMogr2/thumbnail/${s}x${s}`);
+    if (n && !sizes.includes(n)) sizes.push(n);
+  }
+  return sizes;
+}
+
+async function writeThumbnails(file: string, body: Buffer, sizes: number[]): Promise<void> {
+  for (const s of sizes) {
+    try {
+      const out = await sharp(body).rotate().resize(s, s, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 85 }).toBuffer();
+      fs.writeFileSync(`${file}-${s}.jpg`, out);
+    } catch {
+      // A body that is no picture keeps its original only, as the store would.
+      return;
+    }
+  }
+}
+
 export function handleBucketPut(db: Database.Database, dataDir: string, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
   let objectPath: string;
   try {
@@ -102,15 +140,18 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
   req.on('end', () => {
     if (size > MAX_OBJECT) return reply(res, 413, 'object too large');
     const body = Buffer.concat(chunks);
+    const file = path.join(dataDir, objectPath);
     try {
-      const file = path.join(dataDir, objectPath);
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, body);
     } catch (e) {
       console.error('bucket write failed:', e instanceof Error ? e.message : e);
       return reply(res, 500, 'write failed');
     }
-    res.writeHead(200, { etag: '"' + crypto.createHash('md5').update(body).digest('hex') + '"' });
-    res.end();
+    const header = req.headers['pic-operations'];
+    void writeThumbnails(file, body, thumbnailSizes(Array.isArray(header) ? header[0] : header, objectPath)).finally(() => {
+      res.writeHead(200, { etag: '"' + crypto.createHash('md5').update(body).digest('hex') + '"' });
+      res.end();
+    });
   });
 }

@@ -1,3 +1,4 @@
+import { pageOrigin } from '@platform/env';
 import { settings } from './settings';
 
 /** "" stays "" (same origin as the app); a bare host name gets https. */
@@ -23,6 +24,12 @@ export class Config {
   /** What "[cloud]" stands for: the static file host, ending in "/". */
   static get cloudRootUrl(): string {
     return origin(settings.cloudHost) + '/';
+  }
+
+  /** `cloudRootUrl` as an absolute address (uploads' public addresses): a same-origin host gets the page's origin. */
+  static get cloudPublicRootUrl(): string {
+    const root = Config.cloudRootUrl;
+    return /^https?:\/\//i.test(root) ? root : pageOrigin() + root;
   }
 
   /** The app's web host (agreement and contact pages), ending in "/". */

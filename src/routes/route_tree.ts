@@ -7,6 +7,15 @@ export type RouteParams = Map<string, string[]>;
 /** Builds the page of one route path. */
 export type RouteHandler = (params: RouteParams, settings: RouteSettings) => ReactElement;
 
+/** A malformed escape ("100%") is kept as written rather than failing the whole route. */
+function percentDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
 /** Splits "app://a/b?x=1&x=2" into its path and its query map. */
 export function splitRoutePath(text: string): { path: string; params: RouteParams } {
   const noHash = text.split('#')[0];
@@ -14,7 +23,12 @@ export function splitRoutePath(text: string): { path: string; params: RouteParam
   const path = (q < 0 ? noHash : noHash.slice(0, q)).replace(/(?<!\/)\/+$/, '');
   const params: RouteParams = new Map();
   if (q >= 0) {
-    for (const [k, v] of new URLSearchParams(noHash.slice(q + 1))) {
+    // Percent-decoding only: unlike a form, a "+" in a route stays a "+" ("word=C++").
+    for (const pair of noHash.slice(q + 1).split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const k = percentDecode(eq < 0 ? pair : pair.slice(0, eq));
+      const v = eq < 0 ? '' : percentDecode(pair.slice(eq + 1));
       const list = params.get(k);
       if (list) list.push(v);
       else params.set(k, [v]);

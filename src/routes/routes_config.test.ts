@@ -106,7 +106,18 @@ describe('route table', () => {
   it('splits a path from its query, decoding values and keeping repeated keys', () => {
     const { path, params } = splitRoutePath('app://ucenter/report/?text=a%20b+c&cate=1&cate=2#top');
     expect(path).toBe('app://ucenter/report');
-    expect(params.get('text')).toEqual(['a b c']);
+    expect(params.get('text')).toEqual(['a b+c']);
     expect(params.get('cate')).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['app://voc/word_detail?word=C++', 'word', 'C++'],
+    ['app://voc/word_detail?word=C%2B%2B', 'word', 'C++'],
+    ['app://voc/word_detail?word=%E8%8B%B9%E6%9E%9C', 'word', '苹果'],
+    ['app://voc/word_detail?word=100%', 'word', '100%'],
+    ['app://voc/word_detail?word=a=b', 'word', 'a=b'],
+    ['app://voc/word_detail?flag', 'flag', ''],
+  ])('reads %s as %s = %s', (route, key, value) => {
+    expect(splitRoutePath(route).params.get(key)).toEqual([value]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '@/app';
+import { Config } from '@/config/config';
 import { settings } from '@/config/settings';
 import { Tools } from './tools';
 
@@ -35,10 +36,30 @@ describe('Tools.formatImgUrl', () => {
     expect(Tools.formatImgUrl(null)).toBe('');
   });
 
-  it('treats no absolute address as ours while the static host is the app origin', () => {
+  it('with a same-origin static host, sizes the addresses on the page origin and no other', () => {
     settings.cloudHost = '';
-    expect(Tools.formatImgUrl('https://a.test/upload/x', 50)).toBe('https://a.test/upload/x');
-    expect(Tools.formatImgUrl('[cloud]static/a.png')).toBe('/static/a.png');
+    process.env.QM_PAGE_ORIGIN = 'https://app.test';
+    try {
+      expect(Tools.formatImgUrl('https://app.test/upload/x', 50)).toBe('https://app.test/upload/x-100.jpg');
+      expect(Tools.formatImgUrl('https://a.test/upload/x', 50)).toBe('https://a.test/upload/x');
+      expect(Tools.formatImgUrl('[cloud]static/a.png')).toBe('/static/a.png');
+    } finally {
+      delete process.env.QM_PAGE_ORIGIN;
+    }
+  });
+
+  it.each([
+    ['the same origin as the app', '', 'https://app.test/'],
+    ['a bare host name', 'cdn.example', 'https://cdn.example/'],
+    ['a full origin', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/'],
+  ])('an upload address is absolute on %s', (_name, host, root) => {
+    settings.cloudHost = host;
+    process.env.QM_PAGE_ORIGIN = 'https://app.test';
+    try {
+      expect(Config.cloudPublicRootUrl).toBe(root);
+    } finally {
+      delete process.env.QM_PAGE_ORIGIN;
+    }
   });
 });
 

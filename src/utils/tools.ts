@@ -18,8 +18,9 @@ export class Tools {
     if (url == null || url === '') return '';
     const cloud = Config.cloudRootUrl;
     if (url.toLowerCase().startsWith('http')) {
-      // With a same-origin static host ("/"), no absolute address can be told apart as ours.
-      if (cloud.startsWith('http') && url.includes(cloud)) return Tools.cloudForm(url, width);
+      // A same-origin static host is told apart by the page's origin, as uploads' addresses carry it.
+      const ours = Config.cloudPublicRootUrl;
+      if (ours.startsWith('http') && url.includes(ours)) return Tools.cloudForm(url, width);
       return Tools.outsideForm(url, width);
     }
     if (url.startsWith('[cloud]')) return cloud + url.slice('[cloud]'.length);

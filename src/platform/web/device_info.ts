@@ -6,7 +6,9 @@ interface UaData {
 
 // Browsers name the maker only through a few user-agent tokens.
 const MAKERS: [RegExp, string][] = [
-  [/huawei|honor/i, 'HUAWEI'],
+  // Honor phones go to their own store; some still carry a HUAWEI token beside their own.
+  [/honor/i, 'HONOR'],
+  [/huawei/i, 'HUAWEI'],
   [/xiaomi|redmi|\bmi \d/i, 'Xiaomi'],
   [/oppo/i, 'OPPO'],
   [/vivo/i, 'vivo'],
@@ -15,6 +17,11 @@ const MAKERS: [RegExp, string][] = [
   [/meizu/i, 'Meizu'],
   [/iphone|ipad|macintosh/i, 'Apple'],
 ];
+
+/** The maker a user agent names, or "unknown". */
+export function makerFromUserAgent(ua: string): string {
+  return MAKERS.find(([re]) => re.test(ua))?.[1] ?? 'unknown';
+}
 
 export async function readDeviceInfo(): Promise<DeviceInfo> {
   const ua = navigator.userAgent;
@@ -26,6 +33,5 @@ export async function readDeviceInfo(): Promise<DeviceInfo> {
   } catch {
     // hints refused: keep "unknown"
   }
-  const maker = MAKERS.find(([re]) => re.test(ua))?.[1] ?? 'unknown';
-  return { manufacturer: maker, model };
+  return { manufacturer: makerFromUserAgent(ua), model };
 }

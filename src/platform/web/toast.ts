@@ -9,8 +9,8 @@ let box: HTMLDivElement | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 // Plain DOM, so a toast works before React has drawn anything; its font comes from the widget styles.
-// A full-window layer centres the
-// box, so the box takes its text's width (up to the column less margins) instead of a shrunk one.
+// A full-window layer centres the box, so the box takes its text's width (up to the column less
+// margins) instead of a shrunk one.
 export const showToast: ShowToast = (text, durationMs = 2000) => {
   if (!layer || !box) {
     layer = document.createElement('div');

@@ -7,6 +7,8 @@ import { ApiCloud } from '@/api/api_cloud';
 import { App } from '@/app';
 import { Config } from '@/config/config';
 import { Request } from '@/utils/request';
+import { ImageUtil } from '@/utils/image_util';
+import { Tools } from '@/utils/tools';
 import { isJsonMap, type JsonMap } from '@/utils/json';
 import { openSessionWorld, type SessionWorld } from '@/states/session_test_kit';
 import { CosBucketController } from './cos_bucket_controller';
@@ -50,6 +52,10 @@ describe('upload to the bucket', () => {
     expect(url.startsWith(Config.cloudRootUrl + 'upload/share/')).toBe(true);
     const got = new Uint8Array(await (await fetch(url)).arrayBuffer());
     expect(got).toEqual(photo);
+    // The store's thumbnails answer the sized addresses pictures are shown by.
+    const thumb = await fetch(Tools.formatImgUrl(url, 40));
+    expect(thumb.status).toBe(200);
+    expect(await ImageUtil.getImageSizeFromBytes(new Uint8Array(await thumb.arrayBuffer()))).toMatchObject({ width: 100 });
     // Credentials are reused until they expire.
     await App.bucket.uploadBytes(png, 'share');
     expect(sts).toHaveBeenCalledTimes(1);

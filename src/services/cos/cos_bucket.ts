@@ -44,7 +44,7 @@ export class CosBucket {
       bytes,
       compressImgSize: opts.compressImgSize ?? null,
       bucketUrl: bucketUrl(),
-      publicRoot: Config.cloudRootUrl,
+      publicRoot: Config.cloudPublicRootUrl,
     });
   }
 
