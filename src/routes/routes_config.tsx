@@ -12,6 +12,7 @@ import { requiredLogin } from './required_login';
 import { getParamId, getParamInt, getParamStr, RouteParamError } from './route_params';
 import type { RouteHandler, RouteParams, RouteTreeRouter } from './route_tree';
 import { isWebviewParams } from './webview_params';
+import { PagePlanLearnVocNum } from '@/pages/ucenter/plan_learn_voc_num';
 
 type Build = (params: RouteParams, settings: RouteSettings) => ReactElement;
 
@@ -73,7 +74,7 @@ export const ucenterReport = handler((p) =>
     />,
   ),
 );
-export const planLearnVocNum = handler(() => <PendingPage title="每日计划" />);
+export const planLearnVocNum = handler(() => <PagePlanLearnVocNum />);
 export const userBookList = handler((p) =>
   requiredLogin(<PendingPage title="我的自建词书" selectMode={getParamInt(p, 'select_mode')} />),
 );

@@ -75,3 +75,10 @@ export async function getReviewAndNewVocs(
   console.log('获取到今日学习单词 ' + list.length + ' 个（复习 ' + reviews.length + ' 个，新词 ' + news.length + ' 个）');
   return list;
 }
+
+/** Empties the recall, Chinese-to-English and spelling queues, so the next start builds a new day's queue. */
+export function clearTodayVocs(): void {
+  App.todayVocs.splice(0);
+  App.todayToCn2EnVocs.splice(0);
+  App.todayToSpellVocs.splice(0);
+}

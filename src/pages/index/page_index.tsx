@@ -3,6 +3,8 @@ import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
 import { PageShowLog } from '@/pages/log/page_show_log';
 import { PageDataNotice } from '@/pages/notice/page_data_notice';
+import { PageStudySetting } from '@/pages/ucenter/study_setting/study_setting';
+import { FormWidget } from '@/widgets/form';
 import { DatabaseLockedGuard } from '@/pages/splash_screen/database_locked_view';
 import { useRoute } from '@/routes/route_context';
 import { dp, sp } from '@/utils/screen_util';
@@ -11,10 +13,11 @@ import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
 
 /** Stand-in for a tab whose page comes later. */
-function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
+function TabPlaceholder({ title, children, top }: { title: string; children?: ReactNode; top?: ReactNode }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8EBDA' }}>
       <h1 style={{ margin: 0, padding: '14px 16px', fontSize: 20 }}>{title}</h1>
+      {top}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(0,0,0,.54)' }}>
         即将上线，敬请期待
       </div>
@@ -29,7 +32,12 @@ const footLink = { padding: '16px 12px 24px', fontSize: 14, color: '#1E88E5', cu
 function UCenterPlaceholder() {
   const route = useRoute();
   return (
-    <TabPlaceholder title="我的">
+    <TabPlaceholder
+      title="我的"
+      top={FormWidget.sectionCard([
+        FormWidget.itemString('📖 学习设置', '', { onTap: () => void App.router.navigateToPage(route, <PageStudySetting />) }),
+      ])}
+    >
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <div role="button" onClick={() => void App.router.navigateToPage(route, <PageShowLog />)} style={footLink}>
           查看日志
