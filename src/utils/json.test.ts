@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Json, toBigInt, toInt } from './json';
+import { Json, type JsonMap, toBigInt, toInt } from './json';
 
 describe('Json', () => {
   it('keeps ids beyond 2^53 exact both ways', () => {
@@ -13,6 +13,18 @@ describe('Json', () => {
 
   it('keeps key order of non-numeric keys', () => {
     expect(Json.stringify(Json.parse('{"b":1,"a":2}'))).toBe('{"b":1,"a":2}');
+  });
+
+  it('parseKeepingOrder remembers the listed order of integer-like names, nested and in lists', () => {
+    const v = Json.parseKeepingOrder('{"data":{"coin":{"50":600,"10":100},"list":[{"9":1,"2":2}]},"code":1000}') as JsonMap;
+    const data = v.data as JsonMap;
+    expect(Object.keys(data.coin as JsonMap)).toEqual(['10', '50']);
+    expect(Json.keysInOrder(data.coin as JsonMap)).toEqual(['50', '10']);
+    expect(Json.keysInOrder((data.list as JsonMap[])[0])).toEqual(['9', '2']);
+    expect(Json.keysInOrder(v)).toEqual(['data', 'code']);
+    // Plain parses and built objects fall back to their own key order.
+    expect(Json.keysInOrder(Json.parse('{"5":1,"1":2}') as JsonMap)).toEqual(['1', '5']);
+    expect(() => Json.parseKeepingOrder('{"a":1,}')).toThrow(SyntaxError);
   });
 
   it('tryParse gives undefined on bad input', () => {

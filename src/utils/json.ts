@@ -1,3 +1,4 @@
+import { parseTree, type Node } from 'jsonc-parser';
 import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
 
 /**
@@ -19,10 +20,45 @@ function parseNumber(text: string): number | bigint {
   return isInteger(text) && !isSafeNumber(text) ? BigInt(text) : parseFloat(text);
 }
 
+// Source order of the member names of objects read by `Json.parseKeepingOrder`.
+const memberOrder = new WeakMap<object, string[]>();
+
+function recordOrder(node: Node | undefined, v: JsonValue | undefined): void {
+  if (!node || v == null || typeof v !== 'object') return;
+  if (node.type === 'array' && Array.isArray(v)) {
+    node.children?.forEach((c, i) => recordOrder(c, v[i]));
+  } else if (node.type === 'object' && !Array.isArray(v)) {
+    const names: string[] = [];
+    for (const member of node.children ?? []) {
+      const [name, value] = member.children ?? [];
+      const key = String(name?.value);
+      if (!names.includes(key)) names.push(key);
+      recordOrder(value, v[key]);
+    }
+    memberOrder.set(v, names);
+  }
+}
+
 export const Json = {
   /** Parses text; throws a SyntaxError on bad input. */
   parse(text: string): JsonValue {
     return parse(text, null, parseNumber) as JsonValue;
+  },
+
+  /**
+   * Parses like `parse`, and remembers for every object the order in which the
+   * text listed its members: plain objects put integer-like names first, in
+   * ascending order, whatever the text said. Read the order with `keysInOrder`.
+   */
+  parseKeepingOrder(text: string): JsonValue {
+    const value = Json.parse(text);
+    recordOrder(parseTree(text, [], { disallowComments: true, allowTrailingComma: false }), value);
+    return value;
+  },
+
+  /** Member names in the source text's order for objects from `parseKeepingOrder`, else `Object.keys`. */
+  keysInOrder(m: JsonMap): string[] {
+    return memberOrder.get(m) ?? Object.keys(m);
   },
 
   /** Parses text, or gives undefined (with a console line) when it does not decode. */

@@ -59,14 +59,14 @@ function signedHeaders(): Record<string, string> {
  * Failures are thrown as the text a page shows.
  */
 export class Request {
-  static postApi(url: string | null | undefined, params?: Record<string, unknown>, opts?: { returnType?: 'json' }): Promise<JsonMap>;
+  static postApi(url: string | null | undefined, params?: Record<string, unknown>, opts?: { returnType?: 'json'; keepKeyOrder?: boolean }): Promise<JsonMap>;
   static postApi(url: string | null | undefined, params: Record<string, unknown>, opts: { returnType: 'bytes' }): Promise<Uint8Array>;
   static postApi(url: string | null | undefined, params: Record<string, unknown>, opts: { returnType: 'string' }): Promise<string>;
   static postApi(url: string | null | undefined, params: Record<string, unknown>, opts: { returnType: string }): Promise<HttpReply>;
   static async postApi(
     url: string | null | undefined,
     params: Record<string, unknown> = {},
-    opts: { returnType?: string } = {},
+    opts: { returnType?: string; keepKeyOrder?: boolean } = {},
   ): Promise<JsonMap | Uint8Array | string | HttpReply> {
     const returnType = opts.returnType ?? 'json';
     try {
@@ -79,7 +79,7 @@ export class Request {
         if (returnType === 'string') return replyText(reply.body, reply.headers.get('content-type'));
         if (returnType !== 'json') return reply;
         const text = replyText(reply.body, reply.headers.get('content-type'));
-        const value = Json.parse(text);
+        const value = opts.keepKeyOrder ? Json.parseKeepingOrder(text) : Json.parse(text);
         const ctx = { url, sentToken: toStr(envelope._token), retried: attempt > 1 };
         if ((await checkValue(value, text, ctx)) === CheckReturn.success) return value as JsonMap;
       }
