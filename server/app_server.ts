@@ -47,6 +47,10 @@ const UPLOAD_HEADERS = { 'x-content-type-options': 'nosniff', 'content-dispositi
 
 const repoDir = path.resolve(import.meta.dirname, '..');
 
+// Pictures of the adornment catalogue, drawn by the picture script and committed.
+const IMAGES_PREFIX = '/static/images/';
+const imagesDir = path.join(import.meta.dirname, 'static', 'images');
+
 /** App, API and file hosts on one origin. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openStore(opts.dataDir);

@@ -6,6 +6,7 @@ import { PageLogin } from '@/pages/passport/page_login';
 import { PageShareEdit } from '@/pages/share/edit';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
+import { GameShopPage } from '@/pages/purchase/game_shop_page';
 import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
@@ -54,7 +55,6 @@ describe('route table', () => {
 
   it.each([
     ['app://ucenter/report', { reportId: null, cate: '', targetId: '', text: '' }],
-    ['app://shop?type=coin&title=%E5%85%91%E6%8D%A2%E9%93%9C%E5%B8%81', { type: 'coin', title: '兑换铜币' }],
     ['app://mo/character/edit', { characterId: null }],
     ['app://mo/character/edit?id=abc', { characterId: null }],
     ['app://mo/character/edit?id=42', { characterId: 42n }],
@@ -73,6 +73,16 @@ describe('route table', () => {
     logIn();
     const page = open(path);
     expect(page.type).toBe(PageShareEdit);
+    expect(page.props).toMatchObject(props);
+  });
+
+  it.each([
+    ['app://shop?type=coin&title=%E5%85%91%E6%8D%A2%E9%93%9C%E5%B8%81', { type: 'coin', title: '兑换铜币' }],
+    ['app://shop', { type: null, title: null }],
+  ])('%s opens the shop for a logged-in user', (path, props) => {
+    logIn();
+    const page = open(path);
+    expect(page.type).toBe(GameShopPage);
     expect(page.props).toMatchObject(props);
   });
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { PageIndex } from '@/pages/index/page_index';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageImprove } from '@/pages/passport/page_improve';
+import { GameShopPage } from '@/pages/purchase/game_shop_page';
 import { PageLogin } from '@/pages/passport/page_login';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import { PageShareEdit } from '@/pages/share/edit';
@@ -48,9 +49,7 @@ export const bookVocs = handler((p) => (
 ));
 export const bookStudyMgr = handler((p) => <PendingPage title="我的词书" tab={getParamInt(p, 'tab')} />);
 export const webview = handler((_p, s) => (isWebviewParams(s.arguments) ? <PageWebView params={s.arguments} /> : <PageNotFound />));
-export const shop = handler((p) =>
-  requiredLogin(<PendingPage title={getParamStr(p, 'title') ?? '商店'} type={getParamStr(p, 'type')} />),
-);
+export const shop = handler((p) => requiredLogin(<GameShopPage title={getParamStr(p, 'title')} type={getParamStr(p, 'type')} />));
 export const wordLearnEn = handler(() => <PendingPage title="背单词" />);
 export const wordLearnCn = handler(() => <PendingPage title="中译英" />);
 export const wordLearnTest = handler((p) => (

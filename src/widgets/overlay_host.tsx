@@ -76,10 +76,19 @@ class OverlayStack {
   }
 
   open<T>(render: (close: CloseOverlay<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+    return this.openClosable(render, options).result;
+  }
+
+  /** Like `open`, and hands back the overlay's close for code that ends it from outside. */
+  openClosable<T>(
+    render: (close: CloseOverlay<T>) => ReactNode,
+    options: OverlayOptions = {},
+  ): { result: Promise<T | undefined>; close: CloseOverlay<T> } {
+    let close!: CloseOverlay<unknown>;
+    const result = new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
-      const close: CloseOverlay<unknown> = (value) => {
+      close = (value) => {
         // A second close (double tap, tap outside during the closing) is ignored.
         if (done) return;
         done = true;
@@ -104,6 +113,7 @@ class OverlayStack {
       });
       this.changed();
     });
+    return { result, close: close as CloseOverlay<T> };
   }
 
   /** The back action: closes the top dialog or sheet; false when none took it. */
