@@ -6,6 +6,7 @@ import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { PageRoute } from './page_route';
 import { bindOverlaysToPages } from './page_overlays';
+import { testPage } from './test_pages';
 
 declare global {
   interface Window {
@@ -13,6 +14,8 @@ declare global {
     __qmNavigateTo?: (path: string) => void;
     /** Lets browser tests open a page of the web host in the in-app web view. */
     __qmOpenWebView?: (url: string) => void;
+    /** Lets browser tests push a page that has no route path. */
+    __qmPushPage?: (name: string, arg?: number) => void;
   }
 }
 
@@ -28,6 +31,10 @@ export function AppNavigator() {
     App.navigatorKey.attach(nav);
     window.__qmNavigateTo = (path) => void App.router.navigateTo(null, path);
     window.__qmOpenWebView = (url) => void App.router.openWebView(null, url);
+    window.__qmPushPage = (name, arg = 0) => {
+      const page = testPage(name, arg);
+      if (page) void App.router.navigateToPage(null, page);
+    };
     return nav;
   });
   return <NavigatorView navigator={navigator} />;
