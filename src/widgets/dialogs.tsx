@@ -172,7 +172,7 @@ function CupertinoAlert({
 }: {
   title: string;
   content: ReactNode;
-  actions: { text: string; onTap: () => void; bold?: boolean }[];
+  actions: { text: string; onTap: () => void; bold?: boolean; color?: string }[];
 }) {
   return (
     <div
@@ -195,7 +195,7 @@ function CupertinoAlert({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#007AFF',
+              color: a.color ?? '#007AFF',
               fontSize: 17,
               fontWeight: a.bold ? 600 : 400,
               borderLeft: i > 0 ? '0.5px solid rgba(60,60,67,0.29)' : undefined,
@@ -290,7 +290,13 @@ export class Dialogs {
   static confirm(
     _context: DialogContext,
     title: string,
-    { content, textOK = '确定', textCancel = '取消', onTapOK }: { content?: string; textOK?: string; textCancel?: string; onTapOK?: () => unknown } = {},
+    {
+      content,
+      textOK = '确定',
+      textCancel = '取消',
+      onTapOK,
+      destructive = false,
+    }: { content?: string; textOK?: string; textCancel?: string; onTapOK?: () => unknown; destructive?: boolean } = {},
   ): Promise<boolean | undefined> {
     return overlays
       .open<boolean>(
@@ -300,7 +306,7 @@ export class Dialogs {
             content={content != null ? <div style={{ textAlign: 'center' }}>{content}</div> : <br />}
             actions={[
               { text: textCancel, onTap: () => close(false) },
-              { text: textOK, onTap: () => close(true), bold: true },
+              { text: textOK, onTap: () => close(true), bold: true, color: destructive ? '#FF3B30' : undefined },
             ]}
           />
         ),

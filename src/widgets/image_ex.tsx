@@ -8,10 +8,12 @@ export type BoxFit = 'cover' | 'contain' | 'fill';
 export type ImageSourceKind = 'placeholder' | 'network' | 'asset' | 'file';
 
 /** How a picture text is read: by its prefix, case-sensitively. */
-export function imageSourceKind(src: string): ImageSourceKind {
+export function imageSourceKind(src: string, docsRoot: string = fileStore.root): ImageSourceKind {
   if (src === '') return 'placeholder';
   if (src.startsWith('http')) return 'network';
   if (src.startsWith('assets/')) return 'asset';
+  // With a same-origin static host, "/upload/…" is an address; only the documents folder holds files.
+  if (src.startsWith('/') && !src.startsWith(docsRoot.replace(/\/+$/, '') + '/')) return 'network';
   return 'file';
 }
 

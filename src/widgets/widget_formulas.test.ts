@@ -128,8 +128,10 @@ describe('pictures', () => {
     ['assets/images/a.png', 'asset'],
     ['HTTPS://x/a.png', 'file'],
     ['/documents/picked/1.jpg', 'file'],
+    ['/upload/diary/202612/a.jpg-800.jpg', 'network'],
+    ['/documentsx/a.jpg', 'network'],
   ])('source %j is read as %s', (src, kind) => {
-    expect(imageSourceKind(src)).toBe(kind);
+    expect(imageSourceKind(src, '/documents')).toBe(kind);
   });
 
   it.each([
