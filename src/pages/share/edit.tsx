@@ -23,8 +23,8 @@ export function shareImageLimit(imgNum: number): number {
   return Math.min(MAX_SHARE_IMAGES, Math.max(0, Math.trunc(imgNum)));
 }
 
-/** An uploaded address as the server stores it: the static host's root becomes "[cloud]". */
-export function toCloudPath(url: string, cloudRoot: string = Config.cloudRootUrl): string {
+/** An uploaded address as the server stores it: the static host's public root becomes "[cloud]". */
+export function toCloudPath(url: string, cloudRoot: string = Config.cloudPublicRootUrl): string {
   const at = url.indexOf(cloudRoot);
   return at < 0 ? url : url.slice(0, at) + '[cloud]' + url.slice(at + cloudRoot.length);
 }
