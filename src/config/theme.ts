@@ -40,6 +40,8 @@ export class MyTheme {
   cardBoxShadow: BoxShadow[] = [
     { color: 'rgba(158, 158, 158, 0.05)', offsetX: 0, offsetY: 2, blurRadius: 3, spreadRadius: 1 },
   ];
+  /** The shadow colour of the app's material theme (its colour scheme's default). */
+  shadowColor = '#000000';
   fontFamilyCn = 'YuanTi';
   fontFamilyCuteCn = 'Xiaolai';
   fontFamilyCuteCn2 = 'Kangkang';

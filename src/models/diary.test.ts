@@ -3,6 +3,7 @@ import { App } from '@/app';
 import { DailyRecord } from '@/models/daily_record';
 import { Diary } from '@/models/diary';
 import { Clock } from '@/utils/clock';
+import { TimeUtil } from '@/utils/time_util';
 
 afterEach(() => {
   Clock.reset();
@@ -21,6 +22,15 @@ describe('Diary.create', () => {
     expect(d.createTime).toBe(Math.floor(at / 1000));
     expect(d.date).toBe(new Date(2026, 11, 21).getTime() / 1000);
     expect(Diary.fromJson(d.toJson())).toEqual(d);
+  });
+
+  it('reads the clock once: an entry made as midnight passes keeps its create time on its date', () => {
+    // Each reading of the clock moves it on by a second, from the last second of a day.
+    let t = new Date(2026, 11, 21, 23, 59, 59).getTime();
+    Clock.set(() => (t += 1000) - 1000);
+    const d = Diary.create({ cardId: 1n, cateId: 1n });
+    expect(d.date).toBe(TimeUtil.dayTimestampOf(d.createTime));
+    expect(d.updateTime).toBe(d.createTime);
   });
 });
 

@@ -53,6 +53,7 @@ export class Diary {
 
   /** A new entry of today for the current user. */
   static create(f: { cardId: bigint; cateId: bigint; image?: string | null; text?: string | null }): Diary {
+    // One reading of the clock, so an entry made at midnight gets the day of its own create time.
     const now = Clock.seconds();
     return new Diary({
       id: newRowId(),
@@ -62,7 +63,7 @@ export class Diary {
       title: null,
       text: f.text ?? null,
       image: f.image ?? null,
-      date: TimeUtil.getTodayTimestamp(),
+      date: TimeUtil.dayTimestampOf(now),
       createTime: now,
       updateTime: now,
       status: 1,

@@ -25,7 +25,12 @@ export class TimeUtil {
   }
 
   static getTodayTimestamp(): number {
-    return Math.floor(localMidnight(Clock.date()).getTime() / 1000);
+    return TimeUtil.dayTimestampOf(Clock.seconds());
+  }
+
+  /** The day key (local midnight, seconds) of the day holding `sec`. */
+  static dayTimestampOf(sec: number): number {
+    return Math.floor(localMidnight(new Date(sec * 1000)).getTime() / 1000);
   }
 
   static getNDaysAgoTimestamp(n: number): number {

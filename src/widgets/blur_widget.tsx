@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { theme } from '@/config/theme';
 
-/** A frosted backdrop: everything behind `child` is blurred. */
+/** A frosted backdrop: everything behind `child` is blurred; `child` sits on the theme's shadow colour. */
 export function BlurWidget({ sigmaX, sigmaY, child, borderRadius = 0 }: { sigmaX: number; sigmaY: number; child: ReactNode; borderRadius?: number }) {
   const sigma = Math.max(sigmaX, sigmaY);
   return (
@@ -8,7 +9,7 @@ export function BlurWidget({ sigmaX, sigmaY, child, borderRadius = 0 }: { sigmaX
       style={{
         borderRadius,
         overflow: 'hidden',
-        background: 'rgba(0,0,0,0.08)',
+        background: theme.shadowColor,
         backdropFilter: `blur(${sigma}px)`,
         WebkitBackdropFilter: `blur(${sigma}px)`,
       }}

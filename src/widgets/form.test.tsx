@@ -4,7 +4,7 @@ import { FormWidget } from './form';
 
 afterEach(cleanup);
 
-const arrow = () => screen.queryByText('\u{f054}');
+const arrow = () => document.querySelector<HTMLElement>('[data-icon="f105"]');
 
 describe('FormWidget rows', () => {
   it('itemBase with labelWidth 0 has no label and no gap before the right view', () => {
@@ -20,6 +20,7 @@ describe('FormWidget rows', () => {
   ])('itemString %s', (_c, opts, hasArrow, width) => {
     render(<>{FormWidget.itemString('昵称', '小青柠', opts)}</>);
     expect(!!arrow()).toBe(hasArrow);
+    if (hasArrow) expect(arrow()!.style.fontSize).toBe('23px');
     expect(screen.getByTestId('form-label').style.width).toBe(width);
   });
 

@@ -93,7 +93,7 @@ export class FormWidget {
           {right}
         </div>
         {o.rightWidget2}
-        {!hideArrow && <Icon code={Icons.chevronRight} size={dp(16)} color="#9E9E9E" style={{ width: dp(23), textAlign: 'center' }} />}
+        {!hideArrow && <Icon code={Icons.angleRight} size={dp(23)} color="#9E9E9E" style={{ width: dp(23), textAlign: 'center' }} />}
       </div>
     );
   }

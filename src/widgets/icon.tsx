@@ -9,6 +9,7 @@ export const Icons = {
   arrowLeft: 0xf060,
   chevronLeft: 0xf053,
   chevronRight: 0xf054,
+  angleRight: 0xf105,
   circle: 0xf111,
   circleCheck: 0xf058,
   circleXmark: 0xf057,

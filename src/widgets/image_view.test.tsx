@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyTheme, theme } from '@/config/theme';
+import { BlurWidget } from './blur_widget';
 import { FullScreenImage } from './full_screen_image';
 import { ImageView } from './image_view';
 import { PageScope } from './page_scope';
@@ -74,5 +76,19 @@ describe('FullScreenImage', () => {
     );
     fireEvent.click(screen.getByLabelText('关闭'));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BlurWidget', () => {
+  it('puts its child on the theme shadow colour over a blur of what lies behind', () => {
+    theme.shadowColor = '#123456';
+    try {
+      render(<BlurWidget sigmaX={20} sigmaY={20} child={<nav>栏</nav>} />);
+      const ground = screen.getByText('栏').parentElement!;
+      expect(ground.style.background).toMatch(/#123456|rgb\(18, 52, 86\)/);
+      expect(ground.style.backdropFilter).toBe('blur(20px)');
+    } finally {
+      theme.shadowColor = new MyTheme().shadowColor;
+    }
   });
 });

@@ -34,6 +34,13 @@ describe('catalog sanity check', () => {
   });
 });
 
+describe('schema version', () => {
+  it('a database without one is opened as version 1', async () => {
+    open = await openFixtureDatabase({ catalogs: 5 });
+    expect(await DatabaseService.db!.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+});
+
 describe('waiting for the database', () => {
   it('queued callbacks run in order once the tables exist; later ones at once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-wait-'));

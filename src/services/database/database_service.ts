@@ -98,6 +98,9 @@ export class DatabaseService {
     console.log('Database is ready to use:', conn.isOpen());
     const db = new SafeDatabase(conn);
     DatabaseService.db = db;
+    // Opened as schema version 1: a file that carries no version yet is given it; a set one is kept.
+    const [v] = await db.rawQuery('PRAGMA user_version');
+    if (Number(v?.user_version ?? 0) === 0) await db.rawUpdate('PRAGMA user_version = 1');
 
     console.log('select sqlite_version():', await db.rawQuery('select sqlite_version()'));
     console.log(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiUser } from '@/api/api_user';
+import { ApiLocalBook } from '@/api/local_book';
 import { ApiDailyRecord } from '@/api/api_daily_record';
 import { ApiUserBookVoc } from '@/api/api_user_book_voc';
 import { ApiVocRecord } from '@/api/api_voc_record';
@@ -106,6 +107,24 @@ describe('paged downloads', () => {
     await App.syncService.syncDownloadVocRecord();
     expect(App.syncService.getLastSyncTime('voc_record')).toBe(0);
     expect(log).toHaveBeenCalledWith('【Sync】下载单词学习记录失败 诶呀，网络好像出错了（502）');
+  });
+});
+
+describe('the book-record mark', () => {
+  const record = (id: number) => ({ id, user_id: uid, book_id: 7, voc_count: 10, learned_voc_count: 1, total_days: 1, total_seconds: 60, begin_time: T0, flag: 1, status: 1, update_time: 1 });
+  const studied = [{ id: 7n }] as unknown as Awaited<ReturnType<typeof ApiLocalBook.getStudyBooks>>;
+
+  it.each([
+    ['rows and a studied book: the newest server time', 1, true, T0],
+    ['rows but no studied book: stays, so the next run asks again', 1, false, 0],
+    ['no rows: stays, never jumping to the phone clock', 0, true, 0],
+  ])('%s', async (_name, n, hasBooks, mark) => {
+    syncClock.now = () => T0;
+    if (n) seedSyncRows(w.server.db, 'book_record', uid, [record(1)]);
+    vi.spyOn(ApiLocalBook, 'getStudyBooks').mockResolvedValue(hasBooks ? studied : []);
+    await App.syncService.syncDownloadBookRecord();
+    expect(App.syncService.getLastSyncTime('book_record')).toBe(mark);
+    if (hasBooks) expect(App.commonState.studyBooks).toBe(studied);
   });
 });
 
