@@ -53,7 +53,7 @@ export function VocNoteCard({ voc }: { voc: Vocabulary | null }) {
     return () => ro.disconnect();
   }, [notes]);
 
-  if (!voc || notes.length === 0) return <div data-testid="voc-note-card-empty" />;
+  if (!voc) return <div data-testid="voc-note-card-empty" />;
   const limit = dp(NOTES_COLLAPSED_HEIGHT);
   const needsCollapsing = height > limit;
   const collapsed = needsCollapsing && !expanded && height > 0;
@@ -64,7 +64,7 @@ export function VocNoteCard({ voc }: { voc: Vocabulary | null }) {
       actionBtn={
         <div
           role="button"
-          aria-label="编辑笔记"
+          aria-label="写笔记"
           onClick={() => void editNotes(voc).then((n) => setNotes([...n]))}
           style={{ padding: `0 ${dp(4)}px`, cursor: 'pointer' }}
         >
@@ -72,6 +72,12 @@ export function VocNoteCard({ voc }: { voc: Vocabulary | null }) {
         </div>
       }
     >
+      {notes.length === 0 && (
+        // Without this line and the pen above it the first note could never be written.
+        <div data-testid="voc-notes-none" style={{ fontSize: sp(14), color: 'rgba(0,0,0,0.38)', padding: `${dp(4)}px 0` }}>
+          暂无笔记，点右上角的笔写一条吧
+        </div>
+      )}
       <div
         data-testid="voc-notes"
         data-collapsed={collapsed || undefined}

@@ -16,7 +16,7 @@ export function PageWordDetail({ vocId = null, word = null }: { vocId?: bigint |
   }, [c]);
   const voc = c.vocabulary;
   return (
-    <CustomScaffold keepBodySafeTop pageBgColor={theme.learnPageBgColor}>
+    <CustomScaffold keepBodySafeTop titleBarColor={theme.learnPageBgColor} pageBgColor={theme.learnPageBgColor}>
       {voc ? (
         <div data-testid="word-detail" style={{ padding: `${dp(10)}px ${dp(14)}px 0` }}>
           <VocContent voc={voc} />

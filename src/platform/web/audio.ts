@@ -44,9 +44,6 @@ function resumeOnGesture(c: AudioContext): void {
   for (const t of ['pointerdown', 'keydown'] as const) window.addEventListener(t, wake, true);
 }
 
-/** Players made so far, so a test page can look at their elements. */
-export const audioElements: HTMLAudioElement[] = [];
-
 /** One HTMLAudioElement. */
 class ElementPlayer implements AudioPlayer {
   private readonly el = new Audio();
@@ -54,7 +51,6 @@ class ElementPlayer implements AudioPlayer {
 
   constructor() {
     this.el.preload = 'auto';
-    audioElements.push(this.el);
   }
 
   get playing(): boolean {
@@ -142,7 +138,6 @@ class WebVoiceEngine implements VoiceEngine {
     const handle = this.next++;
     node.onended = () => {
       if (this.voices.get(handle)?.node === node) this.voices.delete(handle);
-      window.dispatchEvent(new CustomEvent('qm-voice-ended', { detail: handle }));
     };
     this.voices.set(handle, { node, gain, loop: node.loop });
     node.start();

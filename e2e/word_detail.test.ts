@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { animationsDone, launchBrowser, startedApp } from './browser';
+
+const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fs.mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * Records what the page plays: media elements that start and advance, Web
+ * Audio voices that end, and texts handed to speech (headless chromium has no voices).
+ */
+async function recordSound(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const els: HTMLMediaElement[] = [];
+    const voices: { ended: boolean }[] = [];
+    const spoken: { text: string; lang: string }[] = [];
+    w.__els = els;
+    w.__voices = voices;
+    w.__spoken = spoken;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!els.includes(this)) els.push(this);
+      return play.call(this);
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...a: number[]) {
+      const v = { ended: false };
+      voices.push(v);
+      this.addEventListener('ended', () => (v.ended = true));
+      return start.apply(this, a as []);
+    };
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
+      spoken.push({ text: u.text, lang: u.lang });
+      setTimeout(() => u.onstart?.(new Event('start') as SpeechSynthesisEvent), 0);
+    };
+  });
+}
+
+const navigateTo = (page: Page, path: string) => page.evaluate((p) => window.__qmNavigateTo?.(p), path);
+
+async function detailPage(path: string, mode?: number): Promise<Page> {
+  const page = await startedApp(browser);
+  if (mode !== undefined) {
+    await page.evaluate((m) => {
+      const raw = localStorage.getItem('qm.user_setting');
+      const s = raw ? JSON.parse(raw.slice(2)) : { plan_review_voc_count: 50, plan_new_voc_num: 10 };
+      s.audio_engine = m;
+      localStorage.setItem('qm.user_setting', 's:' + JSON.stringify(s));
+    }, mode);
+  }
+  await recordSound(page);
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
+  await navigateTo(page, path);
+  try {
+    await page.locator('[data-testid="word-detail"], [data-testid="word-detail-message"]').first().waitFor({ timeout: 8000 });
+  } catch (e) {
+    await page.screenshot({ path: `${SHOTS}/word_detail_not_open.png` });
+    throw e;
+  }
+  return page;
+}
+
+describe('word detail page', () => {
+  it('shows apple with each extra tab and takes a note that stays after a reload', async () => {
+    const page = await detailPage('app://voc/word_detail?word=apple');
+    await page.getByTestId('word-detail').waitFor({ timeout: 8000 });
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/word_detail_phrases.png` });
+    for (const [i, tab] of (['词组', '派生词', '近义词'] as const).entries()) {
+      await page.getByRole('tab', { name: tab }).click();
+      await animationsDone(page);
+      const body = page.getByTestId('extra-tab-body');
+      // The dictionary holds no longer entries with apple in them.
+      if (tab === '词组') expect(await body.innerText()).toBe('暂未找到词组');
+      else expect(await body.getByTestId('phrase-item').count(), tab).toBeGreaterThan(0);
+      await page.screenshot({ path: `${SHOTS}/word_detail_tab${i + 1}.png` });
+    }
+    await page.getByRole('tab', { name: '派生词' }).click();
+    expect(await page.getByTestId('extra-tab-body').innerText()).toContain('(词根)');
+
+    await page.getByTestId('voc-notes-none').waitFor();
+    await page.getByRole('button', { name: '写笔记' }).click();
+    await page.getByTestId('page-note-edit').waitFor();
+    await page.getByRole('button', { name: '助记' }).click();
+    await page.getByLabel('笔记内容').fill('<b>Apples</b> keep the doctor away');
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/note_edit.png` });
+    await page.getByText('保存笔记').click();
+    await page.getByTestId('voc-notes').getByText('keep the doctor away').waitFor({ timeout: 5000 });
+
+    // Still there after a reload, as text rather than markup; a tap on Apples looks up apple.
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
+    await navigateTo(page, 'app://voc/word_detail?word=apple');
+    const notes = page.getByTestId('voc-notes');
+    await notes.waitFor({ timeout: 8000 });
+    expect(await notes.innerText()).toContain('<b>Apples</b> keep the doctor away');
+    expect(await notes.locator('b').count()).toBe(0);
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/word_detail_note.png` });
+    await notes.locator('[data-word="Apples"]').click();
+    const sheet = page.getByTestId('voc-sheet');
+    await sheet.waitFor();
+    const text = await sheet.innerText();
+    expect(text).toContain('apples');
+    expect(text).toContain('苹果');
+    await page.context().close();
+  });
+
+  it('the speaker fetches the recording once into the cache and plays it on the low-latency engine', async () => {
+    const page = await detailPage('app://voc/word_detail?word=apple', 0);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/static/audio/pron/')) fetched.push(r.url());
+    });
+    await page.getByTestId('voc-phonetic-row').waitFor({ timeout: 8000 });
+    await page.getByTestId('voc-phonetic-row').click();
+    await page.waitForFunction(() => (window as unknown as { __voices: { ended: boolean }[] }).__voices.some((v) => v.ended), null, { timeout: 10000 });
+    await page.getByTestId('voc-phonetic-row').click();
+    await page.waitForFunction(() => (window as unknown as { __voices: { ended: boolean }[] }).__voices.filter((v) => v.ended).length >= 2, null, { timeout: 10000 });
+    expect(fetched.map((u) => new URL(u).pathname)).toEqual(['/static/audio/pron/a/ap/apple.mp3']);
+    const cached = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
+        for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (h.kind === 'directory') await walk(h as FileSystemDirectoryHandle, at + name + '/');
+          else names.push(at + name);
+        }
+      };
+      await walk(root, '/');
+      return names.filter((n) => n.includes('/pron/'));
+    });
+    expect(cached).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('the speaker plays on the media players, their time advancing; a word without recording is spoken', async () => {
+    const page = await detailPage('app://voc/word_detail?word=apple', 1);
+    await page.getByTestId('voc-phonetic-row').waitFor({ timeout: 8000 });
+    await page.getByTestId('voc-phonetic-row').click();
+    await page.waitForFunction(() => (window as unknown as { __els: HTMLMediaElement[] }).__els.some((e) => e.currentTime > 0.1), null, { timeout: 10000 });
+    const phrase = page.getByTestId('extra-tab-body').getByTestId('phrase-item').first();
+    const text = await phrase.getByTestId('english-text').innerText();
+    await page.route(`**/static/audio/pron/**`, (r) => r.fulfill({ status: 404, body: 'not found' }));
+    await phrase.getByRole('button', { name: '发音' }).click();
+    await page.waitForFunction(() => (window as unknown as { __spoken: unknown[] }).__spoken.length > 0, null, { timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken)).toEqual([{ text, lang: 'en-US' }]);
+    await page.context().close();
+  });
+
+  it('a tapped word in a phrase opens its look-up sheet', async () => {
+    const page = await detailPage('app://voc/word_detail?word=apple');
+    const phrase = page.getByTestId('extra-tab-body').getByTestId('phrase-item').first();
+    await phrase.waitFor({ timeout: 8000 });
+    const word = phrase.locator('[data-word]').first();
+    const tapped = (await word.innerText()).toLowerCase();
+    await word.click();
+    const sheet = page.getByTestId('voc-sheet');
+    await sheet.waitFor();
+    await animationsDone(page);
+    expect(await sheet.innerText()).toContain(tapped);
+    await page.screenshot({ path: `${SHOTS}/word_popup.png` });
+    await page.context().close();
+  });
+
+  it('an unknown word says so', async () => {
+    const page = await detailPage('app://voc/word_detail?word=apple2');
+    const message = page.getByTestId('word-detail-message');
+    await expect.poll(() => message.innerText(), { timeout: 8000 }).toBe('apple2没有数据\n请检查拼写是否正确');
+    await page.screenshot({ path: `${SHOTS}/word_detail_missing.png` });
+    await page.context().close();
+  });
+});
+
