@@ -104,6 +104,35 @@ describe('common widgets in a phone-size page', () => {
     await page.context().close();
   });
 
+  it('a list pulled down tells each moment: pull, release to refresh, refreshing, done', async () => {
+    const page = await openDemo();
+    const list = page.getByTestId('demo-refresh-list');
+    await list.scrollIntoViewIfNeeded();
+    const box = (await list.boundingBox())!;
+    const header = list.locator('.ptr__pull-down');
+    const shown = () => header.evaluate((el) => {
+      const parts = [...el.children].filter((c) => getComputedStyle(c).display !== 'none');
+      return getComputedStyle(el).visibility === 'visible' ? parts.map((c) => c.textContent).join('') : '';
+    });
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 40, { steps: 4 });
+    await expect.poll(shown).toBe('下拉');
+    await page.screenshot({ path: `${SHOTS}/refresh_pull.png`, clip: { x: 0, y: box.y - 10, width: 360, height: box.height + 20 } });
+    await page.mouse.move(x, box.y + 110, { steps: 6 });
+    await expect.poll(shown).toBe('下拉刷新');
+    await page.screenshot({ path: `${SHOTS}/refresh_armed.png`, clip: { x: 0, y: box.y - 10, width: 360, height: box.height + 20 } });
+    await page.mouse.up();
+    await expect.poll(shown).toBe('刷新中...');
+    await page.screenshot({ path: `${SHOTS}/refresh_refreshing.png`, clip: { x: 0, y: box.y - 10, width: 360, height: box.height + 20 } });
+    await expect.poll(shown).toBe('更新完成');
+    await page.screenshot({ path: `${SHOTS}/refresh_done.png`, clip: { x: 0, y: box.y - 10, width: 360, height: box.height + 20 } });
+    await expect.poll(shown, { timeout: 3000 }).toBe('');
+    expect(await results(page)).toEqual([['refresh']]);
+    await page.context().close();
+  });
+
   it('dialogs give their results when they close', async () => {
     const page = await openDemo();
     await page.getByText('提示框', { exact: true }).click();

@@ -32,8 +32,36 @@ function Spinner({ size }: { size: number }) {
   return <Icon code={Icons.spinner} size={size} color="#9E9E9E" className="qm-spin" />;
 }
 
+/** How long "刷新中..." stays before the done text, so the learner sees the refresh start. */
+const REFRESHING_SHOWN_MS = 300;
+/** The header's slide back after the done text (the library's transition). */
+const HEADER_CLOSE_MS = 250;
+
+type RefreshPhase = 'pull' | 'refreshing' | 'done';
+
+/** The header's moments after a release: refreshing, then done for its time, then closed. */
+function useRefreshHeader(): { phase: RefreshPhase; run: () => Promise<void> } {
+  const [phase, setPhase] = useState<RefreshPhase>('pull');
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const run = useCallback(() => {
+    const later = (ms: number, fn: () => void) => timers.current.push(setTimeout(fn, ms));
+    const doneMs = theme.refreshHeader.doneShownMs ?? 1000;
+    setPhase('refreshing');
+    return new Promise<void>((resolve) => {
+      later(REFRESHING_SHOWN_MS, () => setPhase('done'));
+      later(REFRESHING_SHOWN_MS + doneMs, () => {
+        resolve();
+        later(HEADER_CLOSE_MS, () => setPhase('pull'));
+      });
+    });
+  }, []);
+  return { phase, run };
+}
+
 /** A lazily drawn list with pull-to-refresh and load-more at its end. */
 export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefresh, padding, style }: ListViewExProps) {
+  const header = useRefreshHeader();
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const mounted = useRef(true);
@@ -95,17 +123,23 @@ export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefr
     </div>
   );
   const h = theme.refreshHeader;
+  const headerText = { fontSize: sp(13), color: '#9E9E9E', textAlign: 'center', padding: 8 } as const;
   return (
     <PullToRefresh
       onRefresh={() => {
+        // The page's refresh runs on its own; the header only tells its moments.
         void Promise.resolve().then(onRefresh).catch((err) => console.log('refresh failed: ' + String(err)));
-        return Promise.resolve();
+        return header.run();
       }}
       pullDownThreshold={dp(h.triggerDistance)}
       maxPullDownDistance={dp(h.triggerDistance) * 1.5}
-      pullingContent={<div style={{ textAlign: 'center', padding: 8, fontSize: sp(13), color: '#9E9E9E' }}>{h.idle}</div>}
-      // Shown once the pull passes the trigger distance; the refresh itself is not awaited, so this is the "release to refresh" text.
-      refreshingContent={<div style={{ textAlign: 'center', padding: 8, fontSize: sp(13), color: '#9E9E9E' }}>{h.armed}</div>}
+      pullingContent={<div style={headerText}>{h.idle}</div>}
+      // The library shows this part both once a pull passes the trigger distance and while it refreshes.
+      refreshingContent={
+        <div style={headerText} data-testid="refresh-header" data-phase={header.phase}>
+          {header.phase === 'refreshing' ? h.loading : header.phase === 'done' ? h.done : h.armed}
+        </div>
+      }
       className="qm-list-refresh"
     >
       {list}

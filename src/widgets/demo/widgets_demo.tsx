@@ -19,6 +19,7 @@ import { IconButtonEx } from '../icon_button_ex';
 import { ImageEx } from '../image_ex';
 import { WidgetImagePicker } from '../image_picker';
 import { LabelValue } from '../label_value';
+import { ListViewEx } from '../listview_ex';
 import { Loading } from '../loading';
 import { PercentBar } from '../percent_bar';
 import { SearchBarEx } from '../search_bar_ex';
@@ -146,6 +147,14 @@ export default function WidgetsDemo() {
         <SwipeReveal actions={[{ label: '置顶', color: '#8DC8F8', onTap: () => results.push(['swipe', 'top']) }, { label: '删除', color: '#F44336', onTap: () => results.push(['swipe', 'delete']) }]}>
           <div style={{ height: 50, display: 'flex', alignItems: 'center', padding: '0 12px', fontFamily: theme.fontFamilyEn, fontSize: sp(16) }}>abandon · 放弃</div>
         </SwipeReveal>
+        <div data-testid="demo-refresh-list" style={{ height: 200, position: 'relative', background: '#FFFFFF', borderRadius: 10, overflow: 'hidden', margin: '8px 0' }}>
+          <ListViewEx
+            hasMore={false}
+            itemCount={4}
+            itemBuilder={(i) => <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 12px', borderBottom: '1px solid #EEEEEE' }}>{['apple 苹果', 'banana 香蕉', 'cherry 樱桃', 'grape 葡萄'][i]}</div>}
+            onRefresh={() => results.push(['refresh'])}
+          />
+        </div>
         <div style={{ height: 260, position: 'relative' }}>
           <Loading status={3} text="网络不太好，请稍后再试" onRefresh={() => {}} />
         </div>
