@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { normalise, wavBytes } from './sound_synth';
 
 export interface SoundItem {
-  /** File name inside the group's folder; ".wav" is written as is, ".mp3" goes through lame. */
+  /** File name inside the group's folder; ".wav" is written as is, ".mp3" goes through lame, ".ogg" through oggenc. */
   file: string;
   /** What the sound is, for the credits file. */
   note?: string;
@@ -35,6 +35,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export function encode(item: SoundItem): Uint8Array {
   const wav = wavBytes(normalise(item.render(), item.peakDb ?? -3));
   if (item.file.endsWith('.wav')) return wav;
+  if (item.file.endsWith('.ogg')) return encodeOgg(wav);
   if (!item.file.endsWith('.mp3')) throw new Error(`unknown sound format: ${item.file}`);
   const dir = mkdtempSync(join(tmpdir(), 'sounds-'));
   try {
@@ -43,6 +44,20 @@ export function encode(item: SoundItem): Uint8Array {
     writeFileSync(src, wav);
     // Constant bit rate, mono, no tags that carry dates: the same input gives the same bytes.
     execFileSync('lame', ['--quiet', '-b', '128', '-m', 'm', '--noreplaygain', src, out]);
+    return new Uint8Array(readFileSync(out));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Ogg Vorbis through Debian's vorbis-tools; a fixed stream serial keeps the bytes the same. */
+function encodeOgg(wav: Uint8Array): Uint8Array {
+  const dir = mkdtempSync(join(tmpdir(), 'sounds-'));
+  try {
+    const src = join(dir, 'in.wav');
+    const out = join(dir, 'out.ogg');
+    writeFileSync(src, wav);
+    execFileSync('oggenc', ['--quiet', '--serial', '1', '-q', '4', '-o', out, src]);
     return new Uint8Array(readFileSync(out));
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -158,7 +158,7 @@ describe('effects', () => {
     release();
     await g.settle();
     expect(e.size.x).toBe(360);
-    expect(e.size.y).toBeCloseTo((360 * 150) / 100);
+    expect(e.size.y).toBeCloseTo((360 * 150) / 200);
     for (let i = 0; i < 20; i++) g.tick(0.05);
     expect(done).toBe(0);
     g.tick(0.05);

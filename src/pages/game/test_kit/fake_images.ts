@@ -4,11 +4,11 @@ import { images } from '../engine/image_cache';
 /** Sizes of the shared game pictures, as the picture script makes them. */
 export const IMAGE_SIZES: Record<string, [number, number]> = {
   'game/common/heart.png': [300, 123],
-  'game/common/celebrate_sprite.png': [2100, 150],
-  'game/common/magicwand_sprite.png': [2200, 100],
-  'game/common/chest_sprite.png': [3500, 100],
+  'game/common/celebrate_sprite.png': [4200, 150],
+  'game/common/magicwand_sprite.png': [3520, 120],
+  'game/common/chest_sprite.png': [5600, 160],
   'game/common/smoke_sprite.png': [1949, 128],
-  'game/composite_fruit/dust.jpg': [360, 770],
+  'game/composite_fruit/dust.jpg': [720, 1540],
   'game/tile3/bg_wood.jpg': [720, 720],
 };
 
