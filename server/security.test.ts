@@ -293,33 +293,36 @@ const probes: Probe[] = [
     { status: 200, code: 90020 },
   ],
 
-  // Bodies too large are refused before they are read.
+  // Bodies too large are refused before they are read: the reply comes while the body is still open.
   ...(
     [
       ['with its length', true],
       ['without a length', false],
     ] as const
   ).map(([name, withLength]): Probe => [
-    `a 15 MB body of tiny objects ${name}, answered within 100 ms`,
+    `a 15 MB body of tiny objects ${name}, answered before it ends`,
     () =>
       new Promise((resolve, reject) => {
         const chunk = Buffer.from('{},'.repeat(1024 * 1024 / 3));
         const headers = withLength ? { 'content-length': 15 * chunk.length } : {};
-        const started = performance.now();
         const req = http.request({ host: '127.0.0.1', port: server.port, method: 'POST', path: '/v1/core/user/info/full', headers }, (res) => {
-          const ms = performance.now() - started;
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
             const reply = Json.parse(Buffer.concat(chunks).toString('utf8')) as JsonMap;
-            resolve({ status: res.statusCode ?? 0, code: reply.code, within100ms: ms < 100 });
+            req.destroy();
+            resolve({ status: res.statusCode ?? 0, code: reply.code });
           });
         });
-        req.on('error', reject);
-        for (let i = 0; i < 15; i++) req.write(chunk);
-        req.end();
+        req.on('error', (e: NodeJS.ErrnoException) => {
+          // The server may close the socket after answering; only a failure before any reply counts.
+          if (e.code !== 'ECONNRESET' && e.code !== 'EPIPE') reject(e);
+        });
+        // Two of the fifteen megabytes, and the body never ends: only an early refusal can answer.
+        req.write(chunk);
+        req.write(chunk);
       }),
-    { status: 413, code: 413, within100ms: true },
+    { status: 413, code: 413 },
   ]),
 
   // Values the store cannot hold are refused, not crashed on.

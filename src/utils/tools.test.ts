@@ -63,6 +63,29 @@ describe('Tools.formatImgUrl', () => {
   });
 });
 
+describe('Tools.toCloudPath', () => {
+  it.each([
+    ['/upload/share/202612/a.jpg', '/', '[cloud]upload/share/202612/a.jpg'],
+    ['http://127.0.0.1:8/upload/share/a.jpg', 'http://127.0.0.1:8/', '[cloud]upload/share/a.jpg'],
+    ['https://cdn.example/x/https://cdn.example/y', 'https://cdn.example/', '[cloud]x/https://cdn.example/y'],
+    ['https://other.example/upload/a.jpg', 'https://cdn.example/', 'https://other.example/upload/a.jpg'],
+  ])('%s under %s', (url, root, want) => {
+    expect(Tools.toCloudPath(url, root)).toBe(want);
+  });
+
+  it('with a same-origin static host, takes the root off the absolute addresses uploads return', () => {
+    settings.cloudHost = '';
+    process.env.QM_PAGE_ORIGIN = 'https://app.test';
+    try {
+      expect(Tools.toCloudPath('https://app.test/upload/diary/202612/a.jpg')).toBe('[cloud]upload/diary/202612/a.jpg');
+      expect(Tools.toCloudPath('/upload/diary/202612/a.jpg')).toBe('[cloud]upload/diary/202612/a.jpg');
+      expect(Tools.toCloudPath('https://a.test/upload/a.jpg')).toBe('https://a.test/upload/a.jpg');
+    } finally {
+      delete process.env.QM_PAGE_ORIGIN;
+    }
+  });
+});
+
 describe('Tools.formatFuzzyCount', () => {
   it.each([
     [1234, 100, '1200+'],

@@ -28,6 +28,16 @@ export class Tools {
     return url;
   }
 
+  /** An uploaded address as the server stores it: our static host's root becomes "[cloud]". */
+  static toCloudPath(url: string, cloudRoot?: string): string {
+    // Uploads carry the absolute root; older addresses may carry the relative one.
+    const roots = cloudRoot != null ? [cloudRoot] : [Config.cloudPublicRootUrl, Config.cloudRootUrl];
+    for (const root of roots) {
+      if (root !== '' && url.startsWith(root)) return '[cloud]' + url.slice(root.length);
+    }
+    return url;
+  }
+
   private static cloudForm(url: string, width: number): string {
     if (url.includes('/static/')) return url;
     let out = url + '-' + sizeFor(width, [100, 200, 400, 600, 800]) + '.jpg';

@@ -14,7 +14,6 @@ import { RoutesConfig } from '@/routes/routes_config';
 import { openSessionWorld, type SessionWorld } from '@/states/session_test_kit';
 import { Request } from '@/utils/request';
 import { OverlayHost, overlays } from '@/widgets/overlay_host';
-import { toCloudPath } from './edit';
 
 const router = new RouteTreeRouter();
 RoutesConfig.config(router);
@@ -232,16 +231,6 @@ afterEach(async () => {
     await uploadsEnded(1);
     const tiles = screen.getAllByTestId('picker-tile');
     expect(tiles.map((t) => t.querySelector('[data-testid="picker-remark"]')?.textContent ?? '')).toEqual(['上传失败', '']);
-  });
-});
-
-describe('cloud paths', () => {
-  it.each([
-    ['/upload/share/202612/a.jpg', '/', '[cloud]upload/share/202612/a.jpg'],
-    ['http://127.0.0.1:8/upload/share/a.jpg', 'http://127.0.0.1:8/', '[cloud]upload/share/a.jpg'],
-    ['https://cdn.example/x/https://cdn.example/y', 'https://cdn.example/', '[cloud]x/https://cdn.example/y'],
-  ])('%s under %s', (url, root, want) => {
-    expect(toCloudPath(url, root)).toBe(want);
   });
 });
 

@@ -2,10 +2,10 @@ import { showToast } from '@platform/toast';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ApiUserShare } from '@/api/api_user_share';
 import { App } from '@/app';
-import { Config } from '@/config/config';
 import { theme } from '@/config/theme';
 import { useRoute } from '@/routes/route_context';
 import { ImageUploads } from '@/utils/image_uploads';
+import { Tools } from '@/utils/tools';
 import { dp, sp } from '@/utils/screen_util';
 import { ButtonEx } from '@/widgets/button_ex';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
@@ -21,12 +21,6 @@ export const MAX_SHARE_IMAGES = 9;
 /** The route's picture count, kept within what a post can carry. */
 export function shareImageLimit(imgNum: number): number {
   return Math.min(MAX_SHARE_IMAGES, Math.max(0, Math.trunc(imgNum)));
-}
-
-/** An uploaded address as the server stores it: the static host's public root becomes "[cloud]". */
-export function toCloudPath(url: string, cloudRoot: string = Config.cloudPublicRootUrl): string {
-  const at = url.indexOf(cloudRoot);
-  return at < 0 ? url : url.slice(0, at) + '[cloud]' + url.slice(at + cloudRoot.length);
 }
 
 export interface PageShareEditProps {
@@ -68,7 +62,7 @@ export function PageShareEdit({ activityId, imgNum }: PageShareEditProps) {
         showToast('图片正在上传中，请等待上传完成再提交');
         return;
       }
-      images = uploads.doneUrls.map((u) => toCloudPath(u));
+      images = uploads.doneUrls.map((u) => Tools.toCloudPath(u));
       if (images.length === 0) {
         showToast('请选择至少一张图片');
         return;

@@ -1,7 +1,6 @@
 import { ApiDiary } from '@/api/api_diary';
 import { ApiUser } from '@/api/api_user';
 import { App } from '@/app';
-import { Config } from '@/config/config';
 import type { Diary } from '@/models/diary';
 import { UserStudyStat } from '@/models/user_study_stat';
 import { isJsonMap, Json } from '@/utils/json';
@@ -109,7 +108,7 @@ export function uploadDiaries(): Promise<void> {
         const remote = stored.startsWith('[cloud]') || image.toLowerCase().startsWith('http');
         if (image !== '' && !remote) {
           const url = await App.bucket.uploadPath(image, 'diary');
-          if (url !== '') image = url.replace(Config.cloudRootUrl, '[cloud]');
+          if (url !== '') image = Tools.toCloudPath(url);
         }
         const before = snapshot(row as unknown as SyncRow);
         await ApiDiary.update({ ...row.toJson(), image });
