@@ -50,6 +50,9 @@ function installExplainBox(): void {
 // A page of the common widgets, opened only by address, for the browser screenshot test.
 const WidgetsDemo = lazy(() => import('@/widgets/demo/widgets_demo'));
 const isWidgetsDemo = () => typeof location !== 'undefined' && location.hash.startsWith('#/__widgets');
+// The same for the sound effects on both playback engines.
+const SoundCheck = lazy(() => import('@/widgets/demo/sound_check'));
+const isSoundCheck = () => typeof location !== 'undefined' && location.hash.startsWith('#/__sounds');
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], button, a, [role="button"], label';
 
@@ -105,6 +108,10 @@ export function MyApp({ navigator, children }: MyAppProps) {
         {isWidgetsDemo() ? (
           <Suspense fallback={null}>
             <WidgetsDemo />
+          </Suspense>
+        ) : isSoundCheck() ? (
+          <Suspense fallback={null}>
+            <SoundCheck />
           </Suspense>
         ) : (
           (navigator ?? children)

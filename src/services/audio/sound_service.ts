@@ -3,6 +3,23 @@ import { logRejection } from './audio_engine';
 
 const SOUNDS = 'assets/audio/sounds/';
 
+/** Every effect asset, for the pages that list or preload them. */
+export const SOUND_EFFECT_FILES = [
+  'move.mp3',
+  'correct.mp3',
+  'wrong.mp3',
+  'coins.mp3',
+  'coin.mp3',
+  'learn_finish.wav',
+  'score_max.mp3',
+  'lucky_running.mp3',
+  'learn_finish_gain.mp3',
+  'celebrate.mp3',
+  'light.mp3',
+  'print.mp3',
+  'paper.mp3',
+].map((f) => SOUNDS + f);
+
 /**
  * The study and reward pages' sound effects, started at full volume without
  * waiting. The calling page decides by the learner's effect level whether to call.

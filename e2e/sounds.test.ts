@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type W = { __qmSounds: NonNullable<Window['__qmSounds']>; __voices: { ended: boolean }[]; __els: HTMLMediaElement[] };
+
+describe('sound effects', () => {
+  it('all 13 effects decode and sound on both engines', async () => {
+    const ctx = await phoneContext(browser);
+    await ctx.addInitScript(() => {
+      const w = window as unknown as W;
+      w.__voices = [];
+      w.__els = [];
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...a: number[]) {
+        const v = { ended: false };
+        w.__voices.push(v);
+        this.addEventListener('ended', () => (v.ended = true));
+        return start.apply(this, a as []);
+      };
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!w.__els.includes(this)) w.__els.push(this);
+        return play.call(this);
+      };
+    });
+    const page = await ctx.newPage();
+    await page.goto(inject('baseUrl') + '/#/__sounds');
+    await page.waitForFunction(() => !!window.__qmSounds);
+    // A tap first, as a phone's audio starts only after one.
+    await page.getByRole('button', { name: 'S模式' }).first().click();
+    const files = await page.evaluate(() => window.__qmSounds!.files);
+    expect(files).toHaveLength(13);
+
+    await page.evaluate(async (fs) => {
+      for (const f of fs) await window.__qmSounds!.play('soloud', f);
+    }, files);
+    await page.waitForFunction(() => {
+      const v = (window as unknown as W).__voices;
+      return v.length >= 14 && v.every((x) => x.ended);
+    }, null, { timeout: 10000 });
+
+    for (const f of files) {
+      await page.evaluate((a) => window.__qmSounds!.play('just', a), f);
+      await page.waitForFunction(
+        (a) => (window as unknown as W).__els.some((e) => e.src.endsWith(a) && (e.currentTime > 0.05 || e.ended)),
+        f,
+        { timeout: 5000 },
+      );
+    }
+    await ctx.close();
+  });
+});
