@@ -75,7 +75,7 @@ export async function openHarness(page: Page, baseUrl: string): Promise<void> {
 }
 
 /** Opens the harness page as it is: the stand-in serves the shipped word database. */
-export async function gotoHarness(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl + HARNESS_PAGE);
+export async function gotoHarness(page: Page, baseUrl: string, pagePath: string = HARNESS_PAGE): Promise<void> {
+  await page.goto(baseUrl + pagePath);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 60_000 });
 }

@@ -55,9 +55,10 @@ export class ApiLocalVocabulary {
 
   /** Up to `count` unlearned words of a book: in book order, or a random choice in table order. */
   static async getNewVocsFromBook(bookId: bigint, count: number, random: boolean): Promise<Vocabulary[]> {
-    let ids = await db().bookVocDataMgr.getBookVocIdsListByFlag(bookId, 0, random);
+    if (count <= 0) return [];
+    // A random pick of `count` rows, shuffled, is a random choice as much as shuffling them all.
+    let ids = await db().bookVocDataMgr.getBookVocIdsListByFlag(bookId, 0, random, count);
     if (random) ids = Random.shuffle(ids);
-    ids = ids.slice(0, Math.max(0, count));
     if (ids.length === 0) return [];
     const words = await db().vocabularyDataMgr.getByIds(ids, { keepSort: !random });
     for (const w of words) startRound(w, true);

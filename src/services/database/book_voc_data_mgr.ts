@@ -58,11 +58,14 @@ export class BookVocDataMgr {
     return rows.map((r) => BigInt(r.voc_id as number | bigint));
   }
 
-  async getBookVocIdsListByFlag(bookId: DbValue, flag: number, random = false): Promise<bigint[]> {
+  /** Ids of the book's words with the flag, in book order or at random; `limit` stops the read in SQL. */
+  async getBookVocIdsListByFlag(bookId: DbValue, flag: number, random = false, limit?: number): Promise<bigint[]> {
     const rows = await requireDb().query('book_voc', {
+      columns: ['voc_id'],
       where: 'book_id = ? AND flag = ? AND status!=0',
       whereArgs: [bookId, flag],
       orderBy: random ? 'RANDOM()' : 'sort ASC',
+      limit,
     });
     return rows.map((r) => BigInt(r.voc_id as number | bigint));
   }

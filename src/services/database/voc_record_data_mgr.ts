@@ -7,6 +7,10 @@ import { requireDb } from './db_holder';
 import { userTableName, vocRecordTableSql } from './schema';
 
 const REVIEW_ORDER = 'rank ASC, update_time ASC';
+/** Index name suffixes and their columns. */
+const INDEXES: ReadonlyArray<[string, string]> = [
+  ['_voc_id', 'voc_id'],
+];
 
 /** The memory record of a word: history goes into the row as JSON text. */
 function toRow(record: VocRecord): DbRow {
@@ -21,8 +25,18 @@ export class VocRecordDataMgr {
     return userTableName(currentUserId(), 'voc_record');
   }
 
-  static createTable(): Promise<void> {
-    return execAll(vocRecordTableSql(VocRecordDataMgr.tableName));
+  /** The table and its indexes: one record per word lookup, and the review order. */
+  static async createTable(): Promise<void> {
+    const t = VocRecordDataMgr.tableName;
+    await execAll(vocRecordTableSql(t));
+    const db = requireDb();
+    for (const [suffix, columns] of INDEXES) {
+      const name = t + suffix;
+      // A visitor's table renamed to a user's takes its indexes along under the old names.
+      const found = await db.rawQuery("SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name = ?", [name]);
+      if (found.length && found[0].tbl_name !== t) await db.execute('DROP INDEX ' + name);
+      await db.execute(`CREATE INDEX IF NOT EXISTS ${name} ON ${t}(${columns})`);
+    }
   }
 
   private get t(): string {
