@@ -26,7 +26,8 @@ describe('make_pictures', () => {
     const groups = await loadGroups();
     expect(groups.map((g) => g.group)).toContain('splash');
     for (const g of groups) expect(await checkGroup(g), g.group).toEqual([]);
-  });
+    // Every group is drawn again: this grows with the groups.
+  }, 60_000);
 
   it('writes each picture at its size and format, with credits and the licence of every set used', async () => {
     const root = mkdtempSync(join(tmpdir(), 'qm-pictures-'));

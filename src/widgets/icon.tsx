@@ -21,6 +21,7 @@ export const Icons = {
   star: 0xf005,
   coins: 0xf51e,
   bolt: 0xf0e7,
+  ban: 0xf05e,
   pen: 0xf304,
   lightbulb: 0xf0eb,
   music: 0xf001,
