@@ -100,6 +100,16 @@ describe('paged downloads', () => {
     expect(lines).toEqual(['【Sync】本次请求下载每日学习记录 500 条，继续下一页', '【Sync】下载每日学习记录 501 条']);
   });
 
+  it.each([
+    ['rows out of time order: the largest change time', 0, [T0 + 9, T0 + 3, T0 + 7], T0 + 9],
+    ['rows older than the mark: the mark stays', T0 + 50, [T0 + 5, T0 + 6], T0 + 50],
+  ])('the mark never moves back: %s', async (_name, before, times, after) => {
+    if (before) App.prefs!.setInt(`last_sync_voc_record>${uid}`, before);
+    vi.spyOn(ApiVocRecord, 'list').mockResolvedValueOnce({ code: 1000, data: times.map((t, i) => vocJson(300 + i, uid, t)) } as never);
+    await App.syncService.syncDownloadVocRecord();
+    expect(App.syncService.getLastSyncTime('voc_record')).toBe(after);
+  });
+
   it('a failing page stops that download without moving its mark', async () => {
     seedVocs(1, 10, T0);
     vi.spyOn(ApiVocRecord, 'list').mockRejectedValueOnce('诶呀，网络好像出错了（502）');
@@ -149,6 +159,7 @@ describe('a download meets local changes not yet uploaded', () => {
     ['local change newer than the server copy', 1, T0 + 20, 'local'],
     ['local change older than the server copy', 1, T0 + 5, 'server'],
     ['local row already uploaded', 0, T0 + 20, 'server'],
+    ['local change at the same time as the server copy', 1, T0 + 10, 'local'],
   ])('%s', async (_name, sync, localTime, wins) => {
     const db = App.database.vocRecordDataMgr;
     await db.upsert(VocRecord.fromJson(vocJson(42, uid, localTime, { rank: 7, sync })));
@@ -159,6 +170,20 @@ describe('a download meets local changes not yet uploaded', () => {
 
     const [row] = await rows(`SELECT rank, sync FROM u${uid}_voc_record WHERE id = 42`);
     expect(row).toEqual(wins === 'local' ? { rank: 7, sync: 1 } : { rank: 1, sync: 0 });
+  });
+
+  it('a daily record still marked for upload is kept over the server copy of its date', async () => {
+    const day = { user_id: uid, date: 1_799_942_400, review_voc_count: 1, new_voc_count: 2, correct_count: 3, wrong_count: 0, duration: 60, sign_in_time: 0, verify_date: null };
+    await DatabaseService.db!.rawUpdate(
+      `INSERT INTO u${uid}_daily_record (id, user_id, date, review_voc_count, new_voc_count, correct_count, wrong_count, duration, sign_in_time, sync) VALUES (1, ?, ?, 9, 9, 0, 0, 0, 0, 1)`,
+      [uid, day.date],
+    );
+    seedSyncRows(w.server.db, 'daily_record', uid, [{ ...day, id: 2 }, { ...day, id: 3, date: day.date + 86_400 }]);
+    await App.syncService.syncDownloadDailyRecord();
+    expect(await rows(`SELECT id, new_voc_count, sync FROM u${uid}_daily_record ORDER BY date`)).toEqual([
+      { id: 1, new_voc_count: 9, sync: 1 },
+      { id: 3, new_voc_count: 2, sync: 0 },
+    ]);
   });
 
   it('a daily record for a date kept locally under another id replaces it once uploaded', async () => {

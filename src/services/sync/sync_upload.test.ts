@@ -8,6 +8,7 @@ import { ApiUserNote } from '@/api/api_user_note';
 import { ApiVocRecord } from '@/api/api_voc_record';
 import { App } from '@/app';
 import { Config } from '@/config/config';
+import { settings } from '@/config/settings';
 import { Diary } from '@/models/diary';
 import { VocRecord } from '@/models/voc_record';
 import { DatabaseService } from '@/services/database/database_service';
@@ -108,6 +109,23 @@ describe('batch uploads', () => {
     expect(await marked(`u${uid}_voc_record`)).toEqual([]);
   });
 
+  it('a call arriving while an upload runs makes it go once more for the rows marked meanwhile', async () => {
+    await markVocs(1, 2);
+    const real = ApiVocRecord.updateBatch.bind(ApiVocRecord);
+    let second: Promise<void> | null = null;
+    const batch = vi.spyOn(ApiVocRecord, 'updateBatch').mockImplementation(async (items) => {
+      if (!second) {
+        await markVocs(3);
+        second = App.syncService.syncUploadVocRecord();
+      }
+      return real(items);
+    });
+    await App.syncService.syncUploadVocRecord();
+    await second;
+    expect(batch.mock.calls.map((c) => (c[0] as { id: unknown }[]).map((i) => Number(i.id)))).toEqual([[1, 2], [3]]);
+    expect(await marked(`u${uid}_voc_record`)).toEqual([]);
+  });
+
   it.each([
     ['a visitor', false, 1, ['stat', 'note']],
     ['a learner with cloud sync off', true, 0, ['stat', 'note']],
@@ -203,5 +221,34 @@ describe('diary upload', () => {
     const key = String(sent[0].image).slice('[cloud]'.length);
     const got = new Uint8Array(await (await fetch(Config.cloudRootUrl + key)).arrayBuffer());
     expect(got).toEqual(new Uint8Array(fs.readFileSync(path.join(docs, 'diary', 'a.jpg'))));
+  });
+
+  it('a diary changed while its upload is out stays marked', async () => {
+    await App.database.diaryDataMgr.insert(diary(1, null));
+    const real = ApiDiary.update.bind(ApiDiary);
+    vi.spyOn(ApiDiary, 'update').mockImplementationOnce(async (item) => {
+      await DatabaseService.db!.rawUpdate(`UPDATE u${uid}_diary SET text = 'changed', sync = 1 WHERE id = 1`);
+      return real(item);
+    });
+    await App.syncService.syncUploadDiary();
+    expect(await marked(`u${uid}_diary`)).toEqual([1]);
+  });
+
+  it('a picture on a same-origin static host is stored under the placeholder too', async () => {
+    fs.mkdirSync(path.join(docs, 'diary'));
+    fs.copyFileSync(path.join(import.meta.dirname, '../../../server/fixtures/ocr_words.jpg'), path.join(docs, 'diary', 'a.jpg'));
+    await App.database.diaryDataMgr.insert(diary(1, '[document]/diary/a.jpg'));
+    const update = vi.spyOn(ApiDiary, 'update');
+    // The stand-in serves the app: its address is the page's origin, and the static host is "".
+    const host = settings.cloudHost;
+    settings.cloudHost = '';
+    process.env.QM_PAGE_ORIGIN = host;
+    try {
+      await App.syncService.syncUploadDiary();
+    } finally {
+      settings.cloudHost = host;
+      delete process.env.QM_PAGE_ORIGIN;
+    }
+    expect(String(update.mock.calls[0][0].image)).toMatch(/^\[cloud\]upload\/diary\/\d{6}\/[0-9a-f]{32}_r233\.jpg$/);
   });
 });
