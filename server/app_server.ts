@@ -5,7 +5,8 @@ import type Database from 'better-sqlite3';
 import { dispatchApi, replyCodes } from './api_dispatch';
 import { PRON_PREFIX, servePronAudio } from './pron_audio';
 import { isHashedBuildFile, serveFile, serveMounted } from './static_files';
-import { handleBucketPut } from './bucket_store';
+import { appContentSecurityPolicy } from './app_csp';
+import { handleBucketPut, serveBucketObject } from './bucket_store';
 import { closeOcr, handleOcr } from './ocr_service';
 import { wordBookRootDir } from './word_book_files';
 import { openStore } from './store';
@@ -41,9 +42,6 @@ export interface RunningServer {
 }
 
 const webDir = path.join(import.meta.dirname, 'web');
-
-// Learners' pictures are shown, never run: no type guessing, never a download prompt.
-const UPLOAD_HEADERS = { 'x-content-type-options': 'nosniff', 'content-disposition': 'inline' };
 
 const repoDir = path.resolve(import.meta.dirname, '..');
 
@@ -84,7 +82,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (urlPath.startsWith('/cos/')) return handleBucketPut(db, opts.dataDir, req, res, urlPath);
     if (urlPath === '/rest/2.0/ocr/v1/general_basic') return handleOcr(db, req, res);
     // Each file route has a folder of its own; the store beside them is never reachable.
-    if (serveMounted('/upload/', uploadDir, urlPath, req, res, { headers: UPLOAD_HEADERS })) return;
+    if (urlPath.startsWith('/upload/') && serveBucketObject(uploadDir, urlPath, req, res)) return;
     if (serveMounted('/static/', staticDir, urlPath, req, res)) return;
     // Word recordings are made on first request and cached in the data folder.
     if (urlPath.startsWith(PRON_PREFIX)) {
@@ -96,9 +94,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (serveMounted('/quillmint/', path.join(webDir, 'quillmint'), urlPath, req, res)) return;
     // The shipped word database, fetched by the app on its first start.
     if (urlPath === '/assets/db/tulip.db' && serveFile(repoDir, urlPath, req, res)) return;
-    if (serveFile(opts.appDir, urlPath, req, res, { immutable: isHashedBuildFile })) return;
+    const appHeaders = { 'content-security-policy': appContentSecurityPolicy() };
+    if (serveFile(opts.appDir, urlPath, req, res, { immutable: isHashedBuildFile, headers: appHeaders })) return;
     // Routes of the single-page app fall back to its page.
-    if (!path.extname(urlPath) && serveFile(opts.appDir, '/index.html', req, res)) return;
+    if (!path.extname(urlPath) && serveFile(opts.appDir, '/index.html', req, res, { headers: appHeaders })) return;
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('not found');
   });

@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { Json, isJsonMap } from '../src/utils/json';
+import { IMAGE_HEAD_BYTES, imageType, MAX_IMAGE_PIXELS } from './image_bytes';
+import { safeJoin, serveFile } from './static_files';
 import { schema } from './store';
 import { takeFault } from './test_faults';
 
@@ -15,6 +17,12 @@ schema(`CREATE TABLE IF NOT EXISTS bucket_sts (
   uid INTEGER NOT NULL,
   start_time INTEGER NOT NULL,
   expired_time INTEGER NOT NULL
+)`);
+
+// Who wrote each object: only that account may write the key again.
+schema(`CREATE TABLE IF NOT EXISTS bucket_object (
+  key TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL
 )`);
 
 const STS_SECONDS = 1800;
@@ -77,10 +85,19 @@ function reply(res: ServerResponse, status: number, text: string): void {
   res.end(`<?xml version="1.0" encoding="UTF-8"?><Error><Message>${text}</Message></Error>`);
 }
 
-/**
- * PUT /cos/<key>: the bucket. A signed JPEG under "upload/" is stored in the
- * data folder and served from "/upload/..." on the static host.
- */
+function signer(db: Database.Database, req: IncomingMessage): bigint {
+  const ak = new URLSearchParams(String(req.headers.authorization ?? '')).get('q-ak') ?? '';
+  return (db.prepare('SELECT uid FROM bucket_sts WHERE secret_id = ?').safeIntegers(true).get(ak) as { uid: bigint }).uid;
+}
+
+function readObject(file: string): Buffer | null {
+  try {
+    return fs.readFileSync(file);
+  } catch {
+    return null;
+  }
+}
+
 const THUMB_SIZES = [100, 200, 400, 600, 800];
 
 /**
@@ -108,7 +125,7 @@ export function thumbnailSizes(header: string | undefined, objectPath: string): 
 async function writeThumbnails(file: string, body: Buffer, sizes: number[]): Promise<void> {
   for (const s of sizes) {
     try {
-      const out = await sharp(body).rotate().resize(s, s, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 85 }).toBuffer();
+      const out = await sharp(body, { limitInputPixels: MAX_IMAGE_PIXELS }).rotate().resize(s, s, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 85 }).toBuffer();
       fs.writeFileSync(`${file}-${s}.jpg`, out);
     } catch {
       // A body that is no picture keeps its original only, as the store would.
@@ -117,6 +134,12 @@ async function writeThumbnails(file: string, body: Buffer, sizes: number[]): Pro
   }
 }
 
+/**
+ * PUT /cos/<key>: the bucket. A signed picture (JPEG, PNG or WebP by its
+ * bytes) under "upload/" is stored in the data folder's upload folder and
+ * served from "/upload/..." on the static host. A key belongs to the account
+ * that first wrote it.
+ */
 export function handleBucketPut(db: Database.Database, dataDir: string, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
   let objectPath: string;
   try {
@@ -131,6 +154,11 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
   const why = checkSignature(db, req, objectPath);
   if (why) return reply(res, 403, why);
   if (takeFault(db, 'bucket_put')) return reply(res, 503, 'refused for the test');
+  if (Number(req.headers['content-length'] ?? 0) > MAX_OBJECT) {
+    req.resume();
+    return reply(res, 413, 'object too large');
+  }
+  const uid = signer(db, req);
   const chunks: Buffer[] = [];
   let size = 0;
   req.on('data', (c: Buffer) => {
@@ -140,18 +168,56 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
   req.on('end', () => {
     if (size > MAX_OBJECT) return reply(res, 413, 'object too large');
     const body = Buffer.concat(chunks);
+    // Pictures only: anything else served from the app's origin could run as its page.
+    if (!imageType(body)) return reply(res, 415, 'only JPEG, PNG or WebP pictures are stored');
+    const key = objectPath.slice(1);
     const file = path.join(dataDir, objectPath);
+    const owner = db.prepare('SELECT uid FROM bucket_object WHERE key = ?').safeIntegers(true).get(key) as { uid: bigint } | undefined;
+    const etag = '"' + crypto.createHash('md5').update(body).digest('hex') + '"';
+    if (owner && owner.uid !== uid) {
+      // Keys are named by content, so another learner may upload the very same picture: that changes nothing.
+      if (readObject(file)?.equals(body)) return void res.writeHead(200, { etag }).end();
+      return reply(res, 403, 'the object belongs to another account');
+    }
     try {
       fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, body);
+      fs.writeFileSync(file + '.part', body);
+      fs.renameSync(file + '.part', file);
+      db.prepare('INSERT OR IGNORE INTO bucket_object VALUES (?, ?)').run(key, uid);
     } catch (e) {
       console.error('bucket write failed:', e instanceof Error ? e.message : e);
       return reply(res, 500, 'write failed');
     }
     const header = req.headers['pic-operations'];
     void writeThumbnails(file, body, thumbnailSizes(Array.isArray(header) ? header[0] : header, objectPath)).finally(() => {
-      res.writeHead(200, { etag: '"' + crypto.createHash('md5').update(body).digest('hex') + '"' });
+      res.writeHead(200, { etag });
       res.end();
     });
   });
+}
+
+/**
+ * GET /upload/...: a stored picture, with the type its bytes are. Shown in
+ * place, never sniffed into anything else; whatever is not a picture is not served.
+ */
+export function serveBucketObject(uploadDir: string, urlPath: string, req: IncomingMessage, res: ServerResponse): boolean {
+  const rel = urlPath.slice('/upload'.length);
+  const file = safeJoin(uploadDir, rel);
+  if (!file) return false;
+  let head: Buffer;
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      head = Buffer.alloc(IMAGE_HEAD_BYTES);
+      head = head.subarray(0, fs.readSync(fd, head, 0, IMAGE_HEAD_BYTES, 0));
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    return false;
+  }
+  const type = imageType(head);
+  if (!type) return false;
+  const headers = { 'content-type': type, 'x-content-type-options': 'nosniff', 'content-disposition': 'inline' };
+  return serveFile(uploadDir, rel, req, res, { headers });
 }

@@ -8,6 +8,7 @@ import { BuildParams } from '../src/utils/build_params';
 import { Clock } from '../src/utils/clock';
 import { Json, type JsonMap } from '../src/utils/json';
 import { Signature } from '../src/utils/signature';
+import { cosAuthorization } from '../src/services/cos/cos_signature';
 import { BURNT_CODE_MSG, TEST_SMS_CODE } from './sms_codes';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -18,13 +19,13 @@ let server: TestServer;
 let live: TestServer;
 let fresh: TestServer;
 
-interface Answer {
+type Answer = {
   status: number;
   /** The reply's own code, when the body is a JSON envelope. */
   code?: number;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
-}
+};
 
 /** Sends the path exactly as written: no dot-segment folding, no re-encoding. */
 function raw(
@@ -84,6 +85,27 @@ function printedCode(log: { mock: { calls: unknown[][] } }, phone: string): stri
   return line.slice(-6);
 }
 
+const JPEG = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/ocr_words.jpg'));
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const HTML = Buffer.from('<!doctype html><script>fetch("/x?" + localStorage.getItem("qm.user_token"))</script>');
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+/** PUTs bytes into the bucket under key with the learner's own temporary credentials, signed as the app signs. */
+async function put(token: string, key: string, bytes: Buffer): Promise<Answer> {
+  const data = (await post('service/bucket/get-upload-sts', {}, token)).reply.data as JsonMap;
+  const c = data.credentials as JsonMap;
+  const signed = { 'x-cos-security-token': String(c.sessionToken) };
+  const authorization = await cosAuthorization({
+    secretId: String(c.tmpSecretId),
+    secretKey: String(c.tmpSecretKey),
+    signTime: `${data.startTime};${data.expiredTime}`,
+    method: 'put',
+    path: key,
+    headers: signed,
+  });
+  return raw('PUT', '/cos/' + key, bytes, { ...signed, authorization, 'content-type': 'image/jpeg' });
+}
+
 let phoneSeq = 0;
 const nextPhone = () => '1390000' + String(++phoneSeq).padStart(4, '0');
 
@@ -99,9 +121,9 @@ beforeAll(async () => {
   fresh = await startTestServer({ testMode: false });
   server = await startTestServer();
   // One file each route may serve, so a refusal is not just an empty folder.
-  for (const [rel, text] of [
+  for (const [rel, text] of <[string, string | Buffer][]>[
     ['static/ok.txt', 'static file'],
-    ['upload/a/ok.txt', 'uploaded'],
+    ['upload/a/ok.jpg', JPEG],
     ['secret.txt', 'data folder top level'],
   ]) {
     fs.mkdirSync(path.dirname(path.join(server.dataDir, rel)), { recursive: true });
@@ -146,10 +168,10 @@ describe('files of the data folder', () => {
 
   it.each([
     ['/static/ok.txt', 'static file'],
-    ['/upload/a/ok.txt', 'uploaded'],
+    ['/upload/a/ok.jpg', JPEG.toString('latin1')],
   ])('still serves %s', async (p, text) => {
     const a = await raw('GET', p);
-    expect([a.status, a.body.toString()]).toEqual([200, text]);
+    expect([a.status, a.body.toString('latin1')]).toEqual([200, text]);
   });
 });
 
@@ -165,6 +187,53 @@ async function guess(phone: string, tries: number, path = 'core/passport/login-w
 }
 
 const probes: Probe[] = [
+  // Uploads: pictures only, by their bytes, served so they cannot run; a key is its writer's.
+  ['an HTML upload', async () => put((await login()).token, 'upload/a/evil.html', HTML), { status: 415 }],
+  ['an SVG upload under a picture name', async () => put((await login()).token, 'upload/a/evil.jpg', SVG), { status: 415 }],
+  [
+    'a stored JPEG, fetched back',
+    async () => {
+      expect((await put((await login()).token, 'upload/share/202612/photo.jpg', JPEG)).status).toBe(200);
+      const a = await raw('GET', '/upload/share/202612/photo.jpg');
+      expect(a.body.equals(JPEG)).toBe(true);
+      return { status: a.status, type: a.headers['content-type'], nosniff: a.headers['x-content-type-options'], disposition: a.headers['content-disposition'] };
+    },
+    { status: 200, type: 'image/jpeg', nosniff: 'nosniff', disposition: 'inline' },
+  ],
+  [
+    'a PNG stored under the app\'s ".jpg" name is served as what it is',
+    async () => {
+      await put((await login()).token, 'upload/share/202612/small.jpg', PNG_1PX);
+      const a = await raw('GET', '/upload/share/202612/small.jpg');
+      return { status: a.status, type: a.headers['content-type'] };
+    },
+    { status: 200, type: 'image/png' },
+  ],
+  [
+    "another account's overwrite of an object",
+    async () => {
+      const a = await login();
+      const b = await login();
+      expect((await put(a.token, 'upload/share/202612/owned.jpg', JPEG)).status).toBe(200);
+      // The very same picture changes nothing and is let through; other bytes are not.
+      expect((await put(b.token, 'upload/share/202612/owned.jpg', JPEG)).status).toBe(200);
+      const r = await put(b.token, 'upload/share/202612/owned.jpg', PNG_1PX);
+      expect((await raw('GET', '/upload/share/202612/owned.jpg')).body.equals(JPEG)).toBe(true);
+      // The writer may replace its own.
+      expect((await put(a.token, 'upload/share/202612/owned.jpg', PNG_1PX)).status).toBe(200);
+      return r;
+    },
+    { status: 403 },
+  ],
+  [
+    'an HTML file that got into the upload folder some other way',
+    async () => {
+      fs.writeFileSync(path.join(server.dataDir, 'upload/a/old.html'), HTML);
+      return raw('GET', '/upload/a/old.html');
+    },
+    { status: 404 },
+  ],
+
   // Code guessing: one counter per code, across every path that checks it.
   [
     'a code guessed on the verify and login paths, burnt on the fifth wrong try, refuses even the right one',

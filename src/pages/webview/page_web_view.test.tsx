@@ -47,17 +47,24 @@ describe('in-app web page', () => {
     await waitFor(() => expect(clipboard.text).toBe('用户协议'));
   });
 
-  it('acts on a channel message only from the page in its own frame on the own web host', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+  it('acts on a channel message only from the page in its own frame on the own web host, and logs only those', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     App.router.init();
     const open = vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
     const { container } = render(withOverlays(<PageWebView params={params()} />));
-    const frame = container.querySelector('iframe')!.contentWindow!;
+    // The test DOM loads no frame pages, so the frame's window is stood in for.
+    const frame = { name: 'frame window' };
+    Object.defineProperty(container.querySelector('iframe')!, 'contentWindow', { get: () => frame });
     const post = (origin: string, source: unknown) =>
       window.dispatchEvent(new MessageEvent('message', { data: { channel: 'appNavTo', message: 'app://voc/records' }, origin, source: source as Window }));
-    post('https://evil.example', frame);
+    const own = new URL(location.origin);
+    const otherPort = `${own.protocol}//${own.hostname}:${Number(own.port || 80) + 1}`;
+    const otherScheme = `${own.protocol === 'https:' ? 'http:' : 'https:'}//${own.host}`;
+    for (const origin of ['https://evil.example', 'null', otherPort, otherScheme, own.origin + '.evil.example']) post(origin, frame);
     post(location.origin, window);
+    post(location.origin, null);
     expect(open).not.toHaveBeenCalled();
+    expect(log.mock.calls.flat().join('\n')).not.toContain('appNavTo');
     post(location.origin, frame);
     expect(open).toHaveBeenCalledWith(null, 'app://voc/records');
   });

@@ -10,7 +10,7 @@ import { Tools } from '@/utils/tools';
 import { BottomMenu, BottomMenuItem } from '@/widgets/bottom_menu';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { CHANNELS, handleChannel, type ChannelName } from './web_channels';
-import { allowNavigation, cookieDomain, decodeScriptResult, isOwnWebHost, ownWebHost } from './web_host';
+import { allowNavigation, cookieDomain, decodeScriptResult, isOwnWebHost, isOwnWebOrigin, ownWebHost } from './web_host';
 
 /** Gives the app's own web host the learner's access token as the "_token" cookie. */
 export function setCookieToken(url: string): void {
@@ -44,13 +44,15 @@ export function PageWebView({ params }: { params: WebviewParams }) {
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
-      if (!frame.current || e.source !== frame.current.contentWindow) return;
+      // Only our frame's own window: a frame without one (not loaded) matches no sender, not a null one.
+      const win = frame.current?.contentWindow;
+      if (!win || e.source !== win) return;
       const data = e.data as { channel?: unknown; message?: unknown } | null;
       if (!data || typeof data.channel !== 'string' || !CHANNELS.includes(data.channel as ChannelName)) return;
+      // The sender's origin is the page shown in the frame: any other origin gets no reaction, not even a log line.
+      if (!isOwnWebOrigin(e.origin)) return;
       const message = typeof data.message === 'string' ? data.message : String(data.message ?? '');
       console.log(`${data.channel}: ${message}`);
-      // The sender's origin is the page shown in the frame: other hosts get no reaction.
-      if (!isOwnWebHost(e.origin)) return;
       handleChannel(route, data.channel as ChannelName, message, close);
     };
     window.addEventListener('message', onMessage);

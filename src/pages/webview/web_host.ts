@@ -5,6 +5,20 @@ export function ownWebHost(base: string = globalThis.location?.href ?? 'http://l
   return new URL(Config.webRootUrl, base).hostname.toLowerCase();
 }
 
+/** The exact origin (scheme, host, port) of the app's own web host. */
+export function ownWebOrigin(base: string = globalThis.location?.href ?? 'http://localhost/'): string {
+  return new URL(Config.webRootUrl, base).origin;
+}
+
+/**
+ * True only when a frame message's origin is the web host's origin exactly.
+ * An opaque origin ("null": data:, sandboxed or file pages) never is, and
+ * neither is the same host on another scheme or port.
+ */
+export function isOwnWebOrigin(origin: string, own: string = ownWebOrigin()): boolean {
+  return origin !== 'null' && own !== 'null' && origin === own;
+}
+
 /** True for an http(s) address on the app's web host or one of its subdomains. */
 export function isOwnWebHost(url: string, own: string = ownWebHost()): boolean {
   let u: URL;
