@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 function chromiumPath(): string {
@@ -28,8 +28,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context (the design size, 2x pixels). */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 360, height: 770 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 360, height: 770 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...extra });
 }
 
 /** Collects the page's console lines, for checks on logged steps. */
@@ -45,8 +45,8 @@ export async function animationsDone(page: Page): Promise<void> {
 }
 
 /** A started app past the guide and (unless `consent` is false) the consent box, on its main tab page. */
-export async function startedApp(browser: Browser, consent = true): Promise<Page> {
-  const ctx = await phoneContext(browser);
+export async function startedApp(browser: Browser, consent = true, extra: BrowserContextOptions = {}): Promise<Page> {
+  const ctx = await phoneContext(browser, extra);
   await ctx.addInitScript((consent) => {
     localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00');
     if (consent) localStorage.setItem('qm.local_config_v1.0', 's:{"agree_privacy_20230815":1,"words_learn_data":{}}');
