@@ -48,6 +48,16 @@ describe('sound effects', () => {
       return v.length >= 14 && v.every((x) => x.ended);
     }, null, { timeout: 10000 });
 
+    // A 33rd voice stops the oldest one: lucky_running lasts 2 s, longer than starting 33 takes.
+    const cap = await page.evaluate(async () => {
+      const w = window as unknown as W;
+      const from = w.__voices.length;
+      for (let i = 0; i < 33; i++) await w.__qmSounds.play('soloud', 'assets/audio/sounds/lucky_running.mp3');
+      await new Promise((r) => setTimeout(r, 100));
+      return w.__voices.slice(from).map((v) => v.ended);
+    });
+    expect(cap).toEqual([true, ...Array(32).fill(false)]);
+
     for (const f of files) {
       await page.evaluate((a) => window.__qmSounds!.play('just', a), f);
       await page.waitForFunction(

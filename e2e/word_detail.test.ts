@@ -107,7 +107,8 @@ describe('word detail page', () => {
     await notes.waitFor({ timeout: 8000 });
     expect(await notes.innerText()).toContain('<b>Apples</b> keep the doctor away');
     expect(await notes.locator('b').count()).toBe(0);
-    await animationsDone(page);
+    // The page slides in by script, not by a CSS animation.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/word_detail_note.png` });
     await notes.locator('[data-word="Apples"]').click();
     const sheet = page.getByTestId('voc-sheet');
@@ -115,6 +116,8 @@ describe('word detail page', () => {
     const text = await sheet.innerText();
     expect(text).toContain('apples');
     expect(text).toContain('苹果');
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/word_popup_plural.png` });
     await page.context().close();
   });
 

@@ -11,6 +11,7 @@ import { HashUtil } from '@/utils/hash_util';
 import { PronPath } from '@/utils/pron_path';
 import { Request } from '@/utils/request';
 import { startTestServer, type TestServer } from '../../../server/test_server';
+import { PronPrefetch } from '@/services/sync/pron_prefetch';
 import { AudioCore } from './audio_core';
 import { PronService } from './pron_service';
 
@@ -81,6 +82,12 @@ describe('PronService.playWord', () => {
     expect(fs.existsSync(pronDir()) ? fs.readdirSync(pronDir()) : []).toEqual([]);
     await pron.playWord('zzyzx');
     expect(spokenTexts).toEqual(['zzyzx']);
+  });
+
+  it('lets the prefetch keep recordings only', async () => {
+    publish('zzyzx', '{"code":90010,"msg":"需登陆才能访问"}');
+    await PronPrefetch.run({ vocs: [{ word: 'zzyzx' }, { word: 'plum' }], cacheDir: App.downloadCachePath, cloudRoot: server.url + '/' });
+    expect(fs.readdirSync(pronDir())).toEqual([HashUtil.genMd5(PronPath.getPronAudioUrl('plum', server.url + '/')) + '.mp3']);
   });
 
   it('deletes a cached recording that will not play; the next play downloads it again', async () => {
