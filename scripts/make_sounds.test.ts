@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { encode, loadGroups } from './make_sounds';
 import { normalise } from './sound_synth';
 
@@ -9,11 +9,14 @@ describe('sound script', () => {
     expect(Math.max(...out.map(Math.abs))).toBeCloseTo(Math.pow(10, -3 / 20), 6);
   });
 
-  it('writes the same bytes on every run', async () => {
-    const [effects] = (await loadGroups()).filter((g) => g.group === 'effects');
-    const item = effects.items.find((i) => i.file === 'move.mp3')!;
-    expect(encode(item)).toEqual(encode(item));
-  });
+  it('committed sounds are what their groups make today', async () => {
+    for (const g of await loadGroups()) {
+      for (const item of g.items) {
+        const committed = new Uint8Array(readFileSync(`${g.outDir}/${item.file}`));
+        expect(Buffer.compare(encode(item), committed), `${g.group}: ${item.file}`).toBe(0);
+      }
+    }
+  }, 30_000);
 
   it('gives every effect its own sound and commits every file', async () => {
     const [effects] = (await loadGroups()).filter((g) => g.group === 'effects');
