@@ -79,7 +79,7 @@ const scaled = (r: CardRect, k: number): CardRect => ({ x: r.x * k, y: r.y * k, 
 
 /**
  * Where a card's text and date go, at `scale` (painted width ÷ picture width).
- * `measureText` and `measureDate` measure at the scaled sizes (weights 600 and 500).
+ * `measureText` measures at the scaled size and weight 600.
  */
 export function layoutCard(
   template: CardTemplate,
@@ -87,7 +87,6 @@ export function layoutCard(
   date: string,
   scale: number,
   measureText: Measure,
-  measureDate: Measure = measureText,
 ): CardLayout {
   const r = scaled(template.text_rect, scale);
   const fontSize = template.font_size * scale;
@@ -99,7 +98,9 @@ export function layoutCard(
   let dateLaid: LaidText | null = null;
   if (template.date_rect) {
     const d = scaled(template.date_rect, scale);
-    dateLaid = { lines: wrapText(date, d.w, measureDate, 1), x: d.x, y: d.y, fontSize, lineHeight: fontSize * DATE_LINE_HEIGHT };
+    // One line, never cut: a date wider than its rectangle (the app's fonts run wider than the
+    // rectangles were drawn for) runs on over the plain paper rather than losing its day.
+    dateLaid = { lines: [date.replace(/\s*[\r\n]+\s*/g, ' ')], x: d.x, y: d.y, fontSize, lineHeight: fontSize * DATE_LINE_HEIGHT };
   }
   return { text: laid, clip: height > r.h ? r : null, date: dateLaid };
 }

@@ -4,6 +4,11 @@ import { argbToCss, DEFAULT_DATE_FORMAT, type CardTemplate } from './card_templa
 
 export const CARD_EMOJI_FAMILY = 'Twemoji';
 
+/** Page texts that may hold emoji: the family, then colour emoji where it has no glyph. */
+export function withEmoji(family: string): string {
+  return `${family}, "${CARD_EMOJI_FAMILY}"`;
+}
+
 /** The card's font stack: its own family, YuanTi for what it lacks, then colour emoji. */
 export function cardFont(family: string, size: number, weight = 600): string {
   return `${weight} ${size}px "${family}", "YuanTi", "${CARD_EMOJI_FAMILY}"`;
@@ -53,11 +58,10 @@ export function paintCard(
   const size = t.font_size * k;
   const textFont = cardFont(t.font, size, 600);
   const dateFont = cardFont(t.font, size, 500);
-  const measureWith = (font: string) => (s: string) => {
-    ctx.font = font;
+  const layout = layoutCard(t, text, date, k, (s) => {
+    ctx.font = textFont;
     return ctx.measureText(s).width;
-  };
-  const layout = layoutCard(t, text, date, k, measureWith(textFont), measureWith(dateFont));
+  });
   const colour = argbToCss(t.text_color);
   ctx.save();
   ctx.fillStyle = colour;

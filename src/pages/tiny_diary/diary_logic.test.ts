@@ -55,6 +55,11 @@ describe('card text layout', () => {
     expect(l.date).toMatchObject({ lines: ['2025.12.26'], x: 57, y: 946 });
   });
 
+  it('a date wider than its rectangle stays whole on one line', () => {
+    const t = card(200010); // date rectangle 192 wide: 19 graphemes at 10
+    expect(layoutCard(t, 'a', '2025.12.26 Friday evening', 1, measure).date!.lines).toEqual(['2025.12.26 Friday evening']);
+  });
+
   it('scales every length by the painted width', () => {
     const l = layoutCard(card(200010), 'a', 'd', 0.5, measure);
     expect([l.text.x, l.text.fontSize, l.text.lineHeight, l.date!.x, l.date!.lineHeight]).toEqual([42, 25, 37.5, 28.5, 30]);

@@ -17,6 +17,7 @@ import { ImageEx } from '@/widgets/image_ex';
 import { ListViewEx } from '@/widgets/listview_ex';
 import { overlays, type CloseOverlay } from '@/widgets/overlay_host';
 import { useCardImageUrl } from './card_image_url';
+import { withEmoji } from './card_painter';
 import { DiaryIcons } from './diary_icons';
 import { DiaryListModel } from './diary_list_model';
 import { galleryPermission, loadImageBytes, saveToGallery } from './save_image';
@@ -153,7 +154,7 @@ export function PageDiaryViewer() {
                     <MoreButton onTap={() => showSheet(d)} />
                   </div>
                   {title !== '' && <div style={{ fontSize: 20, fontWeight: 700, margin: '8px 0' }}>{title}</div>}
-                  <div style={{ fontFamily: theme.fontFamilyCuteCn2, lineHeight: 1.6, fontSize: sp(15), color: '#424242', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text || '暂无内容'}</div>
+                  <div style={{ fontFamily: withEmoji(theme.fontFamilyCuteCn2), lineHeight: 1.6, fontSize: sp(15), color: '#424242', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text || '暂无内容'}</div>
                 </div>
                 <div role="button" aria-label="关闭" title="关闭" onClick={() => close()} style={{ position: 'absolute', top: 10, right: 10, width: 32, height: 32, borderRadius: 16, background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
                   <Icon code={Icons.xmark} size={16} color="#FFFFFF" />
@@ -185,7 +186,7 @@ export function PageDiaryViewer() {
             <ImageEx src={diaryImageAddress(d.image)} width={80} height={80} fit="contain" radius={6} bkColor="#F5F5F5" />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
               {d.title && <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{d.title}</div>}
-              <div style={{ fontFamily: theme.fontFamilyCuteCn2, fontSize: sp(14), color: '#424242', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{d.text ?? ''}</div>
+              <div style={{ fontFamily: withEmoji(theme.fontFamilyCuteCn2), fontSize: sp(14), color: '#424242', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{d.text ?? ''}</div>
               <div style={{ color: '#9E9E9E', fontSize: sp(12) }}>{TimeUtil.timestampSecToDatetimeStr(d.createTime)}</div>
             </div>
           </div>
@@ -230,11 +231,9 @@ export function PageDiaryViewer() {
       ]}
     >
       <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(135deg, #FFF3E0 0%, #F3E5F5 55%, #E3F2FD 100%)' }}>
-        <div style={{ position: 'absolute', inset: 0, opacity: immersive ? 1 : 0, transition: 'opacity 300ms', pointerEvents: immersive ? 'auto' : 'none' }}>
-          {list.length === 0 ? empty : pager}
-        </div>
-        <div style={{ position: 'absolute', inset: 0, opacity: immersive ? 0 : 1, transition: 'opacity 300ms', pointerEvents: immersive ? 'none' : 'auto' }}>
-          {list.length === 0 ? empty : listView}
+        {/* One view at a time: the two would fight over the same pictures' file addresses. */}
+        <div key={immersive ? 'pager' : 'list'} style={{ position: 'absolute', inset: 0, animation: 'qm-fade-in 300ms ease-out' }}>
+          {list.length === 0 ? empty : immersive ? pager : listView}
         </div>
       </div>
     </CustomScaffold>

@@ -1,11 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
 import { App } from '@/app';
+import { theme } from '@/config/theme';
 import { useRoute } from '@/routes/route_context';
 import { LanguageDetector } from '@/utils/language_detector';
 import { dp, sp } from '@/utils/screen_util';
 import { Tools } from '@/utils/tools';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Icon, Icons } from '@/widgets/icon';
+import { withEmoji } from './card_painter';
 import { BlackButton, DesignPage } from './design';
 import { DiaryIcons } from './diary_icons';
 import { limitEdit } from './diary_text_limit';
@@ -28,7 +30,7 @@ export function GrammarInputWidget({ value, onChange, onCleared }: { value: stri
         }}
         // While an IME composes, its text is left alone: cutting it would break the syllables.
         onChange={(e) => onChange(composing.current ? e.target.value : limitEdit(value, e.target.value))}
-        style={{ width: '100%', height: '100%', resize: 'none', border: 'none', outline: 'none', background: 'transparent', fontSize: sp(16), lineHeight: 1.6, color: '#424242', padding: '16px 0 0 0', boxSizing: 'border-box' }}
+        style={{ width: '100%', height: '100%', resize: 'none', border: 'none', outline: 'none', background: 'transparent', fontFamily: withEmoji(theme.fontFamilyCn), fontSize: sp(16), lineHeight: 1.6, color: '#424242', padding: '16px 0 0 0', boxSizing: 'border-box' }}
       />
       <div
         role="button"

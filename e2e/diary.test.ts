@@ -1,0 +1,82 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, shot, startedApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const pushPage = (page: Page, name: string) => page.evaluate((n) => window.__qmPushPage?.(n), name);
+const TEXT = '今天学了 serendipity 这个词 ✨ 意思是“意外发现美好”。Day 7 打卡 🎉';
+
+it('write, design, make, print, save, browse and delete a diary card', async () => {
+  const page = await startedApp(browser);
+  const log: string[] = [];
+  page.on('console', (m) => log.push(m.text()));
+  await pushPage(page, 'diary_input');
+  const field = page.getByPlaceholder('写点什么吧...');
+  await field.waitFor();
+  await shot(page, 'diary_write_empty');
+  await page.getByRole('button', { name: '写好了' }).click();
+  await page.getByRole('status').getByText('请先写点什么吧~').waitFor();
+  await field.fill(TEXT);
+  await shot(page, 'diary_write');
+  await page.getByRole('button', { name: '写好了' }).click();
+
+  await page.getByText('选择风格').waitFor();
+  await page.locator('canvas[data-card-id="200010"]').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(800);
+  await shot(page, 'diary_design_first');
+  await page.getByRole('tab', { name: '复古' }).click();
+  await page.locator('canvas[data-card-id="100010"]').waitFor();
+  await page.waitForTimeout(800);
+  await shot(page, 'diary_design_retro');
+  await page.getByRole('tab', { name: '书籍' }).click();
+  await page.locator('canvas[data-card-id="300010"]').waitFor();
+  await page.waitForTimeout(800);
+  await shot(page, 'diary_design_book');
+
+  await page.getByRole('button', { name: '制作' }).click();
+  await page.getByTestId('printing').waitFor();
+  await page.waitForTimeout(1000);
+  await shot(page, 'diary_print_1s');
+  await page.waitForTimeout(1200);
+  await shot(page, 'diary_print_2s');
+  await page.waitForTimeout(1300);
+  await shot(page, 'diary_print_3s');
+  await page.getByText('制作完成').waitFor({ timeout: 8000 });
+  await page.waitForTimeout(400);
+  await shot(page, 'diary_result');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存相册' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^card_\d+\.png$/);
+
+  await page.getByRole('button', { name: '打开记忆' }).click();
+  await page.getByText('沉浸 · 时光').waitFor();
+  await page.getByTestId('diary-card').first().waitFor();
+  await page.waitForTimeout(600);
+  await shot(page, 'diary_viewer_pager');
+  await page.getByRole('button', { name: '列表' }).click();
+  await page.getByText('时光里').waitFor();
+  await page.waitForTimeout(500);
+  await shot(page, 'diary_viewer_list');
+  await page.getByTestId('diary-row').first().click();
+  await page.getByRole('dialog', { name: '日记详情' }).waitFor();
+  await page.waitForTimeout(500);
+  await shot(page, 'diary_viewer_dialog');
+  await page.getByRole('dialog', { name: '日记详情' }).getByRole('button', { name: '更多' }).click();
+  await page.getByText('删除日记').waitFor();
+  await shot(page, 'diary_viewer_sheet');
+  await page.getByText('删除日记').click();
+  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await page.getByRole('status').getByText('日记已删除').waitFor();
+  await expect(page.getByRole('dialog', { name: '日记详情' }).count()).resolves.toBe(0);
+  await page.getByText('还没有碎碎念哦').first().waitFor();
+  await shot(page, 'diary_viewer_empty');
+  await page.context().close();
+}, 90_000);
