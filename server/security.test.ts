@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { App } from '../src/app';
 import type { UserToken } from '../src/models/user_token';
@@ -104,6 +106,32 @@ async function put(token: string, key: string, bytes: Buffer): Promise<Answer> {
     headers: signed,
   });
   return raw('PUT', '/cos/' + key, bytes, { ...signed, authorization, 'content-type': 'image/jpeg' });
+}
+
+/** A PNG whose header claims the size given, with almost no pixel data behind it. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // 8-bit grey
+  return Buffer.concat([PNG_1PX.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Posts a picture to the OCR service as the app does; the reply's error code, or 0 for words. */
+async function ocr(token: string, bytes: Buffer): Promise<Seen> {
+  const access = ((await post('service/cloud/baidu/token', {}, token)).reply.data as JsonMap).access_token as string;
+  const form = new URLSearchParams({ image: bytes.toString('base64') }).toString();
+  const a = await raw('POST', '/rest/2.0/ocr/v1/general_basic?access_token=' + access, form, { 'content-type': 'application/x-www-form-urlencoded' });
+  const reply = JSON.parse(a.body.toString('utf8')) as { error_code?: number; words_result?: unknown[] }; // the service's own reply shape
+  return { status: a.status, error: reply.error_code ?? 0 };
 }
 
 let phoneSeq = 0;
@@ -300,6 +328,39 @@ const probes: Probe[] = [
     { status: 200, code: 4001, msg: '发送太频繁，请稍后再试' },
   ],
 
+  // OCR: refused before decoding when too big, never the end of the server.
+  ['OCR of plain text', async () => ocr((await login()).token, Buffer.from('just some words, no picture')), { status: 200, error: 216201 }],
+  ['OCR of an SVG', async () => ocr((await login()).token, SVG), { status: 200, error: 216201 }],
+  [
+    'OCR of a truncated PNG',
+    async () => {
+      const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffffff' } }).png({ compressionLevel: 0 }).toBuffer();
+      return ocr((await login()).token, png.subarray(0, png.length >> 1));
+    },
+    { status: 200, error: 216201 },
+  ],
+  ['OCR of a 46000x46000 PNG header', async () => ocr((await login()).token, pngHeader(46000, 46000)), { status: 200, error: 216202 }],
+  ['OCR of a 20000x20000 PNG header', async () => ocr((await login()).token, pngHeader(20000, 20000)), { status: 200, error: 216202 }],
+  [
+    'OCR form over the size limit',
+    async () => {
+      const access = ((await post('service/cloud/baidu/token', {}, (await login()).token)).reply.data as JsonMap).access_token as string;
+      return raw('POST', '/rest/2.0/ocr/v1/general_basic?access_token=' + access, Buffer.alloc(30 * 1024 * 1024, 'a'));
+    },
+    { status: 413 },
+  ],
+  [
+    'six recognitions at once',
+    async () => {
+      const { token } = await login();
+      const errors = (await Promise.all(Array.from({ length: 6 }, () => ocr(token, JPEG)))).map((r) => r.error).sort();
+      // One runs, three wait their turn, the rest are told the service is busy; the server still answers.
+      expect(errors).toEqual([0, 0, 0, 0, 18, 18]);
+      return ocr(token, Buffer.from('still here'));
+    },
+    { status: 200, error: 216201 },
+  ],
+
   // Replays and time stamps.
   [
     'the same signed body sent twice',
@@ -416,9 +477,13 @@ const probes: Probe[] = [
 ];
 
 describe('probes an attacker sends', () => {
-  it.each(probes)('%s', async (_name, run, want) => {
-    expect(await run()).toMatchObject(want);
-  });
+  it.each(probes)(
+    '%s',
+    async (_name, run, want) => {
+      expect(await run()).toMatchObject(want);
+    },
+    60_000,
+  );
 
   it('keeps a nickname of one blank as sent', async () => {
     const a = await login();
