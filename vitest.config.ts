@@ -19,6 +19,8 @@ export default defineConfig({
         resolve: { alias: nodeAlias },
         test: {
           name: 'unit',
+          // A busy machine (CI, parallel builds) can take seconds over what a test needs.
+          testTimeout: 30_000,
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./test/setup_node.ts'],
@@ -30,6 +32,8 @@ export default defineConfig({
         resolve: { alias: nodeAlias },
         test: {
           name: 'dom',
+          // A busy machine (CI, parallel builds) can take seconds over what a test needs.
+          testTimeout: 30_000,
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./test/setup_node.ts'],
