@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownToasts } from '@/platform/node/toast';
 import { ApiAdorn } from '@/api/api_adorn';
 import { ApiUser } from '@/api/api_user';
+import { ApiCaptcha } from '@/api/api_captcha';
+import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
+import { TEST_SMS_CODE } from '../../server/sms_codes';
 import { DatabaseService } from '@/services/database/database_service';
 import { VocRecordDataMgr } from '@/services/database/voc_record_data_mgr';
 import { openSessionWorld, type SessionWorld } from './session_test_kit';
@@ -117,6 +120,77 @@ describe('login', () => {
     expect(fresh.user?.id).toBe(uid);
     expect(App.userId).toBe(uid);
     expect(fresh.token?.accessToken).toBe(App.userState.token?.accessToken);
+  });
+});
+
+describe('replies that land after a log-off or a switch of user', () => {
+  /** A promise and the function that settles it, to hold a reply until the test lets it go. */
+  function gate<T>() {
+    let open!: (v: T) => void;
+    const p = new Promise<T>((r) => (open = r));
+    return { p, open };
+  }
+
+  it('a user reply with a token that does not decode changes nothing', async () => {
+    const { uid } = await w.login('13800000011');
+    const userJson = App.userState.user!.toJson();
+    await App.userState.logoffApp();
+    await expect(App.userState.loginAppByJson(userJson, { access_token: 5 }, false)).rejects.toThrow();
+    expect([App.userState.user, App.userState.token, App.userId]).toEqual([null, null, 0n]);
+    expect(App.prefs!.containsKey('user')).toBe(false);
+    expect(uid).not.toBe(0n);
+  });
+
+  it('requestData: the old user, wallet and adornment are not brought back', async () => {
+    await w.login('13800000012');
+    const held = gate<void>();
+    const real = ApiUser.fullInfo.bind(ApiUser);
+    vi.spyOn(ApiUser, 'fullInfo').mockImplementationOnce(async () => {
+      const r = await real();
+      await held.p;
+      return r;
+    });
+    const run = App.userState.requestData();
+    await App.userState.logoffApp();
+    held.open();
+    await run;
+    expect([App.userState.user, App.userState.wallet, App.userState.adorn]).toEqual([null, null, null]);
+    for (const key of ['user', 'wallet', 'adorn']) expect(App.prefs!.containsKey(key)).toBe(false);
+  });
+
+  it('the dressing reply is not worn by nobody', async () => {
+    await w.login('13800000013');
+    const held = gate<void>();
+    const real = ApiAdorn.use.bind(ApiAdorn);
+    let code: unknown;
+    vi.spyOn(ApiAdorn, 'use').mockImplementationOnce(async (c, v) => {
+      const r = await real(c, v);
+      code = r.code;
+      await held.p;
+      return r;
+    });
+    const run = App.userState.useAdorn();
+    await App.userState.logoffApp();
+    held.open();
+    await run;
+    expect(code).toBe(1000);
+    expect(App.userState.adorn).toBeNull();
+    expect(App.prefs!.containsKey('adorn')).toBe(false);
+  });
+
+  it('the login job stops when the user left while it ran, and starts no timers', async () => {
+    const held = gate<void>();
+    vi.spyOn(App.syncService, 'syncDownloadAll').mockImplementationOnce(() => held.p);
+    await ApiCaptcha.smsSend('13800000014');
+    const res = await ApiPassport.loginWithCaptcha(TEST_SMS_CODE, '13800000014');
+    await App.userState.loginAppByJson(res.userinfo, res.token, res.is_register === true);
+    await vi.waitFor(() => expect(App.syncService.syncDownloadAll).toHaveBeenCalled());
+    // The tables are switched but the download is still out: no timers yet.
+    expect(App.userState.timersRunning).toBe(false);
+    await App.userState.logoffApp();
+    held.open();
+    await App.userState.loginJob;
+    expect(App.userState.timersRunning).toBe(false);
   });
 });
 

@@ -6,9 +6,11 @@ import { MemoryNavHistory } from '@/platform/node/nav_history';
 import { Navigator } from '@/routes/navigator';
 import { PageRoute } from '@/routes/page_route';
 import type { JsonMap } from '@/utils/json';
+import { User } from '@/models/user';
 import { PageLoginController } from './page_login_controller';
 
-const USER = { id: 7, phone_number: '13800138000', profile: { nickname: '' } };
+// A user reply that decodes, so the "no token" case reaches the token.
+const USER = { id: 7, phone_number: '13800138000', time: 1_700_000_000, status: 1, profile: { id: 10, user_id: 7, nickname: '', stars: 0 } };
 const TOKEN = { access_token: 'a', refresh_token: 'r' };
 
 let toasts: string[];
@@ -102,6 +104,7 @@ describe('login page', () => {
     ['a user that does not decode', { code: 1000, is_register: false, userinfo: { id: 'x' }, token: TOKEN }],
     ['no token', { code: 1000, is_register: false, userinfo: USER }],
   ])('%s shows the error and no welcome, and leaves nobody logged in', async (_what, reply) => {
+    expect(User.fromJson(USER).id).toBe(7n);
     replyWith(reply);
     const c = controller();
     await c.login();
