@@ -141,6 +141,7 @@ describe('next word and the back button', () => {
     expect(round.finishedCount).toBe(3);
     expect(Number(((await round.next()) as Vocabulary).id)).toBe(3);
     expect(order(q)).toEqual([3, 1, 2, 4]);
+    expect(cacheSave).toHaveBeenCalledTimes(1);
     q[0].curRoundRemember.finished = true;
     expect(await round.next()).toBe('end');
     expect(await new LearnRound('recall', []).next()).toBeNull();

@@ -257,6 +257,7 @@ export class LearnRound {
       const i = this.queue.findIndex((w) => !w.curRoundRemember.finished);
       if (i < 0) return 'end';
       this.queue.unshift(...this.queue.splice(i, 1));
+      App.continueStudyCache.saveVocCacheNow();
     }
     this.backFlag = true;
     return this.queue[0];
@@ -273,6 +274,7 @@ export class LearnRound {
       this.backPos = 0;
       this.lastAnswered = null;
       this.time.wordShown();
+      App.continueStudyCache.saveVocCacheNow();
       return 'shown';
     }
     this.backFlag = false;

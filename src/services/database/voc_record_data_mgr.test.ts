@@ -31,3 +31,19 @@ it('records are looked up by word through an index, also after the visitor\'s ta
   await VocRecordDataMgr.createTable();
   expect(await indexes()).toEqual(['u0_voc_record_voc_id on u0_voc_record', 'u7_voc_record_voc_id on u7_voc_record']);
 });
+
+it('the transaction form of upsert inserts a new record and changes an existing one in place', async () => {
+  const { VocRecord } = await import('@/models/voc_record');
+  const mgr = App.database.vocRecordDataMgr;
+  const rec = new VocRecord({ id: 9007199254740993n, userId: 0n, vocId: 10n, difficulty: 0, rank: 1, beginTime: 1, updateTime: 0, history: { '1700000000': -1 }, status: 1 });
+  await requireDb().transaction([mgr.upsertStep(rec)]);
+  const rowid = async () => (await requireDb().rawQuery(`SELECT rowid AS r FROM ${VocRecordDataMgr.tableName} WHERE voc_id = 10`))[0].r;
+  const before = await rowid();
+  rec.rank = 4;
+  rec.history = { '1700000000': -1, '1700086400': 1 };
+  await requireDb().transaction([mgr.upsertStep(rec)]);
+  const [back] = await mgr.getByVocIds([10n]);
+  expect(back.toJson()).toEqual(rec.toJson());
+  expect(await rowid()).toBe(before);
+  expect(await mgr.getByVocIds([10n])).toHaveLength(1);
+});

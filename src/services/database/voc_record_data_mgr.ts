@@ -81,9 +81,15 @@ export class VocRecordDataMgr {
     }
   }
 
-  /** The statement of `upsert`, for a transaction that must fail as a whole. */
+  /**
+   * Insert or update as `upsert` does, as one statement for a transaction.
+   * An existing row is changed in place, where a replace would delete and
+   * re-insert it and so write several more pages.
+   */
   upsertStep(record: VocRecord): DbStep {
-    return insertStep(this.t, toRow(record), 'replace');
+    const step = insertStep(this.t, toRow(record));
+    const cols = Object.keys(toRow(record)).filter((c) => c !== 'id');
+    return { sql: step.sql + ' ON CONFLICT(id) DO UPDATE SET ' + cols.map((c) => `${c} = excluded.${c}`).join(', '), args: step.args };
   }
 
   async upsertBatch(records: readonly VocRecord[]): Promise<void> {
