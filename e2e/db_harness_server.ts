@@ -26,7 +26,7 @@ export interface HarnessServer {
  */
 export async function startHarnessServer(
   pagePath: string = HARNESS_PAGE,
-  opts: { testMode?: boolean } = {},
+  opts: { testMode?: boolean; withPublic?: boolean } = {},
 ): Promise<HarnessServer> {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-data-'));
@@ -39,8 +39,8 @@ export async function startHarnessServer(
       configFile: path.join(root, 'vite.config.ts'),
       root,
       logLevel: 'warn',
-      // The app's pictures and other public files are not needed here.
-      publicDir: false,
+      // The app's pictures and other public files are not needed here, unless the page draws them.
+      publicDir: opts.withPublic ? path.join(root, 'public') : false,
       build: {
         outDir: appDir,
         emptyOutDir: true,

@@ -77,30 +77,3 @@ export function buildChestItem(icon: string, amount: number): ReactNode {
   );
 }
 
-/** The energy balance chip of the title bar; a tap opens the energy exchange. */
-export function EnergyChip({ amount, onTap }: { amount: number; onTap: () => void }) {
-  return (
-    <div
-      role="button"
-      aria-label="体力"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        height: 26,
-        padding: '0 10px 0 4px',
-        borderRadius: 13,
-        background: '#FFF3D6',
-        border: '1px solid #F5BB4F',
-        fontSize: 14,
-        fontWeight: 700,
-        color: '#8A5A00',
-        cursor: 'pointer',
-      }}
-    >
-      <img src={assetUrl(ENERGY_ICON)} width={20} height={20} alt="" />
-      <span data-testid="energy-amount">{amount}</span>
-    </div>
-  );
-}

@@ -312,11 +312,11 @@ describe('game host: after a round', () => {
 describe('game host: the energy chip', () => {
   it('follows the wallet and opens the energy exchange, pausing play first', async () => {
     const s = await playing();
-    expect(screen.getByTestId('energy-amount').textContent).toBe('100');
+    expect(screen.getByTestId('balance-widget').textContent).toBe(' 100');
     App.userState.wallet = new Wallet({ id: 1n, userId: 1n, coin: 0, energy: 80, diamond: 0, updateTime: 0 });
     act(() => App.userState.notifyListeners());
-    expect(screen.getByTestId('energy-amount').textContent).toBe('80');
-    await tap('80');
+    expect(screen.getByTestId('balance-widget').textContent).toBe(' 80');
+    await act(() => void fireEvent.click(screen.getByTestId('balance-widget')));
     expect(s.game.status).toBe(GameStatus.pause);
     expect(navigate).toHaveBeenCalledWith(undefined, 'app://shop?type=energy&title=' + encodeURIComponent('兑换体力'));
   });

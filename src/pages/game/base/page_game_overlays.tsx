@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { App } from '@/app';
 import { useObservable } from '@/states/observable';
-import { CustomScaffold } from '@/widgets/custom_scaffold';
+import { ScreenUtil } from '@/utils/screen_util';
+import { CustomScaffold, bodyTopInset } from '@/widgets/custom_scaffold';
 import { Icon, Icons } from '@/widgets/icon';
 import { GameView } from '../engine/game_view';
-import { buildGameButton, PRIMARY_GREEN, EnergyChip } from './game_widgets';
+import { BalanceWidget } from '@/widgets/balance_widget';
+import { buildGameButton, PRIMARY_GREEN } from './game_widgets';
 import { GameStatus } from './game_status';
 import type { PageGameBaseState } from './page_game_base_state';
 
@@ -154,15 +156,19 @@ export function GameHostScreen({ state }: { state: PageGameBaseState }) {
   return (
     <CustomScaffold
       pageBgColor="#FFFFFF"
+      titleBarColor="#FFFFFF"
+      keepBodySafeTop
       onTapBackBtn={() => state.onBack()}
       actionIcons={[
         <div key="music" role="button" aria-label="游戏设置" onClick={() => state.showGameSetting()} style={{ padding: 6, cursor: 'pointer' }}>
           <Icon code={Icons.music} size={20} />
         </div>,
-        <EnergyChip key="energy" amount={App.userState.wallet?.energy ?? 0} onTap={() => state.openEnergyShop()} />,
+        <div key="energy" style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>
+          {BalanceWidget(App.userState.wallet?.energy ?? 0, 2, { onTap: () => state.openEnergyShop() })}
+        </div>,
       ]}
     >
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div style={{ position: 'relative', width: '100%', height: ScreenUtil.screenHeight - bodyTopInset(true, true, ScreenUtil.statusBarHeight), overflow: 'hidden' }}>
         <GameView game={state.game} />
         {overlayOf(state)}
       </div>

@@ -73,7 +73,7 @@ export class WordTapGame extends FlameGameBase {
     this.cards = this.vocs.map((v, i) => {
       const col = i % 2;
       const row = Math.floor(i / 2);
-      return new MeaningCard(v, this, { position: new Vector2(20 + cw / 2 + col * (cw + 20), 110 + row * 90), size: new Vector2(cw, 70) });
+      return new MeaningCard(v, this, { position: new Vector2(20 + cw / 2 + col * (cw + 20), 140 + row * 90), size: new Vector2(cw, 70) });
     });
     for (const c of this.cards) void this.add(c);
     this.nextTarget();
