@@ -1,6 +1,11 @@
 import type { SoundGroup } from '../make_sounds';
 import { bandpass, highpass, lowpass, midi, mix, noise, seeded, shape, tone } from '../sound_synth';
 
+/** Takes the harsh top off square, saw and triangle tones (their upper harmonics fold back as hiss). */
+function soft(sound: Float32Array): Float32Array {
+  return lowpass(lowpass(sound, 6000), 6000);
+}
+
 /** A short metallic clink: a high tone with inharmonic partials. */
 function clink(freq: number, seconds = 0.35, gain = 1): Float32Array {
   return tone(freq, seconds, { attack: 0.001, decay: 0.09, gain, partials: [[2.76, 0.5], [5.4, 0.25], [8.9, 0.12]] });
@@ -12,11 +17,11 @@ function bell(freq: number, seconds: number, gain = 1): Float32Array {
 }
 
 function coin(): Float32Array {
-  // The classic two-step pickup: a short B5 then a held E6.
-  return mix(0.5, [
+  // The classic two-step pickup: a short B5 then a held E6, softened so the square wave does not hiss.
+  return soft(mix(0.5, [
     [0, tone(midi(83), 0.07, { wave: 'square', gain: 0.35, release: 0.005 })],
     [0.07, tone(midi(88), 0.42, { wave: 'square', gain: 0.35, decay: 0.14 })],
-  ]);
+  ]));
 }
 
 function coins(): Float32Array {
@@ -56,7 +61,7 @@ function learnFinish(): Float32Array {
   // Rising C major arpeggio, then the full chord with a sparkle on top.
   const chord = [60, 64, 67, 72].map((n) => [0.6, tone(midi(n), 1.1, { wave: 'triangle', attack: 0.02, decay: 0.5, gain: 0.45 })] as [number, Float32Array]);
   const sparkle = [96, 100, 103].map((n, i) => [0.65 + i * 0.08, bell(midi(n), 0.5, 0.25)] as [number, Float32Array]);
-  return mix(1.8, [...fanfare([60, 64, 67, 72], 0.13, 0.35), ...chord, ...sparkle]);
+  return mix(1.8, [...fanfare([60, 64, 67, 72], 0.13, 0.35).map(([t, x]) => [t, soft(x)] as [number, Float32Array]), ...chord.map(([t, x]) => [t, soft(x)] as [number, Float32Array]), ...sparkle]);
 }
 
 function scoreMax(): Float32Array {
@@ -86,7 +91,7 @@ function luckyRunning(): Float32Array {
 function learnFinishGain(): Float32Array {
   // A power-up glide followed by a bright chime.
   return mix(0.9, [
-    [0, tone(midi(60), 0.35, { wave: 'square', to: midi(84), gain: 0.3, attack: 0.01, release: 0.05 })],
+    [0, soft(tone(midi(60), 0.35, { wave: 'square', to: midi(84), gain: 0.3, attack: 0.01, release: 0.05 }))],
     [0.33, bell(midi(88), 0.55, 0.8)],
     [0.33, bell(midi(91), 0.55, 0.6)],
   ]);
@@ -98,7 +103,7 @@ function celebrate(): Float32Array {
   const rnd = seeded(33);
   const confetti: Array<[number, Float32Array]> = [];
   for (let i = 0; i < 14; i++) confetti.push([0.5 + rnd() * 1.2, bell(2000 + rnd() * 2500, 0.3, 0.18)]);
-  const chord = [67, 72, 76, 79].map((n) => [0.75, tone(midi(n), 1.1, { wave: 'saw', attack: 0.02, decay: 0.45, gain: 0.12 })] as [number, Float32Array]);
+  const chord = [67, 72, 76, 79].map((n) => [0.75, soft(tone(midi(n), 1.1, { wave: 'saw', attack: 0.02, decay: 0.45, gain: 0.12 }))] as [number, Float32Array]);
   return mix(2.1, [[0, pop], ...fanfare([67, 72, 76], 0.12, 0.3).map(([t, s]) => [t + 0.12, s] as [number, Float32Array]), ...chord, ...confetti]);
 }
 
