@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { dispatchApi, replyCodes } from './api_dispatch';
-import { PRON_PREFIX, servePronAudio } from './pron_audio';
+import { PRON_CACHE_BYTES, PRON_PREFIX, PronCache, PronDictionary, servePronAudio } from './pron_audio';
 import { isHashedBuildFile, serveFile, serveMounted } from './static_files';
 import { appContentSecurityPolicy } from './app_csp';
 import { handleBucketPut, serveBucketObject } from './bucket_store';
@@ -29,6 +29,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Token lifetimes (tests shorten them). */
   tokenTtl?: Partial<TokenTtl>;
+  /** Size cap of the pronunciation cache (tests shrink it). */
+  pronCacheBytes?: number;
   /** Limits on SMS codes (tests shorten them). */
   smsLimits?: Partial<SmsLimits>;
 }
@@ -61,6 +63,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dispatch = { db, tokens, dataDir: opts.dataDir, testMode, sms, nonces, testApi: test?.testApi, testRaw: test?.testRaw };
   const uploadDir = path.join(opts.dataDir, 'upload');
   const staticDir = path.join(opts.dataDir, 'static');
+  const pronCache = new PronCache(path.join(staticDir, 'audio/pron'), opts.pronCacheBytes ?? PRON_CACHE_BYTES);
+  let pronDictionary: PronDictionary | undefined;
   const server = http.createServer((req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
     const started = Date.now();
@@ -86,7 +90,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (serveMounted('/static/', staticDir, urlPath, req, res)) return;
     // Word recordings are made on first request and cached in the data folder.
     if (urlPath.startsWith(PRON_PREFIX)) {
-      servePronAudio(opts.dataDir, urlPath, req, res).catch(() => res.destroy());
+      pronDictionary ??= PronDictionary.fromWordDb(path.join(repoDir, 'assets/db/tulip.db'));
+      servePronAudio(pronCache, pronDictionary, urlPath, req, res).catch(() => res.destroy());
       return;
     }
     if (serveMounted('/static/books/', path.join(wordBookRootDir, 'static/books'), urlPath, req, res)) return;

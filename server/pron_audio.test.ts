@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ensurePronAudio, pronTextFromPath } from './pron_audio';
+import { ensurePronAudio, PronCache, PronDictionary, pronTextFromPath } from './pron_audio';
 
 describe('pronTextFromPath', () => {
   it.each([
@@ -36,10 +36,12 @@ describe('pronTextFromPath', () => {
 describe('ensurePronAudio', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pron-test-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const cache = new PronCache(path.join(dir, 'static/audio/pron'), 1 << 20);
+  const words = new PronDictionary(['take off', 'apple']);
 
   it('makes an mp3 once and reuses it', async () => {
     const url = '/static/audio/pron/t/ta/take_off.mp3';
-    const [a, b] = await Promise.all([ensurePronAudio(dir, url), ensurePronAudio(dir, url)]);
+    const [a, b] = await Promise.all([ensurePronAudio(cache, words, url), ensurePronAudio(cache, words, url)]);
     expect([a, b]).toEqual([true, true]);
     const file = path.join(dir, 'static/audio/pron/t/ta/take_off.mp3');
     const bytes = fs.readFileSync(file);
@@ -47,13 +49,20 @@ describe('ensurePronAudio', () => {
     expect(bytes.length).toBeGreaterThan(500);
     expect(bytes[0] === 0xff || bytes.subarray(0, 3).toString() === 'ID3').toBe(true);
     const mtime = fs.statSync(file).mtimeMs;
-    expect(await ensurePronAudio(dir, url)).toBe(true);
+    expect(await ensurePronAudio(cache, words, url)).toBe(true);
     expect(fs.statSync(file).mtimeMs).toBe(mtime);
     expect(fs.readdirSync(path.dirname(file))).toEqual(['take_off.mp3']);
   });
 
   it('makes nothing for a refused address', async () => {
-    expect(await ensurePronAudio(dir, '/static/audio/pron/a/ap/../x.mp3')).toBe(false);
+    expect(await ensurePronAudio(cache, words, '/static/audio/pron/a/ap/../x.mp3')).toBe(false);
     expect(fs.existsSync(path.join(dir, 'static/audio/pron/x.mp3'))).toBe(false);
+  });
+
+  it('makes nothing for a word the dictionary does not hold, nor once the folder is full', async () => {
+    expect(await ensurePronAudio(cache, words, '/static/audio/pron/q/qz/qzxv.mp3')).toBe(false);
+    const full = new PronCache(path.join(dir, 'static/audio/pron'), 1);
+    expect(await ensurePronAudio(full, words, '/static/audio/pron/a/ap/apple.mp3')).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'static/audio/pron/a/ap/apple.mp3'))).toBe(false);
   });
 });

@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import Database from 'better-sqlite3';
+import { EncryptUtil } from '../src/utils/encrypt_util';
+import { PronPath } from '../src/utils/pron_path';
 import { serveFile } from './static_files';
 
 const run = promisify(execFile);
@@ -41,6 +44,77 @@ export function pronTextFromPath(urlPath: string): string | null {
     .trim();
   return text === '' ? null : text;
 }
+
+/**
+ * What may be spoken: the headwords and phrases of the built word database,
+ * by the recording address the app builds for each. An address of anything
+ * else is never synthesised, so made-up names cannot fill the disk.
+ */
+export class PronDictionary {
+  private readonly texts = new Map<string, string>();
+
+  constructor(words: Iterable<string>) {
+    for (const w of words) {
+      const rel = PronPath.getVocAudioRelativePathFromWord(w);
+      if (rel && !this.texts.has(rel)) this.texts.set(rel, w);
+    }
+  }
+
+  /** Reads the word database; a missing one holds nothing. */
+  static fromWordDb(file: string): PronDictionary {
+    if (!fs.existsSync(file)) return new PronDictionary([]);
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      const words = db.prepare('SELECT word FROM vocabulary').pluck().all() as string[];
+      const phrases = (db.prepare('SELECT phrase FROM phrase').pluck().all() as (string | null)[]).map((p) => (p ? EncryptUtil.decrypt(p) : ''));
+      return new PronDictionary([...words, ...phrases].filter(Boolean));
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The dictionary's text for a recording address below the prefix ("a/ap/apple.mp3"), if it holds one. */
+  textOf(rel: string): string | undefined {
+    return this.texts.get(rel);
+  }
+}
+
+/** The recording folder and its size cap: past the cap nothing new is made (the app speaks the word itself). */
+export class PronCache {
+  private used: number | null = null;
+
+  constructor(
+    readonly dir: string,
+    private readonly capBytes: number,
+  ) {}
+
+  private size(): number {
+    if (this.used === null) {
+      let total = 0;
+      const walk = (d: string) => {
+        for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+          const p = path.join(d, e.name);
+          if (e.isDirectory()) walk(p);
+          else total += fs.statSync(p).size;
+        }
+      };
+      if (fs.existsSync(this.dir)) walk(this.dir);
+      this.used = total;
+    }
+    return this.used;
+  }
+
+  hasRoom(): boolean {
+    return this.size() < this.capBytes;
+  }
+
+  added(file: string): void {
+    this.used = this.size() + fs.statSync(file).size;
+  }
+}
+
+/** The cap of the recording folder; every text of the dictionary spoken fits well below it. */
+export const PRON_CACHE_BYTES = 512 * 1024 * 1024;
 
 const inFlight = new Map<string, Promise<boolean>>();
 let running = 0;
@@ -83,15 +157,22 @@ export async function synthesize(text: string, target: string, voice: string[] =
   }
 }
 
-/** Makes the recording of a valid address below dataDir when missing; true when the file is there. */
-export function ensurePronAudio(dataDir: string, urlPath: string): Promise<boolean> {
-  const text = pronTextFromPath(urlPath);
-  if (text === null) return Promise.resolve(false);
-  const target = path.join(dataDir, decodeURIComponent(urlPath));
+/** Makes the recording of a dictionary text's address when missing and there is room; true when the file is there. */
+export function ensurePronAudio(cache: PronCache, dictionary: PronDictionary, urlPath: string): Promise<boolean> {
+  if (pronTextFromPath(urlPath) === null) return Promise.resolve(false);
+  const rel = decodeURIComponent(urlPath.slice(PRON_PREFIX.length));
+  const text = dictionary.textOf(rel);
+  if (text === undefined) return Promise.resolve(false);
+  const target = path.join(cache.dir, rel);
   if (fs.existsSync(target)) return Promise.resolve(true);
+  if (!cache.hasRoom()) return Promise.resolve(false);
   let job = inFlight.get(target);
   if (!job) {
-    job = withJobSlot(() => synthesize(text, target)).finally(() => inFlight.delete(target));
+    job = withJobSlot(async () => {
+      const made = await synthesize(text, target);
+      if (made) cache.added(target);
+      return made;
+    }).finally(() => inFlight.delete(target));
     inFlight.set(target, job);
   }
   return job;
@@ -100,9 +181,16 @@ export function ensurePronAudio(dataDir: string, urlPath: string): Promise<boole
 /**
  * Answers a recording address: made with the speech synthesiser on first
  * request and cached in the data folder, where later requests find it.
+ * An address of a text outside the dictionary answers 404 at once.
  */
-export async function servePronAudio(dataDir: string, urlPath: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if ((await ensurePronAudio(dataDir, urlPath)) && serveFile(dataDir, urlPath, req, res)) return;
+export async function servePronAudio(
+  cache: PronCache,
+  dictionary: PronDictionary,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  if ((await ensurePronAudio(cache, dictionary, urlPath)) && serveFile(cache.dir, urlPath.slice(PRON_PREFIX.length - 1), req, res)) return;
   res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
   res.end('not found');
 }

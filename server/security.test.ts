@@ -361,6 +361,19 @@ const probes: Probe[] = [
     { status: 200, error: 216201 },
   ],
 
+  // Recordings: only of the dictionary's texts.
+  [
+    '300 made-up pronunciation names',
+    async () => {
+      const names = Array.from({ length: 300 }, (_, i) => 'zq' + i.toString(36) + 'x');
+      const answers = await Promise.all(names.map((n) => raw('GET', `/static/audio/pron/${n[0]}/${n.slice(0, 2)}/${n}.mp3`)));
+      // Nothing was spoken: the recording folder holds none of them.
+      const made = fs.existsSync(path.join(server.dataDir, 'static/audio/pron/z')) ? fs.readdirSync(path.join(server.dataDir, 'static/audio/pron/z')) : [];
+      return { status: Math.max(...answers.map((a) => a.status)), made };
+    },
+    { status: 404, made: [] },
+  ],
+
   // Replays and time stamps.
   [
     'the same signed body sent twice',
