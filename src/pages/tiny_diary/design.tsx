@@ -10,7 +10,7 @@ import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Icon } from '@/widgets/icon';
 import { CanvasPreviewCard } from './canvas_preview_card';
 import { captureCard, CARD_RADIUS } from './card_capture';
-import { CARD_CATEGORIES, categoryOfPage, firstPageOf, pageOrder } from './card_templates';
+import { CARD_CATEGORIES, categoryOfPage, firstPageOf, pageOrder, type CardTemplate } from './card_templates';
 import { DiaryIcons } from './diary_icons';
 import { PagePrinting } from './printing';
 
@@ -23,6 +23,29 @@ const DOTS_ROOM = 44;
 export function documentPath(absolute: string, docs: string = App.documentsPath): string {
   const at = docs ? absolute.indexOf(docs) : -1;
   return at < 0 ? absolute : absolute.slice(0, at) + '[document]' + absolute.slice(at + docs.length);
+}
+
+/**
+ * Makes the card: the capture's file, then its diary row. Gives the file's absolute path for the
+ * printing page, or null after the learner has been told why not.
+ */
+export async function makeDiaryCard(capture: () => Promise<string | null>, t: CardTemplate, text: string): Promise<string | null> {
+  const path = await capture();
+  if (!path) {
+    App.toast('图片生成失败，请重试');
+    return null;
+  }
+  const diary = Diary.create({ cardId: BigInt(t.id), cateId: BigInt(t.cate_id), image: documentPath(path), text });
+  try {
+    await ApiLocalDiary.insertDiary(diary);
+  } catch (e) {
+    // No row points at the picture: it goes, and the learner may try again.
+    App.toast(e instanceof Error ? e.message : String(e));
+    await fileStore.remove(path).catch(() => {});
+    return null;
+  }
+  App.analysisService.logEvent({ event: 'diary_make', cate: String(t.cate_id), card: String(t.id) });
+  return path;
 }
 
 /** A black rounded button of the diary's top bars. */
@@ -120,30 +143,19 @@ export function DesignPage({ text }: { text: string }) {
       const slide = area.current?.querySelectorAll('[data-slide]')[page]?.querySelector('canvas');
       const box = area.current?.getBoundingClientRect();
       const at = slide?.getBoundingClientRect();
-      const path = img && box && at
-        ? await captureCard({
-            areaWidth: box.width,
-            areaHeight: box.height,
-            card: { x: at.left - box.left, y: at.top - box.top, width: at.width, height: at.height },
-            image: img,
-            template: t,
-            text,
-          })
-        : null;
-      if (!path) {
-        App.toast('图片生成失败，请重试');
-        return;
-      }
-      const diary = Diary.create({ cardId: BigInt(t.id), cateId: BigInt(t.cate_id), image: documentPath(path), text });
-      try {
-        await ApiLocalDiary.insertDiary(diary);
-      } catch (e) {
-        // No row points at the picture: it goes, and the learner may try again.
-        App.toast(e instanceof Error ? e.message : String(e));
-        await fileStore.remove(path).catch(() => {});
-        return;
-      }
-      App.analysisService.logEvent({ event: 'diary_make', cate: String(t.cate_id), card: String(t.id) });
+      const capture = () =>
+        img && box && at
+          ? captureCard({
+              areaWidth: box.width,
+              areaHeight: box.height,
+              card: { x: at.left - box.left, y: at.top - box.top, width: at.width, height: at.height },
+              image: img,
+              template: t,
+              text,
+            })
+          : Promise.resolve(null);
+      const path = await makeDiaryCard(capture, t, text);
+      if (!path) return;
       if (mounted.current) void App.router.navigateToPage(route, <PagePrinting imagePath={path} />);
     } finally {
       making.current = false;
