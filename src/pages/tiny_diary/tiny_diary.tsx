@@ -17,16 +17,24 @@ import './tiny_diary.css';
 /** The diary's text card: a free field held to 500 characters, with a clear button. */
 export function GrammarInputWidget({ value, onChange, onCleared }: { value: string; onChange: (t: string) => void; onCleared: () => void }) {
   const composing = useRef(false);
+  const before = useRef(value);
   return (
     <div style={{ position: 'relative', background: '#FFFFFF', borderRadius: 20, boxShadow: '0 6px 20px rgba(0,0,0,0.06)', height: 450, padding: '20px 20px', boxSizing: 'border-box' }}>
       <textarea
         className="qm-diary-input"
         value={value}
         placeholder="写点什么吧..."
-        onCompositionStart={() => void (composing.current = true)}
+        onCompositionStart={() => {
+          composing.current = true;
+          before.current = value;
+        }}
         onCompositionEnd={(e) => {
           composing.current = false;
-          onChange(limitEdit(value, e.currentTarget.value));
+          const el = e.currentTarget;
+          const held = limitEdit(before.current, el.value);
+          // React redraws nothing when the held text equals the state: the field is set here.
+          if (el.value !== held) el.value = held;
+          onChange(held);
         }}
         // While an IME composes, its text is left alone: cutting it would break the syllables.
         onChange={(e) => onChange(composing.current ? e.target.value : limitEdit(value, e.target.value))}
