@@ -88,6 +88,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // Each file route has a folder of its own; the store beside them is never reachable.
     if (urlPath.startsWith('/upload/') && serveBucketObject(uploadDir, urlPath, req, res)) return;
     if (serveMounted('/static/', staticDir, urlPath, req, res)) return;
+    if (serveMounted(IMAGES_PREFIX, imagesDir, urlPath, req, res)) return;
     // Word recordings are made on first request and cached in the data folder.
     if (urlPath.startsWith(PRON_PREFIX)) {
       pronDictionary ??= PronDictionary.fromWordDb(path.join(repoDir, 'assets/db/tulip.db'));

@@ -164,6 +164,19 @@ describe('adornments', () => {
     expect(covers.some((c) => Number(c.coin) < 0)).toBe(true);
   });
 
+  it('every catalogue picture is on the static host, and nothing beside them is', async () => {
+    const { token } = await learner();
+    const items = [
+      ...((await post('core/adorn/store/character/list', { limit: 100, offset: 0, gender: null }, token)).data as JsonMap[]),
+      ...((await post('core/adorn/store/cover/list', { limit: 100, offset: 0 }, token)).data as JsonMap[]),
+    ];
+    for (const it of items) {
+      const res = await fetch(server.url + '/' + String(it.img).replace('[cloud]', ''));
+      expect([it.img, res.status, res.headers.get('content-type')]).toEqual([it.img, 200, 'image/png']);
+    }
+    expect((await fetch(server.url + '/static/images/%2e%2e/%2e%2e/api/wallet.ts')).status).toBe(404);
+  });
+
   it('a purchase costs the catalogue price once; owned items cost nothing again', async () => {
     const { token } = await learner();
     expect(await buy('character', 2, 80, token)).toMatchObject({ code: 1000 });

@@ -42,7 +42,7 @@ describe('Tools.formatImgUrl', () => {
     try {
       expect(Tools.formatImgUrl('https://app.test/upload/x', 50)).toBe('https://app.test/upload/x-100.jpg');
       expect(Tools.formatImgUrl('https://a.test/upload/x', 50)).toBe('https://a.test/upload/x');
-      expect(Tools.formatImgUrl('[cloud]static/a.png')).toBe('/static/a.png');
+      expect(Tools.formatImgUrl('[cloud]static/a.png')).toBe('https://app.test/static/a.png');
     } finally {
       delete process.env.QM_PAGE_ORIGIN;
     }

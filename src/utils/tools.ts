@@ -16,14 +16,14 @@ export class Tools {
   /** The address to show for a stored image path, with the size variant that suits `width`. */
   static formatImgUrl(url: string | null | undefined, width = 2014): string {
     if (url == null || url === '') return '';
-    const cloud = Config.cloudRootUrl;
     if (url.toLowerCase().startsWith('http')) {
       // A same-origin static host is told apart by the page's origin, as uploads' addresses carry it.
       const ours = Config.cloudPublicRootUrl;
       if (ours.startsWith('http') && url.includes(ours)) return Tools.cloudForm(url, width);
       return Tools.outsideForm(url, width);
     }
-    if (url.startsWith('[cloud]')) return cloud + url.slice('[cloud]'.length);
+    // Absolute even on a same-origin host: a bare "/…" path would be read as a local file.
+    if (url.startsWith('[cloud]')) return Config.cloudPublicRootUrl + url.slice('[cloud]'.length);
     if (url.startsWith('[document]')) return App.documentsPath + url.slice('[document]'.length);
     return url;
   }

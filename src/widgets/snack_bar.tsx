@@ -1,3 +1,4 @@
+import { theme } from '@/config/theme';
 import { dp, sp, ScreenUtil } from '@/utils/screen_util';
 import { overlays, type CloseOverlay } from './overlay_host';
 
@@ -30,6 +31,8 @@ function Bar({ text, color }: { text: string; color: string }) {
         borderRadius: 20,
         padding: `${dp(14)}px ${dp(20)}px`,
         fontSize: sp(14),
+        // Messages may end in an emoji ("兑换成功! 🎉"); the phone font has none.
+        fontFamily: `${theme.fontFamilyCn}, Twemoji, sans-serif`,
         lineHeight: 1.4,
         textAlign: 'left',
         boxShadow: '0 3px 8px rgba(0,0,0,0.2)',

@@ -5,6 +5,8 @@ import { dp, sp } from '@/utils/screen_util';
 import { BalanceWidget } from '@/widgets/balance_widget';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Icon, Icons } from '@/widgets/icon';
+import { ImageEx } from '@/widgets/image_ex';
+import { currencyOf, CurrencyType } from '@/models/currency';
 import { buyItem, loadShopOffers, type ShopItem } from './game_shop_controller';
 
 export interface GameShopPageProps {
@@ -53,7 +55,7 @@ function ShopCard({ offer, onBuy }: { offer: ShopItem; onBuy: () => void }) {
             userSelect: 'none',
           }}
         >
-          <span style={{ width: dp(10), height: dp(10), borderRadius: '50%', background: '#C5E86C', border: '1px solid #FFFFFF' }} />
+          <ImageEx src={currencyOf(CurrencyType.diamond)!.icon} width={dp(16)} height={dp(16)} fit="contain" placeholder="" />
           {offer.price}
         </div>
       </div>
