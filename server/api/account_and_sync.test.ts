@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { App } from '../../src/app';
 import type { JsonMap } from '../../src/utils/json';
 import { TEST_SMS_CODE } from '../sms_codes';
 import { login as loginPhone, post as postSigned } from '../test_client';
@@ -48,6 +49,18 @@ describe('SMS login', () => {
     // Blanks are part of the name as typed.
     expect(await update(' ' + '字'.repeat(18) + ' ')).toMatchObject({ code: 1000 });
     expect(((await post('core/user/info/full', {}, token)).data as JsonMap).profile).toMatchObject({ nickname: ' ' + '字'.repeat(18) + ' ' });
+  });
+
+  it('an account path answers for the token\'s user whatever "_uid" the body claims', async () => {
+    const a = await login('13300000004');
+    const b = await login('13300000005');
+    App.userId = b.uid;
+    try {
+      const info = await post('core/user/info/full', {}, a.token);
+      expect((info.data as JsonMap).id).toBe(a.uid);
+    } finally {
+      App.userId = 0n;
+    }
   });
 
   it('account paths need a token', async () => {

@@ -20,8 +20,6 @@ async function row(table: string, id: bigint | number) {
   return (await requireDb().rawQuery(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0];
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
-
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fx = await openFixtureDatabase();
@@ -84,10 +82,11 @@ describe('ApiLocalBook study list', () => {
     const [book] = await ApiLocalBook.getStudyBooks(1);
     expect(book.vocCount).toBe(3);
     expect(book.studyRecord!.learnedVocCount).toBe(1);
-    await settle();
-    expect(await row('book', 101)).toMatchObject({ voc_count: 3, sync: 1 });
-    const rec = await row('u0_book_record', book.studyRecord!.id);
-    expect(rec).toMatchObject({ voc_count: 3, learned_voc_count: 1, sync: 1 });
+    // The corrections are written after the answer: wait for them, not for a fixed time.
+    await vi.waitFor(async () => {
+      expect(await row('book', 101)).toMatchObject({ voc_count: 3, sync: 1 });
+      expect(await row('u0_book_record', book.studyRecord!.id)).toMatchObject({ voc_count: 3, learned_voc_count: 1, sync: 1 });
+    });
     expect(App.syncService.downloadPublicBookVocFile).not.toHaveBeenCalled();
   });
 
@@ -174,6 +173,14 @@ describe('ApiLocalBook lookups and own books', () => {
     expect([def.name, def.author, def.publisher]).toEqual(['生词本', '系统', '系统']);
     expect((await ApiLocalBook.getDefaultUserBook()).id).toBe(def.id);
     expect((await ApiLocalBook.getBookById(def.id))?.name).toBe('生词本');
+  });
+
+  it('creating an own book fails when its row was not stored', async () => {
+    App.userId = 7n;
+    await App.database.createTables();
+    vi.spyOn(App.database.bookDataMgr, 'insert').mockResolvedValueOnce(0);
+    await expect(ApiLocalBook.createBook('My words', 'me', '自编')).rejects.toBe('创建词书失败，请稍后再试');
+    expect(await App.database.bookDataMgr.getList([7n])).toHaveLength(0);
   });
 
   it('makes one default own book when two first calls overlap', async () => {

@@ -41,6 +41,29 @@ describe('ApiLocalDaily', () => {
     expect(await rows()).toHaveLength(1);
   });
 
+  it('overlapping calls share one creation even where the stored row cannot be read back', async () => {
+    const mgr = App.database.dailyRecordDataMgr;
+    vi.spyOn(mgr, 'getByDate').mockResolvedValue(null);
+    const insert = vi.spyOn(mgr, 'insert');
+    const [a, b] = await Promise.all([ApiLocalDaily.getTodayRecord(), ApiLocalDaily.getTodayRecord()]);
+    expect(a.id).toBe(b.id);
+    expect(insert).toHaveBeenCalledTimes(1);
+  });
+
+  it('a row for today written by someone else meanwhile is the one returned', async () => {
+    const mgr = App.database.dailyRecordDataMgr;
+    await requireDb().rawUpdate(
+      'INSERT INTO u0_daily_record (id, user_id, date, review_voc_count, new_voc_count, correct_count, wrong_count, duration, sign_in_time, sync) VALUES (99, 0, ?, 0, 4, 0, 0, 0, 0, 0)',
+      [TimeUtil.getTodayTimestamp()],
+    );
+    // The first look misses it, as when a download writes it just after.
+    const real = mgr.getByDate.bind(mgr);
+    vi.spyOn(mgr, 'getByDate').mockResolvedValueOnce(null).mockImplementation(real);
+    const rec = await ApiLocalDaily.getTodayRecord();
+    expect([rec.id, rec.newVocCount]).toEqual([99n, 4]);
+    expect(await rows()).toHaveLength(1);
+  });
+
   it('writes the updated counts and lists the recent days newest first', async () => {
     const rec = await ApiLocalDaily.getTodayRecord();
     rec.newVocCount = 7;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
-import { launchedUrls } from '@/platform/node/url_launcher';
+import { launchableSchemes, launchedUrls } from '@/platform/node/url_launcher';
 import { cookieJar } from '@/platform/node/web_cookies';
 import { settings } from '@/config/settings';
 import { allowNavigation, cookieDomain, decodeScriptResult, isOwnWebHost } from './web_host';
@@ -77,8 +77,15 @@ describe('web page cookie and channels', () => {
   });
 
   it('launchUrl hands out only web addresses; closePage closes', async () => {
-    for (const m of ['https://a.com/x', 'intent://x', 'javascript:alert(1)', 'file:///etc/passwd']) handleChannel(null, 'launchUrl', m, () => {});
-    await Promise.resolve();
+    // A phone that would open any of these: the channel itself must refuse the others.
+    for (const scheme of ['intent', 'javascript', 'file']) launchableSchemes.add(scheme);
+    try {
+      for (const m of ['https://a.com/x', 'intent://x', 'javascript:alert(1)', 'file:///etc/passwd']) handleChannel(null, 'launchUrl', m, () => {});
+      await Promise.resolve();
+      await Promise.resolve();
+    } finally {
+      for (const scheme of ['intent', 'javascript', 'file']) launchableSchemes.delete(scheme);
+    }
     expect(launchedUrls).toEqual(['https://a.com/x']);
     const close = vi.fn();
     handleChannel(null, 'closePage', '', close);
