@@ -1,5 +1,6 @@
 import { ApiWallet } from '@/api/api_wallet';
 import { App } from '@/app';
+import { currencyOf, CurrencyType } from '@/models/currency';
 import { Icons } from '@/widgets/icon';
 import { Dialogs } from '@/widgets/dialogs';
 import { SnackBar, SnackBarColor } from '@/widgets/snack_bar';
@@ -16,8 +17,8 @@ export interface ShopItem {
 }
 
 const KINDS = [
-  { target: 'energy', word: '体力', icon: Icons.bolt, tint: '#F0F8FF' },
-  { target: 'coin', word: '铜币', icon: Icons.coins, tint: '#FFFDE7' },
+  { target: 'energy', word: currencyOf(CurrencyType.energy)!.word, icon: Icons.bolt, tint: '#F0F8FF' },
+  { target: 'coin', word: currencyOf(CurrencyType.coin)!.word, icon: Icons.coins, tint: '#FFFDE7' },
 ] as const;
 
 function positiveWhole(v: JsonValue | undefined): number | null {

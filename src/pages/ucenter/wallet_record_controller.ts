@@ -23,7 +23,7 @@ function whole(v: unknown): number | null {
 
 /** The currency word in the page title: 青柠 for anything but 1 and 2. */
 export function walletTypeName(type: number): string {
-  return type === 1 ? '铜币' : type === 2 ? '体力' : '青柠';
+  return (type === 1 || type === 2 ? currencyOf(type)?.word : undefined) ?? '青柠';
 }
 
 /** "+" above 0, "-" otherwise, then the size of the change. */
