@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, shot, startedApp } from './browser';
 
@@ -54,7 +55,11 @@ it('write, design, make, print, save, browse and delete a diary card', async () 
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存相册' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^card_\d+\.png$/);
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^card_\d+\.png$/);
+  // The capture: the pager's area at three pixels a point, transparent around the card.
+  const meta = await sharp((await saved.path())!).metadata();
+  expect([meta.format, meta.width, meta.hasAlpha]).toEqual(['png', 1080, true]);
 
   await page.getByRole('button', { name: '打开记忆' }).click();
   await page.getByText('沉浸 · 时光').waitFor();
@@ -78,5 +83,13 @@ it('write, design, make, print, save, browse and delete a diary card', async () 
   await expect(page.getByRole('dialog', { name: '日记详情' }).count()).resolves.toBe(0);
   await page.getByText('还没有碎碎念哦').first().waitFor();
   await shot(page, 'diary_viewer_empty');
+  // Back to the result page; its close icon ends the diary at the app's first page.
+  await page.goBack();
+  await page.getByText('制作完成').waitFor();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.getByText('选择风格').waitFor({ state: 'detached' });
+  await page.getByPlaceholder('写点什么吧...').waitFor({ state: 'detached' });
+  await expect(page.getByText('制作完成').count()).resolves.toBe(0);
   await page.context().close();
 }, 90_000);

@@ -1,5 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { fileStore } from '@platform/files';
+import { storagePersist } from '@platform/storage_persist';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiLocalDiary } from '@/api/local_diary';
 import { App } from '@/app';
@@ -45,6 +46,8 @@ export async function makeDiaryCard(capture: () => Promise<string | null>, t: Ca
     return null;
   }
   App.analysisService.logEvent({ event: 'diary_make', cate: String(t.cate_id), card: String(t.id) });
+  // Cards live only on this phone until they upload: the browser is asked not to evict them.
+  void storagePersist.persistOnce();
   return path;
 }
 

@@ -1,6 +1,7 @@
 import { fileStore } from '@platform/files';
 import { savedImages } from '@/platform/node/gallery';
 import { permissionStates } from '@/platform/node/permissions';
+import { persistState } from '@/platform/node/storage_persist';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { ApiLocalDiary } from '@/api/local_diary';
@@ -51,6 +52,14 @@ describe('making a card', () => {
     expect(path).toBe(file);
     const [row] = await ApiLocalDiary.getList(20, 0);
     expect(row).toMatchObject({ image: `[document]/diary/card_${Clock.now()}.png`, text: '  ', cardId: 100050n, cateId: 1n, status: 1 });
+  });
+
+  it('asks once for storage that is kept, after the first card', async () => {
+    Object.assign(persistState, { asked: 0, kept: false, grant: true });
+    expect(persistState.asked).toBe(0);
+    await makeDiaryCard(cardFile, template, 'a');
+    await makeDiaryCard(cardFile, template, 'b');
+    expect(persistState).toMatchObject({ asked: 1, kept: true });
   });
 
   it('a capture that gives nothing stores nothing', async () => {
