@@ -14,7 +14,8 @@ it('first start shows the app', async () => {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.goto(inject('baseUrl'));
-  await expect(page.locator('#app-root')).toBeDefined();
   await page.waitForSelector('#app-root');
+  // The root is drawn into, not just present in the page's markup.
+  await expect.poll(() => page.locator('#app-root .qm-root').count()).toBe(1);
   await ctx.close();
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { animationsDone, launchBrowser, phoneContext } from './browser';
 
 const SHOTS = '/tmp/shots';
 let browser: Browser;
@@ -55,13 +55,13 @@ describe('common widgets in a phone-size page', () => {
     expect(fonts.loaded).toEqual(expect.arrayContaining(['YuanTi', 'Xiaolai', 'Kangkang', 'FredokaOne', 'Pixel']));
     const bodyFont = await page.evaluate(() => getComputedStyle(document.querySelector('.qm-root')!).fontFamily);
     expect(bodyFont).toMatch(/^"?YuanTi/);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/widgets_top.png` });
     await page.evaluate(() => document.querySelector('[data-testid="scaffold-body"]')!.scrollTo(0, 640));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/widgets_middle.png` });
     await page.evaluate(() => document.querySelector('[data-testid="scaffold-body"]')!.scrollTo(0, 5000));
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/widgets_bottom.png` });
     await page.context().close();
   });
@@ -72,7 +72,6 @@ describe('common widgets in a phone-size page', () => {
     await page.goto(inject('baseUrl') + '/#/__widgets');
     await page.waitForSelector('[data-page-frame]');
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
     const box = (await page.locator('.qm-root').boundingBox())!;
     expect(box).toMatchObject({ x: (1280 - 480) / 2, width: 480, height: 800 });
     await page.screenshot({ path: `${SHOTS}/desktop.png` });
@@ -137,22 +136,21 @@ describe('common widgets in a phone-size page', () => {
     const page = await openDemo();
     await page.getByText('提示框', { exact: true }).click();
     await page.waitForSelector('[data-testid="pretty-box"]');
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/pretty_box.png` });
     await page.getByText('确认', { exact: true }).click();
     await page.getByText('确认框', { exact: true }).click();
     await page.waitForSelector('[data-testid="ios-alert"]');
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/confirm.png` });
     // A tap outside the box: neither OK nor Cancel.
     await page.mouse.click(20, 20);
     await page.getByText('菜单', { exact: true }).click();
     await page.waitForSelector('[data-testid="bottom-menu"]');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/bottom_menu.png` });
     await page.getByTestId('bottom-menu').getByText('删除', { exact: true }).click();
-    await page.waitForTimeout(50);
-    expect(await results(page)).toEqual([
+    await expect.poll(() => results(page)).toEqual([
       ['pretty', 1],
       ['confirm', null],
       ['menu', 1, { menu_item_name: '删除' }],
@@ -173,27 +171,28 @@ describe('common widgets in a phone-size page', () => {
 
     await open("W.Dialogs.showPrettyInputBox(null, 16, '', '昵称', { hintText: '请输入昵称' })");
     await page.keyboard.type('abcdefghijklmnopqrst');
-    await page.waitForTimeout(200);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/input_box.png` });
     await outside();
     expect(await answer()).toBe('abcdefghijklmnop');
 
     await open("W.Dialogs.showPrettyOptionsBox(null, ['美式发音', '英式发音', '不发音'], 0, '发音')");
     await page.getByText('不发音', { exact: true }).click();
-    await page.waitForTimeout(200);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/options_box.png` });
     await outside();
     expect(await answer()).toBe(2);
 
     await open('W.Dialogs.showPrettyEditBox(null)');
     await page.getByTestId('pretty-box').locator('textarea').fill('apple\nbanana, cherry');
-    await page.waitForTimeout(200);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/edit_box.png` });
     await page.getByText('取消', { exact: true }).click();
     expect(await answer()).toBeNull();
 
     await open("W.Dialogs.showBottomBox(null, '每天学习 20 个新词，复习到期的旧词。'.repeat(40))");
-    await page.waitForTimeout(350);
+    await page.getByTestId('bottom-box').waitFor();
+    await animationsDone(page);
     const sheet = (await page.getByTestId('bottom-box').boundingBox())!;
     expect(sheet.height).toBeLessThanOrEqual(770 / 2 + 1);
     await page.screenshot({ path: `${SHOTS}/bottom_box.png` });
@@ -210,8 +209,7 @@ describe('common widgets in a phone-size page', () => {
     expect(track.width).toBeCloseTo(240, 0);
     expect((await thumbBox()).width).toBeCloseTo(236 / 3, 0);
     await sw.getByText('按时间', { exact: true }).click();
-    await page.waitForTimeout(350);
-    expect((await thumbBox()).x - track.x).toBeCloseTo(2 + (2 * 236) / 3, 0);
+    await expect.poll(async () => Math.round((await thumbBox()).x - track.x)).toBe(Math.round(2 + (2 * 236) / 3));
     await page.context().close();
   });
 
@@ -236,7 +234,7 @@ describe('common widgets in a phone-size page', () => {
   it('pictures, their placeholders and the photo grid', async () => {
     const page = await openDemo();
     await page.getByTestId('image-picker').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/pictures.png` });
     // The empty and the unreachable source both fall back to the blank picture, which loads.
     const placeholders = await page.getByTestId('demo-pictures').locator('img[data-role="placeholder"]').evaluateAll((els) =>
@@ -247,7 +245,7 @@ describe('common widgets in a phone-size page', () => {
     const sheets = await page.getByTestId('star-rating').locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
     expect(sheets).toEqual([134, 134, 134]);
     await page.getByTestId('picker-add').click();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/photo_source_sheet.png` });
     await expect.poll(() => page.getByText('相册', { exact: true }).count()).toBe(1);
     await page.context().close();
@@ -263,16 +261,14 @@ describe('common widgets in a phone-size page', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 18, y);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/swipe_row.png` });
     await page.getByText('删除', { exact: true }).click();
     expect(await results(page)).toEqual([['swipe', 'delete']]);
     await page.getByText('金币', { exact: true }).click();
-    await page.waitForTimeout(450);
-    expect(await page.getByTestId('coin').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('coin').count()).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/coins.png` });
-    await page.waitForTimeout(1900);
-    expect(await page.getByTestId('coin').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('coin').count(), { timeout: 4000 }).toBe(0);
     await page.context().close();
   });
 
