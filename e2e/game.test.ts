@@ -43,7 +43,8 @@ beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
   harness = await startHarnessServer('/e2e/game_harness/index.html', { testMode: true, withPublic: true });
   browser = await launchBrowser();
-  const ctx = await phoneContext(browser);
+  // The checks below compile their predicates in the page, which the app's content policy forbids.
+  const ctx = await phoneContext(browser, { bypassCSP: true });
   // Headless chromium has no voices: speech ends at once.
   await ctx.addInitScript(() => {
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);

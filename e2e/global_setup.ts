@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer, type RunningServer } from '../server/app_server';
+import { ensureAppBuilt } from '../scripts/prepare';
 
 const root = path.resolve(import.meta.dirname, '..');
 let server: RunningServer | undefined;
@@ -17,11 +18,10 @@ declare module 'vitest' {
 
 // One stand-in server over the built app for every browser test.
 export async function setup(project: TestProject): Promise<void> {
-  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-    throw new Error('dist is missing: run the tests through `npm test`, which builds the app first');
-  }
+  // The test build carries the hooks the browser tests drive the app with; it is made here when stale.
+  ensureAppBuilt('test');
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-e2e-'));
-  server = await startServer({ port: 0, appDir: path.join(root, 'dist'), dataDir, testMode: true });
+  server = await startServer({ port: 0, appDir: path.join(root, 'dist-test'), dataDir, testMode: true });
   project.provide('baseUrl', server.url);
   project.provide('serverDataDir', dataDir);
 }

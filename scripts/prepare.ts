@@ -23,16 +23,19 @@ export function run(cmd: string, args: string[]): void {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status})`);
 }
 
-/** Builds the app when dist is missing or older than its sources. */
-export function ensureAppBuilt(): void {
-  const stamp = path.join(root, 'dist', 'index.html');
+/**
+ * Builds the app when its folder is missing or older than its sources: "dist"
+ * for `npm start`, or "dist-test" (with the browser tests' hooks) for the tests.
+ */
+export function ensureAppBuilt(build: 'app' | 'test' = 'app'): void {
+  const stamp = path.join(root, build === 'test' ? 'dist-test' : 'dist', 'index.html');
   const inputs = Math.max(
     newestMtime(path.join(root, 'src')),
     fs.statSync(path.join(root, 'index.html')).mtimeMs,
     fs.existsSync(path.join(root, 'public')) ? newestMtime(path.join(root, 'public')) : 0,
   );
   if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= inputs) return;
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  run('npx', ['vite', 'build', '--logLevel', 'warn', ...(build === 'test' ? ['--mode', 'test'] : [])]);
 }
 
 /** Builds the word database and the book files when missing or older than their inputs. */

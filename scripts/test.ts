@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { ensureAppBuilt, ensureWordDbBuilt, root } from './prepare';
 
 ensureWordDbBuilt();
-ensureAppBuilt();
+ensureAppBuilt('test');
 const r = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], {
   stdio: 'inherit',
   cwd: root,

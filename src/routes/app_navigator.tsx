@@ -29,8 +29,11 @@ export function AppNavigator() {
     nav.setHome(new PageRoute(() => <SplashScreen />, 'none', { name: '/' }));
     bindOverlaysToPages(nav);
     App.navigatorKey.attach(nav);
-    window.__qmNavigateTo = (path) => void App.router.navigateTo(null, path);
-    window.__qmOpenWebView = (url) => void App.router.openWebView(null, url);
+    // Hooks for browser tests, in the test build only: a shipped page offers no way around its own screens.
+    if (import.meta.env?.MODE === 'test') {
+      window.__qmNavigateTo = (path) => void App.router.navigateTo(null, path);
+      window.__qmOpenWebView = (url) => void App.router.openWebView(null, url);
+    }
     window.__qmPushPage = (name, arg = 0) => {
       const page = testPage(name, arg);
       if (page) void App.router.navigateToPage(null, page);
