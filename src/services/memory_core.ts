@@ -19,7 +19,8 @@ const DAY_SECONDS = 86_400;
 /** The rank of a word known at first sight. */
 const KNOWN_AT_FIRST_SIGHT_RANK = 60;
 
-function code(v: JsonValue | undefined): number {
+/** The answer code a history value holds; NaN for anything that is not a number. */
+export function historyCode(v: JsonValue | undefined): number {
   return typeof v === 'number' || typeof v === 'bigint' ? Number(v) : Number.NaN;
 }
 
@@ -28,7 +29,7 @@ export function rememberStreak(history: JsonMap): number {
   const keys = Object.keys(history).sort();
   let streak = 0;
   for (let i = keys.length - 1; i >= 0; i--) {
-    if (code(history[keys[i]]) !== Answer.remembered) break;
+    if (historyCode(history[keys[i]]) !== Answer.remembered) break;
     streak++;
   }
   return streak;
@@ -36,7 +37,7 @@ export function rememberStreak(history: JsonMap): number {
 
 /** 0..100 from the share of forgotten days, a blurred day counting half. */
 export function difficultyOf(history: JsonMap): number {
-  const values = Object.values(history).map(code);
+  const values = Object.values(history).map(historyCode);
   const n = values.length;
   if (n === 0) return 0;
   const f = values.filter((v) => v === Answer.forgotten).length;
@@ -115,7 +116,7 @@ export class MemoryCore {
     const now = Clock.seconds();
     if (answer === Answer.remembered) {
       const days = record.updateTime === 0 ? 1 : Math.trunc((now - record.updateTime) / DAY_SECONDS);
-      const todayEntry = code(history[String(TimeUtil.getTodayTimestamp())]);
+      const todayEntry = historyCode(history[String(TimeUtil.getTodayTimestamp())]);
       const bonus =
         storedToday && todayEntry === Answer.remembered ? 3 * rememberStreak(history) : missedEarlier ? 0 : 2;
       record.rank = Math.max(1, record.rank + Math.max(days, bonus));

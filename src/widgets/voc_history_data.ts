@@ -1,4 +1,5 @@
-import type { JsonMap, JsonValue } from '@/utils/json';
+import { historyCode } from '@/services/memory_core';
+import type { JsonMap } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';
 
 const DAY_SECONDS = 86_400;
@@ -22,16 +23,12 @@ export interface HistoryEntry {
   result: number;
 }
 
-function code(v: JsonValue): number {
-  return typeof v === 'number' || typeof v === 'bigint' ? Number(v) : Number.NaN;
-}
-
 /** The day keys that are whole numbers (rows from sync may hold anything), with their answers. */
 function days(history: JsonMap | null | undefined): Array<[string, number]> {
   if (!history) return [];
   return Object.keys(history)
     .filter((k) => /^\d+$/.test(k))
-    .map((k) => [k, code(history[k])] as [string, number]);
+    .map((k) => [k, historyCode(history[k])] as [string, number]);
 }
 
 const wholeDays = (from: number, to: number) => Math.trunc((to - from) / DAY_SECONDS);
