@@ -1,6 +1,6 @@
 // The first-run guide's two pictures: drawn at twice the 360 x 770 design size, the lower part left
 // calm for the page indicator.
-import type { PictureGroup } from '../make_pictures';
+import type { PictureGroup, PictureItem } from '../make_pictures';
 import type { Art } from '../picture_art';
 
 const W = 720;
@@ -35,6 +35,10 @@ function page(p: Page) {
   };
 }
 
+function guidePage(file: string, p: Page): PictureItem {
+  return { file, width: W, height: H, quality: 88, draw: page(p) };
+}
+
 export default {
   group: 'splash',
   outDir: 'public/assets/images/splash',
@@ -42,45 +46,33 @@ export default {
     'The guide pictures are composed from the open-licensed artwork listed below, under that artwork\'s MIT licence; ' +
     'the composition is the app\'s own.',
   items: [
-    {
-      file: 'splash_1.jpg',
-      width: W,
-      height: H,
-      quality: 88,
-      draw: page({
-        ground: ['#F8EBDA', '#FBF6F1'],
-        blob: '#FFC981',
-        main: 'fluent-emoji-flat:books',
-        around: [
-          ['fluent-emoji-flat:alarm-clock', 120, 330, 110, -12],
-          ['fluent-emoji-flat:hot-beverage', 500, 700, 100, 8],
-          ['fluent-emoji-flat:bus', 90, 690, 96, -6],
-          ['fluent-emoji-flat:lemon', 510, 300, 96, 14],
-          ['fluent-emoji-flat:sparkles', 560, 470, 64],
-        ],
-        title: '碎片时间',
-        line: '随时随地背单词',
-      }),
-    },
-    {
-      file: 'splash_2.jpg',
-      width: W,
-      height: H,
-      quality: 88,
-      draw: page({
-        ground: ['#EAF6E1', '#F6F3E8'],
-        blob: '#A6E385',
-        main: 'fluent-emoji-flat:video-game',
-        around: [
-          ['fluent-emoji-flat:trophy', 110, 320, 110, -10],
-          ['fluent-emoji-flat:input-latin-letters', 505, 310, 104, 10],
-          ['fluent-emoji-flat:puzzle-piece', 95, 690, 96, -8],
-          ['fluent-emoji-flat:glowing-star', 515, 690, 100, 12],
-          ['fluent-emoji-flat:sparkles', 140, 500, 60],
-        ],
-        title: '边玩边背',
-        line: '小游戏里记单词',
-      }),
-    },
+    guidePage('splash_1.jpg', {
+      ground: ['#F8EBDA', '#FBF6F1'],
+      blob: '#FFC981',
+      main: 'fluent-emoji-flat:books',
+      around: [
+        ['fluent-emoji-flat:alarm-clock', 120, 330, 110, -12],
+        ['fluent-emoji-flat:hot-beverage', 500, 700, 100, 8],
+        ['fluent-emoji-flat:bus', 90, 690, 96, -6],
+        ['fluent-emoji-flat:lemon', 510, 300, 96, 14],
+        ['fluent-emoji-flat:sparkles', 560, 470, 64],
+      ],
+      title: '碎片时间',
+      line: '随时随地背单词',
+    }),
+    guidePage('splash_2.jpg', {
+      ground: ['#EAF6E1', '#F6F3E8'],
+      blob: '#A6E385',
+      main: 'fluent-emoji-flat:video-game',
+      around: [
+        ['fluent-emoji-flat:trophy', 110, 320, 110, -10],
+        ['fluent-emoji-flat:input-latin-letters', 505, 310, 104, 10],
+        ['fluent-emoji-flat:puzzle-piece', 95, 690, 96, -8],
+        ['fluent-emoji-flat:glowing-star', 515, 690, 100, 12],
+        ['fluent-emoji-flat:sparkles', 140, 500, 60],
+      ],
+      title: '边玩边背',
+      line: '小游戏里记单词',
+    }),
   ],
 } satisfies PictureGroup;

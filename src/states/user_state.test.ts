@@ -141,39 +141,35 @@ describe('replies that land after a log-off or a switch of user', () => {
     expect(uid).not.toBe(0n);
   });
 
-  it('requestData: the old user, wallet and adornment are not brought back', async () => {
-    await w.login('13800000012');
+  /** Starts `start`, logs off while the real reply of `obj[method]` is held back, then lets it land. */
+  async function logOffBeforeReply(obj: object, method: string, start: () => Promise<void>): Promise<{ code?: unknown }> {
     const held = gate<void>();
-    const real = ApiUser.fullInfo.bind(ApiUser);
-    vi.spyOn(ApiUser, 'fullInfo').mockImplementationOnce(async () => {
-      const r = await real();
+    const fn = (obj as Record<string, (...a: unknown[]) => Promise<{ code?: unknown }>>)[method];
+    const real = fn.bind(obj);
+    let reply: { code?: unknown } = {};
+    vi.spyOn(obj as Record<string, typeof fn>, method).mockImplementationOnce(async (...a: unknown[]) => {
+      reply = await real(...a);
       await held.p;
-      return r;
+      return reply;
     });
-    const run = App.userState.requestData();
+    const run = start();
     await App.userState.logoffApp();
     held.open();
     await run;
+    return reply;
+  }
+
+  it('requestData: the old user, wallet and adornment are not brought back', async () => {
+    await w.login('13800000012');
+    await logOffBeforeReply(ApiUser, 'fullInfo', () => App.userState.requestData());
     expect([App.userState.user, App.userState.wallet, App.userState.adorn]).toEqual([null, null, null]);
     for (const key of ['user', 'wallet', 'adorn']) expect(App.prefs!.containsKey(key)).toBe(false);
   });
 
   it('the dressing reply is not worn by nobody', async () => {
     await w.login('13800000013');
-    const held = gate<void>();
-    const real = ApiAdorn.use.bind(ApiAdorn);
-    let code: unknown;
-    vi.spyOn(ApiAdorn, 'use').mockImplementationOnce(async (c, v) => {
-      const r = await real(c, v);
-      code = r.code;
-      await held.p;
-      return r;
-    });
-    const run = App.userState.useAdorn();
-    await App.userState.logoffApp();
-    held.open();
-    await run;
-    expect(code).toBe(1000);
+    const reply = await logOffBeforeReply(ApiAdorn, 'use', () => App.userState.useAdorn());
+    expect(reply.code).toBe(1000);
     expect(App.userState.adorn).toBeNull();
     expect(App.prefs!.containsKey('adorn')).toBe(false);
   });
