@@ -27,8 +27,14 @@ const call = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>)
   >;
 const state = () => call('state');
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/game_${name}.png` });
-const until = (what: (s: State) => boolean, timeout = 8000) =>
-  page.waitForFunction((src) => new Function('s', 'return ' + src)((window as unknown as { gameHarness: { state(): State } }).gameHarness.state()), what.toString().replace(/^\(?s\)?\s*=>\s*/, ''), { timeout, polling: 50 });
+// Polled from here: the app's content policy lets no page code be built from a string.
+async function until(what: (s: State) => boolean, timeout = 8000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!what(await state())) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what.toString());
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 async function tapCard(word: string, hold = 0): Promise<void> {
   const at = await call('cardAt', word);
