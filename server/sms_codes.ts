@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
+import { SMS_CODE_BURNT_MSG } from '../src/config/settings';
 import { ApiError, type ApiContext } from './api_registry';
 
 /** The code every phone gets in the test build. */
 export const TEST_SMS_CODE = '123456';
 
 /** What the learner sees once a code has taken too many wrong tries. */
-export const BURNT_CODE_MSG = '验证码错误次数过多，请重新获取';
+export const BURNT_CODE_MSG = SMS_CODE_BURNT_MSG;
 
 export interface SmsLimits {
   ttlMs: number;

@@ -58,7 +58,10 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   serverDataDir: 'server-data',
 });
 
-/** Longest nickname the server keeps, in UTF-16 units after trimming; the field stops there too. */
+/** The server's answer once an SMS code took too many wrong tries; the login page then lets a new one be sent at once. */
+export const SMS_CODE_BURNT_MSG = '验证码错误次数过多，请重新获取';
+
+/** Longest nickname the server keeps, in UTF-16 units; the field stops there too. */
 export const NICKNAME_MAX_LENGTH = 20;
 
 function numList(text: string | undefined): number[] | undefined {

@@ -54,6 +54,23 @@ describe.each(variants)('SMS code %s', (_name, build) => {
   });
 });
 
+it('a new reset key ends the countdown, so a burnt code can be replaced at once', async () => {
+  const field = (resetKey: number) => (
+    <CaptchaTextFieldEx hint="验证码" controller={c} countdownSeconds={100} resetKey={resetKey} onSend={onSend} onCheckPhone={() => true} />
+  );
+  const c = new TextController();
+  const onSend = vi.fn();
+  const { rerender } = render(field(0));
+  await act(async () => void fireEvent.click(screen.getByText('发送验证码')));
+  act(() => void vi.advanceTimersByTime(5000));
+  rerender(field(0));
+  expect(screen.getByText('已发送(95秒)')).toBeTruthy();
+  rerender(field(1));
+  await act(async () => void fireEvent.click(screen.getByText('发送验证码')));
+  expect(onSend).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('已发送(100秒)')).toBeTruthy();
+});
+
 it('a digits-only field drops letters, also from pasted text', () => {
   const c = new TextController();
   render(<CaptchaTextFieldEx hint="验证码" controller={c} countdownSeconds={100} onSend={() => {}} onCheckPhone={() => true} />);

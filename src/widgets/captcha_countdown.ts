@@ -7,10 +7,12 @@ export interface CaptchaFieldProps {
   onSend: () => unknown;
   onCheckPhone: () => boolean;
   countdownSeconds: number;
+  /** A change ends a running countdown, so a new code may be asked for at once. */
+  resetKey?: number;
 }
 
 /** State of an SMS-code field: idle, or counting down after a send. */
-export function useCaptchaCountdown({ onSend, onCheckPhone, countdownSeconds }: CaptchaFieldProps) {
+export function useCaptchaCountdown({ onSend, onCheckPhone, countdownSeconds, resetKey }: CaptchaFieldProps) {
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [canSend, setCanSend] = useState(true);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -24,6 +26,16 @@ export function useCaptchaCountdown({ onSend, onCheckPhone, countdownSeconds }: 
     },
     [],
   );
+
+  useEffect(() => {
+    if (resetKey === undefined || !timer.current) return;
+    clearInterval(timer.current);
+    timer.current = null;
+    sending.current = false;
+    left.current = 0;
+    setSecondsLeft(0);
+    setCanSend(true);
+  }, [resetKey]);
 
   const onTapSendCaptcha = useCallback(() => {
     if (sending.current) {

@@ -27,6 +27,7 @@ export function PageLogin() {
           controller={c.codeField}
           hint="验证码"
           countdownSeconds={100}
+          resetKey={c.captchaReset}
           onCheckPhone={() => c.onCheckPhoneNumber()}
           onSend={() => c.sendCapcha()}
         />

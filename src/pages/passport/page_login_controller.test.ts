@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
+import { SMS_CODE_BURNT_MSG } from '@/config/settings';
 import { MemoryNavHistory } from '@/platform/node/nav_history';
 import { Navigator } from '@/routes/navigator';
 import { PageRoute } from '@/routes/page_route';
@@ -112,6 +113,16 @@ describe('login page', () => {
     expect(c.tips).not.toBe('');
     expect(c.loggingIn).toBe(false);
     expect(App.userState.user).toBeNull();
+  });
+
+  it('a burnt code shows the server\'s text and lets a new code be sent at once; a wrong one does not', async () => {
+    const c = controller();
+    vi.spyOn(ApiPassport, 'loginWithCaptcha').mockRejectedValue('[4001]验证码错误或已过期');
+    await c.login();
+    expect(c.captchaReset).toBe(0);
+    vi.spyOn(ApiPassport, 'loginWithCaptcha').mockRejectedValue('[4001]' + SMS_CODE_BURNT_MSG);
+    await c.login();
+    expect([c.tips, c.captchaReset]).toEqual(['[4001]' + SMS_CODE_BURNT_MSG, 1]);
   });
 
   it('a failed request or SMS send shows its text in the tips line', async () => {

@@ -2,6 +2,7 @@ import { blurFocus } from '@platform/focus';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
+import { SMS_CODE_BURNT_MSG } from '@/config/settings';
 import type { PageContext } from '@/routes/base_router';
 import { Observable } from '@/states/observable';
 import { TextController } from '@/widgets/text_controller';
@@ -23,6 +24,8 @@ export class PageLoginController extends Observable {
   readonly codeField = new TextController();
   agreed = false;
   tips = '';
+  /** Raised when the code is burnt: the send button's countdown ends at once. */
+  captchaReset = 0;
   loggingIn = false;
 
   constructor(private readonly context: PageContext) {
@@ -95,7 +98,9 @@ export class PageLoginController extends Observable {
       else void App.router.navigateTo(this.context, 'app://index', { clearStack: true });
     } catch (e) {
       this.loggingIn = false;
-      this.showTips(errorText(e));
+      const text = errorText(e);
+      if (text.includes(SMS_CODE_BURNT_MSG)) this.captchaReset++;
+      this.showTips(text);
     }
   }
 }
