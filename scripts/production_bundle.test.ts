@@ -19,4 +19,5 @@ it('ships the browser tests\' hooks in the test build only', async () => {
   expect(test).toContain('__qmNavigateTo');
   expect(shipped).not.toContain('__qmNavigateTo');
   expect(shipped).not.toContain('__qmOpenWebView');
+  expect(shipped).not.toContain('__qmPushPage');
 }, 180_000);

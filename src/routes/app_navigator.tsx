@@ -33,11 +33,11 @@ export function AppNavigator() {
     if (import.meta.env?.MODE === 'test') {
       window.__qmNavigateTo = (path) => void App.router.navigateTo(null, path);
       window.__qmOpenWebView = (url) => void App.router.openWebView(null, url);
+      window.__qmPushPage = (name, arg = 0) => {
+        const page = testPage(name, arg);
+        if (page) void App.router.navigateToPage(null, page);
+      };
     }
-    window.__qmPushPage = (name, arg = 0) => {
-      const page = testPage(name, arg);
-      if (page) void App.router.navigateToPage(null, page);
-    };
     return nav;
   });
   return <NavigatorView navigator={navigator} />;
