@@ -3,6 +3,7 @@ import { toInt, toStr } from '../src/utils/json';
 import type { ApiHandler } from './api_registry';
 import type { RawHandler } from './api_dispatch';
 import { armFault } from './test_faults';
+import { fixNextLucky } from './api/study';
 
 // Paths of the test build only: they let tests meet every reply the app must survive.
 
@@ -14,6 +15,8 @@ export const testApi = new Map<string, ApiHandler>([
   // The bucket refuses the next signed PUT; the next credentials request fails.
   ['test/bucket/refuse-next-put', (ctx) => (armFault(ctx.db, 'bucket_put'), { data: null })],
   ['test/bucket/refuse-next-sts', (ctx) => (armFault(ctx.db, 'bucket_sts'), { data: null })],
+  // The next lucky draw of the session result gives this result.
+  ['test/study/lucky-next', (ctx) => (fixNextLucky(ctx.db, toInt(ctx.params.result, 1)), { data: null })],
   // Review of an activity post, done outside the app.
   [
     'test/share/review',

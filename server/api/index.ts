@@ -12,3 +12,4 @@ import './public_book';
 import './mo_audio';
 import './game';
 import './share';
+import './study';

@@ -12,4 +12,14 @@ export class ApiVocRecord {
   static updateBatch(items: JsonValue[]): Promise<JsonMap> {
     return Request.postApi(ApiUrls.vocRecord.update_batch, { items });
   }
+
+  /** Posts one finished session; "data" holds the server's `coins`, `energy` and `lucky_cost`. */
+  static learnFinish(duration: number, mode: number, vocCount: number): Promise<JsonMap> {
+    return Request.postApi(ApiUrls.vocRecord.learn_finish, { voc_count: vocCount, duration, mode });
+  }
+
+  /** The lucky draw of the latest session; "data" holds `lucky_result`, `coins` and `energy`. */
+  static learnFinishLucky(coins: number, cost: number, energy: number): Promise<JsonMap> {
+    return Request.postApi(ApiUrls.vocRecord.learn_finish_lucky, { coins, energy, cost });
+  }
 }

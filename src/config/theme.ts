@@ -47,6 +47,8 @@ export class MyTheme {
   fontFamilyCuteCn2 = 'Kangkang';
   fontFamilyEn = 'FredokaOne';
   fontFamilyPixel = 'Pixel';
+  /** Colour emoji, last in every font stack so each device draws the same pictures. */
+  fontFamilyEmoji = 'Twemoji';
   refreshHeader: RefreshTexts = {
     triggerDistance: 70,
     idle: '下拉',
