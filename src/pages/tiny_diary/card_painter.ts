@@ -9,9 +9,12 @@ export function withEmoji(family: string): string {
   return `${family}, "${CARD_EMOJI_FAMILY}"`;
 }
 
-/** The card's font stack: its own family, YuanTi for what it lacks, then colour emoji. */
+/**
+ * The card's font stack: colour emoji first (its faces cover emoji only, and the pixel
+ * families carry plain outlines of emoji that would win otherwise), its own family, then YuanTi.
+ */
 export function cardFont(family: string, size: number, weight = 600): string {
-  return `${weight} ${size}px "${family}", "YuanTi", "${CARD_EMOJI_FAMILY}"`;
+  return `${weight} ${size}px "${CARD_EMOJI_FAMILY}", "${family}", "YuanTi"`;
 }
 
 export function cardDate(t: CardTemplate): string {
