@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress';
+import { uiFontSlices } from './scripts/ui_font_slices';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -13,6 +15,46 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/web',
+        filename: 'service_worker.ts',
+        injectRegister: false,
+        // The app registers the worker itself and lets an update take over only at a start.
+        registerType: 'prompt',
+        manifest: {
+          name: '青柠记忆屋',
+          short_name: '青柠记忆屋',
+          description: '随时随地背单词',
+          lang: 'zh-CN',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#F8EBDA',
+          background_color: '#F6F3E8',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          // The app shell, its pictures and sounds, the icon and Latin fonts, and the text-font slices the
+          // app's own texts use. The word database is not here: it lives in the device's storage.
+          globPatterns: [
+            '**/*.{html,js,css,wasm,webmanifest,png,jpg,jpeg,webp,svg,mp3,wav}',
+            'assets/{fa-,fredoka-,silkscreen-}*.woff2',
+            // Small slices are inlined into the styles, so not every name has a file.
+            `assets/{${uiFontSlices().map((f) => f.replace(/\.woff2$/, '')).join(',')}}-*.woff2`,
+          ],
+          globIgnores: ['**/widgets_demo-*'],
+          // Hashed names are their own revision: the install then takes them from the HTTP cache the first
+          // start filled instead of downloading them twice.
+          dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
       // The server sends these copies to browsers that take them.
       {
         name: 'precompress',

@@ -45,14 +45,14 @@ export async function animationsDone(page: Page): Promise<void> {
 }
 
 /** A started app past the guide and (unless `consent` is false) the consent box, on its main tab page. */
-export async function startedApp(browser: Browser, consent = true, extra: BrowserContextOptions = {}): Promise<Page> {
+export async function startedApp(browser: Browser, consent = true, extra: BrowserContextOptions = {}, url = inject('baseUrl')): Promise<Page> {
   const ctx = await phoneContext(browser, extra);
   await ctx.addInitScript((consent) => {
     localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00');
     if (consent) localStorage.setItem('qm.local_config_v1.0', 's:{"agree_privacy_20230815":1,"words_learn_data":{}}');
   }, consent);
   const page = await ctx.newPage();
-  await page.goto(inject('baseUrl'));
+  await page.goto(url);
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
   return page;
 }

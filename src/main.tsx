@@ -4,6 +4,7 @@ import { wireApp } from '@/app_wiring';
 import { MyApp } from '@/my_app';
 import { AppNavigator } from '@/routes/app_navigator';
 import { systemChrome } from '@platform/system_chrome';
+import { appInstall } from '@platform/app_install';
 
 /** Draws the root, then brings the services up without waiting for them. */
 export function main(): void {
@@ -18,4 +19,5 @@ export function main(): void {
 }
 
 wireApp();
-main();
+// An update that waited for this start takes over first (the page reloads into it).
+void appInstall.start().then((current) => current && main());
