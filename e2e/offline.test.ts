@@ -106,9 +106,13 @@ it('a new build is fetched in the background and takes over at the next start, n
   await expect(page.evaluate(() => (window as unknown as { qmRun?: string }).qmRun)).resolves.toBe('still here');
   await expect(build(page)).resolves.toBe('v1');
 
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 10_000 });
-  await expect.poll(() => build(page)).toBe('v2');
-  await page.context().close();
+  // The next start: the app closed, then opened again.
+  const ctx = page.context();
+  await page.close();
+  const next = await ctx.newPage();
+  await next.goto(server.url);
+  await next.getByRole('tab', { name: '首页' }).waitFor({ timeout: 10_000 });
+  await expect(build(next)).resolves.toBe('v2');
+  await ctx.close();
   await server.close();
 });

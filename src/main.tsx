@@ -19,5 +19,5 @@ export function main(): void {
 }
 
 wireApp();
-// An update that waited for this start takes over first (the page reloads into it).
-void appInstall.start().then((current) => current && main());
+main();
+appInstall.register();

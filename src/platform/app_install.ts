@@ -1,8 +1,8 @@
-/** The installable app's offline copy: its service worker and the update it may have waiting. */
+/** The installable app's offline copy. */
 export interface AppInstall {
   /**
-   * Brings in an update that waited for a start, then registers the service worker for the next one.
-   * Resolves false when the page is about to reload into the update. Never rejects.
+   * Registers the service worker once the page has loaded. An update it finds waits until no page of
+   * the app is open, so a study session never changes version under the learner. Never throws.
    */
-  start(): Promise<boolean>;
+  register(): void;
 }

@@ -1,8 +1,6 @@
 import type { AppInstall } from '../app_install';
 
-/** Node has no service workers: every start is the current version. */
+/** Node has no service workers. */
 export const appInstall: AppInstall = {
-  async start() {
-    return true;
-  },
+  register() {},
 };

@@ -1,18 +1,13 @@
 /// <reference lib="webworker" />
 // The installed app's service worker: the app shell from the precache, fonts and web-host pages kept once
-// seen, and the app's own message for a web-host page that was never seen while offline. It never takes
-// over by itself: a new version waits until the next start asks it to (see app_install.ts).
+// seen, and the app's own message for a web-host page that was never seen while offline. A new version
+// never skips waiting: it takes over once no page of the app is open, at the next start.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { TAKE_OVER } from './app_install';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
-
-self.addEventListener('message', (e) => {
-  if (e.data === TAKE_OVER) void self.skipWaiting();
-});
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
