@@ -22,7 +22,7 @@ afterAll(async () => {
 /** A copy of the build; `mark` makes it a different version (its page and its worker both change). */
 function buildCopy(name: string, mark?: string): string {
   const dir = path.join(tmp, name);
-  fs.cpSync(path.join(root, 'dist'), dir, { recursive: true });
+  fs.cpSync(path.join(root, 'dist-test'), dir, { recursive: true });
   if (mark) {
     const html = path.join(dir, 'index.html');
     fs.writeFileSync(html, fs.readFileSync(html, 'utf8').replace('<head>', `<head><meta name="qm-build" content="${mark}">`));
