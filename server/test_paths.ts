@@ -64,6 +64,12 @@ export const testRaw = new Map<string, RawHandler>([
   ],
   // JSON with Chinese text and no charset in the content type.
   ['test/json-no-charset', (_req, res) => text(res, 200, 'application/json', '{"code":1000,"msg":"好的","data":"单词"}')],
+  // Shop offers whose prices are not listed in ascending order.
+  [
+    'test/shop-order',
+    (_req, res) =>
+      text(res, 200, 'application/json; charset=utf-8', '{"code":1000,"msg":"ok","data":{"coin":{"100":1200,"10":100},"energy":{"50":100,"10":20}}}'),
+  ],
   // Not a reply object, or a code that is not a number.
   ['test/not-object', (_req, res) => text(res, 200, 'application/json; charset=utf-8', '[1,2,3]')],
   ['test/text-code', (_req, res) => text(res, 200, 'application/json; charset=utf-8', '{"code":"1000","msg":"ok"}')],
