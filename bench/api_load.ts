@@ -1,0 +1,111 @@
+// On demand: `npx tsx --tsconfig tsconfig.node.json bench/api_load.ts [requests] [at once]`
+// The stand-in as `npm start` runs it (its own process, not test mode) takes
+// 20,000 signed requests of a logged-in learner, 200 in flight at a time.
+// Every envelope is fresh (its own nonce and time), as the app sends them;
+// any reply other than code 1000 counts as an error.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { App } from '../src/app';
+import { wireApp } from '../src/app_wiring';
+import type { UserToken } from '../src/models/user_token';
+import { BuildParams } from '../src/utils/build_params';
+import { Json, type JsonMap } from '../src/utils/json';
+
+const TOTAL = Number(process.argv[2] ?? 20_000);
+const AT_ONCE = Number(process.argv[3] ?? 200);
+const root = path.resolve(import.meta.dirname, '..');
+
+wireApp();
+
+async function freePort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as net.AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+const port = await freePort();
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-load-'));
+const child = spawn('npx', ['tsx', '--tsconfig', 'tsconfig.node.json', 'server/main.ts'], {
+  cwd: root,
+  env: { ...process.env, QM_SERVER_PORT: String(port), QM_DATA_DIR: dataDir },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+let out = '';
+child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+const waitFor = async (re: RegExp): Promise<RegExpMatchArray> => {
+  for (let i = 0; i < 600; i++) {
+    const m = out.match(re);
+    if (m) return m;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the stand-in did not print ' + re);
+};
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: AT_ONCE });
+
+function post(p: string, body: string): Promise<{ ms: number; reply: JsonMap }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/v1/' + p, agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ ms: performance.now() - started, reply: Json.parse(Buffer.concat(chunks).toString('utf8')) as JsonMap }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const envelope = (params: JsonMap, token = '') => {
+  App.userState.token = token ? ({ accessToken: token, refreshToken: '' } as UserToken) : null;
+  return Json.stringify(new BuildParams(params)._data as JsonMap);
+};
+
+try {
+  await waitFor(/is running at/);
+  const phone = '13912345678';
+  await post('service/captcha/sms/send', envelope({ phone_number: phone }));
+  const code = (await waitFor(new RegExp(`\\[sms\\] code for ${phone}: (\\d{6})`)))[1];
+  const login = (await post('core/passport/login-with-captcha', envelope({ phone_number: phone, captcha: code }))).reply;
+  const token = String((login.token as JsonMap).access_token);
+
+  // Built before the clock starts: the load is the server's, not the signing's.
+  const bodies = Array.from({ length: TOTAL }, () => envelope({}, token));
+  const times: number[] = [];
+  let errors = 0;
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      while (next < bodies.length) {
+        const body = bodies[next++];
+        try {
+          const r = await post('core/user/info/full', body);
+          times.push(r.ms);
+          if (r.reply.code !== 1000) errors++;
+        } catch {
+          errors++;
+        }
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  times.sort((a, b) => a - b);
+  const pct = (p: number) => times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))];
+  console.log(`${TOTAL} signed requests, ${AT_ONCE} at a time: ${errors} errors`);
+  console.log(`${Math.round(TOTAL / seconds)} requests/s; p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms`);
+} finally {
+  agent.destroy();
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
