@@ -164,45 +164,6 @@ afterAll(async () => {
   await live.stop();
 });
 
-describe('files of the data folder', () => {
-  const prefixes = ['/upload/', '/static/', '/static/audio/pron/', '/static/books/', '/quillmint/', '/'];
-  const climbs = [
-    '../store.db',
-    '../store.db-wal',
-    '../secret.txt',
-    '../../store.db',
-    '../../../store.db',
-    '%2e%2e/store.db',
-    '%2E%2E/secret.txt',
-    '..%2fstore.db',
-    '%2e%2e%2fstore.db',
-    '..%5cstore.db',
-    '..\\store.db',
-    'a/../../store.db',
-    '%252e%252e%252fstore.db',
-    '..%252fstore.db',
-    'ok.txt%00.png',
-    '%00../store.db',
-    'store.db',
-    'secret.txt',
-  ];
-
-  it.each(prefixes.flatMap((p) => climbs.map((c) => [p + c])))('nothing of the top level answers %s', async (p) => {
-    // Nothing of the store or the folder's top level may come back, whatever the status.
-    const a = await raw('GET', p);
-    expect(a.status).toBe(404);
-    expect(a.body.toString('latin1')).not.toMatch(/SQLite format|data folder top level/);
-  });
-
-  it.each([
-    ['/static/ok.txt', 'static file'],
-    ['/upload/a/ok.jpg', JPEG.toString('latin1')],
-  ])('still serves %s', async (p, text) => {
-    const a = await raw('GET', p);
-    expect([a.status, a.body.toString('latin1')]).toEqual([200, text]);
-  });
-});
-
 /** What a probe saw: the HTTP status, the reply's code and message, and anything else it measured. */
 type Seen = { status: number; code?: unknown; msg?: string; [more: string]: unknown };
 type Probe = [name: string, run: () => Promise<Seen>, want: Seen];
@@ -214,7 +175,40 @@ async function guess(phone: string, tries: number, path = 'core/passport/login-w
   return msgs;
 }
 
+// Every route that serves files, and every spelling of a climb out of it to the store beside.
+const FILE_ROUTES = ['/upload/', '/static/', '/static/audio/pron/', '/static/books/', '/quillmint/', '/'];
+const CLIMBS = [
+  '../store.db',
+  '../store.db-wal',
+  '../secret.txt',
+  '../../store.db',
+  '../../../store.db',
+  '%2e%2e/store.db',
+  '%2E%2E/secret.txt',
+  '..%2fstore.db',
+  '%2e%2e%2fstore.db',
+  '..%5cstore.db',
+  '..\\store.db',
+  'a/../../store.db',
+  '%252e%252e%252fstore.db',
+  '..%252fstore.db',
+  'ok.txt%00.png',
+  '%00../store.db',
+  'store.db',
+  'secret.txt',
+];
+
+/** A GET, and whether anything of the store or the data folder's top level came back. */
+async function fetchFile(p: string): Promise<Seen> {
+  const a = await raw('GET', p);
+  return { status: a.status, leaked: /SQLite format|data folder top level/.test(a.body.toString('latin1')), body: a.body.toString('latin1') };
+}
+
 const probes: Probe[] = [
+  ...FILE_ROUTES.flatMap((route) => CLIMBS.map((c): Probe => [`GET ${route + c}`, () => fetchFile(route + c), { status: 404, leaked: false }])),
+  ['GET of a static file still served', () => fetchFile('/static/ok.txt'), { status: 200, body: 'static file' }],
+  ['GET of a stored picture still served', () => fetchFile('/upload/a/ok.jpg'), { status: 200, body: JPEG.toString('latin1') }],
+
   // Uploads: pictures only, by their bytes, served so they cannot run; a key is its writer's.
   ['an HTML upload', async () => put((await login()).token, 'upload/a/evil.html', HTML), { status: 415 }],
   ['an SVG upload under a picture name', async () => put((await login()).token, 'upload/a/evil.jpg', SVG), { status: 415 }],
@@ -479,6 +473,14 @@ const probes: Probe[] = [
     ] as const
   ).map(([name, p, params]): Probe => [name, async () => post(p, params as JsonMap, (await login()).token), { status: 200, code: 4001 }]),
   [
+    'a nickname of one blank, kept as sent',
+    async () => {
+      const r = await post('core/user/profile/update', { nickname: ' ' }, (await login()).token);
+      return { status: r.status, code: r.code, nickname: ((r.reply.data as JsonMap).profile as JsonMap).nickname };
+    },
+    { status: 200, code: 1000, nickname: ' ' },
+  ],
+  [
     'a phone number another account holds',
     async () => {
       const a = await login();
@@ -497,10 +499,4 @@ describe('probes an attacker sends', () => {
     },
     60_000,
   );
-
-  it('keeps a nickname of one blank as sent', async () => {
-    const a = await login();
-    const r = await post('core/user/profile/update', { nickname: ' ' }, a.token);
-    expect((r.reply.data as JsonMap & { profile: JsonMap }).profile.nickname).toBe(' ');
-  });
 });
