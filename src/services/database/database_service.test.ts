@@ -135,4 +135,29 @@ describe('dictionary caches', () => {
     expect(pages('vocabulary')).toEqual([]);
     expect(pages('interpretation').length).toBeGreaterThan(0);
   });
+
+  it('fill in slices that let waiting work run, and say when both are full', async () => {
+    open = await openFixtureDatabase();
+    const db = DatabaseService.db!;
+    const b = db.batch();
+    for (let i = 0; i < 3000; i++) b.insert('vocabulary', { id: 200000 + i, word: 'w' + i, phonetic_us: '', phonetic_uk: '' });
+    await b.commit({ noResult: true });
+    App.allWords = new Map();
+    const mgr = open.service.vocabularyDataMgr;
+    let loaded = false;
+    void mgr.whenDictionaryLoaded().then(() => (loaded = true));
+    // What a tap would run: each time it gets its turn, note how far the words had come.
+    const seen: number[] = [];
+    let ticking = true;
+    const tick = () => {
+      seen.push(App.allWords.size);
+      if (ticking) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    await mgr.loadDictionary();
+    ticking = false;
+    expect(loaded).toBe(true);
+    expect(App.allWords.size).toBeGreaterThanOrEqual(3000);
+    expect(seen.some((n) => n > 0 && n < App.allWords.size)).toBe(true);
+  });
 });

@@ -120,8 +120,7 @@ export class DatabaseService {
     this._executeOnCompletedCallbacks();
     this.inited = true;
 
-    this.vocabularyDataMgr.loadAllWords().catch((e) => console.log('loadAllWords failed:', e));
-    this.vocabularyDataMgr.loadAllInterpretations().catch((e) => console.log('loadAllInterpretations failed:', e));
+    this.vocabularyDataMgr.loadDictionary().catch((e) => console.log('loadDictionary failed:', e));
   }
 
   private async _copyDbFromAssets(path: string): Promise<void> {

@@ -97,7 +97,7 @@ export interface FixtureDatabase {
 
 /**
  * A fresh copy of the fixture opened through `DatabaseService` on better-sqlite3,
- * as the visitor, with empty dictionary caches. Each call starts from scratch.
+ * as the visitor, with the dictionary caches read from it. Each call starts from scratch.
  */
 export async function openFixtureDatabase(opts: FixtureOptions = {}): Promise<FixtureDatabase> {
   await DatabaseService.db?.conn.close();
@@ -110,6 +110,8 @@ export async function openFixtureDatabase(opts: FixtureOptions = {}): Promise<Fi
   DatabaseService.driver = createSqlDriver({ databasesPath: path.join(dir, 'databases'), loadAsset: async () => bytes });
   const service = new DatabaseService();
   await service.init();
+  // The start fills the dictionary maps in the background: done here, so no test sees it half-way.
+  if (service.inited) await service.vocabularyDataMgr.whenDictionaryLoaded();
   return {
     service,
     dir,

@@ -8,6 +8,12 @@ import { requireDb } from './db_holder';
 import { vocabularyTableSql } from './schema';
 
 const PAGE = 3000;
+// Rows turned into map entries between two yields: a slice stays well under a frame, so a tap right
+// after the start is answered while the maps fill.
+const SLICE = 400;
+
+/** Lets the page handle what waits (taps, frames) before the next slice. */
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // Well below SQLite's bound on ? placeholders per statement.
 const CHUNK = 500;
 
@@ -99,6 +105,27 @@ export class VocabularyDataMgr {
     return words;
   }
 
+  private dictionaryDone = () => {};
+  private readonly dictionary = new Promise<void>((resolve) => (this.dictionaryDone = resolve));
+
+  /**
+   * Resolves once the start has filled both dictionary maps (or given up on them): pages that search
+   * the whole dictionary wait for it when opened right after the start.
+   */
+  whenDictionaryLoaded(): Promise<void> {
+    return this.dictionary;
+  }
+
+  /** Both dictionary maps, one after the other, in slices that leave the page free between them. */
+  async loadDictionary(): Promise<void> {
+    try {
+      await this.loadAllWords();
+      await this.loadAllInterpretations();
+    } finally {
+      this.dictionaryDone();
+    }
+  }
+
   /** Word id → word, read once per run in pages. */
   async loadAllWords(): Promise<void> {
     if (App.allWords.size > 0) return;
@@ -107,9 +134,11 @@ export class VocabularyDataMgr {
     const db = requireDb();
     for (let offset = 0; ; offset += PAGE) {
       const rows = await db.query('vocabulary', { columns: ['id', 'word'], limit: PAGE, offset });
-      for (const r of rows) {
+      for (let i = 0; i < rows.length; i++) {
+        const r = rows[i];
         if (r.word == null) throw new Error('vocabulary row without word: ' + String(r.id));
         map.set(BigInt(r.id as number | bigint), String(r.word));
+        if ((i + 1) % SLICE === 0) await yieldToPage();
       }
       if (rows.length !== PAGE) break;
     }
@@ -122,10 +151,12 @@ export class VocabularyDataMgr {
     const db = requireDb();
     for (let offset = 0; ; offset += PAGE) {
       const rows = await db.query('interpretation', { columns: ['voc_id', 'interpretation'], limit: PAGE, offset });
-      for (const r of rows) {
+      for (let i = 0; i < rows.length; i++) {
+        const r = rows[i];
         if (r.interpretation == null) throw new Error('interpretation row without text: ' + String(r.voc_id));
         const text = String(r.interpretation);
         map.set(BigInt(r.voc_id as number | bigint), text === '' ? '' : EncryptUtil.decrypt(text));
+        if ((i + 1) % SLICE === 0) await yieldToPage();
       }
       if (rows.length !== PAGE) break;
     }
