@@ -73,7 +73,7 @@ export function PagePrinting({ imagePath, ticker = rafTicker }: { imagePath: str
   return (
     <CustomScaffold pageBgColor="#FFFDF5">
       <div data-testid="printing" style={{ position: 'relative', height: '100%', minHeight: 'inherit', overflow: 'hidden' }}>
-        <div ref={box} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', opacity: 0 }}>
+        <div ref={box} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', opacity: 0, willChange: 'opacity' }}>
           <Icon code={DiaryIcons.box} size={100} color="#8D6E63" />
           <div style={{ height: 10 }} />
           <div style={{ fontWeight: 700, color: '#A1887F', fontSize: 16 }}>Memory Stored</div>
@@ -137,6 +137,7 @@ function CardImage({ path, onRatio }: { path: string; onRatio: (r: number) => vo
     <img
       src={url}
       alt="日记卡片"
+      decoding="async"
       onLoad={(e) => {
         const img = e.currentTarget;
         if (img.naturalWidth > 0) onRatio(img.naturalHeight / img.naturalWidth);
