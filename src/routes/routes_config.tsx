@@ -7,6 +7,7 @@ import { PageLogin } from '@/pages/passport/page_login';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import { PageShareEdit } from '@/pages/share/edit';
 import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
+import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
 import type { RouteSettings } from './page_route';
 import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
@@ -50,7 +51,7 @@ export const bookVocs = handler((p) => (
 export const bookStudyMgr = handler((p) => <PendingPage title="我的词书" tab={getParamInt(p, 'tab')} />);
 export const webview = handler((_p, s) => (isWebviewParams(s.arguments) ? <PageWebView params={s.arguments} /> : <PageNotFound />));
 export const shop = handler((p) => requiredLogin(<GameShopPage title={getParamStr(p, 'title')} type={getParamStr(p, 'type')} />));
-export const wordLearnEn = handler(() => <PendingPage title="背单词" />);
+export const wordLearnEn = handler(() => <PageWordLearnEn />);
 export const wordLearnCn = handler(() => <PendingPage title="中译英" />);
 export const wordLearnTest = handler((p) => (
   <PendingPage title="单词测试" needCorrectCount={getParamInt(p, 'need_correct_count', 1)} mode={getParamInt(p, 'mode', 1)} />

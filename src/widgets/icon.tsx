@@ -25,6 +25,7 @@ export const Icons = {
   pen: 0xf304,
   lightbulb: 0xf0eb,
   music: 0xf001,
+  trashCan: 0xf2ed,
 } as const;
 
 export interface IconProps {

@@ -7,7 +7,7 @@ import { VocTools } from '@/utils/voc_tools';
 import type { AnimationIconHandle } from './animation_icon';
 import { VocDetailWidget } from './voc_detail_widget';
 
-const SYLLABLE_COLOURS = ['#2196F3', '#F44336', '#4CAF50'];
+export const SYLLABLE_COLOURS = ['#2196F3', '#F44336', '#4CAF50'];
 
 /** 40 for short words; longer ones shrink to fit (500 / length), never under 14. */
 export function wordFontSize(word: string): number {
