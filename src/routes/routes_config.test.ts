@@ -6,6 +6,7 @@ import { PageLogin } from '@/pages/passport/page_login';
 import { PageShareEdit } from '@/pages/share/edit';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
+import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
 import { GameShopPage } from '@/pages/purchase/game_shop_page';
 import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
@@ -93,8 +94,12 @@ describe('route table', () => {
     },
   );
 
-  it.each(['app://voc/word_learn_en', 'app://ucenter', 'app://book_search'])('%s needs no login', (path) => {
-    expect(open(path).type).toBe(PendingPage);
+  it.each([
+    ['app://voc/word_learn_en', PageWordLearnEn],
+    ['app://ucenter', PendingPage],
+    ['app://book_search', PendingPage],
+  ])('%s needs no login', (path, page) => {
+    expect(open(path).type).toBe(page);
   });
 
   it.each([
