@@ -132,7 +132,7 @@ describe('a recall round', () => {
     for (let i = 0; i < 2; i++) await answer(c, R);
     expect([h.finished, App.todayDailyRecord!.wrongCount]).toEqual([null, 0]);
     await answer(c, R);
-    expect(setVocRecord.mock.calls.map((a) => a[2])).toEqual([false, true, true, true]);
+    expect(setVocRecord.mock.calls.map((a: unknown[]) => a[2])).toEqual([false, true, true, true]);
     expect([App.todayDailyRecord!.wrongCount, App.todayDailyRecord!.newVocCount]).toEqual([1, 1]);
     expect(h.finished).toEqual({ vocCount: 1, seconds: 0, mode: 1, headline: '', nextRoute: 'app://voc/word_spell', btnText: '继续单词拼写' });
     expect([App.todayVocs.length, App.todayToSpellVocs.map((w) => w.word), App.todayToSpellVocs[0].curRoundRemember.isNew]).toEqual([0, ['word1'], true]);
