@@ -15,6 +15,8 @@ import { bindOverlaysToPages } from '@/routes/page_overlays';
 import { PageGameBase } from '@/pages/game/base/page_game_base';
 import { GameStatus } from '@/pages/game/base/game_status';
 import { TestGameHostState } from '@/pages/game/test_kit/test_game_host';
+import { BenchScene, percentiles } from '@/pages/game/test_kit/bench_scene';
+import { GameView } from '@/pages/game/engine/game_view';
 
 wireApp();
 
@@ -71,6 +73,25 @@ const harness = {
 
   playing(): boolean {
     return current?.game.status === GameStatus.playing;
+  },
+
+  /** Runs the benchmark scene on a full-page canvas for `frames` frames; gives the update + render times. */
+  bench(frames: number, without: string[] = []): Promise<{ p50: number; p95: number; max: number; frames: number }> {
+    return new Promise((resolve) => {
+      const times: number[] = [];
+      const scene = new BenchScene(without);
+      const onFrame = (ms: number) => {
+        if (!scene.isAttached) return;
+        times.push(ms);
+        if (times.length === frames) resolve({ ...percentiles(times.slice(30)), frames: times.length });
+      };
+      void App.router.navigateToPage(
+        null,
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <GameView game={scene} onFrameTime={onFrame} />
+        </div>,
+      );
+    });
   },
 
   /** Decodes a sound asset the way the players do; gives its length in seconds. */

@@ -113,6 +113,7 @@ export const SHATTER_LIFESPAN = 0.5;
 /** One piece of a shattered picture: flies out and up under gravity, turning and fading. */
 export class ShatterPiece implements Particle {
   constructor(
+    readonly random: () => number,
     readonly region: Sprite,
     readonly drawW: number,
     readonly drawH: number,
@@ -130,7 +131,7 @@ export class ShatterPiece implements Particle {
 
   render(canvas: GameCanvas, progress: number, elapsed: number): void {
     const o = this.offsetAt(elapsed);
-    const dir = Random.next() < 0.5 ? -1 : 1;
+    const dir = this.random() < 0.5 ? -1 : 1;
     canvas.save();
     canvas.translate(o.x + this.drawW / 2, o.y + this.drawH / 2);
     canvas.rotate(dir * progress * 2);
@@ -140,19 +141,33 @@ export class ShatterPiece implements Particle {
   }
 }
 
+/** A small fast generator (mulberry32) in [0, 1). */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** Breaks a picture into columns × rows pieces around `position` (the object's centre). */
 export function createShatterEffect(image: Sprite, position: Vector2, size: Vector2, columns: number, rows: number): ParticleSystemComponent {
   const W = image.width;
   const H = image.height;
+  // The burst's own generator, seeded from the app's, so a frame does not ask the system for randomness per piece.
+  const random = seededRandom(Math.floor(Random.next() * 0x1_0000_0000));
   const pieces: ShatterPiece[] = [];
   for (let i = 0; i < columns; i++) {
     for (let j = 0; j < rows; j++) {
       const region = new Sprite(image.image, image.srcX + (i * W) / columns, image.srcY + (j * H) / rows, W / columns, H / rows);
       const start = new Vector2((i * size.x) / columns - size.x / 2, (j * size.y) / rows - size.y / 2);
-      const u1 = Random.next();
-      const u2 = Random.next();
+      const u1 = random();
+      const u2 = random();
       const v = new Vector2(50 * (i - columns / 2) + 100 * (u1 - 0.5), 50 * (j - rows / 2) - 150 * u2 - 50);
-      pieces.push(new ShatterPiece(region, size.x / columns, size.y / rows, start, v));
+      pieces.push(new ShatterPiece(random, region, size.x / columns, size.y / rows, start, v));
     }
   }
   return new ParticleSystemComponent(position.clone(), pieces, SHATTER_LIFESPAN, 1000);

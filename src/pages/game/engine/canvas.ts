@@ -48,16 +48,84 @@ function rrectPath(ctx: CanvasRenderingContext2D, r: RRect): void {
   ctx.roundRect(r.left, r.top, r.width, r.height, r.radii);
 }
 
+interface TextBitmap {
+  canvas: OffscreenCanvas | HTMLCanvasElement;
+  /** Where the text's top-left sits inside the bitmap, in design units. */
+  pad: number;
+  w: number;
+  h: number;
+}
+
+const TEXT_CACHE_MAX = 96;
+
+/**
+ * Texts with a blurred shadow drawn once into a bitmap at the device pixel
+ * ratio and reused while they stay the same: a shadow blur is the dearest
+ * thing a frame paints, and game texts change rarely.
+ */
+class TextBitmaps {
+  private map = new Map<string, TextBitmap>();
+
+  get(text: string, style: TextDraw, dpr: number): TextBitmap | null {
+    const key = dpr + '|' + style.font + '|' + style.color + '|' + JSON.stringify(style.shadow) + '|' + text;
+    const hit = this.map.get(key);
+    if (hit) {
+      this.map.delete(key);
+      this.map.set(key, hit);
+      return hit;
+    }
+    const made = this.make(text, style, dpr);
+    if (!made) return null;
+    this.map.set(key, made);
+    if (this.map.size > TEXT_CACHE_MAX) this.map.delete(this.map.keys().next().value!);
+    return made;
+  }
+
+  private make(text: string, style: TextDraw, dpr: number): TextBitmap | null {
+    const sh = style.shadow!;
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(style.font)?.[1] ?? 16);
+    const pad = Math.ceil(sh.blur * 2 + Math.max(Math.abs(sh.offsetX), Math.abs(sh.offsetY)) + 2);
+    const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (!ctx) return null;
+    ctx.font = style.font;
+    const w = Math.ceil(ctx.measureText(text).width) + pad * 2;
+    const h = Math.ceil(size * 1.4) + pad * 2;
+    canvas.width = Math.ceil(w * dpr);
+    canvas.height = Math.ceil(h * dpr);
+    ctx.scale(dpr, dpr);
+    ctx.font = style.font;
+    ctx.textBaseline = 'top';
+    ctx.fillStyle = style.color;
+    // Shadow offsets and blur are in device pixels on a canvas: scaled to match the page canvas.
+    ctx.shadowColor = sh.color;
+    ctx.shadowOffsetX = sh.offsetX * dpr;
+    ctx.shadowOffsetY = sh.offsetY * dpr;
+    ctx.shadowBlur = sh.blur * dpr;
+    ctx.fillText(text, pad, pad);
+    return { canvas, pad, w, h };
+  }
+}
+
+const textBitmaps = new TextBitmaps();
+
 /** The browser canvas, scaled once by the device pixel ratio so components paint in design units. */
 export class Canvas2DGameCanvas implements GameCanvas {
   private alpha = [1];
 
   constructor(
     readonly ctx: CanvasRenderingContext2D,
-    dpr = 1,
+    readonly dpr = 1,
   ) {
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.textBaseline = 'top';
+    this.reset();
+  }
+
+  /** Back to the DPR scale and full opacity, for the next frame. */
+  reset(): void {
+    this.ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+    this.ctx.globalAlpha = 1;
+    this.ctx.textBaseline = 'top';
+    this.alpha = [1];
   }
 
   save(): void {
@@ -100,11 +168,16 @@ export class Canvas2DGameCanvas implements GameCanvas {
     ctx.fillStyle = style.color;
     ctx.textAlign = 'left';
     if (style.shadow) {
+      const bmp = textBitmaps.get(text, style, this.dpr);
+      if (bmp) {
+        ctx.drawImage(bmp.canvas, x - bmp.pad, y - bmp.pad, bmp.w, bmp.h);
+        return;
+      }
       ctx.save();
       ctx.shadowColor = style.shadow.color;
-      ctx.shadowOffsetX = style.shadow.offsetX;
-      ctx.shadowOffsetY = style.shadow.offsetY;
-      ctx.shadowBlur = style.shadow.blur;
+      ctx.shadowOffsetX = style.shadow.offsetX * this.dpr;
+      ctx.shadowOffsetY = style.shadow.offsetY * this.dpr;
+      ctx.shadowBlur = style.shadow.blur * this.dpr;
       ctx.fillText(text, x, y);
       ctx.restore();
     } else ctx.fillText(text, x, y);

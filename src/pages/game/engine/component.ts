@@ -143,6 +143,8 @@ export class Component {
   }
 
   updateChildren(dt: number): void {
+    if (this.children.length === 0) return;
+    // A copy, as an update may add or remove siblings.
     for (const c of [...this.ordered()]) c.updateTree(dt);
   }
 
@@ -154,6 +156,7 @@ export class Component {
   }
 
   renderChildren(canvas: GameCanvas): void {
+    if (this.children.length === 0) return;
     for (const c of this.ordered()) c.renderTree(canvas);
   }
 
@@ -212,11 +215,24 @@ export class PositionComponent extends Component {
 
   override renderTree(canvas: GameCanvas): void {
     if (!this.isMounted) return;
+    const scaled = this.scale.x !== 1 || this.scale.y !== 1;
+    const ax = -this.anchor.x * this.size.x;
+    const ay = -this.anchor.y * this.size.y;
+    // A plain move is undone by moving back, which is cheaper than saving the whole context.
+    if (this.opacity === 1 && this.angle === 0 && !scaled) {
+      const dx = this.position.x + ax;
+      const dy = this.position.y + ay;
+      canvas.translate(dx, dy);
+      this.render(canvas);
+      this.renderChildren(canvas);
+      canvas.translate(-dx, -dy);
+      return;
+    }
     canvas.save();
     canvas.translate(this.position.x, this.position.y);
     if (this.angle !== 0) canvas.rotate(this.angle);
-    if (this.scale.x !== 1 || this.scale.y !== 1) canvas.scale(this.scale.x, this.scale.y);
-    canvas.translate(-this.anchor.x * this.size.x, -this.anchor.y * this.size.y);
+    if (scaled) canvas.scale(this.scale.x, this.scale.y);
+    canvas.translate(ax, ay);
     if (this.opacity !== 1) canvas.setAlpha(this.opacity);
     this.render(canvas);
     this.renderChildren(canvas);

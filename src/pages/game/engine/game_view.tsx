@@ -48,7 +48,7 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
       if (!painter) return null;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
-      painter = new Canvas2DGameCanvas(ctx, window.devicePixelRatio || 1);
+      painter.reset();
       return painter;
     });
     loop.onFrameTime = onFrameTime;
