@@ -5,11 +5,18 @@ import { wordBookRootDir } from '../server/word_book_files';
 import { buildWordDb } from './build_db/build';
 import { isWordDbFresh } from './build_db/freshness';
 import { wordDbPaths } from './build_db/paths';
+import { missingLine, missingPackages } from './system_packages';
 
 const root = path.resolve(import.meta.dirname, '..');
 const p = wordDbPaths(root);
 // Run under the build lock by the start and test commands: another run may have just built it.
 if (process.argv.includes('--if-stale') && isWordDbFresh(root)) process.exit(0);
+// Without the synthesiser the words no dictionary covers would ship without phonetics.
+const missing = missingPackages(['espeak-ng']);
+if (missing.length) {
+  console.error(missingLine(missing));
+  process.exit(1);
+}
 const r = await buildWordDb({
   modulesDir: path.join(root, 'node_modules'),
   dbFile: p.dbFile,

@@ -1,5 +1,6 @@
 // What both `npm start` and `npm test` need before they run: the built app.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isWordDbFresh } from './build_db/freshness';
@@ -24,18 +25,35 @@ export function run(cmd: string, args: string[]): void {
 }
 
 /**
- * Builds the app when its folder is missing or older than its sources: "dist"
- * for `npm start`, or "dist-test" (with the browser tests' hooks) for the tests.
+ * A digest of the QM_* settings in the environment: the build bakes them in, so other values need
+ * another build. Only the digest is kept, never the values (one of them is the signing secret).
+ */
+export function settingsDigest(env: NodeJS.ProcessEnv = process.env): string {
+  const pairs = Object.keys(env)
+    .filter((k) => k.startsWith('QM_'))
+    .sort()
+    .map((k) => [k, env[k]]);
+  return createHash('sha256').update(JSON.stringify(pairs)).digest('hex');
+}
+
+/**
+ * Builds the app when its folder is missing, older than its sources or built with other QM_*
+ * settings: "dist" for `npm start`, or "dist-test" (with the browser tests' hooks) for the tests.
  */
 export function ensureAppBuilt(build: 'app' | 'test' = 'app'): void {
-  const stamp = path.join(root, build === 'test' ? 'dist-test' : 'dist', 'index.html');
+  const out = path.join(root, build === 'test' ? 'dist-test' : 'dist');
+  const stamp = path.join(out, 'index.html');
+  const digestFile = path.join(out, '.settings-digest');
   const inputs = Math.max(
     newestMtime(path.join(root, 'src')),
     fs.statSync(path.join(root, 'index.html')).mtimeMs,
     fs.existsSync(path.join(root, 'public')) ? newestMtime(path.join(root, 'public')) : 0,
   );
-  if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= inputs) return;
+  const digest = settingsDigest();
+  const sameSettings = fs.existsSync(digestFile) && fs.readFileSync(digestFile, 'utf8') === digest;
+  if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= inputs && sameSettings) return;
   run('npx', ['vite', 'build', '--logLevel', 'warn', ...(build === 'test' ? ['--mode', 'test'] : [])]);
+  fs.writeFileSync(digestFile, digest);
 }
 
 /** Builds the word database and the book files when missing or older than their inputs. */

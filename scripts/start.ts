@@ -1,6 +1,9 @@
 // `npm start`: build what is missing, then serve app, API and files on one origin.
 import { ensureAppBuilt, ensureWordDbBuilt } from './prepare';
+import { ensureSystemPackages } from './system_packages';
 
+// The word build and the word recordings need the synthesiser and the encoder.
+ensureSystemPackages(['espeak-ng', 'lame'], 'npm start');
 ensureWordDbBuilt();
 ensureAppBuilt();
 await import('../server/main');

@@ -1,7 +1,10 @@
 // `npm test`: build what the tests need, then one vitest run over unit, component and browser tests.
 import { spawnSync } from 'node:child_process';
 import { ensureAppBuilt, ensureWordDbBuilt, root } from './prepare';
+import { ensureSystemPackages } from './system_packages';
 
+// The browser tests drive chromium; the word build and the recordings need the synthesiser and the encoder.
+ensureSystemPackages(['chromium', 'fonts-wqy-microhei', 'espeak-ng', 'lame'], 'npm test');
 ensureWordDbBuilt();
 ensureAppBuilt('test');
 const r = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], {

@@ -51,7 +51,12 @@ const repoDir = path.resolve(import.meta.dirname, '..');
 const IMAGES_PREFIX = '/static/images/';
 const imagesDir = path.join(import.meta.dirname, 'static', 'images');
 
-/** App, API and file hosts on one origin. */
+/** What `npm start` prints when its port is taken. */
+export function portInUseLine(port: number): string {
+  return `端口 ${port} 已被占用：设置 QM_SERVER_PORT 换一个端口`;
+}
+
+/** App, API and file hosts on one origin. Rejects (with code EADDRINUSE) when the port is taken. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openStore(opts.dataDir);
   const tokens = new TokenTable(db, { ...defaultTokenTtl, ...opts.tokenTtl });
@@ -107,7 +112,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('not found');
   });
-  await new Promise<void>((resolve) => server.listen(opts.port, opts.host ?? '127.0.0.1', resolve));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}`,

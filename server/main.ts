@@ -1,15 +1,22 @@
 // The local stand-in server: `npm start` runs it over the built app.
 import path from 'node:path';
 import { settings } from '../src/config/settings';
-import { startServer } from './app_server';
+import { portInUseLine, startServer, type RunningServer } from './app_server';
 
 const root = path.resolve(import.meta.dirname, '..');
-const s = await startServer({
-  port: settings.serverPort,
-  appDir: path.join(root, 'dist'),
-  dataDir: path.resolve(root, settings.serverDataDir),
-  logRequests: true,
-});
+let s: RunningServer;
+try {
+  s = await startServer({
+    port: settings.serverPort,
+    appDir: path.join(root, 'dist'),
+    dataDir: path.resolve(root, settings.serverDataDir),
+    logRequests: true,
+  });
+} catch (e) {
+  if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+  console.error(portInUseLine(settings.serverPort));
+  process.exit(1);
+}
 console.log(`Quillmint is running at ${s.url}`);
 
 // Close the store cleanly so its write-ahead log is folded back in.
