@@ -8,7 +8,7 @@ import { ButtonEx } from '@/widgets/button_ex';
 import { PercentBar } from '@/widgets/percent_bar';
 import { Tag } from '@/widgets/tag';
 import type { PageGameBaseState } from './page_game_base_state';
-import { showVocHistory } from './voc_history_box';
+import { VocHistory } from '@/widgets/voc_history';
 
 export interface SummaryRow {
   voc: Vocabulary;
@@ -55,7 +55,7 @@ export function buildVocItem(state: PageGameBaseState, voc: Vocabulary, count: n
           提示<span style={{ color: '#F44336' }}>{count}</span>次
         </span>
       ) : (
-        <div role="button" aria-label="记忆强度" onClick={() => void showVocHistory(state.context, voc)} style={{ cursor: 'pointer' }}>
+        <div role="button" aria-label="记忆强度" onClick={() => void new VocHistory(state.context, voc).showBox()} style={{ cursor: 'pointer' }}>
           <PercentBar trackColor="#E0E0E0" fillColor="#66BB6A" width={50} height={10} radius={5} share={voc.studyRecord ? Math.min(rank / 40, 1) : 0} />
         </div>
       )}

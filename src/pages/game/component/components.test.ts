@@ -266,3 +266,16 @@ describe('word panels', () => {
     expect(c2.ops.filter((o) => o.op === 'fillRRect')).toHaveLength(1);
   });
 });
+
+describe('sprites from files', () => {
+  it('deletes an empty cached file and gives the wood image', async () => {
+    const { fileStore } = await import('@/platform/node/files');
+    const dir = fileStore.root + '/download_cache';
+    await fileStore.mkdirs(dir);
+    const file = dir + '/scene.jpg';
+    await fileStore.write(file, new Uint8Array(0));
+    expect((await GameTools.loadSpriteFromUrl(file)).image.name).toBe('game/tile3/bg_wood.jpg');
+    expect(await fileStore.exists(file)).toBe(false);
+    expect((await GameTools.loadSpriteFromUrl(dir + '/missing.jpg')).image.name).toBe('game/tile3/bg_wood.jpg');
+  });
+});
