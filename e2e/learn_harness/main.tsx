@@ -1,0 +1,96 @@
+// A page for browser tests of a learning session: the app's shell and navigator over the shipped
+// word database and the stand-in, with a plain home page from which the recall page opens.
+import { createRoot } from 'react-dom/client';
+import { createNavHistory } from '@platform/nav_history';
+import { ApiCaptcha } from '@/api/api_captcha';
+import { ApiLocalBook } from '@/api/local_book';
+import { ApiPassport } from '@/api/api_passport';
+import { App } from '@/app';
+import { wireApp } from '@/app_wiring';
+import { MyApp } from '@/my_app';
+import { Navigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator_view';
+import { PageRoute } from '@/routes/page_route';
+import { bindOverlaysToPages } from '@/routes/page_overlays';
+import { ContinueStudyCache } from '@/services/continue_study_cache';
+import { Json } from '@/utils/json';
+
+wireApp();
+
+/** 四级 of the shipped database. */
+const BOOK = 103n;
+
+const nav = new Navigator(createNavHistory(), [App.routeObserver]);
+nav.setHome(new PageRoute(() => <div style={{ padding: 40, fontSize: 18 }}>学习测试首页</div>, 'none', { name: '/' }));
+bindOverlaysToPages(nav);
+App.navigatorKey.attach(nav);
+
+const sent: string[] = [];
+const fetchBefore = window.fetch.bind(window);
+window.fetch = (input, init) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  if (url.includes('/v1/')) sent.push(new URL(url, location.href).pathname);
+  return fetchBefore(input, init);
+};
+
+const ready = new Promise<void>((resolve) => App.database.doWaitForInited(async () => resolve()));
+
+const harness = {
+  sent,
+  async login(phone: string, code: string): Promise<string> {
+    await ApiCaptcha.smsSend(phone);
+    const res = await ApiPassport.loginWithCaptcha(code, phone);
+    await App.userState.loginAppByJson(res.userinfo, res.token, res.is_register === true);
+    return String(App.userId);
+  },
+
+  /** Today's queue of `n` new words of one studied book. */
+  async prepare(n: number): Promise<string[]> {
+    await ready;
+    await ApiLocalBook.addStudyBook(BOOK);
+    App.commonState.studyBooks = await ApiLocalBook.getStudyBooks(1);
+    App.todayVocs = await App.getReviewAndNewVocs(n, 0);
+    App.continueStudyCache.saveVocCacheNow();
+    return App.todayVocs.map((w) => w.word);
+  },
+
+  /** Puts back the saved queue as the main tab page does after a restart. */
+  async restore(): Promise<{ words: string[]; finished: number; cached: Array<string | null> }> {
+    await ready;
+    await App.continueStudyCache.loadVocCache();
+    const cached = App.todayVocs.map((w) => (w.studyRecord ? Json.stringify(w.studyRecord.toJson()) : null));
+    await ContinueStudyCache.refreshRecords();
+    return { words: App.todayVocs.map((w) => w.word), finished: App.todayVocs.filter((w) => w.curRoundRemember.finished).length, cached };
+  },
+
+  open(): void {
+    void App.router.navigateTo(null, 'app://voc/word_learn_en');
+  },
+
+  /** Each queued word's record as the page holds it, beside its row. */
+  async records(): Promise<Array<{ word: string; held: string | null; row: string | null }>> {
+    const rows = await App.database.vocRecordDataMgr.getByVocIds(App.todayVocs.map((w) => w.id));
+    return App.todayVocs.map((w) => {
+      const row = rows.find((r) => r.vocId === w.id);
+      return { word: w.word, held: w.studyRecord ? Json.stringify(w.studyRecord.toJson()) : null, row: row ? Json.stringify(row.toJson()) : null };
+    });
+  },
+
+  state() {
+    return {
+      top: nav.top?.name ?? null,
+      queue: App.todayVocs.length,
+      head: App.todayVocs[0]?.word ?? null,
+      wallet: App.userState.wallet ? { coin: App.userState.wallet.coin, energy: App.userState.wallet.energy } : null,
+    };
+  },
+};
+
+(window as unknown as { learnHarness: typeof harness }).learnHarness = harness;
+
+async function boot(): Promise<void> {
+  await App.initVar();
+  createRoot(document.getElementById('root')!).render(<MyApp navigator={<NavigatorView navigator={nav} />} />);
+  document.body.dataset.ready = '1';
+}
+void boot();

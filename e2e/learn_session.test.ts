@@ -1,0 +1,164 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixNextLucky } from '../server/api/study';
+import { TEST_SMS_CODE } from '../server/sms_codes';
+import { readWallet } from '../server/wallet_ledger';
+import { ensureWordDbBuilt } from '../scripts/prepare';
+import { CHROMIUM_ARGS, launchBrowser, phoneContext } from './browser';
+import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+
+type Harness = {
+  sent: string[];
+  login(phone: string, code: string): Promise<string>;
+  prepare(n: number): Promise<string[]>;
+  restore(): Promise<{ words: string[]; finished: number; cached: Array<string | null> }>;
+  open(): void;
+  records(): Promise<Array<{ word: string; held: string | null; row: string | null }>>;
+  state(): { top: string | null; queue: number; head: string | null; wallet: { coin: number; energy: number } | null };
+};
+
+const PAGE = '/e2e/learn_harness/index.html';
+const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
+let browser: Browser;
+let harness: HarnessServer;
+const pageLog: string[] = [];
+
+function call<K extends keyof Harness>(page: Page, name: K, ...args: Harness[K] extends (...a: infer A) => unknown ? A : never[]) {
+  return page.evaluate(
+    ([n, a]) => {
+      const h = (window as unknown as { learnHarness: Record<string, unknown> }).learnHarness;
+      const v = h[n as string];
+      return typeof v === 'function' ? (v as (...x: unknown[]) => unknown)(...(a as unknown[])) : v;
+    },
+    [name, args] as const,
+  ) as Promise<Harness[K] extends (...a: never[]) => infer R ? Awaited<R> : Harness[K]>;
+}
+
+function serverWallet(uid: bigint): { coin: number; energy: number } {
+  const w = readWallet(harness.server.db, uid)!;
+  return { coin: Number(w.coin), energy: Number(w.energy) };
+}
+
+async function setUp(ctx: BrowserContext): Promise<Page> {
+  // Headless chromium has no voices: speech ends at once.
+  await ctx.addInitScript(() => {
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+  });
+  const page = await ctx.newPage();
+  page.on('console', (m) => pageLog.push(m.text()));
+  page.on('pageerror', (e) => pageLog.push('[error] ' + e.message));
+  await gotoHarness(page, harness.url, PAGE);
+  return page;
+}
+
+/** Answers the word on screen from the bottom bar; waits until the next word (or the result page) is on. */
+async function answer(page: Page, text: '认识' | '模糊' | '忘记'): Promise<void> {
+  const before = (await call(page, 'state')).head;
+  await page.getByTestId('learn-tip').click();
+  await page.getByText(text, { exact: true }).click();
+  await page.waitForFunction(
+    (b) => {
+      const s = (window as unknown as { learnHarness: { state(): { head: string | null; top: string | null } } }).learnHarness.state();
+      return s.head !== b || document.querySelector('[data-testid="finish-body"]') !== null || !!document.querySelector('[data-testid="learn-tip"]');
+    },
+    before,
+  );
+  await page.getByTestId('learn-tip').or(page.getByTestId('finish-body')).first().waitFor();
+}
+
+beforeAll(async () => {
+  ensureWordDbBuilt();
+  fs.mkdirSync(SHOTS, { recursive: true });
+  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+describe('a learning session', () => {
+  it('a logged-in round of 10 words ends in a reward, a shared picture and a lucky draw of 3', { timeout: 180_000 }, async () => {
+    const ctx = await phoneContext(browser, { acceptDownloads: true });
+    const page = await setUp(ctx);
+    try {
+      const uid = BigInt(await call(page, 'login', '13800000001', TEST_SMS_CODE));
+      const start = serverWallet(uid);
+      const words = await call(page, 'prepare', 10);
+      expect(words).toHaveLength(10);
+      await call(page, 'open');
+      await page.getByTestId('learn-tip').waitFor();
+      await page.waitForTimeout(1600);
+      await page.screenshot({ path: `${SHOTS}/learn_en_hidden.png` });
+      await page.getByTestId('learn-tip').click();
+      await page.getByTestId('learn-meaning').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/learn_en_revealed.png` });
+      await page.getByText('忘记', { exact: true }).click();
+      await page.getByTestId('learn-tip').waitFor();
+      // The word just answered comes back with the back button.
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(async () => (await call(page, 'state')).head).toBe(words[0]);
+      await answer(page, '模糊');
+      // The history box of a word answered today.
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(async () => (await call(page, 'state')).head).toBe(words[0]);
+      await page.getByText('新词', { exact: true }).click();
+      await page.getByTestId('voc-history').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/learn_en_history.png` });
+      await page.mouse.click(180, 60);
+      await page.getByTestId('voc-history').waitFor({ state: 'detached' });
+      // One word marked as known.
+      await page.getByRole('button', { name: '标熟' }).click();
+      await page.getByText('确定', { exact: true }).dispatchEvent('pointerup');
+      await expect.poll(async () => (await call(page, 'state')).queue).toBe(9);
+      const times: number[] = [];
+      for (let i = 0; i < 40 && (await page.getByTestId('finish-body').count()) === 0; i++) {
+        const s = await call(page, 'state');
+        await answer(page, s.head === words[0] ? '认识' : i % 5 === 2 ? '模糊' : '认识');
+        times.push(i);
+      }
+      await page.getByTestId('finish-body').waitFor();
+      // The reward counts up, then the wallet refreshes.
+      await expect.poll(() => page.getByTestId('reward-value').first().textContent(), { timeout: 8000 }).not.toBe('0');
+      await page.waitForTimeout(3200);
+      const now = serverWallet(uid);
+      const award = { coin: now.coin - start.coin, energy: now.energy - start.energy };
+      expect(award.coin).toBeGreaterThan(0);
+      await expect.poll(async () => (await call(page, 'state')).wallet).toEqual(now);
+      expect(await page.getByTestId('reward-value').first().textContent()).toBe(String(award.coin));
+      await page.screenshot({ path: `${SHOTS}/learn_finish_logged_in.png` });
+
+      // A shared (saved) picture unlocks Lucky Face.
+      const download = page.waitForEvent('download');
+      await page.getByText('分享', { exact: true }).click();
+      await page.getByText('微信好友').click();
+      const file = await download;
+      const png = fs.readFileSync(await file.path());
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      fs.writeFileSync(`${SHOTS}/learn_finish_share.png`, png);
+      await page.getByTestId('roulette').waitFor();
+      fixNextLucky(harness.server.db, 3);
+      await page.getByTestId('roulette').click();
+      await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
+      await page.getByTestId('lucky-times').waitFor({ timeout: 8000 });
+      const lit = await page.getByTestId('roulette-cell').evaluateAll((cells) => cells.findIndex((c) => (c as HTMLElement).dataset.lit));
+      expect(lit).toBe(3);
+      await page.waitForTimeout(3300);
+      expect(await page.getByTestId('reward-value').first().textContent()).toBe(String(award.coin * 3));
+      await page.screenshot({ path: `${SHOTS}/learn_finish_roulette.png` });
+      expect(serverWallet(uid)).toEqual({ coin: start.coin + award.coin * 3, energy: start.energy + award.energy * 3 - 20 });
+    } catch (e) {
+      console.log(pageLog.slice(-40).join('\n'));
+      throw e;
+    } finally {
+      await ctx.close();
+    }
+  });
+});
