@@ -19,8 +19,8 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
-export function run(cmd: string, args: string[]): void {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, TZ: 'Asia/Shanghai' } });
+export function run(cmd: string, args: string[], extraEnv: Record<string, string> = {}): void {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, TZ: 'Asia/Shanghai', ...extraEnv } });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status})`);
 }
 
@@ -48,11 +48,15 @@ export function ensureAppBuilt(build: 'app' | 'test' = 'app'): void {
     newestMtime(path.join(root, 'src')),
     fs.statSync(path.join(root, 'index.html')).mtimeMs,
     fs.existsSync(path.join(root, 'public')) ? newestMtime(path.join(root, 'public')) : 0,
+    // How it is built counts too.
+    fs.statSync(path.join(root, 'vite.config.ts')).mtimeMs,
+    fs.statSync(import.meta.filename).mtimeMs,
   );
   const digest = settingsDigest();
   const sameSettings = fs.existsSync(digestFile) && fs.readFileSync(digestFile, 'utf8') === digest;
   if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= inputs && sameSettings) return;
-  run('npx', ['vite', 'build', '--logLevel', 'warn', ...(build === 'test' ? ['--mode', 'test'] : [])]);
+  // Both are production builds, also when a test runner (NODE_ENV=test) asks for one.
+  run('npx', ['vite', 'build', '--logLevel', 'warn', ...(build === 'test' ? ['--mode', 'test'] : [])], { NODE_ENV: 'production' });
   fs.writeFileSync(digestFile, digest);
 }
 
