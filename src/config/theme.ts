@@ -42,6 +42,11 @@ export class MyTheme {
   ];
   /** The shadow colour of the app's material theme (its colour scheme's default). */
   shadowColor = '#000000';
+  /** Material roles of the on-screen keyboards. */
+  surfaceColor = '#FFFFFF';
+  surfaceContainerHighestColor = '#EFEAE2';
+  onSurfaceVariantColor = '#4A4540';
+  schemePrimaryColor = '#C9822F';
   fontFamilyCn = 'YuanTi';
   fontFamilyCuteCn = 'Xiaolai';
   fontFamilyCuteCn2 = 'Kangkang';

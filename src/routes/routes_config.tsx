@@ -8,6 +8,7 @@ import { PageWebView } from '@/pages/webview/page_web_view';
 import { PageShareEdit } from '@/pages/share/edit';
 import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
 import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
+import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
 import type { RouteSettings } from './page_route';
 import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
@@ -57,7 +58,7 @@ export const wordLearnTest = handler((p) => (
   <PendingPage title="单词测试" needCorrectCount={getParamInt(p, 'need_correct_count', 1)} mode={getParamInt(p, 'mode', 1)} />
 ));
 export const wordDetail = handler((p) => <PageWordDetail vocId={optionalId(p, 'id')} word={getParamStr(p, 'word')} />);
-export const wordSpell = handler(() => <PendingPage title="拼写" />);
+export const wordSpell = handler(() => <PageWordSpell />);
 export const vocRecords = handler((p) => <PendingPage title="学过的单词" mode={getParamInt(p, 'mode')} />);
 export const ucenter = handler(() => <PendingPage title="我的" />);
 export const ucenterProfile = handler(() => requiredLogin(<PendingPage title="个人资料" />));

@@ -26,6 +26,8 @@ export const Icons = {
   lightbulb: 0xf0eb,
   music: 0xf001,
   trashCan: 0xf2ed,
+  keyboard: 0xf11c,
+  deleteLeft: 0xf55a,
 } as const;
 
 export interface IconProps {

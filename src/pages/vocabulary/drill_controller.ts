@@ -1,0 +1,143 @@
+import { App } from '@/app';
+import type { Vocabulary } from '@/models/vocabulary';
+import { Random } from '@/platform/random';
+import { Observable } from '@/states/observable';
+import { dp } from '@/utils/screen_util';
+import type { Point } from '@/widgets/animated_coins';
+import type { LearnFinishParams } from './learn_finish_params';
+import { LearnRound, type LearnPageKind } from './learn_round';
+
+/** What a drill page asks of its screen. */
+export interface DrillHost {
+  toast(text: string, time: number): void;
+  /** Closes the page. */
+  close(): void;
+  /** Replaces the page by the session result page. */
+  finish(params: LearnFinishParams): void;
+  /** Asks "确认标熟单词吗？" for the word; true on OK. */
+  confirmMarkKnown(word: string): Promise<boolean>;
+  /** A coin burst at the point (a visual cue only). */
+  spawnCoins(count: number, at: Point): void;
+}
+
+export const MARK_KNOWN_TITLE = '确认标熟单词吗？';
+export const markKnownText = (word: string) => '标熟「' + word + '」后，此单词复习优先级将最低，甚至可能永久不再复习。';
+
+/** The learner's sound-effect level, read when a sound is due. */
+export const soundLevel = () => App.commonState.userSetting.soundEffectLevel;
+
+/**
+ * What the Chinese-to-English, test and spelling pages share: the round over
+ * their queue, study time, back, marking as known and the coin burst.
+ */
+export abstract class DrillController extends Observable {
+  readonly round: LearnRound;
+  protected open = true;
+  private coinStart: Point = { x: 0, y: 0 };
+
+  constructor(
+    kind: LearnPageKind,
+    readonly queue: Vocabulary[],
+    protected readonly host: DrillHost,
+    threshold?: number,
+  ) {
+    super();
+    this.round = new LearnRound(kind, queue, threshold);
+  }
+
+  get current(): Vocabulary | null {
+    return this.round.current;
+  }
+
+  get finishedCount(): number {
+    return this.round.finishedCount;
+  }
+
+  /** Filled progress dots: the word's remember count + 1. */
+  get dots(): number {
+    return (this.current?.curRoundRemember.rememberTimes ?? 0) + 1;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  start(): void {
+    this.round.time.start(() => this.open && this.current !== null);
+  }
+
+  /** The page has gone: stop the clock and mark the study figures for upload. */
+  dispose(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.round.time.close();
+  }
+
+  /** A fresh showing of the word now at the head. */
+  protected abstract showWord(): void;
+
+  /** Every word of the queue is finished. */
+  protected abstract roundOver(): void;
+
+  protected changed(): void {
+    if (this.open) this.notifyListeners();
+  }
+
+  /** Brings the next unfinished word up; ends the round when none is left. */
+  async nextWord(): Promise<void> {
+    const next = await this.round.next();
+    if (!this.open) return;
+    if (next === 'end') return this.roundOver();
+    if (next) this.showWord();
+    this.changed();
+  }
+
+  /** The title bar's back arrow: the last answered word once, then a warning, then close. */
+  async tapBack(): Promise<void> {
+    const r = await this.round.back();
+    if (!this.open) return;
+    if (r === 'close') return this.host.close();
+    if (r === 'shown') this.showWord();
+    else this.host.toast('再点返回首页', 1);
+    this.changed();
+  }
+
+  /** The trash-can button. */
+  async tapMarkKnown(): Promise<void> {
+    const word = this.current;
+    if (!word || !(await this.host.confirmMarkKnown(word.word)) || !this.open) return;
+    try {
+      if (!(await this.round.markKnown())) return;
+    } catch (e) {
+      console.log('markVoc failed:', e);
+      this.host.toast('学习记录保存失败，请重试', 2);
+      return;
+    }
+    if (!this.open) return;
+    this.host.toast('单词已删除', 2);
+    if (this.queue.length === 0) return this.queueEmptied();
+    await this.nextWord();
+  }
+
+  /** The last word was marked as known. */
+  protected queueEmptied(): void {
+    this.roundOver();
+  }
+
+  /** Records where the burst starts (the press point of the right answer). */
+  setCoinStart(p: Point): void {
+    this.coinStart = p;
+  }
+
+  /** `min` to `max` coins, with the coins sound from the given effect level. */
+  protected burstCoins(min: number, max: number, soundFrom: number, at?: Point): void {
+    const count = Random.int(min, max);
+    if (soundLevel() >= soundFrom) App.soundService.playCoins();
+    let start = at ?? this.coinStart;
+    if (start.x === 0 && start.y === 0) {
+      start = { x: window.innerWidth / 2, y: window.innerHeight - dp(80) };
+      this.coinStart = start;
+    }
+    this.host.spawnCoins(count, start);
+  }
+}

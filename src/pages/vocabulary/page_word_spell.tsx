@@ -1,0 +1,141 @@
+import { useRef } from 'react';
+import { App } from '@/app';
+import { theme } from '@/config/theme';
+import { dp, sp } from '@/utils/screen_util';
+import { CustomScaffold } from '@/widgets/custom_scaffold';
+import { Icon, Icons } from '@/widgets/icon';
+import { ImageEx } from '@/widgets/image_ex';
+import { TulipKeyboard } from '@/widgets/keyboard';
+import { MiniKeyboard } from '@/widgets/mini_keyboard';
+import { usePageScope } from '@/widgets/page_scope';
+import { TextInputUnderline } from '@/widgets/text_input_underline';
+import { VocDetailWidget } from '@/widgets/voc_detail_widget';
+import { drillActions, drillHost, fitSize, GradeButton, NoWord, shownMeaning, useDrill } from './drill_views';
+import { PageWordSpellController } from './page_word_spell_controller';
+
+/** The spelling drill: the meaning is shown, the learner types the word on an on-screen keyboard. */
+export function PageWordSpell() {
+  const scope = usePageScope();
+  const c = useDrill(() => new PageWordSpellController(drillHost(scope)));
+  const markBox = useRef<HTMLDivElement>(null);
+  const word = c.current;
+
+  const typed = (ch: string) => {
+    const box = markBox.current?.getBoundingClientRect();
+    if (box) c.setCoinStart({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    c.onKey(ch);
+  };
+
+  let body = <NoWord />;
+  if (word) {
+    const meaning = shownMeaning(word);
+    const target = c.currentTarget;
+    const wordSize = sp(fitSize(target.length, 12, 500, 32));
+    body = (
+      <div style={{ paddingTop: dp(110), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(110)}px ${dp(20)}px 0` }}>
+        <div
+          role="button"
+          aria-label="释义"
+          onClick={() => void App.pronService.playWord(word.word)}
+          style={{
+            fontFamily: theme.fontFamilyCn,
+            fontWeight: 700,
+            fontSize: meaning.length >= 8 ? Math.max(dp(14), 150 / meaning.length) : dp(18),
+            color: '#333333',
+            textAlign: 'center',
+            lineHeight: 1.5,
+            cursor: 'pointer',
+          }}
+        >
+          {meaning}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(36) }}>
+          <div style={{ width: dp(36), display: 'flex', justifyContent: 'center' }}>
+            {c.canClear && (
+              <div role="button" aria-label="清空" onClick={() => c.onClear()} style={{ padding: dp(6), cursor: 'pointer' }}>
+                <Icon code={Icons.deleteLeft} size={dp(20)} color="#9E9E9E" />
+              </div>
+            )}
+          </div>
+          <TextInputUnderline
+            word={target}
+            text={c.answerShown ? target : c.input}
+            style={{ fontSize: wordSize, fontWeight: 700, color: c.answerShown ? '#9E9E9E' : '#212121', fontFamily: theme.fontFamilyEn }}
+            underlineColor="#BDBDBD"
+            underlineThickness={2}
+          />
+          <div ref={markBox} data-testid="mark-box" style={{ width: dp(36), display: 'flex', justifyContent: 'center' }}>
+            {c.mark === 1 ? (
+              <Icon code={Icons.circleCheck} size={dp(24)} color="#4CAF50" />
+            ) : c.mark === -1 ? (
+              <Icon code={Icons.circleXmark} size={dp(24)} color="#F44336" />
+            ) : (
+              VocDetailWidget.buildAudioIcon(word.word, { padding: { left: dp(6), top: 0, right: 0, bottom: 0 } })
+            )}
+          </div>
+        </div>
+        <div
+          role="button"
+          aria-label="长按看答案"
+          onPointerDown={() => c.showAnswer(true)}
+          onPointerUp={() => c.showAnswer(false)}
+          onPointerLeave={() => c.showAnswer(false)}
+          onPointerCancel={() => c.showAnswer(false)}
+          style={{
+            marginTop: dp(28),
+            display: 'flex',
+            alignItems: 'center',
+            gap: dp(6),
+            padding: `${dp(6)}px ${dp(14)}px`,
+            borderRadius: dp(16),
+            background: 'rgba(255,201,129,0.35)',
+            color: '#8D6E63',
+            fontSize: sp(13),
+            userSelect: 'none',
+            touchAction: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <span style={{ position: 'relative', display: 'inline-flex' }}>
+            <Icon code={Icons.lightbulb} size={dp(14)} color={c.answerShown ? '#FFB300' : '#A1887F'} solid={c.answerShown} />
+            {!c.answerShown && <span style={{ position: 'absolute', left: -1, right: -1, top: '50%', height: 1.5, background: '#A1887F', transform: 'rotate(-45deg)' }} />}
+          </span>
+          长按看答案
+        </div>
+      </div>
+    );
+  }
+
+  const bottom = c.gradeShown ? (
+    <div style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
+      <GradeButton text="熟练" bg="#A6E385" width={120} onTap={() => void c.tapRemember()} />
+      <GradeButton text="陌生" bg="#FFC981" width={120} onTap={() => void c.tapForgot()} />
+    </div>
+  ) : (
+    <div style={{ padding: `0 ${dp(6)}px ${dp(8)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: dp(40), padding: `0 ${dp(6)}px` }}>
+        <ImageEx src="assets/images/ui/bear.png" width={dp(28)} height={dp(28)} />
+        <div
+          data-testid="spell-tip"
+          style={{ flex: 1, marginLeft: dp(8), fontSize: sp(14), color: '#795548', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {c.tip}
+        </div>
+        <div role="button" aria-label="切换键盘" onClick={() => c.switchKeyboard()} style={{ padding: dp(6), cursor: 'pointer' }}>
+          <Icon code={Icons.keyboard} size={dp(22)} color="#8D6E63" />
+        </div>
+      </div>
+      {c.keyboardStyle === 1 ? (
+        <MiniKeyboard letters={c.letters} onKey={typed} onDelete={() => c.onDelete()} />
+      ) : (
+        <TulipKeyboard onKey={typed} onDelete={() => c.onDelete()} />
+      )}
+    </div>
+  );
+
+  return (
+    <CustomScaffold title="" pageBgColor="#F6F3E8" onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c)} bottomBar={bottom}>
+      {body}
+    </CustomScaffold>
+  );
+}
