@@ -2,9 +2,8 @@ import { App } from '@/app';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Random } from '@/platform/random';
 import { Observable } from '@/states/observable';
-import { dp } from '@/utils/screen_util';
 import type { Point } from '@/widgets/animated_coins';
-import type { LearnFinishParams } from './learn_finish_params';
+import type { LearnFinishParams } from './learn_finish_controller';
 import { LearnRound, type LearnPageKind } from './learn_round';
 
 /** What a drill page asks of its screen. */
@@ -16,12 +15,9 @@ export interface DrillHost {
   finish(params: LearnFinishParams): void;
   /** Asks "确认标熟单词吗？" for the word; true on OK. */
   confirmMarkKnown(word: string): Promise<boolean>;
-  /** A coin burst at the point (a visual cue only). */
-  spawnCoins(count: number, at: Point): void;
+  /** A coin burst from the point, or low in the middle without one (a visual cue only). */
+  spawnCoins(count: number, at: Point | null): void;
 }
-
-export const MARK_KNOWN_TITLE = '确认标熟单词吗？';
-export const markKnownText = (word: string) => '标熟「' + word + '」后，此单词复习优先级将最低，甚至可能永久不再复习。';
 
 /** The learner's sound-effect level, read when a sound is due. */
 export const soundLevel = () => App.commonState.userSetting.soundEffectLevel;
@@ -33,7 +29,7 @@ export const soundLevel = () => App.commonState.userSetting.soundEffectLevel;
 export abstract class DrillController extends Observable {
   readonly round: LearnRound;
   protected open = true;
-  private coinStart: Point = { x: 0, y: 0 };
+  private coinStart: Point | null = null;
 
   constructor(
     kind: LearnPageKind,
@@ -130,14 +126,9 @@ export abstract class DrillController extends Observable {
   }
 
   /** `min` to `max` coins, with the coins sound from the given effect level. */
-  protected burstCoins(min: number, max: number, soundFrom: number, at?: Point): void {
+  protected burstCoins(min: number, max: number, soundFrom: number): void {
     const count = Random.int(min, max);
     if (soundLevel() >= soundFrom) App.soundService.playCoins();
-    let start = at ?? this.coinStart;
-    if (start.x === 0 && start.y === 0) {
-      start = { x: window.innerWidth / 2, y: window.innerHeight - dp(80) };
-      this.coinStart = start;
-    }
-    this.host.spawnCoins(count, start);
+    this.host.spawnCoins(count, this.coinStart);
   }
 }

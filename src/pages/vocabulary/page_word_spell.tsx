@@ -10,7 +10,8 @@ import { MiniKeyboard } from '@/widgets/mini_keyboard';
 import { usePageScope } from '@/widgets/page_scope';
 import { TextInputUnderline } from '@/widgets/text_input_underline';
 import { VocDetailWidget } from '@/widgets/voc_detail_widget';
-import { drillActions, drillHost, fitSize, GradeButton, NoWord, shownMeaning, useDrill } from './drill_views';
+import { drillActions, drillHost, fitSize, GradeButton, useDrill } from './drill_views';
+import { EmptyQueue, shownMeaning } from './learn_views';
 import { PageWordSpellController } from './page_word_spell_controller';
 
 /** The spelling drill: the meaning is shown, the learner types the word on an on-screen keyboard. */
@@ -26,7 +27,7 @@ export function PageWordSpell() {
     c.onKey(ch);
   };
 
-  let body = <NoWord />;
+  let body = <EmptyQueue />;
   if (word) {
     const meaning = shownMeaning(word);
     const target = c.currentTarget;

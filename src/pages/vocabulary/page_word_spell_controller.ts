@@ -1,7 +1,7 @@
 import { App } from '@/app';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Answer } from '@/services/memory_core';
-import { DrillController, soundLevel, type DrillHost } from './drill_controller';
+import { DrillController, type DrillHost } from './drill_controller';
 import { applyAnswer, endRound } from './learn_round';
 
 export const SPELL_TIP_START = '儿童键盘简单易用！切换键盘👉';

@@ -1,0 +1,130 @@
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { App } from '@/app';
+import type { Vocabulary } from '@/models/vocabulary';
+import { dp, ScreenUtil, sp } from '@/utils/screen_util';
+import { VocTools } from '@/utils/voc_tools';
+import { AnimatedCoinsStart, type Point } from '@/widgets/animated_coins';
+import type { AnimationIconHandle } from '@/widgets/animation_icon';
+import { assetUrl } from '@/widgets/asset_url';
+import { Dialogs } from '@/widgets/dialogs';
+import { Icon, Icons } from '@/widgets/icon';
+import { LettersMergeAnimation, wordParts, type LettersMergeAnimationState } from '@/widgets/letters_merge_animation';
+import { Tag } from '@/widgets/tag';
+import { SYLLABLE_COLOURS, wordFontSize } from '@/widgets/voc_content';
+import { VocDetailWidget } from '@/widgets/voc_detail_widget';
+import { VocHistory } from '@/widgets/voc_history';
+import { VocLearnPercentWidget } from '@/widgets/voc_learn_percent_widget';
+import type { LearnFinishParams } from './learn_finish_controller';
+import { LearnFinishPage } from './learn_finish_page';
+import { EMPTY_QUEUE_TEXT, wordChipText } from './page_word_learn_en_controller';
+
+
+/** The meaning as shown, with Chinese part-of-speech markers when the learner asks for them. */
+export function shownMeaning(voc: Vocabulary): string {
+  return App.commonState.userSetting.partOfSpeechDisplayStyle !== 0
+    ? VocTools.formatWordInterpretationTypes2Cn(voc.interpretation)
+    : voc.interpretation;
+}
+
+/** Replaces the learning page by the session result page. */
+export function openLearnFinish(params: LearnFinishParams): void {
+  void App.router.navigateToPage(null, <LearnFinishPage {...params} />, { replace: true });
+}
+
+/** Asks before a word is marked as known; true on OK. */
+export async function confirmMarkKnown(word: string): Promise<boolean> {
+  return (
+    (await Dialogs.showPrettyBox(null, {
+      title: '确认标熟单词吗？',
+      child: <div style={{ fontSize: sp(14), textAlign: 'center', maxWidth: dp(260) }}>{'标熟「' + word + '」后，此单词复习优先级将最低，甚至可能永久不再复习。'}</div>,
+      textOK: '确定',
+      showCancel: true,
+    })) === 1
+  );
+}
+
+/** A coin burst (a visual cue only), from the point or, without one, low in the middle of the screen. */
+export function spawnLearnCoins(n: number, from: Point | null): void {
+  AnimatedCoinsStart.spawnCoins(null, n, from ?? { x: ScreenUtil.screenWidth / 2, y: ScreenUtil.screenHeight - dp(80) }, [
+    <img key="c" src={assetUrl('assets/images/ui/coin.png')} alt="" style={{ width: dp(24) }} />,
+    <img key="e" src={assetUrl('assets/images/ui/energy.png')} alt="" style={{ width: dp(24) }} />,
+  ]);
+}
+
+/** The title bar of a learning page: the word's chip (when asked for), the progress and the trash can. */
+export function learnTitleActions(
+  voc: Vocabulary | null,
+  progress: { done: number; total: number },
+  onMarkKnown: () => void,
+  { chip = true }: { chip?: boolean } = {},
+): ReactNode[] {
+  if (!voc) return [];
+  return [
+    chip && (
+      <Tag
+        key="chip"
+        text={wordChipText(voc)}
+        backgroundColor={voc.curRoundRemember.isNew ? '#FFC981' : '#8DC8F8'}
+        foregroundColor="#000000"
+        fontSize={sp(12)}
+        onTap={() => void new VocHistory(null, voc).showBox()}
+      />
+    ),
+    <div key="bar" style={{ margin: `0 ${dp(8)}px` }}>
+      <VocLearnPercentWidget done={progress.done} total={progress.total} dots={voc.curRoundRemember.rememberTimes + 1} width={dp(130)} />
+    </div>,
+    <div key="trash" role="button" aria-label="标熟" onClick={onMarkKnown} style={{ padding: dp(6), cursor: 'pointer' }}>
+      <Icon code={Icons.trashCan} size={dp(20)} color="#757575" />
+    </div>,
+  ].filter(Boolean);
+}
+
+/** The word, plain or as merging coloured syllables, and its phonetics with the speaker; taps here do not reach the body. */
+export function LearnWordHead({
+  voc,
+  colourful,
+  onTapWord,
+  merge,
+}: {
+  voc: Vocabulary;
+  colourful: boolean;
+  onTapWord: () => void;
+  merge: RefObject<LettersMergeAnimationState | null>;
+}) {
+  const speaker = useRef<AnimationIconHandle>(null);
+  const size = wordFontSize(voc.word);
+  const s = App.commonState.userSetting;
+  const phonetic = s.phoneticType !== 0 ? voc.phoneticUs : voc.phoneticUk;
+  return (
+    <div onClick={(e) => e.stopPropagation()} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div data-testid="learn-word" role="button" onClick={onTapWord} style={{ cursor: 'pointer', minHeight: size * 1.2, display: 'flex', justifyContent: 'center' }}>
+        {colourful ? (
+          <LettersMergeAnimation ref={merge} parts={wordParts(voc.word, voc.splitting)} colors={SYLLABLE_COLOURS} fontSize={size} gap={1} />
+        ) : (
+          <span style={{ fontSize: size, fontWeight: 700, lineHeight: 1.2, color: '#000000', wordBreak: 'break-word', textAlign: 'center' }}>{voc.word}</span>
+        )}
+      </div>
+      <div
+        role="button"
+        data-testid="learn-phonetic"
+        onClick={() => {
+          speaker.current?.play();
+          void App.pronService.playWord(voc.word);
+        }}
+        style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginTop: dp(6) }}
+      >
+        {VocDetailWidget.buildAudioIcon(voc.word, { key: speaker, padding: { left: 0, top: 0, right: dp(4), bottom: 0 } })}
+        <span style={{ fontSize: sp(16), color: '#9E9E9E' }}>{phonetic}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The grey line a learning page shows without a word. */
+export function EmptyQueue() {
+  return (
+    <div data-testid="learn-empty" style={{ textAlign: 'center', marginTop: dp(160), fontSize: sp(16), color: '#9E9E9E' }}>
+      {EMPTY_QUEUE_TEXT}
+    </div>
+  );
+}
