@@ -7,6 +7,7 @@ import { PageShareEdit } from '@/pages/share/edit';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
 import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
+import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
 import { GameShopPage } from '@/pages/purchase/game_shop_page';
 import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
@@ -31,7 +32,6 @@ describe('route table', () => {
     ['app://book_studys_mgr?tab=1', { tab: 1 }],
     ['app://voc/word_learn_test', { needCorrectCount: 1, mode: 1 }],
     ['app://voc/word_learn_test?need_correct_count=2&mode=2', { needCorrectCount: 2, mode: 2 }],
-    ['app://voc/records?mode=1&mode=3', { mode: 1 }],
     ['app://game/tile3crush/index', { title: '单词消消乐' }],
   ])('%s', (path, props) => {
     const page = open(path);
@@ -48,6 +48,16 @@ describe('route table', () => {
     const page = open(path);
     expect(page.type).toBe(PageWordDetail);
     expect(page.props).toMatchObject(props);
+  });
+
+  it.each([
+    ['app://voc/records', 0],
+    ['app://voc/records?mode=1&mode=3', 1],
+    ['app://voc/records?mode=abc', 0],
+  ])('%s opens the learned words with mode %s', (path, mode) => {
+    const page = open(path);
+    expect(page.type).toBe(PageVocRecords);
+    expect(page.props).toMatchObject({ mode });
   });
 
   it('a word id that is not a number gives the not-found page', () => {

@@ -9,6 +9,7 @@ import { PageShareEdit } from '@/pages/share/edit';
 import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
 import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
 import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
+import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
 import type { RouteSettings } from './page_route';
 import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
@@ -59,7 +60,17 @@ export const wordLearnTest = handler((p) => (
 ));
 export const wordDetail = handler((p) => <PageWordDetail vocId={optionalId(p, 'id')} word={getParamStr(p, 'word')} />);
 export const wordSpell = handler(() => <PageWordSpell />);
-export const vocRecords = handler((p) => <PendingPage title="学过的单词" mode={getParamInt(p, 'mode')} />);
+/** An integer parameter that reads `def` when it is not a number, instead of failing the route. */
+function lenientInt(params: RouteParams, key: string, def = 0): number {
+  try {
+    return getParamInt(params, key, def);
+  } catch (e) {
+    if (e instanceof RouteParamError) return def;
+    throw e;
+  }
+}
+
+export const vocRecords = handler((p) => <PageVocRecords mode={lenientInt(p, 'mode')} />);
 export const ucenter = handler(() => <PendingPage title="我的" />);
 export const ucenterProfile = handler(() => requiredLogin(<PendingPage title="个人资料" />));
 export const ucenterSetting = handler(() => requiredLogin(<PendingPage title="设置" />));

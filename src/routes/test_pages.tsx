@@ -2,13 +2,15 @@ import type { ReactElement } from 'react';
 import { PageAdornStore } from '@/pages/home/adorn_store';
 import { PageDiaryInput } from '@/pages/tiny_diary/tiny_diary';
 import { PageWalletRecord } from '@/pages/ucenter/wallet_record';
+import { PageSearchWord } from '@/pages/vocabulary/page_search_word';
 
 // Pages pushed without a route path, opened by name from browser tests until their entries
-// (the user centre's wallet row, the home tab's gift button, its 写作练习) are on screen.
+// (the user centre's wallet row, the home tab's gift button, its 写作练习 and quick search) are on screen.
 const PAGES: Record<string, (arg: number) => ReactElement> = {
   wallet_record: (type) => <PageWalletRecord type={type} />,
   adorn_store: () => <PageAdornStore />,
   diary_input: () => <PageDiaryInput />,
+  search_word: () => <PageSearchWord />,
 };
 
 export function testPage(name: string, arg: number): ReactElement | null {

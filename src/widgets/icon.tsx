@@ -28,6 +28,15 @@ export const Icons = {
   trashCan: 0xf2ed,
   keyboard: 0xf11c,
   deleteLeft: 0xf55a,
+  filePdf: 0xf1c1,
+  gear: 0xf013,
+  faceSmile: 0xf118,
+  faceMeh: 0xf11a,
+  faceFrown: 0xf119,
+  penToSquare: 0xf044,
+  checkDouble: 0xf560,
+  squareXmark: 0xf2d3,
+  arrowRight: 0xf061,
 } as const;
 
 export interface IconProps {

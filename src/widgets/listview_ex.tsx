@@ -1,5 +1,6 @@
 import PullToRefresh from 'react-simple-pull-to-refresh';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { theme } from '@/config/theme';
 import { dp, sp } from '@/utils/screen_util';
 import { Icon, Icons } from './icon';
@@ -14,6 +15,8 @@ export interface ListViewExProps {
   padding?: Insets;
   spacing?: number;
   style?: CSSProperties;
+  /** Rows are windowed when given: a first guess of a row's height, measured once drawn. */
+  estimateSize?: (index: number) => number;
 }
 
 /** Rows the list draws: the items, plus the footer when it loads more. */
@@ -59,8 +62,23 @@ function useRefreshHeader(): { phase: RefreshPhase; run: () => Promise<void> } {
   return { phase, run };
 }
 
+/** Only the rows near the visible part of the scroller, each placed at its measured offset. */
+function WindowedRows({ count, row, scroller, estimateSize }: { count: number; row: (i: number) => ReactNode; scroller: RefObject<HTMLDivElement | null>; estimateSize: (i: number) => number }) {
+  const v = useVirtualizer({ count, getScrollElement: () => scroller.current, estimateSize, overscan: 6 });
+  return (
+    <div style={{ position: 'relative', height: v.getTotalSize() }}>
+      {v.getVirtualItems().map((it) => (
+        <div key={it.key} data-index={it.index} ref={v.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${it.start}px)` }}>
+          {row(it.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** A lazily drawn list with pull-to-refresh and load-more at its end. */
-export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefresh, padding, style }: ListViewExProps) {
+export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefresh, padding, style, estimateSize }: ListViewExProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
   const header = useRefreshHeader();
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
@@ -102,21 +120,26 @@ export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefr
     [onLoadMore],
   );
   const rows = listRowCount(itemCount, !!onLoadMore);
+  const row = (i: number) =>
+    i < itemCount ? (
+      itemBuilder(i)
+    ) : (
+      <div data-testid="list-footer" style={{ height: hasMore && loading ? 40 : 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {hasMore && loading ? <Spinner size={12} /> : null}
+      </div>
+    );
   const list = (
     <div
+      ref={scroller}
       data-testid="listview-ex"
       className="qm-scroll-y"
       onScroll={onScroll}
       style={{ height: '100%', overflowY: 'scroll', padding: cssInsets(padding), ...style }}
     >
-      {Array.from({ length: rows }, (_, i) =>
-        i < itemCount ? (
-          <div key={i}>{itemBuilder(i)}</div>
-        ) : (
-          <div key="footer" data-testid="list-footer" style={{ height: hasMore && loading ? 40 : 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {hasMore && loading ? <Spinner size={12} /> : null}
-          </div>
-        ),
+      {estimateSize ? (
+        <WindowedRows count={rows} row={row} scroller={scroller} estimateSize={estimateSize} />
+      ) : (
+        Array.from({ length: rows }, (_, i) => <div key={i < itemCount ? i : 'footer'}>{row(i)}</div>)
       )}
       {/* Always scrollable, so a short list can still be pulled. */}
       <div style={{ height: 1 }} />

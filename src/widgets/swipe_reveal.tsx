@@ -5,6 +5,8 @@ export interface SwipeAction {
   label: string;
   color: string;
   textColor?: string;
+  /** Drawn above the label. */
+  icon?: ReactNode;
   onTap: () => void;
 }
 
@@ -14,39 +16,87 @@ export function swipeSnap(offset: number, actionsWidth: number, velocityX: numbe
   return offset < -actionsWidth / 2 ? -actionsWidth : 0;
 }
 
-/** A list row that slides left to reveal its actions. */
-export function SwipeReveal({ children, actions, actionWidth = 72 }: { children: ReactNode; actions: SwipeAction[]; actionWidth?: number }) {
-  const total = actionWidth * actions.length;
+/** The same for a row with actions on both sides: a drag to the right opens the start side. */
+export function swipeSnapBoth(offset: number, startWidth: number, endWidth: number, velocityX: number, dirX: number): number {
+  if (offset > 0 || (offset === 0 && dirX > 0)) return startWidth === 0 ? 0 : -swipeSnap(-offset, startWidth, velocityX, -dirX);
+  return swipeSnap(offset, endWidth, velocityX, dirX);
+}
+
+function ActionButtons({ actions, width, close }: { actions: SwipeAction[]; width: number; close: () => void }) {
+  return actions.map((a, i) => (
+    <div
+      key={i}
+      role="button"
+      aria-label={a.label}
+      onClick={() => {
+        close();
+        a.onTap();
+      }}
+      style={{
+        width,
+        background: a.color,
+        color: a.textColor ?? '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 14,
+        cursor: 'pointer',
+      }}
+    >
+      {a.icon}
+      {a.label}
+    </div>
+  ));
+}
+
+/**
+ * A list row that slides left to reveal its actions, and right to reveal its
+ * start actions when it has any.
+ */
+export function SwipeReveal({
+  children,
+  actions,
+  startActions = [],
+  actionWidth = 72,
+  radius = 0,
+}: {
+  children: ReactNode;
+  actions: SwipeAction[];
+  startActions?: SwipeAction[];
+  actionWidth?: number;
+  radius?: number;
+}) {
+  const endW = actionWidth * actions.length;
+  const startW = actionWidth * startActions.length;
   const [x, setX] = useState(0);
   const [dragging, setDragging] = useState(false);
   const bind = useDrag(
     ({ active, offset: [ox], velocity: [vx], direction: [dx], last }) => {
       setDragging(active);
-      if (last) setX(swipeSnap(ox, total, vx, dx));
-      else setX(Math.max(-total, Math.min(0, ox)));
+      if (last) setX(swipeSnapBoth(ox, startW, endW, vx, dx));
+      else setX(Math.max(-endW, Math.min(startW, ox)));
     },
-    { axis: 'x', from: () => [x, 0], filterTaps: true, bounds: { left: -total, right: 0 }, rubberband: true },
+    { axis: 'x', from: () => [x, 0], filterTaps: true, bounds: { left: -endW, right: startW }, rubberband: true },
   );
+  const close = () => setX(0);
   return (
-    <div style={{ position: 'relative', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, display: 'flex' }}>
-        {actions.map((a, i) => (
-          <div
-            key={i}
-            role="button"
-            onClick={() => {
-              setX(0);
-              a.onTap();
-            }}
-            style={{ width: actionWidth, background: a.color, color: a.textColor ?? '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, cursor: 'pointer' }}
-          >
-            {a.label}
-          </div>
-        ))}
-      </div>
+    <div style={{ position: 'relative', overflow: 'hidden', borderRadius: radius }}>
+      {x > 0 && (
+        <div data-testid="swipe-start-actions" style={{ position: 'absolute', top: 0, left: 0, bottom: 0, display: 'flex' }}>
+          <ActionButtons actions={startActions} width={actionWidth} close={close} />
+        </div>
+      )}
+      {x <= 0 && (
+        <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, display: 'flex' }}>
+          <ActionButtons actions={actions} width={actionWidth} close={close} />
+        </div>
+      )}
       <div
         {...bind()}
         data-testid="swipe-row"
+        data-offset={x}
         style={{ position: 'relative', background: '#FFFFFF', transform: `translateX(${x}px)`, transition: dragging ? 'none' : 'transform 200ms ease-out', touchAction: 'pan-y' }}
       >
         {children}
