@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: [
             '**/*.{html,js,css,wasm,webmanifest,png,jpg,jpeg,webp,svg,mp3,wav}',
             'assets/{fa-,fredoka-,silkscreen-}*.woff2',
+            // The diary cards' fonts (each one whole file) and the colour emoji: a card is made offline too.
+            'assets/{lxgw-wenkai-,unifontex-,twemoji-}*.woff2',
             // Small slices are inlined into the styles, so not every name has a file.
             `assets/{${uiFontSlices().map((f) => f.replace(/\.woff2$/, '')).join(',')}}-*.woff2`,
           ],
@@ -52,7 +54,8 @@ export default defineConfig(({ mode }) => {
           // Hashed names are their own revision: the install then takes them from the HTTP cache the first
           // start filled instead of downloading them twice.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
-          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // The largest file is the diary's letter font, 7 MB.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),
       // The server sends these copies to browsers that take them.

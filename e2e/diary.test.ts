@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
+import { startServer } from '../server/app_server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, shot, startedApp } from './browser';
 
@@ -92,4 +96,41 @@ it('write, design, make, print, save, browse and delete a diary card', async () 
   await page.getByPlaceholder('写点什么吧...').waitFor({ state: 'detached' });
   await expect(page.getByText('制作完成').count()).resolves.toBe(0);
   await page.context().close();
+}, 90_000);
+
+it('once the app has been opened, a card is made and kept with the server gone', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-diary-offline-'));
+  const server = await startServer({ port: 0, appDir: path.resolve(import.meta.dirname, '../dist-test'), dataDir, testMode: true });
+  try {
+    const page = await startedApp(browser, true, {}, server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await server.close();
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 10_000 });
+
+    await pushPage(page, 'diary_input');
+    await page.getByPlaceholder('写点什么吧...').fill(TEXT);
+    await page.getByRole('button', { name: '写好了' }).click();
+    await page.locator('canvas[data-card-id="200010"]').waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: '复古' }).click();
+    await page.locator('canvas[data-card-id="100010"]').waitFor();
+    // The card's faces came from the app's own cache, none failed.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const faces = await page.evaluate(() => [...document.fonts].map((f) => [f.family.replace(/"/g, ''), f.status]));
+    const cardFamilies = ['Kangkang', 'Pixel', 'Pixel2', 'Twemoji'];
+    expect(faces.filter(([f, s]) => cardFamilies.includes(f) && s === 'error')).toEqual([]);
+    for (const family of ['Kangkang', 'Pixel', 'Twemoji']) expect(faces.some(([f, s]) => f === family && s === 'loaded'), family).toBe(true);
+    await shot(page, 'diary_offline_design');
+
+    await page.getByRole('button', { name: '制作' }).click();
+    await page.getByText('制作完成').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: '打开记忆' }).click();
+    await page.getByTestId('diary-card').first().locator('img').waitFor();
+    const shown = await page.getByTestId('diary-card').first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth);
+    expect(shown).toBe(1080);
+    await page.context().close();
+  } finally {
+    await server.close().catch(() => {});
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }, 90_000);

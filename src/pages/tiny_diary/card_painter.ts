@@ -29,7 +29,9 @@ export async function loadCardFonts(t: CardTemplate, text: string, date: string)
   if (typeof document === 'undefined' || !document.fonts) return;
   const sample = text + date || ' ';
   await Promise.all(
-    [t.font, 'YuanTi', CARD_EMOJI_FAMILY].flatMap((f) => [600, 500].map((w) => document.fonts.load(`${w} 16px "${f}"`, sample).catch(() => []))),
+    // The card families hold whole fonts; YuanTi (loaded by slices) stays a last resort, asked for by nothing
+    // here, so a card made offline never waits on slices that were never cached.
+    [t.font, CARD_EMOJI_FAMILY].flatMap((f) => [600, 500].map((w) => document.fonts.load(`${w} 16px "${f}"`, sample).catch(() => []))),
   );
 }
 
