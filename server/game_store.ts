@@ -47,16 +47,6 @@ schema(`CREATE TABLE IF NOT EXISTS game_nonce (
   reply TEXT NOT NULL
 )`);
 
-// Energy movements of the games, newest last (the wallet history of the game group).
-schema(`CREATE TABLE IF NOT EXISTS game_energy_record (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  game_id INTEGER NOT NULL,
-  amount INTEGER NOT NULL,
-  note TEXT NOT NULL,
-  time INTEGER NOT NULL
-)`);
-
 export const TEST_GAME_ID = 10099;
 
 const GAMES: [number, string, number, number][] = [
@@ -166,18 +156,13 @@ export function startCharge(db: Database.Database, uid: bigint, game: GameRow, l
   return game.price;
 }
 
-/** Takes energy from the learner's wallet, or 4005 when it is short; gives the new wallet. */
-export function takeEnergy(db: Database.Database, uid: bigint, gameId: number, amount: number, note: string): JsonMap | null {
-  if (amount > 0) {
-    try {
-      changeWallet(db, uid, [{ type: Currency.energy, amount: -amount, title: note, note: '游戏' }]);
-    } catch (e) {
-      if (e instanceof ApiError && e.code === 1001) throw new ApiError(4005, e.message);
-      throw e;
-    }
-    db.prepare('INSERT INTO game_energy_record (user_id, game_id, amount, note, time) VALUES (?, ?, ?, ?, ?)').run(uid, gameId, -amount, note, gameClock.now());
-  }
-  return readWallet(db, uid);
+/** Takes energy through the wallet ledger, or 4005 when it is short; gives the new wallet. */
+export function takeEnergy(db: Database.Database, uid: bigint, amount: number, title: string, note: string): JsonMap | null {
+  const w = readWallet(db, uid);
+  if (amount <= 0) return w;
+  if (!w) throw new ApiError(4005, '钱包不存在');
+  if (BigInt(w.energy as bigint | number) < BigInt(amount)) throw new ApiError(4005, '体力不足');
+  return changeWallet(db, uid, [{ type: Currency.energy, amount: -amount, title, note }]);
 }
 
 /** Runs a paying write once per nonce, in one transaction: a replay gets the first reply back and moves nothing. */

@@ -62,6 +62,8 @@ describe('game info and start', () => {
     expect((r.wallet as JsonMap).energy).toBe(10);
     const short = await post('game/start', { game_id: G, energy: 20, level: 1 }, t);
     expect([short.code, await energyOf(t)]).toEqual([4005, 10]);
+    const records = (await post('core/wallet/record/list', { type: 2 }, t)).data as JsonMap[];
+    expect(records.filter((x) => x.title === '游戏消耗').map((x) => x.amount)).toEqual([-20]);
   });
 
   it('refuses a replayed request and charges it once', async () => {

@@ -1,6 +1,7 @@
 import { Json, type JsonMap } from '../../src/utils/json';
 import { ApiError, api, type ApiContext } from '../api_registry';
 import { findAccount } from '../account_store';
+import { intParam, strParam } from '../params';
 import {
   costOf,
   ensureRecord,
@@ -14,18 +15,12 @@ import {
   takeEnergy,
 } from '../game_store';
 
-function int(ctx: ApiContext, key: string): number {
-  const v = ctx.params[key];
-  if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(v);
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  throw new ApiError(4001, `参数 ${key} 缺失或不是整数`);
-}
-
-function text(ctx: ApiContext, key: string): string {
-  const v = ctx.params[key];
-  if (typeof v !== 'string') throw new ApiError(4001, `参数 ${key} 缺失或不是文本`);
-  return v;
-}
+const int = (ctx: ApiContext, key: string): number => {
+  const v = intParam(ctx.params, key);
+  if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) throw new ApiError(4001, `参数 ${key} 超出范围`);
+  return Number(v);
+};
+const text = (ctx: ApiContext, key: string): string => strParam(ctx.params, key);
 
 function game(ctx: ApiContext) {
   return findGame(ctx.db, BigInt(int(ctx, 'game_id')), ctx.testMode);
@@ -55,7 +50,7 @@ api('game/start', (ctx) => {
   // Visitors play free rounds only, and they are not recorded.
   if (uid === 0n) return ok({ wallet: null });
   const reply = oncePerNonce(ctx.db, uid, text(ctx, '_nonce'), () => {
-    const wallet = takeEnergy(ctx.db, uid, g.game_id, charge, g.name + ' 第' + level + '关');
+    const wallet = takeEnergy(ctx.db, uid, charge, '游戏消耗', g.name + ' 第' + level + '关');
     ensureRecord(ctx.db, uid, BigInt(g.game_id));
     ctx.db
       .prepare('INSERT INTO game_round (user_id, game_id, level, energy, start_time) VALUES (?, ?, ?, ?, ?)')
@@ -76,7 +71,7 @@ api('game/cost', (ctx) => {
     code: 1000,
     msg: 'ok',
     data: null,
-    wallet: takeEnergy(ctx.db, uid, g.game_id, price, g.name + ' ' + note),
+    wallet: takeEnergy(ctx.db, uid, price, '游戏道具', g.name + ' ' + note),
   }));
   return { raw: reply };
 });
