@@ -172,9 +172,11 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
     if (!imageType(body)) return reply(res, 415, 'only JPEG, PNG or WebP pictures are stored');
     const key = objectPath.slice(1);
     const file = path.join(dataDir, objectPath);
-    const owner = db.prepare('SELECT uid FROM bucket_object WHERE key = ?').safeIntegers(true).get(key) as { uid: bigint } | undefined;
+    // The first writer claims the key in one step, so two accounts racing for a new key cannot both win.
+    db.prepare('INSERT OR IGNORE INTO bucket_object VALUES (?, ?)').run(key, uid);
+    const owner = db.prepare('SELECT uid FROM bucket_object WHERE key = ?').safeIntegers(true).get(key) as { uid: bigint };
     const etag = '"' + crypto.createHash('md5').update(body).digest('hex') + '"';
-    if (owner && owner.uid !== uid) {
+    if (owner.uid !== uid) {
       // Keys are named by content, so another learner may upload the very same picture: that changes nothing.
       if (readObject(file)?.equals(body)) return void res.writeHead(200, { etag }).end();
       return reply(res, 403, 'the object belongs to another account');
@@ -183,7 +185,6 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file + '.part', body);
       fs.renameSync(file + '.part', file);
-      db.prepare('INSERT OR IGNORE INTO bucket_object VALUES (?, ?)').run(key, uid);
     } catch (e) {
       console.error('bucket write failed:', e instanceof Error ? e.message : e);
       return reply(res, 500, 'write failed');

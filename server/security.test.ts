@@ -12,6 +12,7 @@ import { Json, type JsonMap } from '../src/utils/json';
 import { Signature } from '../src/utils/signature';
 import { cosAuthorization } from '../src/services/cos/cos_signature';
 import { BURNT_CODE_MSG, TEST_SMS_CODE } from './sms_codes';
+import { apiHandlers } from './api_registry';
 import { startTestServer, type TestServer } from './test_server';
 
 // Requests as an attacker sends them, against the stand-in: each row is one probe and what it must get back.
@@ -472,6 +473,30 @@ const probes: Probe[] = [
       ['a cover id beyond 2^63', 'core/adorn/use', { character_id: 0, cover_id: 1n << 63n }],
     ] as const
   ).map(([name, p, params]): Probe => [name, async () => post(p, params as JsonMap, (await login()).token), { status: 200, code: 4001 }]),
+  [
+    'hostile values in every field of every path',
+    async () => {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { token } = await login();
+      const fields = ['id', 'book_id', 'voc_id', 'game_id', 'level', 'limit', 'offset', 'update_time', 'energy', 'coin', 'diamond'];
+      const more = ['character_id', 'cover_id', 'gender', 'score', 'duration', 'result', 'type', 'target', 'activity_id', 'images', 'text', 'books_ver'];
+      const failed: string[] = [];
+      for (const p of apiHandlers.keys()) {
+        // A cancel would end the session the other paths are tried with.
+        if (p === 'core/user/account/cancel') continue;
+        for (const v of [1n << 64n, -(1n << 64n), 1e20, -1, 1.5, 'x', null, { a: 1 }, [1], true]) {
+          const params: JsonMap = Object.fromEntries([...fields, ...more].map((k) => [k, v as JsonMap[string]]));
+          for (const body of [params, { items: [{ id: v, voc_id: v, update_time: v }], item: { id: v, total_voc_count: v } } as JsonMap]) {
+            const r = await post(p, body, token);
+            if (r.status >= 500) failed.push(`${p} ${String(v)}`);
+          }
+        }
+      }
+      quiet.mockRestore();
+      return { status: 200, failed };
+    },
+    { status: 200, failed: [] },
+  ],
   [
     'a nickname of one blank, kept as sent',
     async () => {
