@@ -309,6 +309,28 @@ describe('game host: after a round', () => {
   });
 });
 
+describe('game host: replies', () => {
+  it('keeps the cached wallet when the start reply carries one that does not read', async () => {
+    start.mockResolvedValue({ code: 1000, wallet: { energy: 'lots' } });
+    const before = App.userState.wallet;
+    await playing();
+    expect(App.userState.wallet).toBe(before);
+  });
+
+  it.each([
+    ['no list', { code: 1000, data: { rows: [] } }],
+    ['an empty list', { code: 1000, data: [] }],
+  ])('says "暂无排名数据" for a ranking with %s', async (_n, reply) => {
+    const { shownToasts } = await import('@/platform/node/toast');
+    shownToasts.length = 0;
+    vi.spyOn(ApiGame, 'rank').mockResolvedValue(reply);
+    App.userState.user = { id: 5n } as never;
+    const s = await playing();
+    await act(async () => s.showRankList());
+    expect(shownToasts).toContain('暂无排名数据');
+  });
+});
+
 describe('game host: the energy chip', () => {
   it('follows the wallet and opens the energy exchange, pausing play first', async () => {
     const s = await playing();
