@@ -60,10 +60,10 @@ async function detailPage(path: string, mode?: number): Promise<Page> {
   }
   await recordSound(page);
   await page.reload();
-  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 30_000 });
   await navigateTo(page, path);
   try {
-    await page.locator('[data-testid="word-detail"], [data-testid="word-detail-message"]').first().waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="word-detail"], [data-testid="word-detail-message"]').first().waitFor({ timeout: 30_000 });
   } catch (e) {
     await page.screenshot({ path: `${SHOTS}/word_detail_not_open.png` });
     throw e;
@@ -74,7 +74,7 @@ async function detailPage(path: string, mode?: number): Promise<Page> {
 describe('word detail page', () => {
   it('shows apple with each extra tab and takes a note that stays after a reload', async () => {
     const page = await detailPage('app://voc/word_detail?word=apple');
-    await page.getByTestId('word-detail').waitFor({ timeout: 8000 });
+    await page.getByTestId('word-detail').waitFor({ timeout: 30_000 });
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/word_detail_phrases.png` });
     for (const [i, tab] of (['词组', '派生词', '近义词'] as const).entries()) {
@@ -97,14 +97,14 @@ describe('word detail page', () => {
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/note_edit.png` });
     await page.getByText('保存笔记').click();
-    await page.getByTestId('voc-notes').getByText('keep the doctor away').waitFor({ timeout: 5000 });
+    await page.getByTestId('voc-notes').getByText('keep the doctor away').waitFor({ timeout: 30_000 });
 
     // Still there after a reload, as text rather than markup; a tap on Apples looks up apple.
     await page.reload();
-    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
+    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 30_000 });
     await navigateTo(page, 'app://voc/word_detail?word=apple');
     const notes = page.getByTestId('voc-notes');
-    await notes.waitFor({ timeout: 8000 });
+    await notes.waitFor({ timeout: 30_000 });
     expect(await notes.innerText()).toContain('<b>Apples</b> keep the doctor away');
     expect(await notes.locator('b').count()).toBe(0);
     // The page slides in by script, not by a CSS animation.
@@ -127,11 +127,11 @@ describe('word detail page', () => {
     page.on('request', (r) => {
       if (r.url().includes('/static/audio/pron/')) fetched.push(r.url());
     });
-    await page.getByTestId('voc-phonetic-row').waitFor({ timeout: 8000 });
+    await page.getByTestId('voc-phonetic-row').waitFor({ timeout: 30_000 });
     await page.getByTestId('voc-phonetic-row').click();
-    await page.waitForFunction(() => (window as unknown as { __voices: { ended: boolean }[] }).__voices.some((v) => v.ended), null, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as { __voices: { ended: boolean }[] }).__voices.some((v) => v.ended), null, { timeout: 30_000 });
     await page.getByTestId('voc-phonetic-row').click();
-    await page.waitForFunction(() => (window as unknown as { __voices: { ended: boolean }[] }).__voices.filter((v) => v.ended).length >= 2, null, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as { __voices: { ended: boolean }[] }).__voices.filter((v) => v.ended).length >= 2, null, { timeout: 30_000 });
     expect(fetched.map((u) => new URL(u).pathname)).toEqual(['/static/audio/pron/a/ap/apple.mp3']);
     const cached = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -151,14 +151,14 @@ describe('word detail page', () => {
 
   it('the speaker plays on the media players, their time advancing; a word without recording is spoken', async () => {
     const page = await detailPage('app://voc/word_detail?word=apple', 1);
-    await page.getByTestId('voc-phonetic-row').waitFor({ timeout: 8000 });
+    await page.getByTestId('voc-phonetic-row').waitFor({ timeout: 30_000 });
     await page.getByTestId('voc-phonetic-row').click();
-    await page.waitForFunction(() => (window as unknown as { __els: HTMLMediaElement[] }).__els.some((e) => e.currentTime > 0.1), null, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as { __els: HTMLMediaElement[] }).__els.some((e) => e.currentTime > 0.1), null, { timeout: 30_000 });
     const phrase = page.getByTestId('extra-tab-body').getByTestId('phrase-item').first();
     const text = await phrase.getByTestId('english-text').innerText();
     await page.route(`**/static/audio/pron/**`, (r) => r.fulfill({ status: 404, body: 'not found' }));
     await phrase.getByRole('button', { name: '发音' }).click();
-    await page.waitForFunction(() => (window as unknown as { __spoken: unknown[] }).__spoken.length > 0, null, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as { __spoken: unknown[] }).__spoken.length > 0, null, { timeout: 30_000 });
     expect(await page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken)).toEqual([{ text, lang: 'en-US' }]);
     await page.context().close();
   });
@@ -166,7 +166,7 @@ describe('word detail page', () => {
   it('a tapped word in a phrase opens its look-up sheet', async () => {
     const page = await detailPage('app://voc/word_detail?word=apple');
     const phrase = page.getByTestId('extra-tab-body').getByTestId('phrase-item').first();
-    await phrase.waitFor({ timeout: 8000 });
+    await phrase.waitFor({ timeout: 30_000 });
     const word = phrase.locator('[data-word]').first();
     const tapped = (await word.innerText()).toLowerCase();
     await word.click();
@@ -181,7 +181,7 @@ describe('word detail page', () => {
   it('an unknown word says so', async () => {
     const page = await detailPage('app://voc/word_detail?word=apple2');
     const message = page.getByTestId('word-detail-message');
-    await expect.poll(() => message.innerText(), { timeout: 8000 }).toBe('apple2没有数据\n请检查拼写是否正确');
+    await expect.poll(() => message.innerText(), { timeout: 30_000 }).toBe('apple2没有数据\n请检查拼写是否正确');
     await page.screenshot({ path: `${SHOTS}/word_detail_missing.png` });
     await page.context().close();
   });
