@@ -10,6 +10,7 @@ import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
 import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
 import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
 import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
+import { PageWordLearnCn } from '@/pages/vocabulary/page_word_learn_cn';
 import type { RouteSettings } from './page_route';
 import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
@@ -54,7 +55,7 @@ export const bookStudyMgr = handler((p) => <PendingPage title="我的词书" tab
 export const webview = handler((_p, s) => (isWebviewParams(s.arguments) ? <PageWebView params={s.arguments} /> : <PageNotFound />));
 export const shop = handler((p) => requiredLogin(<GameShopPage title={getParamStr(p, 'title')} type={getParamStr(p, 'type')} />));
 export const wordLearnEn = handler(() => <PageWordLearnEn />);
-export const wordLearnCn = handler(() => <PendingPage title="中译英" />);
+export const wordLearnCn = handler(() => <PageWordLearnCn />);
 export const wordLearnTest = handler((p) => (
   <PendingPage title="单词测试" needCorrectCount={getParamInt(p, 'need_correct_count', 1)} mode={getParamInt(p, 'mode', 1)} />
 ));

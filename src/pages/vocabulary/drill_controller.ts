@@ -15,6 +15,8 @@ export interface DrillHost {
   finish(params: LearnFinishParams): void;
   /** Asks "确认标熟单词吗？" for the word; true on OK. */
   confirmMarkKnown(word: string): Promise<boolean>;
+  /** Starts the letters-merge animation of the word on screen (pages that draw one). */
+  playMerge?(): void;
   /** A coin burst from the point, or low in the middle without one (a visual cue only). */
   spawnCoins(count: number, at: Point | null): void;
 }
@@ -30,6 +32,10 @@ export abstract class DrillController extends Observable {
   readonly round: LearnRound;
   protected open = true;
   private coinStart: Point | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private colourTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The word is drawn as coloured syllables. */
+  colourful: boolean;
 
   constructor(
     kind: LearnPageKind,
@@ -39,6 +45,37 @@ export abstract class DrillController extends Observable {
   ) {
     super();
     this.round = new LearnRound(kind, queue, threshold);
+    const st = App.commonState.userSetting;
+    this.colourful = st.enableWordSplittingAnim !== 0 || st.defaultDisplayColorfulWord !== 0;
+  }
+
+  tapWord(): void {
+    this.colourful = !this.colourful;
+    this.changed();
+  }
+
+  /** Plays the syllables merging; they stay coloured only when the learner keeps words coloured. */
+  protected playMerge(): void {
+    this.host.playMerge?.();
+    this.cancel(this.colourTimer);
+    this.colourTimer = null;
+    if (App.commonState.userSetting.defaultDisplayColorfulWord !== 1) {
+      this.colourTimer = this.later(1000, () => {
+        this.colourful = false;
+        this.changed();
+      });
+    }
+  }
+
+  /** How a word coming into view is drawn: merging syllables, or the learner's default. */
+  protected colourWord(): void {
+    const st = App.commonState.userSetting;
+    if (st.enableWordSplittingAnim !== 0) {
+      this.colourful = true;
+      this.playMerge();
+    } else {
+      this.colourful = st.defaultDisplayColorfulWord === 1;
+    }
   }
 
   get current(): Vocabulary | null {
@@ -66,7 +103,25 @@ export abstract class DrillController extends Observable {
   dispose(): void {
     if (!this.open) return;
     this.open = false;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.round.time.close();
+  }
+
+  /** Runs `run` after `ms` while the page is still open. */
+  protected later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.open) run();
+    }, ms);
+    this.timers.add(t);
+    return t;
+  }
+
+  protected cancel(t: ReturnType<typeof setTimeout> | null): void {
+    if (t === null) return;
+    clearTimeout(t);
+    this.timers.delete(t);
   }
 
   /** A fresh showing of the word now at the head. */

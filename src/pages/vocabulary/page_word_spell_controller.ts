@@ -80,22 +80,22 @@ export class PageWordSpellController extends DrillController {
         this.tip = '你真棒，拼写正确';
         void App.pronService.playWord(this.input);
         this.burstCoins(3, 6, 2);
-        setTimeout(() => {
-          if (!this.open || this.current !== word || this.mark !== 1) return;
+        this.later(1000, () => {
+          if (this.current !== word || this.mark !== 1) return;
           this.gradeShown = true;
           this.changed();
-        }, 1000);
+        });
       } else {
         applyAnswer(word.curRoundRemember, Answer.forgotten, this.round.threshold);
         App.continueStudyCache.saveVocCacheNow();
         void App.pronService.playWord(target);
         this.mark = -1;
         this.tip = '记错啦，加油再试试';
-        setTimeout(() => {
-          if (!this.open || this.mark !== -1) return;
+        this.later(1000, () => {
+          if (this.mark !== -1) return;
           this.mark = 0;
           this.changed();
-        }, 1000);
+        });
       }
     }
     this.changed();

@@ -1,0 +1,103 @@
+import { useRef } from 'react';
+import { theme } from '@/config/theme';
+import { Answer } from '@/services/memory_core';
+import { dp, ScreenUtil, sp } from '@/utils/screen_util';
+import { CustomScaffold } from '@/widgets/custom_scaffold';
+import type { LettersMergeAnimationState } from '@/widgets/letters_merge_animation';
+import { usePageScope } from '@/widgets/page_scope';
+import { VocExtraCard } from '@/widgets/voc_extra_card';
+import { drillActions, drillHost, GradeButton, useDrill } from './drill_views';
+import { EmptyQueue, LearnWordHead, shownMeaning } from './learn_views';
+import { PageWordLearnCnController } from './page_word_learn_cn_controller';
+
+const BG = '#F6F3E8';
+const ANSWERS = [
+  { code: Answer.remembered, text: '认识', color: 'rgba(166,227,133,0.7)' },
+  { code: Answer.blurred, text: '模糊', color: 'rgba(255,201,129,0.5)' },
+  { code: Answer.forgotten, text: '忘记', color: 'rgba(238,131,60,0.5)' },
+] as const;
+
+/** Chinese to English: the meaning is shown, the learner recalls the word, reveals it and grades the recall. */
+export function PageWordLearnCn() {
+  const scope = usePageScope();
+  const merge = useRef<LettersMergeAnimationState>(null);
+  const c = useDrill(() => new PageWordLearnCnController({ ...drillHost(scope), playMerge: () => requestAnimationFrame(() => merge.current?.play()) }));
+  const voc = c.current;
+
+  let body = <EmptyQueue />;
+  if (voc) {
+    const meaning = shownMeaning(voc);
+    body = (
+      <>
+        {c.revealed ? (
+          <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} />
+        ) : (
+          <div style={{ height: dp(101) }} />
+        )}
+        <div
+          role="button"
+          data-testid="cn-meaning"
+          onClick={(e) => {
+            e.stopPropagation();
+            c.tapMeaning();
+          }}
+          style={{
+            marginTop: dp(20),
+            fontFamily: theme.fontFamilyCn,
+            fontWeight: 700,
+            fontSize: meaning.length >= 8 ? Math.max(sp(14), 150 / meaning.length) : sp(16),
+            color: '#212121',
+            whiteSpace: 'pre-line',
+            lineHeight: 1.6,
+            textAlign: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          {meaning}
+        </div>
+        {c.revealed && (
+          <div style={{ marginTop: dp(16) }}>
+            <VocExtraCard voc={voc} />
+          </div>
+        )}
+        <div style={{ height: dp(80) }} />
+      </>
+    );
+  }
+
+  const bottom = !voc ? null : c.revealed ? (
+    <div data-testid="cn-answers" style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${dp(16)}px 0 ${dp(30) + ScreenUtil.bottomBarHeight}px` }}>
+      {ANSWERS.map((a) => (
+        <div
+          key={a.code}
+          onPointerDown={(e) => {
+            if (a.code === Answer.remembered) c.setCoinStart({ x: e.clientX, y: e.clientY });
+          }}
+        >
+          <GradeButton text={a.text} bg={a.color} onTap={() => void c.tapAnswer(a.code)} />
+        </div>
+      ))}
+    </div>
+  ) : (
+    <div
+      role="button"
+      data-testid="cn-tip"
+      onClick={() => c.tapTip()}
+      style={{ textAlign: 'center', padding: `${dp(22)}px 0 ${dp(34) + ScreenUtil.bottomBarHeight}px`, fontSize: sp(15), color: '#9E9E9E', cursor: 'pointer' }}
+    >
+      「看中文回忆单词，想起来了吗」
+    </div>
+  );
+
+  return (
+    <CustomScaffold keepBodySafeTop titleBarColor={BG} pageBgColor={BG} onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c)} bottomBar={bottom}>
+      <div
+        data-testid="cn-body"
+        onClick={() => c.tapBody()}
+        style={{ minHeight: ScreenUtil.screenHeight - ScreenUtil.statusBarHeight - dp(44), padding: `${dp(56)}px ${dp(20)}px 0`, boxSizing: 'border-box' }}
+      >
+        {body}
+      </div>
+    </CustomScaffold>
+  );
+}
