@@ -56,6 +56,12 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
+/** Whether the raw envelope names a live access token (looked for in its text, before any decoding). */
+function liveTokenIn(tokens: TokenTable, body: Buffer): boolean {
+  const m = /"_token"\s*:\s*"([A-Za-z0-9_-]{1,100})"/.exec(body.toString('latin1'));
+  return m !== null && typeof tokens.checkAccess(m[1]) === 'object';
+}
+
 /** The account behind a token must still be open (a closed one keeps no session). */
 function accountClosed(db: Database.Database, uid: bigint): boolean {
   const row = db.prepare('SELECT status FROM account WHERE id = ?').get(uid) as { status: number } | undefined;
@@ -85,6 +91,9 @@ export async function dispatchApi(
   if (raw) return raw(req, res, body);
   if (!handler) return;
   if (req.method !== 'POST') return send(res, 405, { code: 405, msg: 'POST only', data: null });
+  // Decoding a large body costs much; only a caller with a live token gets that far. The same
+  // refusal as after decoding, since every path that takes large bodies needs a login.
+  if (body.length > SMALL_BODY && !liveTokenIn(opts.tokens, body)) return send(res, 200, { code: 90010, msg: 'login required', data: null });
 
   let params: JsonValue;
   try {

@@ -463,6 +463,28 @@ const probes: Probe[] = [
     { status: 413, code: 413 },
   ]),
 
+  [
+    'a 4 MB batch of tiny objects from a caller without a live token, refused before it is decoded',
+    async () => {
+      const items = '[' + Array(Math.floor((3.9 * 1024 * 1024) / 3)).fill('{}').join(',') + ']';
+      const e = signed({ items: [] });
+      const body = Json.stringify(e).replace('"items":[]', '"items":' + items);
+      const started = performance.now();
+      const r = await call('study/voc-record/update-batch', body);
+      return { status: r.status, code: r.code, within100ms: performance.now() - started < 100 };
+    },
+    { status: 200, code: 90010, within100ms: true },
+  ],
+
+  [
+    "a learner's full batch of 2,000 rows with their texts, above the small limit, still stored",
+    async () => {
+      const items = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, voc_id: 10, content: '今天背了很多单词。'.repeat(30), time: 1 }));
+      return post('study/user-note/update-batch', { items }, (await login()).token);
+    },
+    { status: 200, code: 1000 },
+  ],
+
   // Values the store cannot hold are refused, not crashed on.
   ...(
     [
