@@ -2,7 +2,7 @@
 // may (root, or sudo without a password), or named in one line with the command that installs them.
 import { execFileSync, spawnSync } from 'node:child_process';
 
-export type SystemPackage = 'chromium' | 'fonts-wqy-microhei' | 'espeak-ng' | 'lame';
+export type SystemPackage = 'chromium' | 'fonts-wqy-microhei' | 'espeak-ng' | 'lame' | 'vorbis-tools';
 
 function hasCommand(name: string): boolean {
   return spawnSync('/bin/sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
@@ -22,6 +22,8 @@ const PRESENT: Record<SystemPackage, () => boolean> = {
   'fonts-wqy-microhei': hasChineseFont,
   'espeak-ng': () => hasCommand('espeak-ng'),
   lame: () => hasCommand('lame'),
+  // The sound script's Ogg files, checked by the tests.
+  'vorbis-tools': () => hasCommand('oggenc'),
 };
 
 export function missingPackages(names: readonly SystemPackage[], present: (p: SystemPackage) => boolean = (p) => PRESENT[p]()): SystemPackage[] {

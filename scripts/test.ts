@@ -4,7 +4,7 @@ import { ensureAppBuilt, ensureWordDbBuilt, root } from './prepare';
 import { ensureSystemPackages } from './system_packages';
 
 // The browser tests drive chromium; the word build and the recordings need the synthesiser and the encoder.
-ensureSystemPackages(['chromium', 'fonts-wqy-microhei', 'espeak-ng', 'lame'], 'npm test');
+ensureSystemPackages(['chromium', 'fonts-wqy-microhei', 'espeak-ng', 'lame', 'vorbis-tools'], 'npm test');
 ensureWordDbBuilt();
 ensureAppBuilt('test');
 const r = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], {
