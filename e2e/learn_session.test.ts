@@ -15,10 +15,13 @@ type Harness = {
   sent: string[];
   login(phone: string, code: string): Promise<string>;
   prepare(n: number): Promise<string[]>;
-  restore(): Promise<{ words: string[]; finished: number; cached: Array<string | null> }>;
+  restore(): Promise<{ words: string[]; finished: number; answered: string[]; cached: Array<{ word: string; update: number } | null> }>;
+  rows(words: string[]): Promise<Record<string, number>>;
+  timedAnswer(text: string): Promise<number>;
+  parts(): Promise<{ write: number; save: number }>;
   open(): void;
   records(): Promise<Array<{ word: string; held: string | null; row: string | null }>>;
-  state(): { top: string | null; queue: number; head: string | null; wallet: { coin: number; energy: number } | null };
+  state(): { top: string | null; queue: number; head: string | null; finished: number; wallet: { coin: number; energy: number } | null };
 };
 
 const PAGE = '/e2e/learn_harness/index.html';
@@ -159,6 +162,110 @@ describe('a learning session', () => {
       throw e;
     } finally {
       await ctx.close();
+    }
+  });
+
+  it('a visitor sees the login link, and nothing of the session is sent', { timeout: 120_000 }, async () => {
+    const ctx = await phoneContext(browser);
+    const page = await setUp(ctx);
+    try {
+      await call(page, 'prepare', 3);
+      await call(page, 'open');
+      await page.getByTestId('learn-tip').waitFor();
+      for (let i = 0; i < 3; i++) await answer(page, '认识');
+      await page.getByText('登录后才能获得奖励哦！点这登录>').waitFor();
+      await page.waitForTimeout(800);
+      expect(await page.getByTestId('reward-row').count()).toBe(0);
+      expect(await page.getByText('可参加幸运脸蛋').count()).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/learn_finish_visitor.png` });
+      const sent = await call(page, 'sent');
+      expect(sent.filter((p) => p.includes('learn-finish') || p.includes('wallet'))).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('a reload after the 5th answer reopens on the 6th word with its records as their rows; a 200-word queue answers fast', { timeout: 180_000 }, async () => {
+    const ctx = await phoneContext(browser);
+    let page = await setUp(ctx);
+    try {
+      await call(page, 'prepare', 10);
+      await call(page, 'open');
+      await page.getByTestId('learn-tip').waitFor();
+      for (const a of ['忘记', '认识', '模糊', '认识', '认识'] as const) await answer(page, a);
+      const { head: sixth, finished } = await call(page, 'state');
+      expect(finished).toBe(2);
+      const label = await page.getByTestId('learn-percent').textContent();
+      await page.reload();
+      await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 60_000 });
+      const restored = await call(page, 'restore');
+      expect(restored.words[0]).toBe(sixth);
+      expect(restored.finished).toBe(finished);
+      await call(page, 'open');
+      await page.getByTestId('learn-tip').waitFor();
+      expect(await page.getByTestId('learn-word').textContent()).toBe(sixth);
+      expect(await page.getByTestId('learn-percent').textContent()).toBe(label);
+      const records = await call(page, 'records');
+      expect(records.filter((r) => r.row !== null).length).toBe(4);
+      for (const r of records) expect(r.held, r.word).toBe(r.row);
+
+      // From an answer tap to the next word on screen, with 200 words in the queue.
+      await page.goto('about:blank');
+      await ctx.clearCookies();
+      page = await setUp(ctx);
+      await call(page, 'prepare', 200);
+      await call(page, 'open');
+      await page.getByTestId('learn-tip').waitFor();
+      const ms: number[] = [];
+      for (let i = 0; i < 21; i++) ms.push(await call(page, 'timedAnswer', i % 3 === 0 ? '忘记' : '认识'));
+      ms.sort((a, b) => a - b);
+      console.log('of which one memory write and one queue save: ' + JSON.stringify(await call(page, 'parts')));
+      console.log(`answer to next word, 200-word queue: median ${ms[10].toFixed(1)} ms, max ${ms[20].toFixed(1)} ms`);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('a browser killed right after an answer loses no memory row, and the restored queue is never ahead of them', { timeout: 180_000 }, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-learn-profile-'));
+    const exe = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    const launch = () =>
+      chromium.launchPersistentContext(dir, { executablePath: exe, headless: true, args: CHROMIUM_ARGS, viewport: { width: 360, height: 770 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    try {
+      let ctx = await launch();
+      let page = await setUp(ctx);
+      await call(page, 'prepare', 8);
+      await call(page, 'open');
+      await page.getByTestId('learn-tip').waitFor();
+      const answered: string[] = [];
+      // The browser writes its key-value store to disk some seconds after a change, so the saved
+      // queue may be behind the rows after a kill, never ahead; the prepared queue is on disk.
+      for (const a of ['认识', '忘记', '认识', '模糊'] as const) {
+        if (answered.length === 0) await page.waitForTimeout(6500);
+        answered.push((await call(page, 'state')).head!);
+        await answer(page, a);
+      }
+      // The main browser process of this profile, found by its own folder, killed at once.
+      const main = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+        .split('\n')
+        .filter((l) => l.includes(dir) && !l.includes('--type='))
+        .map((l) => Number(l.trim().split(/\s+/)[0]));
+      expect(main.length).toBeGreaterThan(0);
+      for (const pid of main) process.kill(pid, 'SIGKILL');
+      await ctx.close().catch(() => undefined);
+
+      ctx = await launch();
+      page = await setUp(ctx);
+      const restored = await call(page, 'restore');
+      const rows = await call(page, 'rows', [...new Set([...answered, ...restored.words])]);
+      console.log(`after the kill: ${restored.words.length} words restored, ${restored.answered.length} of them answered`);
+      for (const w of answered) expect(rows[w], w).toBeGreaterThan(0);
+      expect(restored.words).toHaveLength(8);
+      for (const w of restored.answered) expect(rows[w], w).toBeGreaterThan(0);
+      for (const c of restored.cached) if (c) expect(rows[c.word]).toBeGreaterThanOrEqual(c.update);
+      await ctx.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -55,12 +55,49 @@ const harness = {
   },
 
   /** Puts back the saved queue as the main tab page does after a restart. */
-  async restore(): Promise<{ words: string[]; finished: number; cached: Array<string | null> }> {
+  async restore(): Promise<{ words: string[]; finished: number; answered: string[]; cached: Array<{ word: string; update: number } | null> }> {
     await ready;
     await App.continueStudyCache.loadVocCache();
-    const cached = App.todayVocs.map((w) => (w.studyRecord ? Json.stringify(w.studyRecord.toJson()) : null));
+    const cached = App.todayVocs.map((w) => (w.studyRecord ? { word: w.word, update: w.studyRecord.updateTime } : null));
     await ContinueStudyCache.refreshRecords();
-    return { words: App.todayVocs.map((w) => w.word), finished: App.todayVocs.filter((w) => w.curRoundRemember.finished).length, cached };
+    const answered = App.todayVocs.filter((w) => {
+      const r = w.curRoundRemember;
+      return r.finished || r.forgetTimes > 0 || r.rememberTimes > 0;
+    });
+    return {
+      words: App.todayVocs.map((w) => w.word),
+      finished: App.todayVocs.filter((w) => w.curRoundRemember.finished).length,
+      answered: answered.map((w) => w.word),
+      cached,
+    };
+  },
+
+  /** Memory rows of the given words: word → update time. */
+  async rows(words: string[]): Promise<Record<string, number>> {
+    await ready;
+    const out: Record<string, number> = {};
+    for (const text of words) {
+      const v = await App.database.vocabularyDataMgr.getByWord(text);
+      const [row] = v ? await App.database.vocRecordDataMgr.getByVocIds([v.id]) : [];
+      if (row) out[text] = row.updateTime;
+    }
+    return out;
+  },
+
+  /** Reveals, taps an answer and waits for the next word on screen; gives the ms in between. */
+  async timedAnswer(text: string): Promise<number> {
+    document.querySelector<HTMLElement>('[data-testid="learn-tip"]')!.click();
+    await new Promise((r) => requestAnimationFrame(r));
+    const button = [...document.querySelectorAll<HTMLElement>('[data-testid="learn-answers"] [role="button"]')].find((b) => b.textContent === text)!;
+    const head = App.todayVocs[0];
+    const t = performance.now();
+    button.click();
+    await new Promise<void>((resolve) => {
+      const check = () => (App.todayVocs[0] !== head && document.querySelector('[data-testid="learn-tip"]') ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    await new Promise((r) => requestAnimationFrame(r));
+    return performance.now() - t;
   },
 
   open(): void {
@@ -76,11 +113,25 @@ const harness = {
     });
   },
 
+  /** Times one memory write and one queue save, for the closing figures. */
+  async parts(): Promise<Record<string, number>> {
+    const w = App.todayVocs[0];
+    let t = performance.now();
+    const { MemoryCore } = await import('@/services/memory_core');
+    await MemoryCore.setVocRecord(w.id, 0, false);
+    const write = performance.now() - t;
+    t = performance.now();
+    Json.stringify({ a: (await import('@/models/vocabulary')).Vocabulary.toJsonList(App.todayVocs) });
+    const save = performance.now() - t;
+    return { write, save };
+  },
+
   state() {
     return {
       top: nav.top?.name ?? null,
       queue: App.todayVocs.length,
       head: App.todayVocs[0]?.word ?? null,
+      finished: App.todayVocs.filter((w) => w.curRoundRemember.finished).length,
       wallet: App.userState.wallet ? { coin: App.userState.wallet.coin, energy: App.userState.wallet.energy } : null,
     };
   },
