@@ -7,6 +7,9 @@ import { PageShareEdit } from '@/pages/share/edit';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
 import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
+import { PageWordLearnCn } from '@/pages/vocabulary/page_word_learn_cn';
+import { PageWordLearnTest } from '@/pages/vocabulary/page_word_learn_test';
+import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
 import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
 import { GameShopPage } from '@/pages/purchase/game_shop_page';
 import { PendingPage } from './pending_page';
@@ -30,8 +33,6 @@ describe('route table', () => {
     ['app://book_vocs?id=12&name=%E5%9B%9B%E7%BA%A7&fastReview=1', { title: '四级', bookId: 12n, fastReview: 1 }],
     ['app://book_vocs?id=1585000000000000123', { bookId: 1585000000000000123n }],
     ['app://book_studys_mgr?tab=1', { tab: 1 }],
-    ['app://voc/word_learn_test', { needCorrectCount: 1, mode: 1 }],
-    ['app://voc/word_learn_test?need_correct_count=2&mode=2', { needCorrectCount: 2, mode: 2 }],
     ['app://game/tile3crush/index', { title: '单词消消乐' }],
   ])('%s', (path, props) => {
     const page = open(path);
@@ -48,6 +49,26 @@ describe('route table', () => {
     const page = open(path);
     expect(page.type).toBe(PageWordDetail);
     expect(page.props).toMatchObject(props);
+  });
+
+  it.each([
+    ['app://voc/word_learn_test', { needCorrectCount: 1, mode: 1 }],
+    ['app://voc/word_learn_test?need_correct_count=2&mode=2', { needCorrectCount: 2, mode: 2 }],
+  ])('%s opens the test page', (path, props) => {
+    const page = open(path);
+    expect(page.type).toBe(PageWordLearnTest);
+    expect(page.props).toMatchObject(props);
+  });
+
+  it.each(['app://voc/word_learn_test?mode=two', 'app://voc/word_learn_test?need_correct_count=1.5'])('%s is not found', (path) => {
+    expect(open(path).type).toBe(PageNotFound);
+  });
+
+  it.each([
+    ['app://voc/word_learn_cn', PageWordLearnCn],
+    ['app://voc/word_spell', PageWordSpell],
+  ])('%s opens its drill', (path, type) => {
+    expect(open(path).type).toBe(type);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
 import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
 import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
 import { PageWordLearnCn } from '@/pages/vocabulary/page_word_learn_cn';
+import { PageWordLearnTest } from '@/pages/vocabulary/page_word_learn_test';
 import type { RouteSettings } from './page_route';
 import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
@@ -57,7 +58,7 @@ export const shop = handler((p) => requiredLogin(<GameShopPage title={getParamSt
 export const wordLearnEn = handler(() => <PageWordLearnEn />);
 export const wordLearnCn = handler(() => <PageWordLearnCn />);
 export const wordLearnTest = handler((p) => (
-  <PendingPage title="单词测试" needCorrectCount={getParamInt(p, 'need_correct_count', 1)} mode={getParamInt(p, 'mode', 1)} />
+  <PageWordLearnTest needCorrectCount={getParamInt(p, 'need_correct_count', 1)} mode={getParamInt(p, 'mode', 1)} />
 ));
 export const wordDetail = handler((p) => <PageWordDetail vocId={optionalId(p, 'id')} word={getParamStr(p, 'word')} />);
 export const wordSpell = handler(() => <PageWordSpell />);

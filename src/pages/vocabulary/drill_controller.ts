@@ -157,6 +157,7 @@ export abstract class DrillController extends Observable {
   async tapMarkKnown(): Promise<void> {
     const word = this.current;
     if (!word || !(await this.host.confirmMarkKnown(word.word)) || !this.open) return;
+    this.beforeMarkKnown(word);
     try {
       if (!(await this.round.markKnown())) return;
     } catch (e) {
@@ -169,6 +170,9 @@ export abstract class DrillController extends Observable {
     if (this.queue.length === 0) return this.queueEmptied();
     await this.nextWord();
   }
+
+  /** The word on screen is about to be marked as known. */
+  protected beforeMarkKnown(_word: Vocabulary): void {}
 
   /** The last word was marked as known. */
   protected queueEmptied(): void {

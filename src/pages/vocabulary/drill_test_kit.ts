@@ -25,7 +25,7 @@ export function drillWord(id: number, word: string, interpretation = 'n. 词' + 
 /** Fakes of the services the drill pages call; fresh settings and figures. */
 export function drillServices(setting: Partial<UserSetting> = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const pron = { playWord: vi.fn(async () => {}) };
+  const pron = { playWord: vi.fn(async (_text: string) => {}) };
   const sound = { playCoins: vi.fn(), playCorrect: vi.fn(), playWrong: vi.fn(), playMove: vi.fn() };
   vi.spyOn(App, 'pronService', 'get').mockReturnValue(pron as never);
   vi.spyOn(App, 'soundService', 'get').mockReturnValue(sound as never);
