@@ -109,7 +109,11 @@ describe('a recall round', () => {
     expect([played, h.merges]).toEqual([['word1'], 1]);
     await c.reveal();
     expect(sounds).toEqual(['playMove']);
+    // Every redraw: the word on screen and whether its meaning shows.
+    const drawn: string[] = [];
+    c.subscribe(() => drawn.push(`${c.current?.word}:${c.revealed}`));
     await c.onTapAnswer(R);
+    expect(drawn.filter((d) => d === 'word2:true')).toEqual([]);
     expect(setVocRecord).toHaveBeenCalledWith(1n, R, false);
     expect(h.bursts).toHaveLength(1);
     expect(h.bursts[0]).toBeGreaterThanOrEqual(1);

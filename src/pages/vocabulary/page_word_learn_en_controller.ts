@@ -152,21 +152,21 @@ export class PageWordLearnEnController extends Observable {
       this.host.coinBurst(Random.int(1, 3), code === Answer.remembered ? this.tapPoint : null);
       if (this.setting.soundEffectLevel >= 2) App.soundService.playCoins();
     }
+    // No redraw in between: the queue's head is already the next word, whose meaning must not show.
     this.lastAnswer = code;
-    this.changed();
     if (result.roundOver) this.endRound();
     else await this.showNext();
   }
 
   private async showNext(): Promise<void> {
+    this.revealed = false;
+    this.lastAnswer = null;
     const next = await this.round.next();
     if (this.closed) return;
     if (next === 'end') {
       this.endRound();
       return;
     }
-    this.revealed = false;
-    this.lastAnswer = null;
     if (next === null) {
       this.changed();
       return;
