@@ -149,6 +149,9 @@ describe('a learning session', () => {
       await page.getByTestId('roulette').waitFor();
       fixNextLucky(harness.server.db, 3);
       await page.getByTestId('roulette').click();
+      await page.getByText('确认', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/learn_finish_lucky_confirm.png` });
       await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
       await page.getByTestId('lucky-times').waitFor({ timeout: 8000 });
       const lit = await page.getByTestId('roulette-cell').evaluateAll((cells) => cells.findIndex((c) => (c as HTMLElement).dataset.lit));
