@@ -17,6 +17,14 @@ schema(`CREATE TABLE IF NOT EXISTS account (
   stars INTEGER NOT NULL DEFAULT 0
 )`);
 
+// Roles (10 and up: test tools) live apart so stores made before them need no change.
+schema(`CREATE TABLE IF NOT EXISTS account_role (
+  user_id INTEGER PRIMARY KEY,
+  role INTEGER NOT NULL
+)`);
+
+const SELECT_ACCOUNT = 'SELECT account.*, COALESCE(account_role.role, 0) AS role FROM account LEFT JOIN account_role ON account_role.user_id = account.id';
+
 // Ids above 2^53, as the real server hands out, so the app's lossless paths are exercised.
 const ID_BASE = 1n << 60n;
 
@@ -31,6 +39,7 @@ export interface AccountRow {
   gender: bigint | null;
   intro: string | null;
   stars: bigint;
+  role: bigint;
 }
 
 function nowSeconds(): number {
@@ -43,13 +52,13 @@ function nextId(db: Database.Database, table: string): bigint {
 }
 
 export function findAccountByPhone(db: Database.Database, phone: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM account WHERE phone_number = ?').safeIntegers(true).get(phone) as
+  return db.prepare(SELECT_ACCOUNT + ' WHERE phone_number = ?').safeIntegers(true).get(phone) as
     | AccountRow
     | undefined;
 }
 
 export function findAccount(db: Database.Database, id: bigint): AccountRow | undefined {
-  return db.prepare('SELECT * FROM account WHERE id = ?').safeIntegers(true).get(id) as AccountRow | undefined;
+  return db.prepare(SELECT_ACCOUNT + ' WHERE account.id = ?').safeIntegers(true).get(id) as AccountRow | undefined;
 }
 
 /** The name a new learner has until they choose one, so no account is left without a name. */
@@ -77,6 +86,10 @@ export function createAccount(db: Database.Database, phone: string): AccountRow 
   return findAccount(db, make())!;
 }
 
+export function setRole(db: Database.Database, id: bigint, role: number): void {
+  db.prepare('INSERT INTO account_role (user_id, role) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET role = excluded.role').run(id, role);
+}
+
 export function userJson(a: AccountRow): JsonMap {
   return {
     id: a.id,
@@ -84,6 +97,7 @@ export function userJson(a: AccountRow): JsonMap {
     invited_by: a.invited_by,
     time: a.time,
     status: a.status,
+    role: a.role,
     profile: {
       id: a.id + 3n,
       user_id: a.id,

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { toInt, toStr } from '../src/utils/json';
+import { toBigInt, toInt, toStr } from '../src/utils/json';
+import { setRole } from './account_store';
 import type { ApiHandler } from './api_registry';
 import type { RawHandler } from './api_dispatch';
 import { armFault } from './test_faults';
@@ -17,6 +18,8 @@ export const testApi = new Map<string, ApiHandler>([
   ['test/bucket/refuse-next-sts', (ctx) => (armFault(ctx.db, 'bucket_sts'), { data: null })],
   // The next lucky draw of the session result gives this result.
   ['test/study/lucky-next', (ctx) => (fixNextLucky(ctx.db, toInt(ctx.params.result, 1)), { data: null })],
+  // Gives an account a role (10 and up sees the test tools).
+  ['test/user/role', (ctx) => (setRole(ctx.db, toBigInt(ctx.params.uid) ?? 0n, toInt(ctx.params.role)), { data: null })],
   // Review of an activity post, done outside the app.
   [
     'test/share/review',

@@ -61,6 +61,15 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
 /** The server's answer once an SMS code took too many wrong tries; the login page then lets a new one be sent at once. */
 export const SMS_CODE_BURNT_MSG = '验证码错误次数过多，请重新获取';
 
+/** Accounts that see the user centre's test row whatever their role. */
+export const TEST_USER_IDS: readonly bigint[] = [10000018n, 10000026n];
+
+/** Host name the test row resolves, to check what the learner's network answers for the API. */
+export const TEST_LOOKUP_HOST = 'api.quillmint.example';
+
+/** The publisher's legal notice under the about page. */
+export const ABOUT_FOOTER = 'Copyright © 2026 青柠记忆屋 保留所有权利';
+
 /** Longest nickname the server keeps, in UTF-16 units; the field stops there too. */
 export const NICKNAME_MAX_LENGTH = 20;
 

@@ -45,8 +45,14 @@ describe('User and Profile', () => {
     expect(User.loadCache()).toBeNull();
   });
 
+  it('role is 0 when absent and kept when given', () => {
+    expect(User.fromJson(USER).role).toBe(0);
+    expect(User.fromJson({ ...USER, role: 10 }).role).toBe(10);
+    expect(User.fromJson(User.fromJson({ ...USER, role: 12 }).toJson()).role).toBe(12);
+  });
+
   it('writes the keys in their order', () => {
-    expect(Object.keys(User.fromJson(USER).toJson())).toEqual(['id', 'phone_number', 'invited_by', 'time', 'status', 'profile']);
+    expect(Object.keys(User.fromJson(USER).toJson())).toEqual(['id', 'phone_number', 'invited_by', 'time', 'status', 'role', 'profile']);
     expect(Object.keys(Profile.fromJson(PROFILE).toJson())).toEqual([
       'id', 'user_id', 'nickname', 'avatar', 'gender', 'intro', 'grade', 'birthday', 'stars', 'following_count', 'follower_count',
     ]);

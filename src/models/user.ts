@@ -1,5 +1,5 @@
 import { KvCache } from '@/models/kv_cache';
-import { asMap, optId, optStr, reqId, reqInt, type AnyMap } from '@/models/map_read';
+import { asMap, optId, optInt, optStr, reqId, reqInt, type AnyMap } from '@/models/map_read';
 import { Profile } from '@/models/profile';
 import type { JsonMap } from '@/utils/json';
 
@@ -19,6 +19,8 @@ export class User {
   invitedBy: bigint | null;
   time: number;
   status: number;
+  /** 10 and above may use the test tools. */
+  role: number;
   profile: Profile;
 
   constructor(f: {
@@ -27,6 +29,7 @@ export class User {
     invitedBy?: bigint | null;
     time: number;
     status: number;
+    role?: number;
     profile: Profile;
   }) {
     this.id = f.id;
@@ -34,6 +37,7 @@ export class User {
     this.invitedBy = f.invitedBy ?? null;
     this.time = f.time;
     this.status = f.status;
+    this.role = f.role ?? 0;
     this.profile = f.profile;
   }
 
@@ -44,6 +48,7 @@ export class User {
       invitedBy: readInvitedBy(m),
       time: reqInt(m, 'time'),
       status: reqInt(m, 'status'),
+      role: optInt(m, 'role') ?? 0,
       profile: Profile.fromJson(asMap(m['profile'], 'profile')),
     });
   }
@@ -55,6 +60,7 @@ export class User {
       invited_by: this.invitedBy,
       time: this.time,
       status: this.status,
+      role: this.role,
       profile: this.profile.toJson(),
     };
   }

@@ -12,6 +12,7 @@ import { PageWordLearnTest } from '@/pages/vocabulary/page_word_learn_test';
 import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
 import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
 import { GameShopPage } from '@/pages/purchase/game_shop_page';
+import { PageUCenter } from '@/pages/ucenter/ucenter';
 import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
@@ -127,7 +128,7 @@ describe('route table', () => {
 
   it.each([
     ['app://voc/word_learn_en', PageWordLearnEn],
-    ['app://ucenter', PendingPage],
+    ['app://ucenter', PageUCenter],
     ['app://book_search', PendingPage],
   ])('%s needs no login', (path, page) => {
     expect(open(path).type).toBe(page);

@@ -19,6 +19,8 @@ import { getParamId, getParamInt, getParamStr, RouteParamError } from './route_p
 import type { RouteHandler, RouteParams, RouteTreeRouter } from './route_tree';
 import { isWebviewParams } from './webview_params';
 import { PagePlanLearnVocNum } from '@/pages/ucenter/plan_learn_voc_num';
+import { PageSetting } from '@/pages/ucenter/page_setting';
+import { PageUCenter } from '@/pages/ucenter/ucenter';
 
 type Build = (params: RouteParams, settings: RouteSettings) => ReactElement;
 
@@ -73,9 +75,9 @@ function lenientInt(params: RouteParams, key: string, def = 0): number {
 }
 
 export const vocRecords = handler((p) => <PageVocRecords mode={lenientInt(p, 'mode')} />);
-export const ucenter = handler(() => <PendingPage title="我的" />);
+export const ucenter = handler(() => <PageUCenter />);
 export const ucenterProfile = handler(() => requiredLogin(<PendingPage title="个人资料" />));
-export const ucenterSetting = handler(() => requiredLogin(<PendingPage title="设置" />));
+export const ucenterSetting = handler(() => requiredLogin(<PageSetting />));
 export const ucenterInvite = handler(() => requiredLogin(<PendingPage title="邀请好友" />));
 export const ucenterReport = handler((p) =>
   requiredLogin(

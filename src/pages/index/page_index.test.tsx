@@ -46,7 +46,7 @@ describe('main tab page', () => {
     const mine = screen.getByRole('tab', { name: '我的' });
     fireEvent.click(mine);
     expect(mine.getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
+    expect(screen.getByTestId('page-ucenter')).toBeTruthy();
     act(() => emitAppLifecycle('paused'));
     expect(d.saveVocCache).toHaveBeenCalledOnce();
     act(() => emitAppLifecycle('resumed'));

@@ -1,10 +1,7 @@
 import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
-import { PageShowLog } from '@/pages/log/page_show_log';
-import { PageDataNotice } from '@/pages/notice/page_data_notice';
-import { PageStudySetting } from '@/pages/ucenter/study_setting/study_setting';
-import { FormWidget } from '@/widgets/form';
+import { PageUCenter } from '@/pages/ucenter/ucenter';
 import { DatabaseLockedGuard } from '@/pages/splash_screen/database_locked_view';
 import { useRoute } from '@/routes/route_context';
 import { dp, sp } from '@/utils/screen_util';
@@ -26,30 +23,6 @@ function TabPlaceholder({ title, children, top }: { title: string; children?: Re
   );
 }
 
-const footLink = { padding: '16px 12px 24px', fontSize: 14, color: '#1E88E5', cursor: 'pointer' } as const;
-
-/** Until the user centre has its About page, the start-up log and the data sources are opened from here. */
-function UCenterPlaceholder() {
-  const route = useRoute();
-  return (
-    <TabPlaceholder
-      title="我的"
-      top={FormWidget.sectionCard([
-        FormWidget.itemString('📖 学习设置', '', { onTap: () => void App.router.navigateToPage(route, <PageStudySetting />) }),
-      ])}
-    >
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <div role="button" onClick={() => void App.router.navigateToPage(route, <PageShowLog />)} style={footLink}>
-          查看日志
-        </div>
-        <div role="button" onClick={() => void App.router.navigateToPage(route, <PageDataNotice />)} style={footLink}>
-          词库来源
-        </div>
-      </div>
-    </TabPlaceholder>
-  );
-}
-
 interface Tab {
   label: string;
   icon: string;
@@ -68,7 +41,7 @@ export const INDEX_TABS: Tab[] = [
     label: '我的',
     icon: '/assets/images/tabbar/ucenter.svg',
     activeIcon: '/assets/images/tabbar/ucenter-active.svg',
-    page: () => <UCenterPlaceholder />,
+    page: () => <PageUCenter />,
   },
 ];
 
