@@ -56,8 +56,9 @@ it('exchange 青柠 for energy, read the energy records, then buy and wear a sce
   await page.goBack();
   await page.getByRole('heading', { name: '兑换体力' }).waitFor({ state: 'detached' });
 
-  // The energy records list the exchange first.
-  await pushPage(page, 'wallet_record', 2);
+  // The energy records, from the user centre's energy entry, list the exchange first.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('energy').click();
   await page.getByRole('heading', { name: '体力账单' }).waitFor();
   const rows = page.getByTestId('wallet-record');
   await rows.first().waitFor();

@@ -1,13 +1,14 @@
 import type { ReactElement } from 'react';
 import { PageAdornStore } from '@/pages/home/adorn_store';
 import { PageDiaryInput } from '@/pages/tiny_diary/tiny_diary';
-import { PageWalletRecord } from '@/pages/ucenter/wallet_record';
+import { PageAboutMe } from '@/pages/ucenter/page_about_me';
 import { PageSearchWord } from '@/pages/vocabulary/page_search_word';
 
 // Pages pushed without a route path, opened by name from browser tests until their entries
-// (the user centre's wallet row, the home tab's gift button, its 写作练习 and quick search) are on screen.
+// (the home tab's gift button, its 写作练习 and quick search) are on screen; the about page,
+// whose only way in needs a login, for a visitor's journey.
 const PAGES: Record<string, (arg: number) => ReactElement> = {
-  wallet_record: (type) => <PageWalletRecord type={type} />,
+  about_me: () => <PageAboutMe />,
   adorn_store: () => <PageAdornStore />,
   diary_input: () => <PageDiaryInput />,
   search_word: () => <PageSearchWord />,

@@ -94,7 +94,7 @@ export function PageUCenter() {
       }}
     >
       <div data-testid="ucenter-user" role="button" onClick={onTapUser} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
-        <ImageEx src={avatar} width={dp(60)} height={dp(60)} circle bkColor="#EEEEEE" borderWidth={1} borderColor="rgba(255,255,255,0.8)" placeholder={DEFAULT_AVATAR} />
+        <ImageEx src={avatar} radius={dp(30)} circle bkColor="#EEEEEE" borderWidth={1} borderColor="rgba(255,255,255,0.8)" placeholder={DEFAULT_AVATAR} />
         <div style={{ marginTop: dp(8), fontSize: sp(16), fontWeight: 700, color: '#3E2723', textShadow: '0 1px 2px rgba(255,255,255,0.8)' }}>
           {user?.profile.nickname || '未登陆'}
         </div>
