@@ -31,9 +31,10 @@ async function freePort(): Promise<number> {
 
 const port = await freePort();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-load-'));
-const child = spawn('npx', ['tsx', '--tsconfig', 'tsconfig.node.json', 'server/main.ts'], {
+// One node process with the TypeScript loader, so the stop signal reaches the server itself.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  env: { ...process.env, QM_SERVER_PORT: String(port), QM_DATA_DIR: dataDir },
+  env: { ...process.env, TSX_TSCONFIG_PATH: 'tsconfig.node.json', QM_SERVER_PORT: String(port), QM_DATA_DIR: dataDir },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 let out = '';
@@ -105,7 +106,12 @@ try {
   console.log(`${Math.round(TOTAL / seconds)} requests/s; p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms`);
 } finally {
   agent.destroy();
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  if (child.exitCode === null) {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    const stuck = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(stuck);
+  }
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
