@@ -16,6 +16,12 @@ declare global {
     __qmOpenWebView?: (url: string) => void;
     /** Lets browser tests push a page that has no route path. */
     __qmPushPage?: (name: string, arg?: number) => void;
+    /** What the page pushed last by `__qmPushPage` closed with. */
+    __qmPageResult?: unknown;
+    /** Lets browser tests give words memory records the way the learner's marks do. */
+    __qmMarkVoc?: (vocId: string, mark: number) => Promise<void>;
+    /** The first ids of a book's words, as decimal texts. */
+    __qmBookWordIds?: (bookId: number, count: number) => Promise<string[]>;
   }
 }
 
@@ -35,7 +41,7 @@ export function AppNavigator() {
       window.__qmOpenWebView = (url) => void App.router.openWebView(null, url);
       window.__qmPushPage = (name, arg = 0) => {
         const page = testPage(name, arg);
-        if (page) void App.router.navigateToPage(null, page);
+        if (page) void App.router.navigateToPage(null, page).then((r) => (window.__qmPageResult = r));
       };
     }
     return nav;

@@ -3,15 +3,18 @@ import { PageAdornStore } from '@/pages/home/adorn_store';
 import { PageDiaryInput } from '@/pages/tiny_diary/tiny_diary';
 import { PageAboutMe } from '@/pages/ucenter/page_about_me';
 import { PageSearchWord } from '@/pages/vocabulary/page_search_word';
+import { PageWordSelection } from '@/pages/vocabulary/page_word_selection';
 
 // Pages pushed without a route path, opened by name from browser tests until their entries
-// (the home tab's gift button, its 写作练习 and quick search) are on screen; the about page,
+// (the home tab's gift button, its 写作练习 and quick search, the games' word choice) are on screen; the about page,
 // whose only way in needs a login, for a visitor's journey.
 const PAGES: Record<string, (arg: number) => ReactElement> = {
   about_me: () => <PageAboutMe />,
   adorn_store: () => <PageAdornStore />,
   diary_input: () => <PageDiaryInput />,
   search_word: () => <PageSearchWord />,
+  // The games' word choice on a book, as they open it.
+  word_selection: (bookId) => <PageWordSelection bookId={BigInt(bookId)} minCount={15} idKey="id" selectedIds={[]} />,
 };
 
 export function testPage(name: string, arg: number): ReactElement | null {

@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { App } from '@/app';
+import type { Vocabulary } from '@/models/vocabulary';
+import { useObservable } from '@/states/observable';
+import { dp, ScreenUtil, sp } from '@/utils/screen_util';
+import { VocTools } from '@/utils/voc_tools';
+import { CustomScaffold } from '@/widgets/custom_scaffold';
+import { Dialogs } from '@/widgets/dialogs';
+import { Icon, Icons } from '@/widgets/icon';
+import { IconButtonEx } from '@/widgets/icon_button_ex';
+import { usePageScope } from '@/widgets/page_scope';
+import { PageWordSelectionController, SELECTION_ACCENT, type WordSelectionArgs } from './page_word_selection_controller';
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function WordCard({ c, v }: { c: PageWordSelectionController; v: Vocabulary }) {
+  const on = c.checkSelected(v);
+  return (
+    <div
+      role="checkbox"
+      aria-checked={on}
+      data-testid="selection-card"
+      data-word={v.word}
+      onClick={() => c.toggleWord(v)}
+      style={{
+        aspectRatio: '2 / 1',
+        background: '#FFFFFF',
+        borderRadius: dp(12),
+        border: `2px solid ${on ? SELECTION_ACCENT : 'transparent'}`,
+        boxShadow: on ? '0 4px 12px rgba(137,207,240,0.45)' : '0 1px 4px rgba(0,0,0,0.06)',
+        transition: 'border-color 200ms, box-shadow 200ms',
+        padding: `0 ${dp(12)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        minWidth: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(4) }}>
+        <div style={{ ...ellipsis, flex: 1, fontSize: sp(17), fontWeight: 700, color: on ? SELECTION_ACCENT : '#000000', transition: 'color 200ms' }}>{v.word}</div>
+        {on && <Icon code={Icons.circleCheck} size={sp(16)} color={SELECTION_ACCENT} />}
+      </div>
+      <div style={{ ...ellipsis, fontSize: sp(13), color: '#9E9E9E', marginTop: dp(4) }}>{VocTools.getShortInterpretationEx(v.interpretation)}</div>
+    </div>
+  );
+}
+
+/** The games' own word choice: a book's words to tick, and words typed in. Closes with the ticked ids. */
+export function PageWordSelection(args: WordSelectionArgs) {
+  const [created] = useState(() => new PageWordSelectionController(args));
+  const c = useObservable(created);
+  const scope = usePageScope();
+  useEffect(() => {
+    void c.requestData();
+    return () => c.dispose();
+  }, [c]);
+  const inputWords = async () => void c.onInputWords(await Dialogs.showPrettyEditBox(null));
+  const done = () => {
+    const ids = c.onTapNextStep();
+    if (ids) scope.pop(ids);
+  };
+  const top = ScreenUtil.statusBarHeight + dp(44);
+  const count = c.selected.size;
+  const all = c.allSelected;
+  return (
+    <CustomScaffold
+      pageBgColor="#EEEEEE"
+      showBackBtn={false}
+      showCloseBtn
+      onTapBackBtn={() => scope.pop(undefined)}
+      actionIcons={[<IconButtonEx key="edit" label="手动填写单词" icon={Icons.penToSquare} iconSize={sp(20)} iconColor="#424242" onTap={() => void inputWords()} />]}
+      floatingActionButton={
+        <div
+          role="button"
+          data-testid="selection-done"
+          onClick={done}
+          style={{ opacity: count === 0 ? 0 : 1, pointerEvents: count === 0 ? 'none' : 'auto', transition: 'opacity 300ms', background: SELECTION_ACCENT, color: '#FFFFFF', borderRadius: 100, padding: `${dp(12)}px ${dp(20)}px`, fontSize: sp(15), fontWeight: 700, display: 'flex', alignItems: 'center', gap: dp(8), boxShadow: '0 4px 12px rgba(0,0,0,0.15)', cursor: 'pointer' }}
+        >
+          {'完成 (' + count + ')'}
+          <Icon code={Icons.arrowRight} size={sp(15)} color="#FFFFFF" />
+        </div>
+      }
+    >
+      <div
+        data-testid="selection-scroll"
+        onScroll={(e) => c.onScroll(e.currentTarget.scrollTop, e.currentTarget.clientHeight, e.currentTarget.scrollHeight)}
+        style={{ position: 'absolute', top, left: 0, right: 0, bottom: 0, overflowY: 'auto', padding: `0 ${dp(16)}px ${dp(90)}px`, boxSizing: 'border-box' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', margin: `${dp(4)}px 0 ${dp(16)}px` }}>
+          <div style={{ minWidth: 0 }}>
+            <div style={{ fontSize: sp(28), fontWeight: 700 }}>选择单词</div>
+            <div style={{ fontSize: sp(14), color: '#9E9E9E', marginTop: dp(4) }}>{'你设置了「自选单词」，请选择至少 ' + c.minCount + ' 个'}</div>
+          </div>
+          <div role="button" data-testid="select-all" onClick={() => c.toggleSelectAll()} style={{ display: 'flex', alignItems: 'center', gap: dp(4), color: '#424242', fontSize: sp(14), padding: dp(6), flexShrink: 0, cursor: 'pointer' }}>
+            <Icon code={all ? Icons.squareXmark : Icons.checkDouble} size={sp(16)} color="#424242" />
+            {all ? '取消' : '全选'}
+          </div>
+        </div>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(12) }}>
+          {c.vocs.map((v) => (
+            <WordCard key={String(v.id)} c={c} v={v} />
+          ))}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: dp(16) }}>
+          {c.hasMore ? <Icon code={Icons.spinner} size={sp(16)} color="#9E9E9E" className="qm-spin" /> : <span style={{ fontSize: sp(13), color: '#9E9E9E' }}>没有更多单词了</span>}
+        </div>
+      </div>
+    </CustomScaffold>
+  );
+}
+
+/** Opens the word choice as a full-height sheet; the chosen ids, or nothing when it was closed. */
+export async function showWordSelection(args: WordSelectionArgs): Promise<bigint[] | null> {
+  const r = await App.router.navigateToPage<bigint[]>(null, <PageWordSelection {...args} />);
+  return r && r.length > 0 ? r : null;
+}
