@@ -43,6 +43,14 @@ export function AppNavigator() {
         const page = testPage(name, arg);
         if (page) void App.router.navigateToPage(null, page).then((r) => (window.__qmPageResult = r));
       };
+      window.__qmMarkVoc = async (vocId, mark) => {
+        const { MemoryCore } = await import('@/services/memory_core');
+        await MemoryCore.markVoc(BigInt(vocId), mark);
+      };
+      window.__qmBookWordIds = async (bookId, count) => {
+        const { ApiLocalVocabulary } = await import('@/api/local_vocabulary');
+        return (await ApiLocalVocabulary.getVocsFromBook(BigInt(bookId), count)).map((v) => String(v.id));
+      };
     }
     return nav;
   });

@@ -1,6 +1,6 @@
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { theme } from '@/config/theme';
 import { dp, sp } from '@/utils/screen_util';
 import { Icon, Icons } from './icon';
@@ -63,8 +63,8 @@ function useRefreshHeader(): { phase: RefreshPhase; run: () => Promise<void> } {
 }
 
 /** Only the rows near the visible part of the scroller, each placed at its measured offset. */
-function WindowedRows({ count, row, scroller, estimateSize }: { count: number; row: (i: number) => ReactNode; scroller: RefObject<HTMLDivElement | null>; estimateSize: (i: number) => number }) {
-  const v = useVirtualizer({ count, getScrollElement: () => scroller.current, estimateSize, overscan: 6 });
+function WindowedRows({ count, row, scroller, estimateSize }: { count: number; row: (i: number) => ReactNode; scroller: HTMLDivElement; estimateSize: (i: number) => number }) {
+  const v = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 6 });
   return (
     <div style={{ position: 'relative', height: v.getTotalSize() }}>
       {v.getVirtualItems().map((it) => (
@@ -78,7 +78,8 @@ function WindowedRows({ count, row, scroller, estimateSize }: { count: number; r
 
 /** A lazily drawn list with pull-to-refresh and load-more at its end. */
 export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefresh, padding, style, estimateSize }: ListViewExProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  // Held as state: the windowed rows are drawn once the scroller exists, as their measure needs it.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useRefreshHeader();
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
@@ -130,14 +131,14 @@ export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefr
     );
   const list = (
     <div
-      ref={scroller}
+      ref={setScroller}
       data-testid="listview-ex"
       className="qm-scroll-y"
       onScroll={onScroll}
       style={{ height: '100%', overflowY: 'scroll', padding: cssInsets(padding), ...style }}
     >
       {estimateSize ? (
-        <WindowedRows count={rows} row={row} scroller={scroller} estimateSize={estimateSize} />
+        scroller && <WindowedRows count={rows} row={row} scroller={scroller} estimateSize={estimateSize} />
       ) : (
         Array.from({ length: rows }, (_, i) => <div key={i < itemCount ? i : 'footer'}>{row(i)}</div>)
       )}

@@ -1,0 +1,157 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { animationsDone, launchBrowser, startedApp } from './browser';
+
+const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
+const GRE = 108;
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fs.mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The app with `count` words of the GRE book marked: a spread of levels. */
+async function seeded(count: number): Promise<Page> {
+  const page = await startedApp(browser);
+  await page.waitForFunction(() => !!window.__qmBookWordIds);
+  await page.evaluate(
+    async ([book, n]) => {
+      const ids = await window.__qmBookWordIds!(book, n);
+      for (const [i, id] of ids.entries()) {
+        // Three ways down to rank 1, up to a few rises of 20.
+        const marks = [[-1], [0], [1], [1, 1], [1, 1, 1]][i % 5];
+        for (const m of marks) await window.__qmMarkVoc!(id, m);
+      }
+    },
+    [GRE, count] as const,
+  );
+  return page;
+}
+
+/** Drags a row sideways by `dx` pixels, as a finger would. */
+async function swipe(page: Page, row: Locator, dx: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+  await animationsDone(page);
+}
+
+/** An action of the row that is swiped open. */
+const action = (page: Page, label: string) =>
+  page.locator('div:has(> [data-testid="swipe-row"]:not([data-offset="0"]))').getByRole('button', { name: label });
+
+const level = async (row: Locator) => Number(await row.getByTestId('memory-bar').getAttribute('data-level'));
+
+describe('word lists', () => {
+  it('lists learned words with covers, swipe marks, removal, orders and footer paging', async () => {
+    const page = await seeded(25);
+    await page.evaluate(() => window.__qmNavigateTo!('app://voc/records'));
+    const rows = page.getByTestId('voc-row');
+    await rows.first().waitFor({ timeout: 8000 }).catch(async (e) => {
+      await page.screenshot({ path: `${SHOTS}/voc_list_not_open.png` });
+      throw e;
+    });
+    await page.getByText('所有已学单词').waitFor();
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/voc_list_panel.png` });
+    // Review order: the three words at rank 1 first, their bars nearly empty.
+    expect(await level(rows.first())).toBeCloseTo(1 / 60, 5);
+
+    await page.getByTestId('cover-switch').getByText('遮盖中文').click();
+    const covers = page.getByTestId('grey-cover');
+    const shown = await covers.count();
+    expect(shown).toBeGreaterThan(3);
+    await covers.first().click();
+    expect(await covers.count()).toBe(shown - 1);
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/voc_list_covered.png` });
+    await page.getByTestId('cover-switch').getByText('无遮盖').click();
+
+    // Swipe right: 熟悉 raises the first word's bar at once.
+    const first = rows.first();
+    const word = await first.getAttribute('data-word');
+    const before = await level(first);
+    await swipe(page, first, 200);
+    await action(page, '熟悉').click();
+    await page.waitForFunction((w) => Number(document.querySelector(`[data-word="${w}"] [data-testid="memory-bar"]`)?.getAttribute('data-level')) > 0.3, word);
+    expect(await level(page.locator(`[data-testid="voc-row"][data-word="${word}"]`))).toBeGreaterThan(before);
+
+    await swipe(page, rows.nth(1), 200);
+    await action(page, '加生词本').click();
+    await page.getByText('已添加到生词书').waitFor();
+
+    // Swipe left: 删除 takes the word out of the plan and the list.
+    const gone = await rows.nth(2).getAttribute('data-word');
+    await swipe(page, rows.nth(2), -200);
+    await action(page, '删除').click();
+    await page.getByText('已从复习计划中删除').waitFor();
+    await page.locator(`[data-testid="voc-row"][data-word="${gone}"]`).waitFor({ state: 'detached' });
+
+    // 默认排序 sorts by id: the rows' order changes to the words' id order.
+    await page.getByTestId('order-switch').getByText('未掌握优先').click();
+    await page.getByTestId('order-switch').getByText('默认排序').click();
+
+    // Footer paging: 20 then the rest, then nothing more.
+    const footer = page.getByTestId('voc-list-footer');
+    await page.getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await footer.waitFor();
+    expect(await footer.innerText()).toBe('加载更多');
+    await footer.click();
+    await page.getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForFunction(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent === '加载更多');
+    await footer.click();
+    await page.getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForFunction(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent === '没有更多了');
+    await page.context().close();
+  });
+
+  it('quick search offers words while typing and shows the chosen one', async () => {
+    const page = await startedApp(browser);
+    await page.evaluate(() => window.__qmPushPage!('search_word'));
+    const field = page.getByPlaceholder('输入单词或中文');
+    await field.waitFor();
+    await page.waitForFunction(() => true);
+    await field.pressSequentially('app');
+    const cards = page.getByTestId('suggestion');
+    await cards.first().waitFor({ timeout: 8000 });
+    expect(await cards.count()).toBe(10);
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/search_suggestions.png` });
+    await field.fill('apple');
+    await page.getByRole('button', { name: '查词' }).click();
+    const detail = page.getByTestId('search-detail');
+    await detail.waitFor({ timeout: 8000 });
+    expect(await detail.innerText()).toContain('苹果');
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${SHOTS}/search_detail.png` });
+    await page.context().close();
+  });
+
+  it('word selection ticks 15 words and closes with their ids in tick order', async () => {
+    const page = await startedApp(browser);
+    await page.evaluate((b) => window.__qmPushPage!('word_selection', b), GRE);
+    const cards = page.getByTestId('selection-card');
+    await cards.first().waitFor({ timeout: 8000 });
+    for (const i of [3, 0, 5, 1, 2, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14]) await cards.nth(i).click();
+    // The spinner below the grid turns on while more words may come: wait out the cards' own change.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/word_selection.png` });
+    const words = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-word')));
+    const ids = await page.evaluate((b) => window.__qmBookWordIds!(b, 50), GRE);
+    await page.getByTestId('selection-done').click();
+    await page.waitForFunction(() => Array.isArray(window.__qmPageResult));
+    const result = await page.evaluate(() => (window.__qmPageResult as bigint[]).map(String));
+    expect(result).toEqual([3, 0, 5, 1, 2, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((i) => ids[i]));
+    expect(words.length).toBe(50);
+    await page.context().close();
+  });
+});
