@@ -18,6 +18,17 @@ export function cubic(a: number, b: number, c: number, d: number): Curve {
   };
 }
 
+/** An elastic ease-in: swings a little below the start before it snaps to the end. */
+export function elasticIn(period = 0.4): Curve {
+  const s = period / 4;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    const u = t - 1;
+    return -Math.pow(2, 10 * u) * Math.sin(((u - s) * 2 * Math.PI) / period);
+  };
+}
+
 export const Curves = {
   linear: ((t) => Math.min(1, Math.max(0, t))) as Curve,
   easeIn: cubic(0.42, 0, 1, 1),
@@ -25,6 +36,7 @@ export const Curves = {
   easeInOut: cubic(0.42, 0, 0.58, 1),
   easeOutCubic: cubic(0.215, 0.61, 0.355, 1),
   easeInOutCubic: cubic(0.645, 0.045, 0.355, 1),
+  elasticIn: elasticIn(0.4),
 };
 
 /** CSS forms of the same curves, for transitions. */
