@@ -40,8 +40,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
         injectManifest: {
-          // The app shell, its pictures and sounds, the icon and Latin fonts, and the text-font slices the
-          // app's own texts use. The word database is not here: it lives in the device's storage.
+          // The app shell, the common pages' pictures, the sound effects, the icon and Latin fonts, and the
+          // text-font slices the app's own texts use. The word database is not here: it lives in the device's storage.
           globPatterns: [
             '**/*.{html,js,css,wasm,webmanifest,png,jpg,jpeg,webp,svg,mp3,wav}',
             'assets/{fa-,fredoka-,silkscreen-}*.woff2',
@@ -50,7 +50,8 @@ export default defineConfig(({ mode }) => {
             // Small slices are inlined into the styles, so not every name has a file.
             `assets/{${uiFontSlices().map((f) => f.replace(/\.woff2$/, '')).join(',')}}-*.woff2`,
           ],
-          globIgnores: ['**/widgets_demo-*'],
+          // Games and diary cards bring their own pictures and sounds: kept as they are first used.
+          globIgnores: ['**/widgets_demo-*', 'assets/images/{game,diary}/**', 'assets/audio/{game,voice}/**'],
           // Hashed names are their own revision: the install then takes them from the HTTP cache the first
           // start filled instead of downloading them twice.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
@@ -63,7 +64,8 @@ export default defineConfig(({ mode }) => {
         name: 'precompress',
         apply: 'build',
         configResolved: (c) => void (written = c.build.write),
-        closeBundle: () => void (written && precompressDir(dist)),
+        // Last, after the service worker is written.
+        closeBundle: { order: 'post', sequential: true, handler: () => void (written && precompressDir(dist)) },
       },
     ],
     resolve: {

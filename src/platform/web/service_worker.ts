@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-// The installed app's service worker: the app shell from the precache, fonts and web-host pages kept once
-// seen, and the app's own message for a web-host page that was never seen while offline. A new version
+// The installed app's service worker: the app shell from the precache, fonts, media and web-host pages
+// kept once seen, and the app's own message for a web-host page that was never seen while offline. A new version
 // never skips waiting: it takes over once no page of the app is open, at the next start.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -20,6 +20,12 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 registerRoute(
   ({ url, request }) => url.origin === self.location.origin && request.destination === 'font',
   new CacheFirst({ cacheName: 'qm-fonts', plugins: [new ExpirationPlugin({ maxEntries: 600 })] }),
+);
+
+// Pictures and sounds the precache leaves out (games, diary cards): kept once used.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && /^\/assets\/(images|audio)\//.test(url.pathname),
+  new CacheFirst({ cacheName: 'qm-media', plugins: [new ExpirationPlugin({ maxEntries: 400 })] }),
 );
 
 export const OFFLINE_MESSAGE = '网络不可用，请稍后再试';
