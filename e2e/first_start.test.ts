@@ -165,7 +165,7 @@ it("the own web page's appNavTo opens table routes above it and nothing else", a
   // Messages are handled in order: once the second has opened its page, the first was refused.
   await inFrame.evaluate(() => (window as unknown as Record<string, { postMessage(m: string): void }>).appNavTo.postMessage('app://nowhere'));
   await inFrame.evaluate(() => (window as unknown as Record<string, { postMessage(m: string): void }>).appNavTo.postMessage('app://voc/records'));
-  await page.getByRole('heading', { name: '学过的单词' }).waitFor();
+  await page.getByText('所有已学单词').waitFor();
   await expect(page.getByText('页面不存在').count()).resolves.toBe(0);
   await page.goBack();
   await page.locator('.qm-webview-title', { hasText: '隐私政策' }).waitFor();

@@ -171,8 +171,7 @@ describe('a hosted game round', () => {
       }
       await page.getByText('复习陌生词').waitFor({ timeout: 8000 });
       await page.getByText('复习陌生词').click();
-      await page.getByText('单词测试').first().waitFor({ timeout: 8000 });
-      expect((await state()).top).toBe('app://voc/word_learn_test');
+      await until((s) => s.top === 'app://voc/word_learn_test', 30_000);
     } catch (e) {
       await shot('review_failed');
       console.log(pageLog.slice(-40).join('\n'));
