@@ -10,6 +10,8 @@ import './cloud';
 import './app';
 import './public_book';
 import './mo_audio';
+import './mo_character';
+import './mo_chat';
 import './game';
 import './share';
 import './study';

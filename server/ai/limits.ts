@@ -1,0 +1,55 @@
+import type Database from 'better-sqlite3';
+import { ApiError } from '../api_registry';
+import { serverClock } from '../server_clock';
+import { schema } from '../store';
+
+schema(`CREATE TABLE IF NOT EXISTS ai_usage (
+  uid INTEGER NOT NULL,
+  action TEXT NOT NULL,
+  window TEXT NOT NULL,
+  start INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (uid, action, window)
+)`);
+
+/** How often one learner may call an AI path: per minute and per (UTC) day, either left out for no cap. */
+export interface AiLimit {
+  perMinute?: number;
+  perDay?: number;
+}
+
+export const AI_LIMITS = {
+  sendmsg: { perMinute: 30, perDay: 1000 },
+  translate: { perMinute: 60 },
+  grammar: { perMinute: 60 },
+  characterAdd: { perDay: 20 },
+} satisfies Record<string, AiLimit>;
+
+export type AiAction = keyof typeof AI_LIMITS;
+
+export const TOO_OFTEN = new ApiError(4290, '操作太频繁，请稍后再试');
+
+/**
+ * Counts one use of action by uid, or throws 4290 when a window is full.
+ * Counts live in the store, so a restart does not reset a learner's day.
+ * A refused call is not counted.
+ */
+export function takeAiUse(db: Database.Database, uid: bigint, action: AiAction, now = serverClock.now()): void {
+  const limit: AiLimit = AI_LIMITS[action];
+  const windows: Array<[name: string, start: number, cap: number]> = [];
+  if (limit.perMinute != null) windows.push(['minute', now - (now % 60), limit.perMinute]);
+  if (limit.perDay != null) windows.push(['day', now - (now % 86400), limit.perDay]);
+  const read = db.prepare('SELECT start, count FROM ai_usage WHERE uid = ? AND action = ? AND window = ?');
+  const write = db.prepare(
+    `INSERT INTO ai_usage VALUES (?, ?, ?, ?, 1)
+     ON CONFLICT (uid, action, window) DO UPDATE SET
+       count = CASE WHEN start = excluded.start THEN count + 1 ELSE 1 END, start = excluded.start`,
+  );
+  db.transaction(() => {
+    for (const [name, start, cap] of windows) {
+      const row = read.get(uid, action, name) as { start: number; count: number } | undefined;
+      if (row && row.start === start && row.count >= cap) throw new ApiError(TOO_OFTEN.code, TOO_OFTEN.message);
+    }
+    for (const [name, start] of windows) write.run(uid, action, name, start);
+  })();
+}
