@@ -469,11 +469,16 @@ const probes: Probe[] = [
       const items = '[' + Array(Math.floor((3.9 * 1024 * 1024) / 3)).fill('{}').join(',') + ']';
       const e = signed({ items: [] });
       const body = Json.stringify(e).replace('"items":[]', '"items":' + items);
-      const started = performance.now();
-      const r = await call('study/voc-record/update-batch', body);
-      return { status: r.status, code: r.code, within100ms: performance.now() - started < 100 };
+      const parse = vi.spyOn(Json, 'parse');
+      try {
+        const r = await call('study/voc-record/update-batch', body);
+        const decoded = parse.mock.calls.some(([text]) => typeof text === 'string' && text.length > 1024 * 1024);
+        return { status: r.status, code: r.code, decoded };
+      } finally {
+        parse.mockRestore();
+      }
     },
-    { status: 200, code: 90010, within100ms: true },
+    { status: 200, code: 90010, decoded: false },
   ],
 
   [
