@@ -49,7 +49,7 @@ function greeting(p: ChatPersona, level: string): string {
 }
 
 /** Recasts a learner's sentence: how the sentence sounds once its errors are fixed. */
-export type Recast = (text: string) => string | null;
+export type Recast = (text: string) => Promise<string | null>;
 
 interface QuizQuestion {
   word: string;
@@ -129,9 +129,9 @@ function startQuiz(dict: AiDictionary, words: string[], seed: number): ChatAnswe
   return { reply: `Let's review ${questions.length} word${questions.length > 1 ? 's' : ''}!\n\n${askQuestion(questions[0]!, 1, questions.length)}`, state };
 }
 
-function dailyReply(text: string, turn: number, seed: number, recast: Recast | undefined): string {
+async function dailyReply(text: string, turn: number, seed: number, recast: Recast | undefined): Promise<string> {
   const topic = TOPICS.find((t) => t.keys.test(text)) ?? FALLBACK[seeded(seed, `${turn}:${text}`) % FALLBACK.length]!;
-  const fixed = recast?.(text);
+  const fixed = recast ? await recast(text).catch(() => null) : null;
   const lead = fixed && fixed !== text.trim() ? `Oh, you mean: “${fixed}” ` : '';
   return `${lead}${topic.comment} ${topic.question}`;
 }
@@ -169,6 +169,6 @@ export class RuleChatEngine implements ChatEngine {
     const state = req.state;
     if (state?.mode === 'vocabulary_review' && Array.isArray(state.questions)) return answerQuiz(this.dict(), state as QuizState, req.text);
     if (state?.mode === 'role_play') return rolePlayReply(state, req.text, req.seed);
-    return { reply: dailyReply(req.text, turn, req.seed, this.recast), state: null };
+    return { reply: await dailyReply(req.text, turn, req.seed, this.recast), state: null };
   }
 }

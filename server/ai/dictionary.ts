@@ -12,7 +12,19 @@ interface WordEntry {
   word: string;
   /** The first line of its meanings, part of speech included ("n. 勇气；胆量"). */
   meaning: string;
+  /** Parts of speech of all its meanings: "n", "v", "adj" … ("vt" and "vi" count as "v"). */
+  pos: Set<string>;
   phrase?: GlossEntry;
+}
+
+/** "vt. 拿；取\nn. 一次拍摄" → {"v", "n"}. */
+export function partsOfSpeech(meanings: string): Set<string> {
+  const pos = new Set<string>();
+  for (const m of meanings.matchAll(/(?:^|\n|；|\s)([a-z]+)\./g)) {
+    const p = m[1]!;
+    pos.add(p === 'vt' || p === 'vi' ? 'v' : p);
+  }
+  return pos;
 }
 
 /** Words too common to be worth a line of a gloss. */
@@ -58,7 +70,7 @@ export class AiDictionary {
     for (const r of rows.words) {
       const key = r.word.toLowerCase();
       if (!/^[a-z][a-z' -]*$/.test(key) || this.words.has(key)) continue;
-      const entry: WordEntry = { word: r.word, meaning: shortMeaning(r.meaning) };
+      const entry: WordEntry = { word: r.word, meaning: shortMeaning(r.meaning), pos: partsOfSpeech(r.meaning) };
       if (!entry.meaning) continue;
       this.words.set(key, entry);
       byId.set(r.id, entry);
@@ -96,11 +108,11 @@ export class AiDictionary {
         const words = (
           db
             .prepare(
-              'SELECT v.id, v.word, (SELECT interpretation FROM interpretation i WHERE i.voc_id = v.id LIMIT 1) AS m FROM vocabulary v',
+              'SELECT v.id, v.word, group_concat(i.interpretation, char(9)) AS m FROM vocabulary v LEFT JOIN interpretation i ON i.voc_id = v.id GROUP BY v.id ORDER BY v.id',
             )
             .safeIntegers(true)
             .all() as Array<{ id: bigint; word: string; m: string | null }>
-        ).map((r) => ({ id: r.id, word: r.word, meaning: decrypt(r.m) }));
+        ).map((r) => ({ id: r.id, word: r.word, meaning: (r.m ?? '').split('\t').map(decrypt).join('\n') }));
         const phrases = (
           db.prepare('SELECT voc_id, phrase, interpretation FROM phrase ORDER BY id').safeIntegers(true).all() as Array<{
             voc_id: bigint;
@@ -118,13 +130,18 @@ export class AiDictionary {
   }
 
   /** The headword for a word as written, inflections included ("went" is not found, "apples" is "apple"). */
-  lookup(word: string): { word: string; meaning: string; phrase?: GlossEntry } | undefined {
+  lookup(word: string): Readonly<WordEntry> | undefined {
     const key = word.toLowerCase();
     return this.words.get(key) ?? this.byStem.get(stemmer.stem(key)[0]);
   }
 
   has(word: string): boolean {
     return this.words.has(word.toLowerCase());
+  }
+
+  /** The parts of speech of a headword as written (no inflection); empty when it is none. */
+  posOf(word: string): ReadonlySet<string> {
+    return this.words.get(word.toLowerCase())?.pos ?? new Set();
   }
 
   /**

@@ -12,6 +12,7 @@ import './public_book';
 import './mo_audio';
 import './mo_character';
 import './mo_chat';
+import './grammar';
 import './game';
 import './share';
 import './study';
