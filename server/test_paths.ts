@@ -20,6 +20,14 @@ export const testApi = new Map<string, ApiHandler>([
   ['test/study/lucky-next', (ctx) => (fixNextLucky(ctx.db, toInt(ctx.params.result, 1)), { data: null })],
   // Gives an account a role (10 and up sees the test tools).
   ['test/user/role', (ctx) => (setRole(ctx.db, toBigInt(ctx.params.uid) ?? 0n, toInt(ctx.params.role)), { data: null })],
+  // An administrator's answer to a report.
+  [
+    'test/report/reply',
+    (ctx) => {
+      const n = ctx.db.prepare('UPDATE report SET result = ?, note = ? WHERE id = ?').run(toInt(ctx.params.result, 1), toStr(ctx.params.note), toInt(ctx.params.id)).changes;
+      return { data: { changed: n } };
+    },
+  ],
   // Review of an activity post, done outside the app.
   [
     'test/share/review',

@@ -16,3 +16,4 @@ import './grammar';
 import './game';
 import './share';
 import './study';
+import './report';

@@ -1,6 +1,7 @@
 import { ApiError, api } from '../api_registry';
 import { createAccount, findAccountByPhone, userJson } from '../account_store';
 import { requireCode, validPhone } from '../sms_codes';
+import { recordVerify } from '../phone_verify';
 
 api('service/captcha/sms/send', (ctx) => {
   const phone = ctx.params.phone_number;
@@ -14,6 +15,8 @@ api('service/captcha/sms/verify', (ctx) => {
   const phone = ctx.params.phone_number;
   if (!validPhone(phone)) throw new ApiError(4001, '验证码错误');
   requireCode(ctx, phone, false, '验证码错误');
+  // A logged-in learner proving their number may change it for the next ten minutes.
+  if (ctx.uid !== 0n) recordVerify(ctx.db, ctx.uid, phone);
   return { data: null };
 });
 

@@ -32,7 +32,7 @@ function refuse(msg: string): never {
 }
 
 /** Only objects the bucket holds under "upload/share/", named without tricks. */
-function isHeldShareImage(dataDir: string, v: unknown): boolean {
+export function isHeldShareImage(dataDir: string, v: unknown): boolean {
   if (typeof v !== 'string' || !v.startsWith(CLOUD_PREFIX + 'upload/share/')) return false;
   const key = v.slice(CLOUD_PREFIX.length);
   const parts = key.split('/');

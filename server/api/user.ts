@@ -4,6 +4,7 @@ import { ApiError, api } from '../api_registry';
 import { idParam } from '../params';
 import { findAccount, findAccountByPhone, userJson } from '../account_store';
 import { requireCode, validPhone } from '../sms_codes';
+import { clearVerify, recentVerify } from '../phone_verify';
 import { schema } from '../store';
 
 schema(`CREATE TABLE IF NOT EXISTS study_stat (
@@ -47,8 +48,12 @@ api('core/user/phone-number/update', (ctx) => {
   if (!validPhone(phone)) throw new ApiError(4001, '验证码错误');
   const holder = findAccountByPhone(ctx.db, phone);
   if (holder && holder.id !== a.id) throw new ApiError(4001, '该手机号已绑定其他账号');
+  if (!recentVerify(ctx.db, a.id, a.phone_number)) throw new ApiError(4001, '请先验证当前手机号');
   requireCode(ctx, phone, true, '验证码错误');
-  ctx.db.prepare('UPDATE account SET phone_number = ? WHERE id = ?').run(phone, a.id);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE account SET phone_number = ? WHERE id = ?').run(phone, a.id);
+    clearVerify(ctx.db, a.id);
+  })();
   return { data: null };
 });
 

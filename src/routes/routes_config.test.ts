@@ -13,6 +13,7 @@ import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
 import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
 import { GameShopPage } from '@/pages/purchase/game_shop_page';
 import { PageUCenter } from '@/pages/ucenter/ucenter';
+import { PageReportEdit } from '@/pages/ucenter/report_edit';
 import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
@@ -88,6 +89,15 @@ describe('route table', () => {
 
   it.each([
     ['app://ucenter/report', { reportId: null, cate: '', targetId: '', text: '' }],
+    ['app://ucenter/report?cate=%E4%B8%BE%E6%8A%A5&target_id=12&text=%3Cb%3Ex%3C%2Fb%3E&id=3', { reportId: '3', cate: '举报', targetId: '12', text: '<b>x</b>' }],
+  ])('%s opens the report form for a logged-in user', (path, props) => {
+    logIn();
+    const page = open(path);
+    expect(page.type).toBe(PageReportEdit);
+    expect(page.props).toMatchObject(props);
+  });
+
+  it.each([
     ['app://mo/character/edit', { characterId: null }],
     ['app://mo/character/edit?id=abc', { characterId: null }],
     ['app://mo/character/edit?id=42', { characterId: 42n }],

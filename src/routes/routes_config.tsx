@@ -20,6 +20,8 @@ import type { RouteHandler, RouteParams, RouteTreeRouter } from './route_tree';
 import { isWebviewParams } from './webview_params';
 import { PagePlanLearnVocNum } from '@/pages/ucenter/plan_learn_voc_num';
 import { PageSetting } from '@/pages/ucenter/page_setting';
+import { PageProfile } from '@/pages/ucenter/page_profile';
+import { PageReportEdit } from '@/pages/ucenter/report_edit';
 import { PageUCenter } from '@/pages/ucenter/ucenter';
 
 type Build = (params: RouteParams, settings: RouteSettings) => ReactElement;
@@ -76,13 +78,12 @@ function lenientInt(params: RouteParams, key: string, def = 0): number {
 
 export const vocRecords = handler((p) => <PageVocRecords mode={lenientInt(p, 'mode')} />);
 export const ucenter = handler(() => <PageUCenter />);
-export const ucenterProfile = handler(() => requiredLogin(<PendingPage title="个人资料" />));
+export const ucenterProfile = handler(() => requiredLogin(<PageProfile />));
 export const ucenterSetting = handler(() => requiredLogin(<PageSetting />));
 export const ucenterInvite = handler(() => requiredLogin(<PendingPage title="邀请好友" />));
 export const ucenterReport = handler((p) =>
   requiredLogin(
-    <PendingPage
-      title="意见反馈"
+    <PageReportEdit
       reportId={getParamStr(p, 'id')}
       cate={getParamStr(p, 'cate') ?? ''}
       targetId={getParamStr(p, 'target_id') ?? ''}

@@ -37,6 +37,10 @@ export const Icons = {
   checkDouble: 0xf560,
   squareXmark: 0xf2d3,
   arrowRight: 0xf061,
+  listUl: 0xf0ca,
+  reply: 0xf3e5,
+  image: 0xf03e,
+  fileLines: 0xf15c,
 } as const;
 
 export interface IconProps {

@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownToasts } from '@/platform/node/toast';
+import { ApiCaptcha } from '@/api/api_captcha';
+import { ApiUser } from '@/api/api_user';
+import { App } from '@/app';
+import { User } from '@/models/user';
+import { resetSingletons } from '@/states/session_test_kit';
+import { PagePhoneNumUpdate } from './page_phone_num_update';
+
+const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+const type = (hint: string, text: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
+const tap = async (text: string) => {
+  fireEvent.click(screen.getByText(text));
+  await flush();
+};
+
+let send: ReturnType<typeof vi.spyOn>;
+let verify: ReturnType<typeof vi.spyOn>;
+let update: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetSingletons();
+  shownToasts.length = 0;
+  App.userState.user = { id: 9n, phoneNumber: '13500000009', profile: {} } as User;
+  send = vi.spyOn(ApiCaptcha, 'smsSend').mockResolvedValue({ code: 1000 });
+  verify = vi.spyOn(ApiCaptcha, 'smsVerify').mockResolvedValue({ code: 1000 });
+  update = vi.spyOn(ApiUser, 'phoneNumberUpdate').mockResolvedValue({ code: 1000 });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetSingletons();
+});
+
+describe('phone number change page', () => {
+  it('下一步 without a code asks for one; a wrong code keeps step 0 with the server\'s text', async () => {
+    render(<PagePhoneNumUpdate />);
+    await tap('下一步');
+    expect(shownToasts).toEqual(['请输入短信验证码']);
+    expect(verify).not.toHaveBeenCalled();
+    verify.mockRejectedValueOnce('验证码错误');
+    type('短信验证码', '000000');
+    await tap('下一步');
+    expect(verify).toHaveBeenCalledWith('000000', '13500000009');
+    expect(shownToasts.at(-1)).toBe('验证码错误');
+    expect(screen.getByText('下一步')).toBeTruthy();
+  });
+
+  it('the countdown of step 0 carries into step 1; a new number of 10 characters cannot get a code, 11 can once it has run out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      render(<PagePhoneNumUpdate />);
+      await tap('发送验证码');
+      expect(send).toHaveBeenCalledWith('13500000009');
+      type('短信验证码', '123456');
+      await tap('下一步');
+      expect(screen.getByPlaceholderText('输入新的手机号')).toBeTruthy();
+      expect(screen.getByText(/^已发送\(\d+秒\)$/)).toBeTruthy();
+      await act(async () => void vi.advanceTimersByTime(101_000));
+      type('输入新的手机号', '1350000001');
+      await tap('发送验证码');
+      expect(shownToasts.at(-1)).toBe('请输入正确的手机号');
+      type('输入新的手机号', '13500000010');
+      await tap('发送验证码');
+      expect(send).toHaveBeenLastCalledWith('13500000010');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('修改 without a code asks for one; an accepted change logs off and puts the login page in place', async () => {
+    const logoff = vi.spyOn(App.userState, 'logoffApp').mockResolvedValue();
+    const nav = vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
+    render(<PagePhoneNumUpdate />);
+    type('短信验证码', '123456');
+    await tap('下一步');
+    type('输入新的手机号', '13500000010');
+    await tap('修改');
+    expect(update).not.toHaveBeenCalled();
+    expect(shownToasts.at(-1)).toBe('请输入短信验证码');
+    type('短信验证码', '654321');
+    await tap('修改');
+    expect(update).toHaveBeenCalledWith('654321', '13500000010');
+    expect(logoff).toHaveBeenCalledOnce();
+    expect(shownToasts.at(-1)).toBe('修改手机号成功，请重新登录');
+    expect(nav.mock.calls[0]!.slice(1)).toEqual(['app://passport/login', { replace: true }]);
+  });
+});
