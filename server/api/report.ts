@@ -31,6 +31,12 @@ function refuse(msg: string): never {
 
 const nowS = () => Math.floor(Date.now() / 1000);
 
+/** A whole number within [min, max]; anything else (huge, fractional, text) is `def`. */
+function boundedInt(v: unknown, def: number, min: number, max: number): number {
+  const n = toInt(v, def);
+  return Number.isSafeInteger(n) ? Math.min(Math.max(n, min), max) : def;
+}
+
 api('service/report/submit', (ctx) => {
   const uid = ctx.requireUser();
   const { cate, target_id: targetId, text } = ctx.params;
@@ -59,8 +65,8 @@ type Row = { id: number; user_id: bigint; cate: string; target_id: string; text:
 
 api('service/report/list', (ctx) => {
   const uid = ctx.requireUser();
-  const limit = Math.min(Math.max(toInt(ctx.params.limit, 20), 1), MAX_PAGE);
-  const offset = Math.max(toInt(ctx.params.offset, 0), 0);
+  const limit = boundedInt(ctx.params.limit, 20, 1, MAX_PAGE);
+  const offset = boundedInt(ctx.params.offset, 0, 0, 1_000_000);
   const rows = ctx.db
     .prepare('SELECT * FROM report WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .safeIntegers(false)
