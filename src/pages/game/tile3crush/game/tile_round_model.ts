@@ -1,0 +1,169 @@
+/**
+ * The state of one tile round without drawing: which tiles are on the board, flying or in the tray, the
+ * covered flags, the undo memory and the end checks. The board and tray components drive it and draw it.
+ */
+import { cellKey, cellsBelow, covers, findClear, firstEmptySlot, isLost, magicFindSameType, type Cell, type TrayTile } from './tile_rules';
+
+export interface RoundTile extends Cell {
+  id: number;
+  key: string;
+  chinese: boolean;
+}
+
+type Place = 'board' | 'flying' | 'tray' | 'gone';
+
+export class TileRoundModel {
+  readonly tiles: RoundTile[];
+  private readonly place: Place[];
+  readonly covered: boolean[];
+  private readonly byKey = new Map<string, number>();
+  /** Tile id per slot; a slot is taken from the tap on, before the tile lands. */
+  slots: Array<number | null>;
+  tapCount = 0;
+  magicTimes = 0;
+  /** The last tile taken by a tap, until a clear, an undo or a reset. */
+  lastTapTile: number | null = null;
+  lastIndex = -1;
+
+  constructor(
+    tiles: RoundTile[],
+    readonly faceStyle: number,
+    slotCount = 6,
+  ) {
+    this.tiles = tiles;
+    this.place = tiles.map(() => 'board');
+    tiles.forEach((t) => this.byKey.set(cellKey(t.col, t.row, t.layer), t.id));
+    this.slots = new Array(slotCount).fill(null);
+    this.covered = tiles.map((t) => this.checkIsCovered(t.id));
+  }
+
+  placeOf(id: number): Place {
+    return this.place[id];
+  }
+
+  /** Covered by a tile still on the board; a flying tile leaves it only when it lands. */
+  checkIsCovered(id: number): boolean {
+    const t = this.tiles[id];
+    return this.tiles.some((o) => o.id !== id && (this.place[o.id] === 'board' || this.place[o.id] === 'flying') && covers(o, t));
+  }
+
+  isFree(id: number): boolean {
+    return this.place[id] === 'board' && !this.checkIsCovered(id);
+  }
+
+  /** Every cell the rule reaches under a tile that left or came back gets its flag again. */
+  private recheckBelow(id: number): number[] {
+    const changed: number[] = [];
+    for (const c of cellsBelow(this.tiles[id])) {
+      const under = this.byKey.get(cellKey(c.col, c.row, c.layer));
+      if (under === undefined || this.place[under] !== 'board') continue;
+      const now = this.checkIsCovered(under);
+      if (now !== this.covered[under]) changed.push(under);
+      this.covered[under] = now;
+    }
+    return changed;
+  }
+
+  private trayView(): Array<TrayTile | null> {
+    return this.slots.map((id) => (id === null ? null : { key: this.tiles[id].key, chinese: this.tiles[id].chinese }));
+  }
+
+  /** A tap: the tray is asked first, so a refused tap neither counts nor moves the undo memory. Gives the slot or −1. */
+  tap(id: number): number {
+    if (!this.isFree(id)) return -1;
+    const slot = this.take(id);
+    if (slot < 0) return -1;
+    this.tapCount += 1;
+    this.lastTapTile = id;
+    return slot;
+  }
+
+  /** The wand's pull: the top-most tile of the word, covered or not; it flies like a tap without touching undo. */
+  magicTarget(key: string): number | null {
+    let best: RoundTile | null = null;
+    for (const t of this.tiles) if (t.key === key && this.place[t.id] === 'board' && (!best || t.layer > best.layer)) best = t;
+    return best ? best.id : null;
+  }
+
+  pull(id: number): number {
+    if (this.place[id] !== 'board') return -1;
+    const slot = this.take(id);
+    if (slot < 0) return -1;
+    this.tapCount += 1;
+    this.magicTimes += 1;
+    return slot;
+  }
+
+  private take(id: number): number {
+    const slot = firstEmptySlot(this.slots);
+    if (slot < 0) return -1;
+    this.slots[slot] = id;
+    this.lastIndex = slot;
+    this.place[id] = 'flying';
+    return slot;
+  }
+
+  /** A flight ended: the tile is in the tray; gives the slots cleared, if any. */
+  land(id: number): number[] | null {
+    if (this.place[id] !== 'flying') return null;
+    this.place[id] = 'tray';
+    this.recheckBelow(id);
+    const key = this.tiles[id].key;
+    const onBoard = this.tiles.some((t) => t.key === key && this.place[t.id] === 'board');
+    const clear = findClear(this.trayView(), key, this.faceStyle, onBoard);
+    if (!clear) return null;
+    for (const s of clear) {
+      this.place[this.slots[s]!] = 'gone';
+      this.slots[s] = null;
+    }
+    this.lastTapTile = null;
+    this.lastIndex = -1;
+    return clear;
+  }
+
+  /** Takes the last tapped tile back, only when the tray's last slot holds that same tile. */
+  canUndo(): boolean {
+    const id = this.lastTapTile;
+    return id !== null && this.lastIndex >= 0 && this.slots[this.lastIndex] === id && this.place[id] === 'tray';
+  }
+
+  undo(): number | null {
+    if (!this.canUndo()) return null;
+    const id = this.lastTapTile!;
+    this.slots[this.lastIndex] = null;
+    this.lastIndex = -1;
+    this.lastTapTile = null;
+    this.place[id] = 'board';
+    this.tapCount -= 1;
+    this.covered[id] = this.checkIsCovered(id);
+    this.recheckBelow(id);
+    return id;
+  }
+
+  hasFlight(): boolean {
+    return this.place.some((p) => p === 'flying');
+  }
+
+  magicFindSameType(): string {
+    return magicFindSameType(this.trayView());
+  }
+
+  expand(): boolean {
+    if (firstEmptySlot(this.slots) < 0) return false;
+    this.slots.push(null);
+    return true;
+  }
+
+  /** The end check: nothing while a tile flies (its landing brings another check). */
+  check(): 'win' | 'lost' | null {
+    if (this.hasFlight()) return null;
+    if (isLost(this.trayView(), this.faceStyle)) return 'lost';
+    if (this.place.every((p) => p === 'gone') && this.slots.every((s) => s === null)) return 'win';
+    return null;
+  }
+
+  /** Free tiles on the board, for the test hook that lets a solver play. */
+  freeTiles(): number[] {
+    return this.tiles.filter((t) => this.isFree(t.id)).map((t) => t.id);
+  }
+}
