@@ -231,7 +231,7 @@ export interface TrayTile {
   chinese: boolean;
 }
 
-export function firstEmptySlot(slots: ReadonlyArray<TrayTile | null>): number {
+export function firstEmptySlot<T>(slots: ReadonlyArray<T | null>): number {
   return slots.findIndex((s) => s === null);
 }
 
