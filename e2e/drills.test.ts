@@ -85,8 +85,13 @@ async function spellOne(page: Page, mini: boolean, wrongFirst = false, shot?: st
   await (mini ? typeMini(page, target) : typeFull(page, target));
   await page.locator('[data-testid="mark-box"] [data-icon="f058"]').waitFor();
   if (shot) await page.screenshot({ path: shot });
+  await page.getByText('熟练', { exact: true }).waitFor();
+  const t = Date.now();
   await page.getByText('熟练', { exact: true }).click();
+  await page.getByTestId('spell-tip').or(page.getByTestId('finish-body')).first().waitFor({ state: 'attached' });
+  spellTimes.push(Date.now() - t);
 }
+const spellTimes: number[] = [];
 
 beforeAll(async () => {
   ensureWordDbBuilt();
@@ -168,17 +173,20 @@ describe('the study journey', () => {
         await spellOne(page, true);
       }
       expect(await call(page, 'rows')).toEqual(afterRecall);
+      spellTimes.sort((a, b) => a - b);
+      console.log(`spelling page: 熟练 to next word, median ${spellTimes[spellTimes.length >> 1]} ms over ${spellTimes.length}`);
       await finishThenNext(page, '完成返航');
       await page.getByTestId('drill-home').waitFor();
       await page.getByTestId('finish-body').waitFor({ state: 'detached' });
 
       // The review test in mode 1, needing two right answers after a miss.
-      expect(await call<number>(page, 'reviewTest', 'app://voc/word_learn_test?need_correct_count=2')).toBeGreaterThan(0);
+      const tested = await call<number>(page, 'reviewTest', 'app://voc/word_learn_test?need_correct_count=2');
+      expect(tested).toBe(22);
       await runTest(page, 1);
       await page.getByText('完成返回', { exact: true }).click();
       await page.getByTestId('drill-home').waitFor();
       await page.getByTestId('finish-body').waitFor({ state: 'detached' });
-      await call(page, 'reviewTest', 'app://voc/word_learn_test?need_correct_count=2&mode=2');
+      expect(await call<number>(page, 'reviewTest', 'app://voc/word_learn_test?need_correct_count=2&mode=2')).toBe(tested);
       await runTest(page, 2);
       const afterTest = await call<Record<string, string>>(page, 'rows');
       expect(Object.keys(afterTest).sort()).toEqual(Object.keys(afterRecall).sort());
@@ -190,8 +198,18 @@ describe('the study journey', () => {
       await page.waitForTimeout(3500);
       const w = readWallet(harness.server.db, uid)!;
       await expect.poll(async () => (await state(page)).wallet).toEqual({ coin: Number(w.coin), energy: Number(w.energy) });
-      const figures = await call<{ todayVocCount: number; sync: number }>(page, 'figures');
-      expect(figures.todayVocCount).toBeGreaterThanOrEqual(30);
+      // 30 new words finished in recall and the review words finished in each test, in both counters.
+      type Counts = { correct: number; wrong: number; newVoc: number; reviewVoc: number };
+      const f = await call<{ todayVocCount: number; todayNew: number; todayReview: number; statSync: number; held: Counts; stored: Counts; dailySync: number }>(page, 'figures');
+      expect(f.todayNew).toBe(30);
+      expect(f.todayVocCount).toBe(30 + 2 * tested);
+      expect(f.todayReview).toBe(2 * tested);
+      expect(f.held).toEqual(f.stored);
+      expect(f.stored.newVoc + f.stored.reviewVoc).toBe(f.todayVocCount);
+      expect(f.stored.correct + f.stored.wrong).toBe(f.todayVocCount);
+      expect(f.stored.wrong).toBeGreaterThanOrEqual(2 + 2);
+      expect(f.statSync).toBe(1);
+      expect(f.dailySync).toBe(1);
     } catch (e) {
       console.log(pageLog.slice(-40).join('\n'));
       throw e;

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { createNavHistory } from '@platform/nav_history';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiLocalBook } from '@/api/local_book';
+import { ApiLocalDaily } from '@/api/local_daily';
 import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
 import { wireApp } from '@/app_wiring';
@@ -55,6 +56,7 @@ const harness = {
     await ready;
     await ApiLocalBook.addStudyBook(BOOK);
     App.commonState.studyBooks = await ApiLocalBook.getStudyBooks(1);
+    App.todayDailyRecord = await ApiLocalDaily.getTodayRecord();
     const s = App.commonState.userSetting;
     App.todayVocs = await App.getReviewAndNewVocs(s.planNewVocNum, s.planReviewVocCount);
     App.continueStudyCache.saveVocCacheNow();
@@ -72,6 +74,7 @@ const harness = {
   async resume(route: string): Promise<void> {
     await ready;
     await App.continueStudyCache.loadVocCache();
+    App.todayDailyRecord = await ApiLocalDaily.getTodayRecord();
     void App.router.navigateTo(null, route);
   },
 
@@ -82,9 +85,13 @@ const harness = {
     return out;
   },
 
-  figures() {
+  /** The statistics and today's record as held, and today's record as stored. */
+  async figures() {
     const st = App.commonState.userStudyStat;
-    return { todayVocCount: st.todayVocCount, todaySeconds: st.todaySeconds, sync: st.sync };
+    const d = App.todayDailyRecord!;
+    const stored = await ApiLocalDaily.getTodayRecord();
+    const counts = (r: typeof d) => ({ correct: r.correctCount, wrong: r.wrongCount, newVoc: r.newVocCount, reviewVoc: r.reviewVocCount });
+    return { todayVocCount: st.todayVocCount, todayNew: st.todayNewVocCount, todayReview: st.todayReviewVocCount, statSync: st.sync, held: counts(d), stored: counts(stored), dailySync: stored.sync };
   },
 
   state() {

@@ -28,7 +28,7 @@ afterEach(() => {
 
 const words = (n: number, from = 1) => Array.from({ length: n }, (_, i) => drillWord(from + i, 'w' + (from + i), 'n. 义' + (from + i)));
 
-async function test(queue: Vocabulary[], need = 1, mode = 1, host = fakeHost()) {
+async function test(queue: Vocabulary[], need = 1, mode = 1, host: ReturnType<typeof fakeHost> = fakeHost()) {
   const c = new PageWordLearnTestController(host, need, mode, queue);
   c.start();
   await act(async () => {});
@@ -191,6 +191,25 @@ describe('answers', () => {
 });
 
 describe('the end', () => {
+  it('marking the last word as known ends the test with its headline', async () => {
+    const { c, host } = await test(words(1));
+    await c.tapMarkKnown();
+    expect(host.finish.mock.calls[0][0]).toMatchObject({ vocCount: 0, headline: '本次学习，正确率0%', btnText: '完成返回' });
+  });
+
+  it('plays the merging syllables 500 ms after opening when the learner has them on', async () => {
+    svc.setting.enableWordSplittingAnim = 1;
+    svc.setting.defaultDisplayColorfulWord = 0;
+    const host = { ...fakeHost(), playMerge: vi.fn() };
+    const { c } = await test(words(2), 1, 1, host);
+    expect(host.playMerge).not.toHaveBeenCalled();
+    await act(async () => void vi.advanceTimersByTime(500));
+    expect(host.playMerge).toHaveBeenCalledTimes(1);
+    expect(c.colourful).toBe(true);
+    await act(async () => void vi.advanceTimersByTime(1000));
+    expect(c.colourful).toBe(false);
+  });
+
   it('accuracy: 10 finished with 3 missed is 70; none finished is 0', () => {
     const q = words(10);
     q.forEach((w, i) => Object.assign(w.curRoundRemember, { finished: true, forgetTimes: i < 3 ? 1 : 0 }));

@@ -75,6 +75,9 @@ export class PageWordLearnTestController extends DrillController {
   start(): void {
     super.start();
     void this.loadVoc();
+    this.later(500, () => {
+      if (App.commonState.userSetting.enableWordSplittingAnim === 1) this.playMerge();
+    });
   }
 
   async loadVoc(): Promise<void> {
