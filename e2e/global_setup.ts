@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer, type RunningServer } from '../server/app_server';
 import { ensureAppBuilt } from '../scripts/prepare';
+import { ensurePdfFontsBuilt } from '../scripts/pdf_fonts/build_pdf_fonts';
 
 const root = path.resolve(import.meta.dirname, '..');
 let server: RunningServer | undefined;
@@ -20,6 +21,7 @@ declare module 'vitest' {
 export async function setup(project: TestProject): Promise<void> {
   // The test build carries the hooks the browser tests drive the app with; it is made here when stale.
   ensureAppBuilt('test');
+  await ensurePdfFontsBuilt();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-e2e-'));
   server = await startServer({ port: 0, appDir: path.join(root, 'dist-test'), dataDir, testMode: true });
   project.provide('baseUrl', server.url);

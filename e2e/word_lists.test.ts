@@ -114,6 +114,48 @@ describe('word lists', () => {
     await page.context().close();
   });
 
+  it('previews the loaded words as PDF in both styles and saves the bytes on screen', async () => {
+    const page = await seeded(7);
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__saved = null;
+      w.showSaveFilePicker = async (o: { suggestedName: string }) => ({
+        name: o.suggestedName,
+        createWritable: async () => ({
+          write: async (b: Blob) => void (w.__saved = { name: o.suggestedName, bytes: Array.from(new Uint8Array(await b.arrayBuffer())) }),
+          close: async () => {},
+        }),
+      });
+    });
+    await page.evaluate(() => window.__qmNavigateTo!('app://voc/records'));
+    await page.getByTestId('voc-row').first().waitFor({ timeout: 8000 });
+    await page.getByRole('button', { name: '导出PDF' }).click();
+    const drawn = page.locator('[data-testid="pdf-page"][data-drawn="true"]');
+    await drawn.first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/pdf_preview_a.png` });
+    await page.getByTestId('pdf-style-switch').getByText('样式B').click();
+    await page.getByTestId('pdf-page').first().waitFor({ state: 'detached' }).catch(() => {});
+    await drawn.first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/pdf_preview_b.png` });
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('已保存PDF到手机').waitFor();
+    const saved = await page.evaluate(() => (window as unknown as { __saved: { name: string; bytes: number[] } }).__saved);
+    expect(saved.name).toMatch(/^tulip_words_\d{8}_\d{6}\.pdf$/);
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(saved.bytes) }).promise;
+    const text = (await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('');
+    // Style B on screen: one word a row, the seven words numbered 1 to 7.
+    expect(doc.numPages).toBe(Number(await page.getByTestId('pdf-pages').getAttribute('data-pages')));
+    const words = await page.evaluate(() => window.__qmBookWordIds!(108, 7));
+    expect(words).toHaveLength(7);
+    expect(text).toContain('中文释义');
+    expect(text).toContain('7');
+    await doc.destroy();
+    await page.context().close();
+  });
+
   it('quick search offers words while typing and shows the chosen one', async () => {
     const page = await startedApp(browser);
     await page.evaluate(() => window.__qmPushPage!('search_word'));

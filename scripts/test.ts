@@ -2,10 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { ensureAppBuilt, ensureWordDbBuilt, root } from './prepare';
 import { ensureSystemPackages } from './system_packages';
+import { ensurePdfFontsBuilt } from './pdf_fonts/build_pdf_fonts';
 
 // The browser tests drive chromium; the word build and the recordings need the synthesiser and the encoder.
 ensureSystemPackages(['chromium', 'fonts-wqy-microhei', 'espeak-ng', 'lame', 'vorbis-tools'], 'npm test');
 ensureWordDbBuilt();
+await ensurePdfFontsBuilt();
 ensureAppBuilt('test');
 const r = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], {
   stdio: 'inherit',

@@ -24,7 +24,8 @@ export function appContentSecurityPolicy(): string {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
-    ['frame-src', "'self'", ...web].join(' '),
+    // Printing hands the document to a hidden frame of its own blob.
+    ['frame-src', "'self'", 'blob:', ...web].join(' '),
     // The static file host is the app's own unless it is set apart.
     ['img-src', "'self'", 'data:', 'blob:', ...files].join(' '),
     ['media-src', "'self'", 'data:', 'blob:', ...files].join(' '),

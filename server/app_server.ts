@@ -105,6 +105,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (serveMounted('/quillmint/', path.join(webDir, 'quillmint'), urlPath, req, res)) return;
     // The shipped word database, fetched by the app on its first start.
     if (urlPath === '/assets/db/tulip.db' && serveFile(repoDir, urlPath, req, res)) return;
+    // The faces of printed word lists, built beside the database.
+    if ((urlPath === '/assets/fonts/Yuanti-Regular.ttf' || urlPath === '/assets/fonts/Yuanti-Bold.ttf') && serveFile(repoDir, urlPath, req, res)) return;
     const appHeaders = { 'content-security-policy': appContentSecurityPolicy() };
     if (serveFile(opts.appDir, urlPath, req, res, { immutable: isHashedBuildFile, headers: appHeaders })) return;
     // Routes of the single-page app fall back to its page.
