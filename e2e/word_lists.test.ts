@@ -158,10 +158,10 @@ describe('word lists', () => {
 
   it('quick search offers words while typing and shows the chosen one', async () => {
     const page = await startedApp(browser);
+    await page.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 20000, null, { timeout: 20000 });
     await page.evaluate(() => window.__qmPushPage!('search_word'));
     const field = page.getByPlaceholder('输入单词或中文');
     await field.waitFor();
-    await page.waitForFunction(() => true);
     await field.pressSequentially('app');
     const cards = page.getByTestId('suggestion');
     await cards.first().waitFor({ timeout: 8000 });

@@ -22,6 +22,8 @@ declare global {
     __qmMarkVoc?: (vocId: string, mark: number) => Promise<void>;
     /** The first ids of a book's words, as decimal texts. */
     __qmBookWordIds?: (bookId: number, count: number) => Promise<string[]>;
+    /** How many words the dictionary cache holds (0 until it is loaded). */
+    __qmDictionarySize?: () => number;
   }
 }
 
@@ -43,11 +45,15 @@ export function AppNavigator() {
         const page = testPage(name, arg);
         if (page) void App.router.navigateToPage(null, page).then((r) => (window.__qmPageResult = r));
       };
+      const dbReady = () => new Promise<void>((r) => App.database.doWaitForInited(() => r()));
+      window.__qmDictionarySize = () => App.allWords.size;
       window.__qmMarkVoc = async (vocId, mark) => {
+        await dbReady();
         const { MemoryCore } = await import('@/services/memory_core');
         await MemoryCore.markVoc(BigInt(vocId), mark);
       };
       window.__qmBookWordIds = async (bookId, count) => {
+        await dbReady();
         const { ApiLocalVocabulary } = await import('@/api/local_vocabulary');
         return (await ApiLocalVocabulary.getVocsFromBook(BigInt(bookId), count)).map((v) => String(v.id));
       };
