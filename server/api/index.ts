@@ -17,3 +17,4 @@ import './game';
 import './share';
 import './study';
 import './report';
+import './invite';

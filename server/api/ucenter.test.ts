@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/utils/json';
+import { Num2Code } from '../../src/utils/num2_code';
 import { serverClock } from '../server_clock';
 import { TEST_SMS_CODE } from '../sms_codes';
 import { login as loginPhone, post as postSigned } from '../test_client';
@@ -79,5 +80,42 @@ describe('user role', () => {
     expect(((await post('core/user/info/full', {}, a.token)).data as JsonMap).role).toBe(0);
     await post('test/user/role', { uid: a.uid, role: 10 });
     expect(((await post('core/user/info/full', {}, a.token)).data as JsonMap).role).toBe(10);
+  });
+});
+
+describe('invitation reward', () => {
+  const reward = (code: string, token: string) => post('core/user/invite/reward', { invite_code: code }, token);
+  const energy = async (token: string) => ((await post('core/wallet/info', {}, token)).data as JsonMap).energy as number;
+
+  it.each<[string, (me: { uid: bigint }, other: { uid: bigint }) => string, string]>([
+    ['an unknown code', () => 'ZZZZZZZZZZ', '邀请码无效'],
+    ['a code with symbols outside the alphabet', () => '0O1!', '邀请码无效'],
+    ['the own code', (me) => Num2Code.num2Code(me.uid), '不能输入自己的邀请码'],
+  ])('%s is refused', async (_n, codeOf, msg) => {
+    const other = await login('13400000100');
+    const me = await login('13400000101');
+    expect(await reward(codeOf(me, other), me.token)).toMatchObject({ code: 4001, msg });
+  });
+
+  it('pays both once through the ledger; a second accept and a late one are refused', async () => {
+    const inviter = await login('13400000102');
+    const me = await login('13400000103');
+    const [a0, b0] = [await energy(inviter.token), await energy(me.token)];
+    const code = Num2Code.num2Code(inviter.uid).toLowerCase();
+    expect(await reward(code, me.token)).toMatchObject({ code: 1000 });
+    expect([await energy(inviter.token), await energy(me.token)]).toEqual([a0 + 100, b0 + 100]);
+    expect(await reward(code, me.token)).toMatchObject({ code: 4001, msg: '你已接受过好友邀请啦' });
+    expect((await post('core/user/invite/list', {}, inviter.token)).data).toHaveLength(1);
+
+    const late = await login('13400000104');
+    const now = serverClock.now;
+    const t = now();
+    serverClock.now = () => t + 24 * 3600 + 5;
+    try {
+      expect(await reward(Num2Code.num2Code(inviter.uid), late.token)).toMatchObject({ code: 4001, msg: '注册超过24小时，不能再接受邀请' });
+    } finally {
+      serverClock.now = now;
+    }
+    expect(await energy(inviter.token)).toBe(a0 + 100);
   });
 });

@@ -102,3 +102,6 @@ export function loadSettings(e: Env): Settings {
 
 /** The settings in force for this build or process. */
 export const settings: Settings = loadSettings(env);
+
+/** The current invitation campaign the server hands out: a line and a picture (a stored image path). */
+export const INVITE_ACTIVITY = { text: '邀请1位同伴，双方各得100体力', img: '[cloud]static/images/invite/activity.png' } as const;

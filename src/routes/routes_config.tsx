@@ -21,6 +21,7 @@ import { isWebviewParams } from './webview_params';
 import { PagePlanLearnVocNum } from '@/pages/ucenter/plan_learn_voc_num';
 import { PageSetting } from '@/pages/ucenter/page_setting';
 import { PageProfile } from '@/pages/ucenter/page_profile';
+import { PageInvite } from '@/pages/ucenter/page_invite';
 import { PageReportEdit } from '@/pages/ucenter/report_edit';
 import { PageUCenter } from '@/pages/ucenter/ucenter';
 
@@ -80,7 +81,7 @@ export const vocRecords = handler((p) => <PageVocRecords mode={lenientInt(p, 'mo
 export const ucenter = handler(() => <PageUCenter />);
 export const ucenterProfile = handler(() => requiredLogin(<PageProfile />));
 export const ucenterSetting = handler(() => requiredLogin(<PageSetting />));
-export const ucenterInvite = handler(() => requiredLogin(<PendingPage title="邀请好友" />));
+export const ucenterInvite = handler(() => requiredLogin(<PageInvite />));
 export const ucenterReport = handler((p) =>
   requiredLogin(
     <PageReportEdit
