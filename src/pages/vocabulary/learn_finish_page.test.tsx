@@ -286,7 +286,7 @@ describe('leaving', () => {
     [50, 0],
     [51, 1],
   ])('week_voc_count %i: the rating dialog %i time(s), then the page closes', async (week, shows) => {
-    const rating = vi.spyOn(AppRatingDialog, 'show');
+    const rating = vi.spyOn(AppRatingDialog, 'show').mockResolvedValue();
     App.commonState.userStudyStat.weekVocCount = week;
     const h = host();
     const c = new LearnFinishController(PARAMS, h);
@@ -296,7 +296,7 @@ describe('leaving', () => {
 
   it('the button follows the next route in place of the page; the back arrow only closes it', async () => {
     const nav = vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
-    const rating = vi.spyOn(AppRatingDialog, 'show');
+    const rating = vi.spyOn(AppRatingDialog, 'show').mockResolvedValue();
     App.commonState.userStudyStat.weekVocCount = 99;
     const h = host();
     const c = new LearnFinishController({ ...PARAMS, nextRoute: 'app://voc/word_spell', btnText: '继续单词拼写' }, h);
