@@ -80,6 +80,12 @@ export class PageSearchWordController extends Observable {
   private search = 0;
   private disposed = false;
 
+  constructor() {
+    super();
+    // The lower-cased copy is made as the page opens, not on the first keystroke.
+    loweredWords(App.allWords);
+  }
+
   onChange(text: string): void {
     this.text = text;
     this.detailMode = false;

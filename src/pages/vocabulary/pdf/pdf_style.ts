@@ -62,6 +62,20 @@ export function cellText(text: string, width: number, measure: Measure): string 
 
 export type PdfNode = Record<string, unknown>;
 
+/** Line height of the faces over their size (ascent, descent and gap of Noto Sans SC). */
+export const LINE_FACTOR = 1.448;
+
+/**
+ * A cell centred in its row by its top margin: the writer's own vertical alignment
+ * costs a second layout pass per cell, too slow for thousands of rows.
+ */
+function middle(c: PdfNode, rowHeight: number, lineHeight: number): PdfNode {
+  const text = String(c.text ?? '');
+  if (text === '') return c;
+  const lines = text.split('\n').length;
+  return { ...c, margin: [0, Math.max(0, (rowHeight - lines * lineHeight) / 2), 0, 0] };
+}
+
 const numberCell = (n: number | null): PdfNode => ({ text: n === null ? '' : String(n), alignment: 'center', color: '#2E7D32', noWrap: true });
 const textCell = (t: string): PdfNode => ({ text: t, alignment: 'left', color: '#000000', noWrap: true });
 const headCell = (t: string): PdfNode => ({ text: t, alignment: 'left', color: '#000000', noWrap: true });
@@ -103,7 +117,7 @@ abstract class PdfStyle {
   protected abstract rows(inner: number[], measure: Measure): PdfNode[][];
 
   /** The table node: header row once, then the word rows, never split across pages. */
-  build(measure: Measure): PdfNode {
+  build(measure: Measure, lineHeight = FONT_SIZE * LINE_FACTOR): PdfNode {
     const inner = innerWidths(this.outerWidths);
     const rows = this.rows(inner, measure);
     return {
@@ -112,7 +126,7 @@ abstract class PdfStyle {
         heights: (i: number) => (i === 0 ? HEADER_ROW_HEIGHT : WORD_ROW_HEIGHT),
         headerRows: 0,
         dontBreakRows: true,
-        body: [this.header(), ...rows].map((r) => r.map((c) => ({ ...c, verticalAlignment: 'middle' }))),
+        body: [this.header(), ...rows].map((r, i) => r.map((c) => middle(c, i === 0 ? HEADER_ROW_HEIGHT : WORD_ROW_HEIGHT, lineHeight))),
       },
       layout: 'wordList',
       fontSize: FONT_SIZE,

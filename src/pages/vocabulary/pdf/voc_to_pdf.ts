@@ -130,7 +130,7 @@ export class VocToPdf {
     this.pdfStyle1 = style1;
     this.pdfStyle2 = style2;
     const measure: Measure = (t) => fonts.width(t, FONT_SIZE);
-    const table = (styleMode === 0 ? style1 : style2).build(measure);
+    const table = (styleMode === 0 ? style1 : style2).build(measure, fonts.lineHeight(FONT_SIZE));
     return pdfWriter.write(buildDocument(table, fonts.lineHeight), fonts.files, { wordList: tableLayout });
   }
 
