@@ -1,6 +1,7 @@
 import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
+import { PageHome } from '@/pages/home/page_home';
 import { PageUCenter } from '@/pages/ucenter/ucenter';
 import { DatabaseLockedGuard } from '@/pages/splash_screen/database_locked_view';
 import { useRoute } from '@/routes/route_context';
@@ -8,20 +9,6 @@ import { dp, sp } from '@/utils/screen_util';
 import { BlurWidget } from '@/widgets/blur_widget';
 import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
-
-/** Stand-in for a tab whose page comes later. */
-function TabPlaceholder({ title, children, top }: { title: string; children?: ReactNode; top?: ReactNode }) {
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8EBDA' }}>
-      <h1 style={{ margin: 0, padding: '14px 16px', fontSize: 20 }}>{title}</h1>
-      {top}
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(0,0,0,.54)' }}>
-        即将上线，敬请期待
-      </div>
-      {children}
-    </div>
-  );
-}
 
 interface Tab {
   label: string;
@@ -35,7 +22,7 @@ export const INDEX_TABS: Tab[] = [
     label: '首页',
     icon: '/assets/images/tabbar/home.svg',
     activeIcon: '/assets/images/tabbar/home-active.svg',
-    page: () => <TabPlaceholder title="首页" />,
+    page: () => <PageHome />,
   },
   {
     label: '我的',
