@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { GENDERS, LANGUAGES } from '../../src/pages/mo/character_form';
 import type { JsonMap, JsonValue } from '../../src/utils/json';
 import { takeAiUse } from '../ai/limits';
 import { api, ApiError, type ApiContext } from '../api_registry';
@@ -45,8 +46,7 @@ export interface CharacterRow {
 }
 
 export const MAX_LIVE_CHARACTERS = 50;
-const GENDERS = ['男', '女', '未知'];
-const LANGUAGES = ['中文', 'English', '日本語', 'Español', 'Français', 'Deutsch', 'Italiano', '한국어', 'Русский', 'Português'];
+const LANGUAGE_NAMES: readonly string[] = LANGUAGES.map(([, name]) => name);
 const AVATAR_DIR = 'upload/mo/char_avatar/';
 const ID_BASE = 7_000_000_000_000n;
 
@@ -147,9 +147,9 @@ function readFields(ctx: ApiContext, uid: bigint): CharacterFields {
   const setting = text(p, 'setting', '角色设定', 0, 1000);
   const gender = p.gender;
   if (typeof gender !== 'string') throw new ApiError(4001, '参数 gender 缺失或不是文本');
-  if (!GENDERS.includes(gender)) throw new ApiError(2003, '性别不在可选范围内');
+  if (!(GENDERS as readonly string[]).includes(gender)) throw new ApiError(2003, '性别不在可选范围内');
   const voice_id = oneOf(p, 'voice_id', isTtsVoice, '声音');
-  const language = oneOf(p, 'language', (v) => LANGUAGES.includes(v), '对话语言');
+  const language = oneOf(p, 'language', (v) => LANGUAGE_NAMES.includes(v), '对话语言');
   const relation = text(p, 'relation', '你和角色的关系', 1, 20);
   const call_me = text(p, 'call_me', '角色对你的称呼', 1, 20);
   const hello = p.hello == null ? null : text(p, 'hello', '开场白', 0, 200) || null;
