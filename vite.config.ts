@@ -50,8 +50,8 @@ export default defineConfig(({ mode }) => {
             // Small slices are inlined into the styles, so not every name has a file.
             `assets/{${uiFontSlices().map((f) => f.replace(/\.woff2$/, '')).join(',')}}-*.woff2`,
           ],
-          // Games and diary cards bring their own pictures and sounds: kept as they are first used.
-          globIgnores: ['**/widgets_demo-*', 'assets/images/{game,diary}/**', 'assets/audio/{game,voice}/**'],
+          // Games bring their own pictures and sounds: kept as they are first used.
+          globIgnores: ['**/widgets_demo-*', 'assets/images/game/**', 'assets/audio/{game,voice}/**'],
           // Hashed names are their own revision: the install then takes them from the HTTP cache the first
           // start filled instead of downloading them twice.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,

@@ -103,7 +103,7 @@ async function start(ctx: BrowserContext, url: string, sentBefore: () => number)
 }
 
 async function freshContext(browser: Browser): Promise<BrowserContext> {
-  const ctx = await phoneContext(browser);
+  const ctx = await phoneContext(browser, { serviceWorkers: 'allow' });
   await ctx.addInitScript(() => {
     // A learner past the guide and the consent box: the start goes straight to the main tab.
     localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00');

@@ -29,7 +29,15 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized context (the design size, 2x pixels). */
 export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 360, height: 770 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...extra });
+  // The app's service worker would answer the requests tests route themselves: only the offline tests allow it.
+  return browser.newContext({
+    viewport: { width: 360, height: 770 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+    ...extra,
+  });
 }
 
 /** Collects the page's console lines, for checks on logged steps. */

@@ -102,7 +102,7 @@ it('once the app has been opened, a card is made and kept with the server gone',
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-diary-offline-'));
   const server = await startServer({ port: 0, appDir: path.resolve(import.meta.dirname, '../dist-test'), dataDir, testMode: true });
   try {
-    const page = await startedApp(browser, true, {}, server.url);
+    const page = await startedApp(browser, true, { serviceWorkers: 'allow' }, server.url);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await server.close();
     await page.reload();

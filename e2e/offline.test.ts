@@ -45,11 +45,13 @@ async function installed(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
+const WITH_WORKER = { serviceWorkers: 'allow' } as const;
+
 const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="qm-build"]')?.getAttribute('content') ?? '');
 
 it('after one visit the app starts with the server stopped: main tab, fonts, pictures, a seen page; an unseen one says so', async () => {
   const server = await serve(buildCopy('offline'));
-  const page = await startedApp(browser, false, {}, server.url);
+  const page = await startedApp(browser, false, WITH_WORKER, server.url);
   await installed(page);
   const privacyBox = page.getByRole('dialog', { name: '隐私政策' });
   await privacyBox.waitFor();
@@ -81,7 +83,7 @@ it('a new build is fetched in the background and takes over at the next start, n
   const current = path.join(tmp, 'current');
   fs.symlinkSync(buildCopy('v1', 'v1'), current);
   const server = await serve(current);
-  const page = await startedApp(browser, true, {}, server.url);
+  const page = await startedApp(browser, true, WITH_WORKER, server.url);
   await installed(page);
   await page.reload();
   await page.getByRole('tab', { name: '首页' }).waitFor();

@@ -91,6 +91,21 @@ export class PageSearchWordController extends Observable {
     this.detailMode = false;
     this.suggestions = getSugestion(text);
     this.notifyListeners();
+    // Opened right after the start, the maps may still be filling: the same text is looked up again
+    // once they are whole.
+    const dictionary = App.database.vocabularyDataMgr;
+    if (text !== '' && dictionary.dictionaryState !== 'done') {
+      void dictionary.whenDictionaryLoaded().then(() => {
+        if (this.disposed || this.text !== text || this.detailMode) return;
+        this.suggestions = getSugestion(text);
+        this.notifyListeners();
+      });
+    }
+  }
+
+  /** Whether the suggestions may still grow: the dictionary maps are being filled. */
+  get loadingDictionary(): boolean {
+    return App.database.vocabularyDataMgr.dictionaryState === 'loading';
   }
 
   onSubmit(text: string): Promise<void> {

@@ -11,6 +11,23 @@ const words = (list: Array<[number | bigint, string, string?]>) => {
 describe('suggestions', () => {
   afterEach(() => words([]));
 
+  it('typed while the maps still fill, a text is looked up again once they are whole', async () => {
+    let whole = () => {};
+    const mgr = { dictionaryState: 'loading', whenDictionaryLoaded: () => new Promise<void>((r) => (whole = r)) };
+    vi.spyOn(App, 'database', 'get').mockReturnValue({ vocabularyDataMgr: mgr } as never);
+    words([[1, 'zoo']]);
+    const c = new PageSearchWordController();
+    c.onChange('app');
+    expect([c.suggestions, c.loadingDictionary]).toEqual([[], true]);
+    words([[1, 'zoo'], [2, 'apple', 'n. 苹果']]);
+    mgr.dictionaryState = 'done';
+    whole();
+    await Promise.resolve();
+    expect(c.suggestions.map((s) => s.word)).toEqual(['apple']);
+    expect(c.loadingDictionary).toBe(false);
+    vi.restoreAllMocks();
+  });
+
   it('English text lists the first ten words beginning with it, in cache order and any case', () => {
     const list: Array<[number, string, string?]> = [[1, 'zoo', 'n. 动物园']];
     for (let i = 0; i < 12; i++) list.push([100 + i, i % 2 ? 'App' + i : 'apple' + i, 'n. 苹果']);

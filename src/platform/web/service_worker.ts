@@ -22,7 +22,7 @@ registerRoute(
   new CacheFirst({ cacheName: 'qm-fonts', plugins: [new ExpirationPlugin({ maxEntries: 600 })] }),
 );
 
-// Pictures and sounds the precache leaves out (games, diary cards): kept once used.
+// Pictures and sounds the precache leaves out (the games'): kept once used.
 registerRoute(
   ({ url }) => url.origin === self.location.origin && /^\/assets\/(images|audio)\//.test(url.pathname),
   new CacheFirst({ cacheName: 'qm-media', plugins: [new ExpirationPlugin({ maxEntries: 400 })] }),

@@ -116,12 +116,17 @@ export class VocabularyDataMgr {
     return this.dictionary;
   }
 
+  /** Where the start's fill of the dictionary maps is. */
+  dictionaryState: 'idle' | 'loading' | 'done' = 'idle';
+
   /** Both dictionary maps, one after the other, in slices that leave the page free between them. */
   async loadDictionary(): Promise<void> {
+    this.dictionaryState = 'loading';
     try {
       await this.loadAllWords();
       await this.loadAllInterpretations();
     } finally {
+      this.dictionaryState = 'done';
       this.dictionaryDone();
     }
   }

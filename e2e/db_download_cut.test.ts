@@ -1,0 +1,66 @@
+import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app_server';
+import { collectConsole, launchBrowser, phoneContext } from './browser';
+import { ensureWordDbBuilt } from '../scripts/prepare';
+
+// A first start whose compressed word-database download breaks off half-way keeps nothing of it, and
+// the next start installs it whole.
+const root = path.resolve(import.meta.dirname, '..');
+let browser: Browser;
+let server: RunningServer;
+let front: http.Server;
+let cut = true;
+let dataDir = '';
+
+beforeAll(async () => {
+  ensureWordDbBuilt();
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-cut-'));
+  [browser, server] = await Promise.all([launchBrowser(), startServer({ port: 0, appDir: path.join(root, 'dist-test'), dataDir, testMode: true })]);
+  const br = fs.readFileSync(path.join(root, 'assets/db/tulip.db.br'));
+  // In front of the stand-in: passes everything on, except that while `cut` holds it sends half of
+  // the database's brotli copy under the whole copy's length, then drops the connection.
+  front = http.createServer((req, res) => {
+    if (cut && req.url === '/assets/db/tulip.db') {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-encoding': 'br', 'content-length': br.length });
+      res.write(br.subarray(0, br.length >> 1), () => res.destroy());
+      return;
+    }
+    const up = http.request({ port: server.port, host: '127.0.0.1', path: req.url, method: req.method, headers: req.headers }, (r) => {
+      res.writeHead(r.statusCode!, r.headers);
+      r.pipe(res);
+    });
+    req.pipe(up);
+  });
+  await new Promise<void>((r) => front.listen(0, '127.0.0.1', r));
+});
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => front?.close(r));
+  await server?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+it('a word database download cut off on the first start installs nothing; the next start installs it', async () => {
+  const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+  const ctx = await phoneContext(browser);
+  await ctx.addInitScript(() => localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00'));
+  const page = await ctx.newPage();
+  const log = collectConsole(page);
+  await page.goto(url);
+  await expect.poll(() => log.some((l) => l.startsWith('Database init failed')), { timeout: 20_000 }).toBe(true);
+  expect(log.some((l) => l.startsWith('Database is ready to use'))).toBe(false);
+
+  cut = false;
+  log.length = 0;
+  await page.reload();
+  const again = log;
+  await expect.poll(() => again.some((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(true);
+  expect(again.some((l) => l.startsWith('Copying database from assets'))).toBe(true);
+  await ctx.close();
+});
