@@ -3,6 +3,7 @@ import { PageAdornStore } from '@/pages/home/adorn_store';
 import { PageDiaryInput } from '@/pages/tiny_diary/tiny_diary';
 import { PageAboutMe } from '@/pages/ucenter/page_about_me';
 import { PageSearchWord } from '@/pages/vocabulary/page_search_word';
+import { PageBookWordsAll } from '@/pages/vocabulary/page_book_words_all';
 import { PageWordSelection } from '@/pages/vocabulary/page_word_selection';
 
 // Pages pushed without a route path, opened by name from browser tests until their entries
@@ -14,6 +15,8 @@ const PAGES: Record<string, (arg: number) => ReactElement> = {
   diary_input: () => <PageDiaryInput />,
   search_word: () => <PageSearchWord />,
   // The games' word choice on a book, as they open it.
+  // A whole book in the word list, for its speed.
+  book_words_all: (bookId) => <PageBookWordsAll bookId={BigInt(bookId)} />,
   word_selection: (bookId) => <PageWordSelection bookId={BigInt(bookId)} minCount={15} idKey="id" selectedIds={[]} />,
 };
 
