@@ -44,7 +44,7 @@ try {
   const frames = await page.evaluate(
     () =>
       new Promise<number[]>((resolve) => {
-        const el = document.querySelector('[data-testid="listview-ex"]') as HTMLElement;
+        const el = document.querySelector('[data-testid="voc-list"] [data-testid="listview-ex"]') as HTMLElement;
         const gaps: number[] = [];
         let last = performance.now();
         const step = () => {

@@ -96,20 +96,24 @@ describe('word lists', () => {
     await page.getByText('已从复习计划中删除').waitFor();
     await page.locator(`[data-testid="voc-row"][data-word="${gone}"]`).waitFor({ state: 'detached' });
 
-    // 默认排序 sorts by id: the rows' order changes to the words' id order.
+    // 未掌握优先 puts the lowest levels first; 默认排序 sorts by id.
     await page.getByTestId('order-switch').getByText('未掌握优先').click();
+    const levels = (await rows.evaluateAll((els) => els.map((e) => Number(e.querySelector('[data-level]')!.getAttribute('data-level'))))).slice(0, 6);
+    expect(levels).toEqual([...levels].sort((a, b) => a - b));
     await page.getByTestId('order-switch').getByText('默认排序').click();
+    const ids = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')!))).slice(0, 6).map(BigInt);
+    expect(ids).toEqual([...ids].sort((a, b) => (a < b ? -1 : 1)));
 
     // Footer paging: 20 then the rest, then nothing more.
     const footer = page.getByTestId('voc-list-footer');
-    await page.getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await footer.waitFor();
     expect(await footer.innerText()).toBe('加载更多');
     await footer.click();
-    await page.getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForFunction(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent === '加载更多');
     await footer.click();
-    await page.getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForFunction(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent === '没有更多了');
     await page.context().close();
   });

@@ -66,7 +66,7 @@ function ItemCard({ c, v }: { c: PageVocListController; v: Vocabulary }) {
   const openHistory = () => void new VocHistory(null, v).showBox();
   return (
     <SwipeReveal actions={end} startActions={start} actionWidth={rowWidth / 2 / 3} radius={dp(10)}>
-      <div data-testid="voc-row" data-word={v.word} style={{ height: dp(ROW_HEIGHT), display: 'flex', alignItems: 'center', background: '#FFFFFF' }}>
+      <div data-testid="voc-row" data-word={v.word} data-id={String(v.id)} style={{ height: dp(ROW_HEIGHT), display: 'flex', alignItems: 'center', background: '#FFFFFF' }}>
         <div role="button" aria-label="记忆曲线" data-testid="memory-bar" data-level={level} onClick={openHistory} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${dp(8)}px 0 ${dp(8)}px`, cursor: 'pointer' }}>
           <PercentBarV trackColor={BAR_TRACK} fillColor={levelColor(level)} height={dp(48)} width={dp(6)} radius={dp(3)} share={barShare(level)} />
         </div>
