@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { dp, ScreenUtil, sp } from '@/utils/screen_util';
+import type { CorrectionDetail, GrammarResult } from './grammar_result';
+
+function DetailCard({ detail }: { detail: CorrectionDetail }) {
+  const box = { flex: 1, minWidth: 0, borderRadius: dp(6), padding: `${dp(6)}px ${dp(8)}px`, textAlign: 'center', wordBreak: 'break-word' } as const;
+  return (
+    <div
+      data-testid="correction-card"
+      style={{ background: '#FFFFFF', borderRadius: dp(12), border: '1px solid #EEEEEE', boxShadow: '0 1px 4px rgba(0,0,0,0.05)', padding: dp(16), marginTop: dp(12) }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+        <span style={{ ...box, background: 'rgba(244,67,54,0.05)', color: '#D32F2F', fontWeight: 500, textDecoration: 'line-through', fontSize: sp(14) }}>{detail.original}</span>
+        <span style={{ color: '#9E9E9E', fontSize: sp(16) }} aria-hidden>→</span>
+        <span style={{ ...box, background: 'rgba(76,175,80,0.1)', color: '#388E3C', fontWeight: 700, fontSize: sp(14) }}>{detail.corrected}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: dp(8), marginTop: dp(12) }}>
+        <span style={{ color: '#9E9E9E', fontSize: sp(14), lineHeight: 1.3 }} aria-hidden>ⓘ</span>
+        <span style={{ fontSize: sp(13), color: '#757575', lineHeight: 1.5, wordBreak: 'break-word' }}>{detail.explanation}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The corrected sentence over its correction cards, which the learner can fold away. Shows only. */
+export function CorrectionBottomSheet({ result, onClose }: { result: GrammarResult; onClose: () => void }) {
+  const [showDetails, setShowDetails] = useState(true);
+  return (
+    <div
+      style={{
+        background: '#F5F5F5',
+        borderTopLeftRadius: dp(24),
+        borderTopRightRadius: dp(24),
+        boxShadow: '0 -2px 12px rgba(0,0,0,0.08)',
+        maxHeight: ScreenUtil.screenHeight * 0.85,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dp(16)}px ${dp(20)}px 0` }}>
+        <span style={{ fontSize: sp(20), fontWeight: 700, color: 'rgba(0,0,0,0.87)' }}>语法修正后</span>
+        <button type="button" aria-label="关闭" onClick={onClose} style={{ border: 0, background: 'none', color: '#9E9E9E', fontSize: sp(22), padding: dp(4) }}>
+          ✕
+        </button>
+      </div>
+      <div style={{ overflowY: 'auto', padding: `0 ${dp(20)}px calc(${dp(16)}px + env(safe-area-inset-bottom))` }}>
+        <div data-testid="corrected-text" style={{ background: '#FFFFFF', borderRadius: dp(12), padding: dp(14), marginTop: dp(12), fontSize: sp(14), lineHeight: 1.5 }}>
+          {result.text}
+        </div>
+        <div
+          role="button"
+          tabIndex={0}
+          onClick={() => setShowDetails((v) => !v)}
+          style={{ marginTop: dp(24), fontSize: sp(14), fontWeight: 700, color: '#9E9E9E', cursor: 'pointer' }}
+        >
+          详细修改建议 ({result.details.length})
+        </div>
+        <div style={{ opacity: showDetails ? 1 : 0, transition: 'opacity 300ms', display: showDetails ? 'block' : 'none' }}>
+          {result.details.map((d, i) => (
+            <DetailCard key={i} detail={d} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
