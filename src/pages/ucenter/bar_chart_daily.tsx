@@ -60,8 +60,8 @@ function segment(isTop: (b: DailyBar) => boolean) {
   };
 }
 
-const ReviewShape = segment((b) => b.fresh === 0);
-const TopShape = segment(() => true);
+export const ReviewShape = segment((b) => b.fresh === 0);
+export const TopShape = segment(() => true);
 
 function LeftTick({ x = 0, y = 0, payload }: { x?: number; y?: number; payload?: { value: number } }) {
   const text = String(Math.trunc(payload?.value ?? 0));
