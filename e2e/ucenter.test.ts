@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { login } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
@@ -16,6 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const photo = (w: number, colour: string) => sharp({ create: { width: w, height: 300, channels: 3, background: colour } }).jpeg().toBuffer();
 const navigateTo = (page: Page, path: string) => page.evaluate((p) => window.__qmNavigateTo?.(p), path);
 
 /** Logs in a learner registered before (a new one would be asked to complete the profile first). */
@@ -64,5 +66,101 @@ it('the tab as a visitor, then as a learner; settings and about', async () => {
   await page.goBack();
   await page.getByText('退出登录').click();
   await page.getByText('未登陆').waitFor();
+  await page.context().close();
+});
+
+it('change nickname and avatar and see them on the tab; feedback with a photo found in 我的反馈; the chart in both tabs', async () => {
+  const page = await startedApp(browser);
+  const phone = '137' + String(Date.now()).slice(-8);
+  await logIn(page, phone);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('ucenter-user').click();
+  await page.getByRole('heading', { name: '个人信息' }).waitFor();
+  await page.getByText('头像', { exact: true }).click();
+  await page.getByText('选择头像').waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'avatar_box');
+  await page.getByTestId('avatar-3').click();
+  await page.getByText('头像已更新').waitFor();
+  await page.getByText('昵称', { exact: true }).click();
+  await page.getByRole('textbox').fill('小青柠');
+  await page.getByTestId('overlay-barrier').click({ position: { x: 5, y: 5 } });
+  await page.getByText('小青柠').waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'profile');
+  await page.getByText('保存', { exact: true }).click();
+  await page.getByRole('heading', { name: '个人信息' }).waitFor({ state: 'detached' });
+  await page.getByTestId('ucenter-user').getByText('小青柠').waitFor();
+  await expect.poll(() => page.getByTestId('ucenter-user').locator('img').getAttribute('src')).toMatch(/static\/images\/avatar\/3\.png$/);
+  await page.waitForTimeout(500);
+  await shot(page, 'ucenter_changed');
+
+  await page.getByText('意见反馈').click();
+  await page.getByRole('heading', { name: '反馈', exact: true }).waitFor();
+  await page.getByPlaceholder('这里写需要提交的内容').fill('拼写页面的键盘有时不灵');
+  await page.getByTestId('picker-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册', { exact: true }).click();
+  await (await chooser).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await photo(400, '#50A0E0') }]);
+  await page.getByTestId('picker-tile').first().waitFor();
+  await page.waitForTimeout(1500);
+  await shot(page, 'report_edit');
+  await page.getByRole('button', { name: '提交', exact: true }).click();
+  await page.getByText('感谢宝子的反馈，我们会尽快进行处理！').waitFor();
+  await shot(page, 'report_sent');
+  await page.getByRole('button', { name: '好哒' }).click();
+  await page.getByRole('heading', { name: '反馈', exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('意见反馈').click();
+  await page.getByRole('button', { name: '我的反馈' }).click();
+  await page.getByText('拼写页面的键盘有时不灵').waitFor();
+  const img = page.getByTestId('report-image');
+  await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await shot(page, 'report_list');
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('heading', { name: '反馈', exact: true }).waitFor({ state: 'detached' });
+
+  // A finished day on the local database, then the chart.
+  await page.getByText('统计报告').click();
+  const chart = page.getByTestId('bar-chart-daily');
+  if (await chart.count().then((n) => n === 0)) {
+    await page.getByText('暂无学习记录').waitFor();
+  } else {
+    await page.waitForTimeout(500);
+    await shot(page, 'daily_chart_words');
+    await page.getByRole('tab', { name: '时长' }).click();
+    await page.waitForTimeout(400);
+    await shot(page, 'daily_chart_minutes');
+  }
+  await page.context().close();
+});
+
+it('change the phone number, then log in with the new one', async () => {
+  const page = await startedApp(browser);
+  const phone = '138' + String(Date.now()).slice(-8);
+  const next = '139' + String(Date.now()).slice(-8);
+  await logIn(page, phone);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('ucenter-user').click();
+  await page.getByText('手机', { exact: true }).click();
+  await page.getByRole('heading', { name: '修改手机号' }).waitFor();
+  await page.getByText('发送验证码').click();
+  await page.getByText(/已发送\(\d+秒\)/).waitFor();
+  await page.getByPlaceholder('短信验证码').fill('123456');
+  await page.getByText('下一步').click();
+  await page.getByPlaceholder('输入新的手机号').waitFor();
+  await page.getByPlaceholder('输入新的手机号').fill(next);
+  await page.getByPlaceholder('短信验证码').fill('123456');
+  await page.waitForTimeout(300);
+  await shot(page, 'phone_step1');
+  await page.getByText('修改', { exact: true }).click();
+  await page.getByRole('heading', { name: '修改手机号' }).waitFor({ state: 'detached' });
+  await page.getByPlaceholder('手机号', { exact: true }).waitFor();
+  await page.getByPlaceholder('手机号', { exact: true }).fill(next);
+  await page.getByPlaceholder('验证码').fill('123456');
+  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
+  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('qm.user') ?? '')).toContain(next);
   await page.context().close();
 });
