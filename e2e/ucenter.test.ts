@@ -115,6 +115,7 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   await page.getByText('拼写页面的键盘有时不灵').waitFor();
   const img = page.getByTestId('report-image');
   await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await animationsDone(page);
   await shot(page, 'report_list');
   await page.goBack();
   await page.goBack();
