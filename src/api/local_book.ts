@@ -122,6 +122,14 @@ export class ApiLocalBook {
     return db().bookDataMgr.getList(catalogIds, opts);
   }
 
+  static countBookList(catalogIds: ReadonlyArray<bigint>): Promise<number> {
+    return db().bookDataMgr.countList(catalogIds);
+  }
+
+  static countSearchBooks(keyword: string): Promise<number> {
+    return db().bookDataMgr.countSearch(keyword);
+  }
+
   static searchBooks(keyword: string, opts: { limit?: number; offset?: number } = {}): Promise<Book[]> {
     if (keyword === '') return Promise.resolve([]);
     return db().bookDataMgr.search(keyword, opts.limit ?? 20, opts.offset ?? 0);

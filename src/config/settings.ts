@@ -105,3 +105,6 @@ export const settings: Settings = loadSettings(env);
 
 /** The current invitation campaign the server hands out: a line and a picture (a stored image path). */
 export const INVITE_ACTIVITY = { text: '邀请1位同伴，双方各得100体力', img: '[cloud]static/images/invite/activity.png' } as const;
+
+/** The learner for whom the book chooser hides the primary-school ("小学") catalogs; null hides them from nobody. */
+export const HIDE_PRIMARY_CATALOGS_USER_ID: bigint | null = null;

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { PageIndex } from '@/pages/index/page_index';
+import { PageBookSearch } from '@/pages/home/page_book_search';
+import { PageBookVocs } from '@/pages/home/page_book_vocs';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageImprove } from '@/pages/passport/page_improve';
 import { GameShopPage } from '@/pages/purchase/game_shop_page';
@@ -49,13 +51,9 @@ export const notFound = handler(() => <PageNotFound />);
 export const passportLogin = handler(() => <PageLogin />);
 export const passportImprove = handler(() => <PageImprove />);
 export const index = handler(() => <PageIndex />);
-export const bookSearch = handler(() => <PendingPage title="搜索书籍" />);
+export const bookSearch = handler(() => <PageBookSearch />);
 export const bookVocs = handler((p) => (
-  <PendingPage
-    title={getParamStr(p, 'name') ?? '书籍单词表'}
-    bookId={getParamId(p, 'id')}
-    fastReview={getParamInt(p, 'fastReview')}
-  />
+  <PageBookVocs bookId={getParamId(p, 'id')} name={getParamStr(p, 'name') ?? '书籍单词表'} fastReview={getParamInt(p, 'fastReview')} />
 ));
 export const bookStudyMgr = handler((p) => <PendingPage title="我的词书" tab={getParamInt(p, 'tab')} />);
 export const webview = handler((_p, s) => (isWebviewParams(s.arguments) ? <PageWebView params={s.arguments} /> : <PageNotFound />));

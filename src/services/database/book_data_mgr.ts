@@ -1,6 +1,6 @@
 import { Book } from '@/models/book';
 import type { DbRow, DbValue } from '@/services/safe_database';
-import { clearSyncByIds, execAll, getSyncRows, idText, logError, pickColumns, removeById } from './data_mgr_util';
+import { clearSyncByIds, countOf, execAll, getSyncRows, idText, logError, pickColumns, removeById } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookTableSql } from './schema';
 
@@ -12,6 +12,12 @@ function toRow(book: Book): DbRow {
   const row = { ...(book.toJson() as DbRow) };
   delete row.study_record;
   return row;
+}
+
+const SEARCH_WHERE = 'name LIKE ? AND status!=0';
+
+function listWhere(catalogIds: ReadonlyArray<bigint | number>): string {
+  return catalogIds.length ? `catalog_id IN (${idText(catalogIds)}) AND status!=0` : 'status!=0';
 }
 
 /** Word books: public ones and the learner's own (catalog_id = the learner's id). */
@@ -59,20 +65,25 @@ export class BookDataMgr {
   }
 
   async getList(catalogIds: ReadonlyArray<bigint | number>, opts: { limit?: number | null; offset?: number | null } = {}): Promise<Book[]> {
-    const where = catalogIds.length ? `catalog_id IN (${idText(catalogIds)}) AND status!=0` : 'status!=0';
-    const rows = await requireDb().query('book', { where, limit: opts.limit, offset: opts.offset });
+    const rows = await requireDb().query('book', { where: listWhere(catalogIds), limit: opts.limit, offset: opts.offset });
     return rows.map((r) => Book.fromJson(r));
+  }
+
+  /** How many books `getList` finds without a limit. */
+  async countList(catalogIds: ReadonlyArray<bigint | number>): Promise<number> {
+    return countOf(await requireDb().rawQuery(`SELECT COUNT(*) FROM book WHERE ${listWhere(catalogIds)}`));
   }
 
   async search(keyword: string, limit?: number | null, offset?: number | null): Promise<Book[]> {
     if (keyword === '') return [];
-    const rows = await requireDb().query('book', {
-      where: 'name LIKE ? AND status!=0',
-      whereArgs: ['%' + keyword + '%'],
-      limit,
-      offset,
-    });
+    const rows = await requireDb().query('book', { where: SEARCH_WHERE, whereArgs: ['%' + keyword + '%'], limit, offset });
     return rows.map((r) => Book.fromJson(r));
+  }
+
+  /** How many books `search` finds without a limit. */
+  async countSearch(keyword: string): Promise<number> {
+    if (keyword === '') return 0;
+    return countOf(await requireDb().rawQuery(`SELECT COUNT(*) FROM book WHERE ${SEARCH_WHERE}`, ['%' + keyword + '%']));
   }
 
   async getByIds(ids: ReadonlyArray<bigint | number>): Promise<Book[]> {

@@ -3,17 +3,12 @@ import { Clock } from '@/utils/clock';
 import type { DbRow, DbStep, DbValue } from '@/services/safe_database';
 import { newRowId } from '@/utils/row_id';
 import { BookChapterDataMgr } from './book_chapter_data_mgr';
-import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, pickColumns } from './data_mgr_util';
+import { clearSyncByIds, countOf, currentUserId, execAll, getSyncRows, idText, pickColumns } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookVocTableSql, userTableName } from './schema';
 
 export const BOOK_VOC_COLUMNS = ['id', 'user_id', 'book_id', 'voc_id', 'chapter_id', 'flag', 'sort', 'status', 'time', 'sync'] as const;
 
-function countOf(rows: Record<string, unknown>[]): number {
-  if (!rows.length) return 0;
-  const v = Object.values(rows[0])[0];
-  return v == null ? 0 : Number(v);
-}
 
 /** Which words each book holds, in which order, and whether each is learned. */
 export class BookVocDataMgr {

@@ -58,3 +58,10 @@ export async function execAll(stmts: readonly string[]): Promise<void> {
 export function logError(text: string, e: unknown): void {
   console.log(text + (e instanceof Error ? e.message : String(e)));
 }
+
+/** The single number of a COUNT query. */
+export function countOf(rows: Record<string, unknown>[]): number {
+  if (!rows.length) return 0;
+  const v = Object.values(rows[0])[0];
+  return v == null ? 0 : Number(v);
+}
