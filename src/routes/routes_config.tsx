@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 import { PageIndex } from '@/pages/index/page_index';
+import { PageBookStudyMgr } from '@/pages/home/page_book_study_mgr';
+import { PageUserBookEdit } from '@/pages/home/page_user_book_edit';
+import { PageUserBookList } from '@/pages/home/page_user_book_list';
 import { PageBookSearch } from '@/pages/home/page_book_search';
 import { PageBookVocs } from '@/pages/home/page_book_vocs';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
@@ -55,7 +58,7 @@ export const bookSearch = handler(() => <PageBookSearch />);
 export const bookVocs = handler((p) => (
   <PageBookVocs bookId={getParamId(p, 'id')} name={getParamStr(p, 'name') ?? '书籍单词表'} fastReview={getParamInt(p, 'fastReview')} />
 ));
-export const bookStudyMgr = handler((p) => <PendingPage title="我的词书" tab={getParamInt(p, 'tab')} />);
+export const bookStudyMgr = handler((p) => <PageBookStudyMgr tab={getParamInt(p, 'tab')} />);
 export const webview = handler((_p, s) => (isWebviewParams(s.arguments) ? <PageWebView params={s.arguments} /> : <PageNotFound />));
 export const shop = handler((p) => requiredLogin(<GameShopPage title={getParamStr(p, 'title')} type={getParamStr(p, 'type')} />));
 export const wordLearnEn = handler(() => <PageWordLearnEn />);
@@ -92,10 +95,10 @@ export const ucenterReport = handler((p) =>
 );
 export const planLearnVocNum = handler(() => <PagePlanLearnVocNum />);
 export const userBookList = handler((p) =>
-  requiredLogin(<PendingPage title="我的自建词书" selectMode={getParamInt(p, 'select_mode')} />),
+  requiredLogin(<PageUserBookList selectMode={getParamInt(p, 'select_mode')} />),
 );
 export const userBookEdit = handler((p) =>
-  requiredLogin(<PendingPage title="编辑词书" bookId={optionalId(p, 'id')} name={getParamStr(p, 'name')} />),
+  requiredLogin(<PageUserBookEdit bookId={optionalId(p, 'id')} name={getParamStr(p, 'name')} />),
 );
 export const moCharacterEdit = handler((p) => {
   // A missing or unreadable id opens the editor for a new character.

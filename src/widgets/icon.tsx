@@ -29,6 +29,7 @@ export const Icons = {
   keyboard: 0xf11c,
   deleteLeft: 0xf55a,
   filePdf: 0xf1c1,
+  fileLines: 0xf15c,
   gear: 0xf013,
   faceSmile: 0xf118,
   faceMeh: 0xf11a,
