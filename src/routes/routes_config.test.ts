@@ -14,6 +14,11 @@ import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
 import { GameShopPage } from '@/pages/purchase/game_shop_page';
 import { PageUCenter } from '@/pages/ucenter/ucenter';
 import { PageReportEdit } from '@/pages/ucenter/report_edit';
+import { PageBookSearch } from '@/pages/home/page_book_search';
+import { PageBookStudyMgr } from '@/pages/home/page_book_study_mgr';
+import { PageBookVocs } from '@/pages/home/page_book_vocs';
+import { PageUserBookEdit } from '@/pages/home/page_user_book_edit';
+import { PageUserBookList } from '@/pages/home/page_user_book_list';
 import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
@@ -31,14 +36,28 @@ afterEach(() => {
 
 describe('route table', () => {
   it.each([
-    ['app://book_vocs', { title: '书籍单词表', bookId: 0n, fastReview: 0 }],
-    ['app://book_vocs?id=12&name=%E5%9B%9B%E7%BA%A7&fastReview=1', { title: '四级', bookId: 12n, fastReview: 1 }],
-    ['app://book_vocs?id=1585000000000000123', { bookId: 1585000000000000123n }],
-    ['app://book_studys_mgr?tab=1', { tab: 1 }],
-    ['app://game/tile3crush/index', { title: '单词消消乐' }],
-  ])('%s', (path, props) => {
+    ['app://book_vocs', PageBookVocs, { name: '书籍单词表', bookId: 0n, fastReview: 0 }],
+    ['app://book_vocs?id=12&name=%E5%9B%9B%E7%BA%A7&fastReview=1', PageBookVocs, { name: '四级', bookId: 12n, fastReview: 1 }],
+    ['app://book_vocs?id=1585000000000000123', PageBookVocs, { bookId: 1585000000000000123n }],
+    ['app://book_studys_mgr', PageBookStudyMgr, { tab: 0 }],
+    ['app://book_studys_mgr?tab=1', PageBookStudyMgr, { tab: 1 }],
+    ['app://game/tile3crush/index', PendingPage, { title: '单词消消乐' }],
+  ])('%s', (path, type, props) => {
     const page = open(path);
-    expect(page.type).toBe(PendingPage);
+    expect(page.type).toBe(type);
+    expect(page.props).toMatchObject(props);
+  });
+
+  it.each([
+    ['app://user_book/edit?id=-3&name=x', PageUserBookEdit, { bookId: null, name: 'x' }],
+    ['app://user_book/edit', PageUserBookEdit, { bookId: null, name: null }],
+    ['app://user_book/edit?id=9&name=%E6%88%91', PageUserBookEdit, { bookId: 9n, name: '我' }],
+    ['app://user_book/list', PageUserBookList, { selectMode: 0 }],
+    ['app://user_book/list?select_mode=1', PageUserBookList, { selectMode: 1 }],
+  ])('%s opens its own-book page for a logged-in user', (path, type, props) => {
+    logIn();
+    const page = open(path);
+    expect(page.type).toBe(type);
     expect(page.props).toMatchObject(props);
   });
 
@@ -101,7 +120,6 @@ describe('route table', () => {
     ['app://mo/character/edit', { characterId: null }],
     ['app://mo/character/edit?id=abc', { characterId: null }],
     ['app://mo/character/edit?id=42', { characterId: 42n }],
-    ['app://user_book/edit?id=-3&name=x', { bookId: null, name: 'x' }],
   ])('%s for a logged-in user', (path, props) => {
     logIn();
     const page = open(path);
@@ -139,7 +157,7 @@ describe('route table', () => {
   it.each([
     ['app://voc/word_learn_en', PageWordLearnEn],
     ['app://ucenter', PageUCenter],
-    ['app://book_search', PendingPage],
+    ['app://book_search', PageBookSearch],
   ])('%s needs no login', (path, page) => {
     expect(open(path).type).toBe(page);
   });

@@ -21,7 +21,8 @@ export interface UserBookListHost {
 export async function loadUserBooks(): Promise<Book[]> {
   const books = await ApiLocalBook.getBookList([App.userId]);
   if (books.length) return books;
-  return [await ApiLocalBook.createBook('生词本', SYSTEM_PUBLISHER, SYSTEM_PUBLISHER)];
+  // Shares the single-flight maker, so two overlapping loads make one default book.
+  return [await ApiLocalBook.getDefaultUserBook()];
 }
 
 /** The own-book list in normal mode (a menu per book) or picker mode (a tap returns the book). */
