@@ -41,7 +41,6 @@ export const Icons = {
   listUl: 0xf0ca,
   reply: 0xf3e5,
   image: 0xf03e,
-  fileLines: 0xf15c,
 } as const;
 
 export interface IconProps {
