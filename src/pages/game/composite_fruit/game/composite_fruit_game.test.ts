@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameOverReports } from '@/api/game_over_reports';
+import { Random } from '@/platform/random';
+import { MemoryCore } from '@/services/memory_core';
+import { Clock } from '@/utils/clock';
+import { setGameSoundOut } from '../../base/game_audio';
+import { GameStatus } from '../../base/game_status';
+import { Vector2 } from '../../engine/vector';
+import { fakeImages } from '../../test_kit/fake_images';
+import { testWords } from '../../test_kit/test_game_host';
+import { CompositeFruitGame, DEAD_LINE_Y } from './composite_fruit_game';
+import { Fruit } from './fruit';
+
+let records: [bigint, number, boolean][];
+
+function seed(n: number): void {
+  let s = n >>> 0;
+  Random.setSource(() => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 0x1_0000_0000;
+  });
+}
+
+beforeEach(() => {
+  records = [];
+  fakeImages();
+  Clock.fix(1_800_000_000_000);
+  seed(7);
+  setGameSoundOut({ playAssets: async () => {}, playBgm: async () => {}, stopBgm: async () => {}, setBgmVolume: () => {} });
+  vi.spyOn(GameOverReports, 'report').mockResolvedValue({});
+  vi.spyOn(MemoryCore, 'setVocRecord').mockImplementation(async (id, a, f) => {
+    records.push([id, a, f]);
+    return null as never;
+  });
+});
+afterEach(() => {
+  setGameSoundOut(null);
+  Random.reset();
+  Clock.reset();
+  vi.restoreAllMocks();
+});
+
+async function game(words = testWords(6), started = true): Promise<{ g: CompositeFruitGame; over: number[] }> {
+  const g = new CompositeFruitGame();
+  const over: number[] = [];
+  g.setCallback((r) => over.push(r), () => {}, () => {});
+  await g.attach(new Vector2(360, 750));
+  g.setVocs(words);
+  if (started) {
+    g.status = GameStatus.ready;
+    g.start();
+    await frames(g, 90);
+  }
+  return { g, over };
+}
+
+async function frames(g: CompositeFruitGame, n: number, dt = 1 / 60): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    g.tick(dt);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}
+
+const tap = (x: number, y = 400) => ({ canvasX: x, canvasY: y, localX: x, localY: y });
+
+/** Frames until every thrown block has settled or merged (or the cap runs out). */
+async function untilQuiet(g: CompositeFruitGame, cap = 600): Promise<void> {
+  for (let i = 0; i < cap; i++) {
+    await frames(g, 1);
+    if (g.pendingActions.length === 0 && g.fruits.every((f) => f.status !== 'falling')) return;
+  }
+}
+
+describe('queue and throw', () => {
+  it('lines five blocks up with the hanging one at (178, 72.15)', async () => {
+    const { g } = await game();
+    expect(g.fruitsQueue).toHaveLength(5);
+    const [x, y] = [g.fruitsQueue[0].position.x, g.fruitsQueue[0].position.y];
+    expect(x).toBeCloseTo(178, 3);
+    expect(y).toBeCloseTo(72.15, 1);
+    expect(g.fruitsQueue[1].position.x).toBeCloseTo(108, 3);
+  });
+
+  it('ignores a tap before the round starts and while shaking', async () => {
+    const { g } = await game(testWords(6), false);
+    g.throwFruit(tap(100));
+    expect(g.fruits).toHaveLength(0);
+    g.status = GameStatus.ready;
+    g.start();
+    await frames(g, 90);
+    g.setShakeStatus(true);
+    g.throwFruit(tap(100));
+    await frames(g, 30);
+    expect(g.fruits.filter((f) => f.status !== 'hang')).toHaveLength(0);
+  });
+
+  it.each([
+    [-50, 27],
+    [500, 333],
+    [178, 178],
+  ])('a tap at x %s drops the block at x %s inside the walls', async (x, at) => {
+    const { g } = await game();
+    const first = g.fruitsQueue[0];
+    g.throwFruit(tap(x));
+    await frames(g, 40);
+    expect(first.status).not.toBe('hang');
+    expect(first.position.x).toBeCloseTo(at, 0);
+    expect(g.fruitsQueue).not.toContain(first);
+    expect(g.fruitsQueue).toHaveLength(5);
+  });
+
+  it('two quick taps redirect the gliding block; only one falls', async () => {
+    const { g } = await game();
+    g.throwFruit(tap(40));
+    await frames(g, 2);
+    g.throwFruit(tap(300));
+    await frames(g, 40);
+    const dropped = g.fruits.filter((f) => f.status !== 'hang');
+    expect(dropped).toHaveLength(1);
+    expect(dropped[0].position.x).toBeCloseTo(300, 0);
+  });
+});
+
+describe('merging', () => {
+  it('one word dropped at 180 after each landing climbs to level 10 and wins at that merge', async () => {
+    const { g, over } = await game(testWords(1));
+    let won = -1;
+    for (let drop = 0; drop < 12 && won < 0; drop++) {
+      g.throwFruit(tap(180));
+      for (let i = 0; i < 600; i++) {
+        await frames(g, 1);
+        if (g.status === GameStatus.win) {
+          won = drop;
+          break;
+        }
+        if (g.pendingActions.length === 0 && g.fruits.every((f) => f.status !== 'falling') && i > 20) break;
+      }
+      if (g.status === GameStatus.lost) break;
+    }
+    expect(g.status).toBe(GameStatus.win);
+    expect(g.curFruitLevel).toBe(10);
+    expect(g.score).toBe(4092);
+    expect(g.scoreNotifier).toBe(4092);
+    expect(over).toEqual([]);
+    await frames(g, 1);
+    expect(g.fruits.some((f) => f.level === 10)).toBe(true);
+  });
+
+  it.each([
+    [9, 9, 10, 2048],
+    [3, 0, 4, 32],
+    [0, 0, 1, 4],
+  ])('blocks of level %s and %s of one word merge into level %s (+%s)', async (a, b, level, gain) => {
+    const { g } = await game(testWords(1));
+    const voc = testWords(1)[0];
+    const lower = new Fruit(a, new Vector2(180, 500), 'falling', voc);
+    const upper = new Fruit(b, new Vector2(180, 200), 'falling', voc);
+    void g.add(lower);
+    void g.add(upper);
+    await untilQuiet(g);
+    expect(lower.isRemoved && upper.isRemoved).toBe(true);
+    expect(g.score).toBe(gain);
+    expect(g.curFruitLevel).toBe(level);
+    expect(g.status).toBe(level === 10 ? GameStatus.win : GameStatus.playing);
+    expect(g.fruits.filter((f) => f.status !== 'hang').map((f) => f.level)).toEqual([level]);
+  });
+
+  it.each([
+    [true, false, 1],
+    [false, false, 0],
+    [true, true, 0],
+  ])('faces cn=%s and cn=%s give %s remembered answers', async (ca, cb, n) => {
+    const { g } = await game(testWords(1));
+    const voc = testWords(1)[0];
+    const a = new Fruit(0, new Vector2(180, 600), 'falling', voc);
+    const b = new Fruit(0, new Vector2(180, 300), 'falling', voc);
+    void g.add(a);
+    void g.add(b);
+    a.isCnFace = ca;
+    b.isCnFace = cb;
+    await untilQuiet(g);
+    expect(g.curFruitLevel).toBe(1);
+    expect(records.filter((r) => r[1] === 1)).toHaveLength(n);
+  });
+
+  it('a look-up of a Chinese face of a known word only counts; the merge then carries the flag', async () => {
+    const { g } = await game(testWords(1));
+    const voc = testWords(1)[0];
+    voc.curRoundRemember.isNew = false;
+    const a = new Fruit(0, new Vector2(180, 600), 'falling', voc);
+    void g.add(a);
+    await frames(g, 1);
+    a.isCnFace = true;
+    a.onLongPress(tap(0));
+    expect(records).toEqual([]);
+    expect(g.curRoundForgotIds.get(voc.id)).toBe(1);
+    a.onTapUp(tap(0));
+    expect(a.isLongPressed).toBe(false);
+    await untilQuiet(g);
+    const b = new Fruit(0, new Vector2(180, 300), 'falling', voc);
+    void g.add(b);
+    b.isCnFace = false;
+    await untilQuiet(g);
+    expect(records).toEqual([[voc.id, 1, true]]);
+  });
+
+  it('a look-up of an English face is a forgotten answer, flagged from the second look-up on', async () => {
+    const { g } = await game(testWords(1));
+    const voc = testWords(1)[0];
+    voc.curRoundRemember.isNew = false;
+    const a = new Fruit(0, new Vector2(180, 600), 'falling', voc);
+    void g.add(a);
+    await frames(g, 1);
+    a.isCnFace = false;
+    a.onLongPress(tap(0));
+    a.onLongPress(tap(0));
+    expect(records).toEqual([
+      [voc.id, -1, false],
+      [voc.id, -1, true],
+    ]);
+  });
+});
+
+describe('dead line', () => {
+  it.each([
+    [DEAD_LINE_Y - 0.1, false, GameStatus.lost],
+    [DEAD_LINE_Y, false, GameStatus.playing],
+    [DEAD_LINE_Y - 0.1, true, GameStatus.playing],
+  ])('a settled block touching another with a centre at %s (shaking %s) leaves the round %s', async (y, shaking, status) => {
+    const { g } = await game(testWords(2));
+    const [w1, w2] = testWords(2);
+    const a = new Fruit(0, new Vector2(100, 100), 'stop', w1);
+    const b = new Fruit(0, new Vector2(200, 100), 'stop', w2);
+    void g.add(a);
+    void g.add(b);
+    await frames(g, 1);
+    a.body!.setPosition({ x: 100, y });
+    b.body!.setPosition({ x: 200, y: 400 });
+    g.isShaking = shaking;
+    a.beginContact(b);
+    expect(g.status).toBe(status);
+  });
+});
+
+describe('gravity', () => {
+  it.each([
+    [2.9, 0],
+    [3.1, -31],
+  ])('a falling block with the phone tilted to x %s drifts with gravity x %s', async (ax, gx) => {
+    const { g } = await game(testWords(1));
+    g.onAccel({ x: ax, y: 9.5, z: 0 });
+    const f = new Fruit(0, new Vector2(180, 300), 'falling', testWords(1)[0]);
+    void g.add(f);
+    await frames(g, 2);
+    expect(f.gravity.x).toBeCloseTo(gx);
+    expect(f.gravity.y).toBe(100);
+  });
+
+  it('a flat phone leaves shaken blocks weightless; level 10 has no gravity under a shake', async () => {
+    const { g } = await game(testWords(2));
+    g.onAccel({ x: 0.01, y: 0.01, z: 9.8 });
+    const small = new Fruit(0, new Vector2(100, 500), 'stop', testWords(2)[0]);
+    const top = new Fruit(10, new Vector2(250, 400), 'stop', testWords(2)[1]);
+    void g.add(small);
+    void g.add(top);
+    g.setShakeStatus(true);
+    await frames(g, 2);
+    expect(Math.abs(small.gravity.y)).toBeLessThan(50);
+    expect(top.gravity.x === 0 && top.gravity.y === 0).toBe(true);
+  });
+
+  it('without fresh readings the shake wobbles on its own and stops with the world in pause', async () => {
+    const { g } = await game(testWords(1));
+    const f = new Fruit(0, new Vector2(180, 500), 'stop', testWords(1)[0]);
+    void g.add(f);
+    g.setShakeStatus(true);
+    await frames(g, 30);
+    expect(g.shakeTime).toBeCloseTo(0.5, 5);
+    expect(f.gravity.x).toBeCloseTo(-Math.sin(30 * (29 / 60)) * 8 * 2000, 0);
+    g.status = GameStatus.pause;
+    await frames(g, 30);
+    expect(g.shakeTime).toBeCloseTo(0.5, 5);
+  });
+
+  it('ignores readings with missing or broken fields', async () => {
+    const { g } = await game(testWords(1));
+    g.onAccel({ x: null, y: 9, z: 1 });
+    g.onAccel({ x: NaN, y: 9, z: 1 });
+    g.onAccel({ x: 0, y: 0, z: 0 });
+    expect(g.hasAccelData).toBe(false);
+    g.onAccel({ x: 1, y: 2, z: 2 });
+    expect([g.hasAccelData, g.accelMagnitude]).toEqual([true, 3]);
+  });
+});
+
+describe('replay', () => {
+  async function play(dt: number, seedN: number): Promise<string> {
+    seed(seedN);
+    const { g } = await game(testWords(3));
+    for (const x of [60, 180, 300, 120, 240, 180, 90, 270]) {
+      g.throwFruit(tap(x));
+      await frames(g, Math.round(1.5 / dt), dt);
+    }
+    return JSON.stringify(g.fruits.map((f) => [f.word, f.level, Math.round(f.position.x * 100), Math.round(f.position.y * 100)]));
+  }
+
+  it('the same seed and taps give the same blocks at the same places, at 60 and 120 Hz alike', async () => {
+    const a = await play(1 / 60, 11);
+    expect(await play(1 / 60, 11)).toBe(a);
+    expect(await play(1 / 120, 11)).toBe(a);
+  });
+});

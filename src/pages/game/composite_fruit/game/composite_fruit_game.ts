@@ -1,0 +1,234 @@
+import { Settings } from 'planck';
+import type { Vocabulary } from '@/models/vocabulary';
+import { Random } from '@/platform/random';
+import { Clock } from '@/utils/clock';
+import type { Component, TapEvent } from '../../engine/component';
+import { Forge2DGameBase, type Subscription } from '../../base/game_shared_logic';
+import { GameStatus } from '../../base/game_status';
+import { BigTipsComponent } from '../../component/big_tips_component';
+import { ScoreComponent } from '../../component/score_component';
+import { Anchor, Vector2 } from '../../engine/vector';
+import { dispatchFruitContact, Fruit, WORLD_H, WORLD_W } from './fruit';
+import { Wall } from './wall';
+
+export const COMPOSITE_FRUIT_GAME_ID = 10002;
+/** The world advances in fixed steps so every frame rate plays the same round. */
+export const FRUIT_STEP = 1 / 60;
+const MAX_STEPS_PER_FRAME = 6;
+const QUEUE_SIZE = 5;
+export const DEAD_LINE_Y = 0.2 * WORLD_H;
+const FLOOR_Y = 0.9 * WORLD_H - 10;
+
+// World units are the viewport's pixels; tolerances are tuned for 30 of them to a metre,
+// and a body still moves at most 2 units a step.
+Settings.lengthUnitsPerMeter = 30;
+Settings.maxTranslation = 2 / 30;
+
+/** One accelerometer reading in m/s², gravity included. */
+export interface AccelReading {
+  x: number | null;
+  y: number | null;
+  z: number | null;
+}
+
+/** Where the game reads the phone's motion from. */
+export interface AccelSource {
+  listen(onReading: (r: AccelReading) => void, onError: (e: unknown) => void): Subscription;
+}
+
+/** What the tool buttons expose to the word panel. */
+interface ToolButton {
+  opacity: number;
+}
+
+/** Word blocks fall into a container and merge by word; a level-10 block wins, a pile over the line loses. */
+export class CompositeFruitGame extends Forge2DGameBase {
+  fruitsQueue: Fruit[] = [];
+  curFruitLevel = 0;
+  private _scoreNotifier = 0;
+  pendingActions: (() => void)[] = [];
+  deadLineY = DEAD_LINE_Y;
+  scoreComponent: ScoreComponent | null = null;
+  bigTipsComponent: BigTipsComponent | null = null;
+  vocDetail: { setVoc(v: Vocabulary, level: number): void; reset(): void } | null = null;
+  btnHammer: ToolButton = { opacity: 1 };
+  btnArrow: ToolButton = { opacity: 1 };
+  btnShake: ToolButton = { opacity: 1 };
+  isHammerMode = false;
+  isArrowMode = false;
+  isShaking = false;
+  shakeWall: Wall | null = null;
+  shakeTime = 0;
+  accelX = 0;
+  accelY = 0;
+  accelMagnitude = 0;
+  lastAccelTime = Clock.now() - 3600_000;
+  hasAccelData = false;
+  private stepLeft = 0;
+  /** Tool taps on a settled block; the tools fill this in. */
+  onFruitToolTap: ((f: Fruit, e: TapEvent) => boolean) | null = null;
+
+  constructor(
+    context: unknown = null,
+    private readonly accelSource: AccelSource | null = null,
+  ) {
+    super(new Vector2(0, 80));
+    this.initSharedData(context, COMPOSITE_FRUIT_GAME_ID);
+  }
+
+  get scoreNotifier(): number {
+    return this._scoreNotifier;
+  }
+
+  setScoreNotifier(v: number): void {
+    this._scoreNotifier = v;
+    this.scoreComponent?.setText(this.curFruitLevel + '级 ' + v + '分');
+  }
+
+  override async onLoad(): Promise<void> {
+    await super.onLoad();
+    this.onBeginContact(dispatchFruitContact);
+    const adds: Promise<void>[] = [];
+    const w = (c: Component) => adds.push(this.add(c));
+    w(new Wall(new Vector2(0, FLOOR_Y), new Vector2(WORLD_W, FLOOR_Y), true));
+    w(new Wall(new Vector2(0, DEAD_LINE_Y), new Vector2(0, FLOOR_Y), false));
+    w(new Wall(new Vector2(WORLD_W, DEAD_LINE_Y), new Vector2(WORLD_W, FLOOR_Y), false));
+    this.bigTipsComponent = new BigTipsComponent('点击屏幕，让单词下落', {
+      position: new Vector2(WORLD_W / 2, 0.4 * WORLD_H),
+      anchor: Anchor.bottomCenter,
+    });
+    w(this.bigTipsComponent);
+    this.scoreComponent = new ScoreComponent('0级 0分', { position: new Vector2(WORLD_W - 5, DEAD_LINE_Y - 35) });
+    w(this.scoreComponent);
+    await Promise.all(adds);
+    this.initSensor();
+  }
+
+  /** Listens to the phone's motion until the page cancels `accelSub`. */
+  initSensor(): void {
+    if (!this.accelSource) return;
+    let sub: Subscription | null = null;
+    sub = this.accelSource.listen(
+      (r) => this.onAccel(r),
+      (e) => {
+        console.log('accelerometer error:', e);
+        this.hasAccelData = false;
+        sub?.cancel();
+      },
+    );
+    this.accelSub = sub;
+  }
+
+  onAccel(r: AccelReading): void {
+    const { x, y, z } = r;
+    // Missing or broken fields are no reading at all.
+    if (x == null || y == null || z == null || !Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(z)) return;
+    if (x === 0 && y === 0 && z === 0) return;
+    this.lastAccelTime = Clock.now();
+    this.hasAccelData = true;
+    this.accelX = x;
+    this.accelY = y;
+    this.accelMagnitude = Math.sqrt(x * x + y * y + z * z);
+  }
+
+  override start(): void {
+    super.start();
+    this.createFruitsQueue();
+    this.after(1, () => this.sortFruitsQueue());
+  }
+
+  override reset(): void {
+    super.reset();
+    this.curFruitLevel = 0;
+    this.setScoreNotifier(0);
+    this.fruitsQueue = [];
+    this.vocDetail?.reset();
+    for (const c of [...this.children]) if (c instanceof Fruit) c.markToRemove();
+  }
+
+  createFruitsQueue(): void {
+    while (this.fruitsQueue.length < QUEUE_SIZE) {
+      const vocs = this.vocs;
+      if (vocs.length === 0) return;
+      const voc = vocs[Math.floor(Random.next() * vocs.length)];
+      const f = new Fruit(0, new Vector2(-100, 0), 'hang', voc);
+      this.fruitsQueue.push(f);
+      void this.add(f);
+    }
+  }
+
+  sortFruitsQueue(): void {
+    this.fruitsQueue.forEach((f, i) => {
+      const x = WORLD_W / 2 - (f.width + 5) * i - (i === 0 ? 2 : 13);
+      const y = f.height + (i === 0 ? 10 : 2);
+      f.move(new Vector2(x, y));
+    });
+  }
+
+  onTapUp(e: TapEvent): void {
+    this.throwFruit(e);
+  }
+
+  /** A tap on a falling or settled block: an armed tool takes it, otherwise it throws. */
+  tapOnFruit(f: Fruit, e: TapEvent): void {
+    if (this.onFruitToolTap?.(f, e)) return;
+    this.throwFruit(e);
+  }
+
+  throwFruit(e: TapEvent, o: { shotArrow?: boolean } = {}): void {
+    if (this.isShaking) return;
+    const p = new Vector2(e.canvasX, e.canvasY);
+    const first = this.fruitsQueue[0];
+    if (!first || !first.body) return;
+    if (!this.isHammerMode && !this.isArrowMode) this.bigTipsComponent?.setText('');
+    const x = Math.min(Math.max(p.x, 0), WORLD_W);
+    const target = o.shotArrow ? p : new Vector2(x, first.position.y);
+    first.move(target, {
+      onComplete: () => {
+        first.fall(x);
+        const i = this.fruitsQueue.indexOf(first);
+        if (i >= 0) this.fruitsQueue.splice(i, 1);
+        this.createFruitsQueue();
+        this.sortFruitsQueue();
+      },
+    });
+  }
+
+  setShakeStatus(on: boolean): void {
+    this.isShaking = on;
+    this.shakeTime = 0;
+    if (on) {
+      this.shakeWall = new Wall(new Vector2(0, DEAD_LINE_Y - 5), new Vector2(WORLD_W, DEAD_LINE_Y - 5), false);
+      void this.add(this.shakeWall);
+    } else {
+      this.after(0.5, () => {
+        this.shakeWall?.removeFromParent();
+        this.shakeWall = null;
+      });
+    }
+  }
+
+  /** Blocks push their own gravity, then the world steps; work from contacts runs between steps. */
+  override update(dt: number): void {
+    this.stepLeft = Math.min(this.stepLeft + dt, FRUIT_STEP * MAX_STEPS_PER_FRAME);
+    while (this.stepLeft >= FRUIT_STEP - 1e-9) {
+      this.stepLeft -= FRUIT_STEP;
+      this.stepOnce();
+    }
+  }
+
+  private stepOnce(): void {
+    const stepping = this.status !== GameStatus.pause;
+    if (stepping) for (const c of this.children) if (c instanceof Fruit) c.applyGravity();
+    super.update(FRUIT_STEP);
+    const work = this.pendingActions;
+    this.pendingActions = [];
+    for (const w of work) w();
+    if (this.isShaking && stepping) this.shakeTime += FRUIT_STEP;
+  }
+
+  /** The blocks now in the world. */
+  get fruits(): Fruit[] {
+    return this.children.filter((c): c is Fruit => c instanceof Fruit && !c.isRemoved);
+  }
+}
