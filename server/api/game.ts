@@ -14,6 +14,16 @@ import {
   startCharge,
   takeEnergy,
 } from '../game_store';
+import {
+  FRUIT_GAME_ID,
+  checkFruitReport,
+  countFruitToolUse,
+  fruitToolPrice,
+  newFruitVisit,
+  noteFruitRoundLevel,
+  openFruitChest,
+  usedFreeFruitRound,
+} from '../composite_fruit_store';
 
 const int = (ctx: ApiContext, key: string): number => {
   const v = intParam(ctx.params, key);
@@ -36,6 +46,7 @@ api('game/info', (ctx) => {
     const blank = { id: 0, user_id: 0, game_id: g.game_id, adcode: 0, level: 0, duration: 0, score: 0, result: null, extra_data: null, status: 1, update_time: 0 };
     return ok({ energy_cost: g.price, data: blank });
   }
+  if (g.game_id === FRUIT_GAME_ID) newFruitVisit(ctx.db, ctx.uid);
   return ok({ energy_cost: g.price, data: recordJson(ensureRecord(ctx.db, ctx.uid, BigInt(g.game_id))) });
 });
 
@@ -45,8 +56,12 @@ api('game/start', (ctx) => {
   const level = int(ctx, 'level');
   if (level < 0) throw new ApiError(4001, '参数 level 不能为负数');
   const uid = ctx.uid;
-  const charge = startCharge(ctx.db, uid, g, level);
-  if (energy !== charge) throw new ApiError(4003, `本局需消耗体力 ${charge}`);
+  // The learner's first fruit round of the day is free, whatever the client thought it would cost.
+  const freeFruit = g.game_id === FRUIT_GAME_ID && uid !== 0n && !usedFreeFruitRound(ctx.db, uid, gameClock.now());
+  const charge = freeFruit ? 0 : startCharge(ctx.db, uid, g, level);
+  if (energy < 0) throw new ApiError(4001, '参数 energy 不能为负数');
+  if (!freeFruit && energy < charge) throw new ApiError(4003, g.game_id === FRUIT_GAME_ID ? '今日免费挑战已用过' : `本局需消耗体力 ${charge}`);
+  if (!freeFruit && energy !== charge) throw new ApiError(4003, `本局需消耗体力 ${charge}`);
   // Visitors play free rounds only, and they are not recorded.
   if (uid === 0n) return ok({ wallet: null });
   const reply = oncePerNonce(ctx.db, uid, text(ctx, '_nonce'), () => {
@@ -65,25 +80,29 @@ api('game/cost', (ctx) => {
   const energy = int(ctx, 'energy');
   const note = text(ctx, 'note');
   const uid = ctx.requireUser();
-  const price = costOf(g, note);
-  if (energy !== price) throw new ApiError(4003, `${note}需消耗体力 ${price}`);
-  const reply = oncePerNonce(ctx.db, uid, text(ctx, '_nonce'), () => ({
-    code: 1000,
-    msg: 'ok',
-    data: null,
-    wallet: takeEnergy(ctx.db, uid, price, '游戏道具', g.name + ' ' + note),
-  }));
+  const fruit = g.game_id === FRUIT_GAME_ID;
+  const nonce = text(ctx, '_nonce');
+  const reply = oncePerNonce(ctx.db, uid, nonce, () => {
+    // The price is read inside the once-only write, so a replayed use is neither charged nor counted again.
+    const price = fruit ? fruitToolPrice(ctx.db, uid, note) : costOf(g, note);
+    if (energy !== price) throw new ApiError(4003, `${note}需消耗体力 ${price}`);
+    const wallet = takeEnergy(ctx.db, uid, price, '游戏道具', g.name + ' ' + note);
+    if (fruit) countFruitToolUse(ctx.db, uid, note);
+    return { code: 1000, msg: 'ok', data: null, wallet };
+  });
   return { raw: reply };
 });
 
 api('game/over', (ctx) => {
   const g = game(ctx);
-  int(ctx, 'level');
+  const reportedLevel = int(ctx, 'level');
   const duration = int(ctx, 'duration');
   const score = int(ctx, 'score');
   const result = int(ctx, 'result');
   if (result !== 1 && result !== -1) throw new ApiError(4001, '参数 result 只能是 1 或 -1');
   if (duration < 0 || score < 0) throw new ApiError(4001, '时长和分数不能为负数');
+  const fruit = g.game_id === FRUIT_GAME_ID;
+  if (fruit) checkFruitReport(reportedLevel, score, result);
   const extra = ctx.params.extra_data;
   if (extra != null && (typeof extra !== 'object' || Array.isArray(extra))) throw new ApiError(4001, '参数 extra_data 不是对象');
   const uid = ctx.uid;
@@ -98,7 +117,9 @@ api('game/over', (ctx) => {
     const rec = ensureRecord(ctx.db, uid, gameId);
     const was = Number(rec.level);
     // A win raises the level by one at most, and only up to the level the round was started at.
-    const level = result === 1 ? Math.max(was, Math.min(round.level, was + 1)) : was;
+    // The fruit game has no stages: its record keeps the highest block level reached.
+    const level = fruit ? Math.max(was, reportedLevel) : result === 1 ? Math.max(was, Math.min(round.level, was + 1)) : was;
+    if (fruit) noteFruitRoundLevel(ctx.db, round.id, reportedLevel);
     ctx.db
       .prepare('UPDATE user_game SET level = ?, score = MAX(score, ?), duration = MAX(duration, ?), result = ?, extra_data = ?, update_time = ? WHERE id = ?')
       .run(level, score, played, result, extra == null ? rec.extra_data : Json.stringify(extra), gameClock.now(), rec.id);
@@ -119,4 +140,12 @@ api('game/rank', (ctx) => {
     return { ...recordJson(rec), rank: i + 1, nickname: a?.nickname ?? '', avatar: a?.avatar ?? '' };
   });
   return { data };
+});
+
+api('game/composite-fruit/open-chest', (ctx) => {
+  const uid = ctx.requireUser();
+  const level = int(ctx, 'level');
+  if (level < 0 || level > 10) throw new ApiError(4001, '等级只能是 0 到 10');
+  const reply = oncePerNonce(ctx.db, uid, text(ctx, '_nonce'), () => ({ code: 1000, msg: 'ok', ...openFruitChest(ctx.db, uid, level) }));
+  return { raw: reply };
 });
