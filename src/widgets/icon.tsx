@@ -30,6 +30,7 @@ export const Icons = {
   deleteLeft: 0xf55a,
   filePdf: 0xf1c1,
   fileLines: 0xf15c,
+  clock: 0xf017,
   gear: 0xf013,
   faceSmile: 0xf118,
   faceMeh: 0xf11a,
