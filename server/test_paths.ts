@@ -5,6 +5,8 @@ import type { ApiHandler } from './api_registry';
 import type { RawHandler } from './api_dispatch';
 import { armFault } from './test_faults';
 import { fixNextLucky } from './api/study';
+import { setNotices } from './api/app';
+import { isJsonMap } from '../src/utils/json';
 
 // Paths of the test build only: they let tests meet every reply the app must survive.
 
@@ -18,6 +20,15 @@ export const testApi = new Map<string, ApiHandler>([
   ['test/bucket/refuse-next-sts', (ctx) => (armFault(ctx.db, 'bucket_sts'), { data: null })],
   // The next lucky draw of the session result gives this result.
   ['test/study/lucky-next', (ctx) => (fixNextLucky(ctx.db, toInt(ctx.params.result, 1)), { data: null })],
+  // Replaces the home tab's notices.
+  [
+    'test/notice/set',
+    (ctx) => {
+      const list = Array.isArray(ctx.params.notices) ? ctx.params.notices.filter(isJsonMap) : [];
+      setNotices(ctx.db, list);
+      return { data: { count: list.length } };
+    },
+  ],
   // Gives an account a role (10 and up sees the test tools).
   ['test/user/role', (ctx) => (setRole(ctx.db, toBigInt(ctx.params.uid) ?? 0n, toInt(ctx.params.role)), { data: null })],
   // An administrator's answer to a report.

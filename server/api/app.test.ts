@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../src/api/api_client';
 import { startTestServer, type TestServer } from '../test_server';
+import { post } from '../test_client';
 import { compareVersions, setLatestRelease } from './app';
 
 let server: TestServer;
@@ -30,8 +31,14 @@ describe('client paths of the stand-in', () => {
     expect((await ApiClient.upgradeInfo(0)).data).toEqual({ version: '1.6.0', title: '有新版本啦', content: '更快的同步' });
   });
 
-  it('answers the notice path', async () => {
-    expect(await ApiClient.noticeInfo()).toMatchObject({ code: 1000, data: [] });
+  it('answers the notices from its table, seeded with one text notice, and a test path replaces them', async () => {
+    const first = await ApiClient.noticeInfo();
+    expect(first).toMatchObject({ code: 1000, data: { interval: 15 } });
+    expect((first.data as { notices: unknown[] }).notices).toEqual([expect.objectContaining({ text: expect.any(String) })]);
+    await post(server, 'test/notice/set', { notices: [{ text: 'a' }, 'bad', { img: 'x.png', border: 0 }] });
+    expect(((await ApiClient.noticeInfo()).data as { notices: unknown[] }).notices).toEqual([{ text: 'a' }, { img: 'x.png', border: 0 }]);
+    await post(server, 'test/notice/set', { notices: [] });
+    expect(((await ApiClient.noticeInfo()).data as { notices: unknown[] }).notices).toEqual([]);
   });
 
   it.each(['agreement/protocol.html', 'agreement/privacy.html', 'agreement/children.html', 'contact.html'])(

@@ -1,5 +1,7 @@
 import { api } from '../api_registry';
-import { toStr, type JsonMap } from '../../src/utils/json';
+import type Database from 'better-sqlite3';
+import { Json, toStr, type JsonMap } from '../../src/utils/json';
+import { schema } from '../store';
 
 export interface Release {
   version: string;
@@ -36,4 +38,30 @@ api('service/client/upgrade/info', (ctx) => {
   return { data };
 });
 
-api('service/client/notice/info', () => ({ data: [] }));
+schema(`CREATE TABLE IF NOT EXISTS notice (
+  id INTEGER PRIMARY KEY,
+  body TEXT NOT NULL
+)`);
+
+/** Seconds between two notices on the home tab. */
+export const NOTICE_INTERVAL = 15;
+const SEED_NOTICE: JsonMap = { text: '欢迎来到青柠记忆屋，每天坚持背单词吧！' };
+
+/** The home tab's notices, in order; a fresh store holds one text notice. */
+export function setNotices(db: Database.Database, notices: JsonMap[]): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM notice').run();
+    notices.forEach((n, i) => db.prepare('INSERT INTO notice VALUES (?, ?)').run(i + 1, Json.stringify(n)));
+  })();
+}
+
+api('service/client/notice/info', (ctx) => {
+  let rows = ctx.db.prepare('SELECT body FROM notice ORDER BY id').all() as Array<{ body: string }>;
+  if (rows.length === 0 && !ctx.db.prepare("SELECT 1 FROM notice_seeded").get()) {
+    ctx.db.prepare('INSERT INTO notice_seeded VALUES (1)').run();
+    setNotices(ctx.db, [SEED_NOTICE]);
+    rows = ctx.db.prepare('SELECT body FROM notice ORDER BY id').all() as Array<{ body: string }>;
+  }
+  return { data: { notices: rows.map((r) => Json.parse(r.body)), interval: NOTICE_INTERVAL } };
+});
+schema('CREATE TABLE IF NOT EXISTS notice_seeded (one INTEGER PRIMARY KEY)');

@@ -18,3 +18,4 @@ import './share';
 import './study';
 import './report';
 import './invite';
+import './sign_in';
