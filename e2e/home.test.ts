@@ -1,11 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { login, post } from '../server/test_client';
+import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
 import { animationsDone, launchBrowser, shot, startedApp } from './browser';
 
 wireApp();
 
 let browser: Browser;
+const standIn = () => ({ url: inject('baseUrl') }) as TestServer;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
@@ -30,5 +33,30 @@ it('a visitor without a book sees the home tab and its entries', async () => {
   await page.getByRole('button', { name: '加强复习' }).click();
   await page.getByText('请先选择要学习的词书～').waitFor();
   await shot(page, 'home_no_book_dialog');
+  await page.context().close();
+});
+
+it('a learner opens the weekly ranking from the title bar', async () => {
+  const page = await startedApp(browser);
+  const phone = '137' + String(Date.now()).slice(-8);
+  const me = await login(standIn(), phone);
+  // This week's figures on the server, so the learner has a row.
+  await post(standIn(), 'core/user/study-stat/update', { item: { total_voc_count: 30, week_voc_count: 30, last_study_time: Math.floor(Date.now() / 1000) } }, me.token);
+  await page.evaluate((p) => window.__qmNavigateTo?.(p), 'app://passport/login');
+  await page.getByPlaceholder('手机号').fill(phone);
+  await page.getByPlaceholder('验证码').fill('123456');
+  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
+  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
+  await page.getByTestId('page-home').waitFor();
+  // The stand-in's seeded notice is shown.
+  await page.getByTestId('notice').waitFor();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: '周榜' }).click();
+  await page.getByText('地区周榜').waitFor();
+  await expect.poll(() => page.getByTestId('rank-row').count()).toBeGreaterThan(0);
+  await page.getByText(/^排名第\d+，本周你学习了/).waitFor();
+  await page.waitForTimeout(1200);
+  await shot(page, 'home_rank');
   await page.context().close();
 });

@@ -21,6 +21,7 @@ import { Tag } from '@/widgets/tag';
 import { WidgetAdornShow } from '@/widgets/adorn_show';
 import { bookSums, checkInTitle, learnNewLabel, minutesText, percentText, reviewLabel, STORY_MIN_USER_ID, type Notice } from './home_rules';
 import { PageHomeController } from './page_home_controller';
+import { showRankList } from './rank_list';
 
 const IMG = 'assets/images/ui/home/';
 const GLYPH = { rank: 0xf5a2, book: 0xf02d, gift: 0xf06b, search: 0xf002 };
@@ -28,10 +29,10 @@ const STRIP_COLORS = ['#E3F2D3', '#F5ECD7', '#DDEEFB', '#FBE3EA'];
 const cardShadow = [{ color: 'rgba(0,0,0,0.06)', offsetX: 0, offsetY: 2, blurRadius: 6, spreadRadius: 0 }];
 
 /** The first tab: today's study card, practice tools, a notice and the activity cards. */
-export function PageHome({ showRankList }: { showRankList?: (c: PageHomeController) => Promise<void> } = {}) {
+export function PageHome({ showRank }: { showRank?: (c: PageHomeController) => Promise<void> } = {}) {
   const route = useRoute();
   const [c] = useState(() => {
-    const ctl: PageHomeController = new PageHomeController(route, () => (showRankList ? showRankList(ctl) : Promise.resolve()));
+    const ctl: PageHomeController = new PageHomeController(route, () => (showRank ? showRank(ctl) : showRankList(route)));
     return ctl;
   });
   useObservable(c);
