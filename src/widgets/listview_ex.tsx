@@ -64,7 +64,7 @@ function useRefreshHeader(): { phase: RefreshPhase; run: () => Promise<void> } {
 
 /** Only the rows near the visible part of the scroller, each placed at its measured offset. */
 function WindowedRows({ count, row, scroller, estimateSize }: { count: number; row: (i: number) => ReactNode; scroller: HTMLDivElement; estimateSize: (i: number) => number }) {
-  const v = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 6 });
+  const v = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 3 });
   return (
     <div style={{ position: 'relative', height: v.getTotalSize() }}>
       {v.getVirtualItems().map((it) => (
