@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameOverReports } from '@/api/game_over_reports';
 import { Random } from '@/platform/random';
 import { MemoryCore } from '@/services/memory_core';
+import { accelerometerFeed, listenAccelerometer } from '@/platform/node/accelerometer';
 import { Clock } from '@/utils/clock';
 import { setGameSoundOut } from '../../base/game_audio';
 import { GameStatus } from '../../base/game_status';
@@ -309,5 +310,22 @@ describe('replay', () => {
     const a = await play(1 / 60, 11);
     expect(await play(1 / 60, 11)).toBe(a);
     expect(await play(1 / 120, 11)).toBe(a);
+  });
+});
+
+describe('accelerometer', () => {
+  it('takes readings from the stream, ends at its first error, and stops when the page cancels', async () => {
+    const g = new CompositeFruitGame(null, listenAccelerometer);
+    await g.attach(new Vector2(360, 750));
+    accelerometerFeed.emit({ x: 3, y: 4, z: 0 });
+    expect([g.hasAccelData, g.accelX, g.accelMagnitude]).toEqual([true, 3, 5]);
+    accelerometerFeed.fail(new Error('gone'));
+    expect(g.hasAccelData).toBe(false);
+    expect(accelerometerFeed.listeners).toBe(0);
+    const h = new CompositeFruitGame(null, listenAccelerometer);
+    await h.attach(new Vector2(360, 750));
+    h.accelSub!.cancel();
+    accelerometerFeed.emit({ x: 5, y: 0, z: 0 });
+    expect(h.hasAccelData).toBe(false);
   });
 });

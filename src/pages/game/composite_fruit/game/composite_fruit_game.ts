@@ -1,5 +1,6 @@
 import { Settings } from 'planck';
 import type { Vocabulary } from '@/models/vocabulary';
+import type { AccelerometerEvent, ListenAccelerometer } from '@/platform/accelerometer';
 import { Random } from '@/platform/random';
 import { Clock } from '@/utils/clock';
 import type { Component, TapEvent } from '../../engine/component';
@@ -24,17 +25,7 @@ const FLOOR_Y = 0.9 * WORLD_H - 10;
 Settings.lengthUnitsPerMeter = 30;
 Settings.maxTranslation = 2 / 30;
 
-/** One accelerometer reading in m/s², gravity included. */
-export interface AccelReading {
-  x: number | null;
-  y: number | null;
-  z: number | null;
-}
-
-/** Where the game reads the phone's motion from. */
-export interface AccelSource {
-  listen(onReading: (r: AccelReading) => void, onError: (e: unknown) => void): Subscription;
-}
+type AccelReading = AccelerometerEvent;
 
 /** What the tool buttons expose to the word panel. */
 interface ToolButton {
@@ -70,7 +61,7 @@ export class CompositeFruitGame extends Forge2DGameBase {
 
   constructor(
     context: unknown = null,
-    private readonly accelSource: AccelSource | null = null,
+    private readonly listenAccelerometer: ListenAccelerometer | null = null,
   ) {
     super(new Vector2(0, 80));
     this.initSharedData(context, COMPOSITE_FRUIT_GAME_ID);
@@ -106,9 +97,9 @@ export class CompositeFruitGame extends Forge2DGameBase {
 
   /** Listens to the phone's motion until the page cancels `accelSub`. */
   initSensor(): void {
-    if (!this.accelSource) return;
+    if (!this.listenAccelerometer) return;
     let sub: Subscription | null = null;
-    sub = this.accelSource.listen(
+    sub = this.listenAccelerometer(
       (r) => this.onAccel(r),
       (e) => {
         console.log('accelerometer error:', e);
