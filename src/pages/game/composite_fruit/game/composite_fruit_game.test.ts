@@ -329,3 +329,65 @@ describe('accelerometer', () => {
     expect(h.hasAccelData).toBe(false);
   });
 });
+
+describe('tools', () => {
+  it('prices uses 149, 199, 249 per visit and per tool', async () => {
+    const { g } = await game();
+    const prices: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      prices.push(g.toolUses.price('hammer'));
+      g.toolUses.exec(g, 'hammer');
+    }
+    expect(prices).toEqual([149, 199, 249]);
+    expect(g.toolUses.price('arrow')).toBe(299);
+    expect(new CompositeFruitGame().toolUses.price('hammer')).toBe(149);
+  });
+
+  it('an armed hammer goes before an armed arrow and smashes the tapped block, picture or not', async () => {
+    fakeImages({ fail: (p) => p.endsWith('fruit.png') });
+    const { g } = await game(testWords(2));
+    const f = new Fruit(0, new Vector2(100, 600), 'stop', testWords(2)[1]);
+    void g.add(f);
+    await frames(g, 2);
+    g.toolUses.exec(g, 'hammer');
+    g.toolUses.exec(g, 'arrow');
+    g.handleTapUp(f.position.x, f.position.y);
+    expect(f.isRemoved).toBe(true);
+    expect([g.isHammerMode, g.isArrowMode]).toEqual([false, true]);
+  });
+
+  it('an armed arrow sends the hanging block to the tapped point', async () => {
+    const { g } = await game(testWords(2));
+    const f = new Fruit(0, new Vector2(100, 600), 'stop', testWords(2)[1]);
+    void g.add(f);
+    await frames(g, 2);
+    const hanging = g.fruitsQueue[0];
+    g.toolUses.exec(g, 'arrow');
+    const at = [f.position.x, f.position.y] as const;
+    g.handleTapUp(...at);
+    expect(f.isRemoved).toBe(false);
+    await frames(g, 58);
+    expect(hanging.status).toBe('hang');
+    for (let i = 0; i < 400 && hanging.status === 'hang'; i++) await frames(g, 1);
+    expect(hanging.status).not.toBe('hang');
+    // It glided down to the tapped point before it was let go.
+    expect(hanging.position.y).toBeGreaterThan(400);
+    expect(hanging.position.x).toBeCloseTo(at[0], -1);
+  });
+
+  it('a shake lasts 5 s of world time, a pause does not use it up, and the lid goes 0.5 s after', async () => {
+    const { g } = await game();
+    g.toolUses.exec(g, 'shake');
+    expect(g.isShaking).toBe(true);
+    await frames(g, 120);
+    g.status = GameStatus.pause;
+    await frames(g, 600);
+    expect(g.isShaking).toBe(true);
+    g.status = GameStatus.playing;
+    await frames(g, 181);
+    expect(g.isShaking).toBe(false);
+    expect(g.shakeWall).not.toBeNull();
+    await frames(g, 31);
+    expect(g.shakeWall).toBeNull();
+  });
+});

@@ -10,6 +10,7 @@ import { BigTipsComponent } from '../../component/big_tips_component';
 import { ScoreComponent } from '../../component/score_component';
 import { Anchor, Vector2 } from '../../engine/vector';
 import { dispatchFruitContact, Fruit, WORLD_H, WORLD_W } from './fruit';
+import { ArrowSpriteComponent, FruitToolUses, useArmedTool } from './fruit_tools';
 import { Wall } from './wall';
 
 export const COMPOSITE_FRUIT_GAME_ID = 10002;
@@ -56,8 +57,11 @@ export class CompositeFruitGame extends Forge2DGameBase {
   lastAccelTime = Clock.now() - 3600_000;
   hasAccelData = false;
   private stepLeft = 0;
-  /** Tool taps on a settled block; the tools fill this in. */
-  onFruitToolTap: ((f: Fruit, e: TapEvent) => boolean) | null = null;
+  /** Seconds the world has run; stands still in pause. */
+  worldTime = 0;
+  private worldTimers: { at: number; fn: () => void }[] = [];
+  /** Paid tool uses of this page visit. */
+  readonly toolUses = new FruitToolUses();
 
   constructor(
     context: unknown = null,
@@ -162,7 +166,7 @@ export class CompositeFruitGame extends Forge2DGameBase {
 
   /** A tap on a falling or settled block: an armed tool takes it, otherwise it throws. */
   tapOnFruit(f: Fruit, e: TapEvent): void {
-    if (this.onFruitToolTap?.(f, e)) return;
+    if (useArmedTool(this, f, e)) return;
     this.throwFruit(e);
   }
 
@@ -215,7 +219,31 @@ export class CompositeFruitGame extends Forge2DGameBase {
     const work = this.pendingActions;
     this.pendingActions = [];
     for (const w of work) w();
-    if (this.isShaking && stepping) this.shakeTime += FRUIT_STEP;
+    if (!stepping) return;
+    if (this.isShaking) this.shakeTime += FRUIT_STEP;
+    this.worldTime += FRUIT_STEP;
+    const due = this.worldTimers.filter((t) => t.at <= this.worldTime + 1e-9);
+    if (due.length === 0) return;
+    this.worldTimers = this.worldTimers.filter((t) => !due.includes(t));
+    for (const t of due) t.fn();
+  }
+
+  /** Runs `fn` after `seconds` of world time, which a pause stops. */
+  afterWorld(seconds: number, fn: () => void): void {
+    this.worldTimers.push({ at: this.worldTime + seconds, fn });
+  }
+
+  /** Flies the arrow to the point; half a second after it lands it is taken away and `then` runs. */
+  shootArrow(target: Vector2, then: () => void): void {
+    const arrow = new ArrowSpriteComponent(new Vector2(0, WORLD_H));
+    void this.add(arrow);
+    arrow.shoot(target, () => {
+      this.after(0.5, () => {
+        if (arrow.parent !== this) return;
+        arrow.removeFromParent();
+        then();
+      });
+    });
   }
 
   /** The blocks now in the world. */
