@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { applyLints, checkGrammar, mergeLints } from './grammar';
 import { wordDictionary } from './word_db';
 
 const check = (s: string) => checkGrammar(s, wordDictionary());
+
+// Making the checker takes a second or more: once, before the timed tests.
+beforeAll(() => check('Warm up.'), 180_000);
 
 describe('grammar check of learner sentences', () => {
   it.each([

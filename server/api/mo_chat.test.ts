@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../src/utils/json';
+import { checkGrammar } from '../ai/grammar';
+import { wordDictionary } from '../ai/word_db';
 import { serverClock } from '../server_clock';
 import { login, post } from '../test_client';
 import { startTestServer, type TestServer } from '../test_server';
@@ -15,7 +17,9 @@ beforeAll(async () => {
   a = await login(server, '13800000101');
   b = await login(server, '13800000102');
   server.db.prepare('INSERT INTO bucket_object VALUES (?, ?), (?, ?)').run(AVATAR_A, a.uid, AVATAR_B, b.uid);
-});
+  // The grammar checker behind daily replies is made once, slowly: before the timed tests.
+  await checkGrammar('Warm up.', wordDictionary());
+}, 180_000);
 afterAll(async () => {
   await server?.stop();
 });

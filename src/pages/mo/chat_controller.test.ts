@@ -110,7 +110,7 @@ describe('sending', () => {
     const c = new ChatController(character);
     await storeLine('Hi', 60);
     await c.open();
-    const send = vi.spyOn(Request, 'postApi');
+    const send = vi.spyOn(Request, 'postApi').mockResolvedValue({ code: 1000, data: { reply: 'OK' } } as never);
     expect(c.onTapSendMessage(input)).toBe(sent);
     expect(send.mock.calls.length).toBe(sent ? 1 : 0);
     expect(toasts).toEqual(toast ? [toast] : []);
@@ -136,11 +136,14 @@ describe('sending', () => {
     const c = new ChatController(character);
     await storeLine('Hi', 60);
     await c.open();
+    let answer!: (v: unknown) => void;
+    vi.spyOn(Request, 'postApi').mockReturnValue(new Promise((r) => (answer = r)) as never);
     c.onTapSendMessage('I love my dog.');
     c.dispose();
+    answer({ code: 1000, data: { reply: 'Pets are such good company.' } });
     await settle(c);
     expect(shown(c)).toEqual([[1, 'Hi'], [1, 'I love my dog.']]);
-    expect((await stored()).at(-1)?.[0]).toBe(0);
+    expect((await stored()).at(-1)).toEqual([0, 'Pets are such good company.']);
   });
 });
 
