@@ -391,3 +391,20 @@ describe('tools', () => {
     expect(g.shakeWall).toBeNull();
   });
 });
+
+describe('report', () => {
+  it.each([
+    [4.9, 0],
+    [5.1, 1],
+  ])('a round lost after %s s sends %s reports with the highest level', async (seconds, n) => {
+    const { g } = await game(testWords(1));
+    g.curFruitLevel = 3;
+    g.score = 28;
+    g.time = seconds;
+    g.lost();
+    await Promise.resolve();
+    const calls = vi.mocked(GameOverReports.report).mock.calls;
+    expect(calls).toHaveLength(n);
+    if (n) expect(calls[0][0]).toMatchObject({ level: 3, score: 28, result: -1, gameId: 10002, duration: 5 });
+  });
+});

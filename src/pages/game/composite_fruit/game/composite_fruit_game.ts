@@ -1,6 +1,7 @@
 import { Settings } from 'planck';
 import type { Vocabulary } from '@/models/vocabulary';
 import type { AccelerometerEvent, ListenAccelerometer } from '@/platform/accelerometer';
+import { GameOverReports } from '@/api/game_over_reports';
 import { Random } from '@/platform/random';
 import { Clock } from '@/utils/clock';
 import type { Component, TapEvent } from '../../engine/component';
@@ -124,6 +125,13 @@ export class CompositeFruitGame extends Forge2DGameBase {
     this.accelX = x;
     this.accelY = y;
     this.accelMagnitude = Math.sqrt(x * x + y * y + z * z);
+  }
+
+  /** Rounds under 5 s are not reported; the level is the highest block made. */
+  override async uploadData(result: number): Promise<void> {
+    const duration = Math.trunc(this.time);
+    if (duration < 5) return;
+    await GameOverReports.report({ duration, gameId: this.gameId, level: this.curFruitLevel, result, score: this.score });
   }
 
   override start(): void {
