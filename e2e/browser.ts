@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { login } from '../server/test_client';
+import type { TestServer } from '../server/test_server';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -69,4 +71,15 @@ export async function startedApp(browser: Browser, consent = true, extra: Browse
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.QM_SHOTS_DIR ?? '';
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Logs a learner in through the login page, after registering the phone on the stand-in. */
+export async function logInThroughPage(page: Page, server: TestServer, phone: string): Promise<void> {
+  await login(server, phone);
+  await page.evaluate((x) => window.__qmNavigateTo?.(x), 'app://passport/login');
+  await page.getByPlaceholder('手机号').fill(phone);
+  await page.getByPlaceholder('验证码').fill('123456');
+  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
+  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
 }

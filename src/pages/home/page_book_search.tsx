@@ -12,6 +12,7 @@ import { ListViewEx } from '@/widgets/listview_ex';
 import { buildLoadingOverlay, Loading } from '@/widgets/loading';
 import { usePageScope } from '@/widgets/page_scope';
 import { ListItemCardC1 } from './book_cards';
+import { bodyHeight } from './body_height';
 import { ALL_PUBLISHERS, PageBookSearchController, tabName } from './page_book_search_controller';
 import { historyChipText } from './search_history';
 
@@ -191,7 +192,7 @@ export function PageBookSearch() {
   );
 
   const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: bodyHeight() - (c.onOwnTab ? dp(60) : 0) }}>
       {tabs}
       {history ?? results}
     </div>

@@ -12,6 +12,7 @@ import { ImageEx } from '@/widgets/image_ex';
 import { buildLoadingOverlay } from '@/widgets/loading';
 import { TopTabBar } from '@/widgets/top_tab_bar';
 import { ListItemCardStudy } from './book_cards';
+import { bodyHeight } from './body_height';
 import { PageSystemBookStudyListController, isComplete } from './page_system_book_study_list_controller';
 import { PageUserBookList } from './page_user_book_list';
 
@@ -108,7 +109,7 @@ export function PageSystemBookStudyList() {
     );
 
   const content = (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: bodyHeight(), display: 'flex', flexDirection: 'column' }}>
       <div className="qm-scroll-y" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${dp(16)}px ${dp(20)}px` }}>
         <Heading text="正在学习" />
         {study}

@@ -52,7 +52,7 @@ export function PageUserBookImportBatch({ bookId }: { bookId: bigint; bookName?:
   );
   return (
     <CustomScaffold title="批量添加单词" titleBarColor="#FFFFFF" keepBodySafeTop pageBgColor="#F7F8FA">
-      <div className="qm-scroll-y" style={{ height: '100%', overflowY: 'auto', padding: dp(16) }}>
+      <div style={{ padding: dp(16) }}>
         <SectionCard title={countHeader(c.count)} actionBtn={actions}>
           <textarea
             data-testid="import-box"

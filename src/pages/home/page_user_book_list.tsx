@@ -11,6 +11,7 @@ import { ListViewEx } from '@/widgets/listview_ex';
 import { Loading } from '@/widgets/loading';
 import { usePageScope } from '@/widgets/page_scope';
 import { ListItemCardC1 } from './book_cards';
+import { bodyHeight } from './body_height';
 import { PageUserBookImportBatch } from './page_user_book_import_batch';
 import { PageUserBookListController, USER_BOOK_MENU } from './page_user_book_list_controller';
 
@@ -73,7 +74,7 @@ export function PageUserBookList({ selectMode = 0, embedded = false }: { selectM
   );
   if (embedded) {
     return (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: bodyHeight(), display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
         {createBar}
       </div>
@@ -81,7 +82,7 @@ export function PageUserBookList({ selectMode = 0, embedded = false }: { selectM
   }
   return (
     <CustomScaffold title={c.picker ? '选择单词本' : '自定义单词本'} titleBarColor="#FFFFFF" keepBodySafeTop pageBgColor="#F7F8FA" bottomBar={createBar}>
-      {body}
+      <div style={{ height: bodyHeight() - dp(60) }}>{body}</div>
     </CustomScaffold>
   );
 }
