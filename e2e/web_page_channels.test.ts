@@ -31,7 +31,7 @@ async function webView(bypassCSP: boolean): Promise<{ page: Page; lines: string[
   const lines = collectConsole(page);
   const popups: string[] = [];
   page.context().on('page', (p) => popups.push(p.url()));
-  await page.evaluate((u) => window.__qmOpenWebView?.(u), inject('baseUrl') + '/quillmint/contact.html');
+  await page.evaluate((u) => window.__qmOpenWebView?.(u), inject('baseUrl') + '/quillmint/page/contack-us.html');
   await page.locator('iframe').waitFor();
   await page.frameLocator('iframe').locator('body').waitFor();
   return { page, lines, popups };
@@ -58,7 +58,7 @@ it('our own web page still opens app:// paths and closes itself, under the conte
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
   });
-  const frame = page.frames().find((f) => f.url().includes('/quillmint/contact.html'))!;
+  const frame = page.frames().find((f) => f.url().includes('/quillmint/page/contack-us.html'))!;
   await frame.evaluate(() => (window as unknown as { appNavTo: { postMessage(m: string): void } }).appNavTo.postMessage('app://passport/login'));
   await page.getByPlaceholder('手机号').waitFor();
   expect(lines).toContain('appNavTo: app://passport/login');

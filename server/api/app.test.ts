@@ -41,7 +41,7 @@ describe('client paths of the stand-in', () => {
     expect(((await ApiClient.noticeInfo()).data as { notices: unknown[] }).notices).toEqual([]);
   });
 
-  it.each(['agreement/protocol.html', 'agreement/privacy.html', 'agreement/children.html', 'contact.html'])(
+  it.each(['agreement/protocol.html', 'agreement/privacy.html', 'agreement/children.html', 'page/contack-us.html'])(
     'serves the web page %s with the bridge script',
     async (page) => {
       const res = await fetch(server.url + '/quillmint/' + page);
