@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createKvStore } from '@platform/kv_store';
 import { App } from '@/app';
+import { ApiLocalBook } from '@/api/local_book';
 import { openFixtureDatabase, type FixtureDatabase } from '@/services/database/test_fixture';
 import { Json } from '@/utils/json';
 import { initialTopTab, PageBookSearchController, tabName, type BookSearchHost } from './page_book_search_controller';
@@ -79,10 +80,20 @@ describe('pages and search', () => {
     await addBooks(3, 5, 'High');
     const c = new PageBookSearchController(host);
     await c.open();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const real = ApiLocalBook.getBookList;
+    vi.spyOn(ApiLocalBook, 'getBookList')
+      .mockImplementationOnce(async (ids, o) => {
+        await gate;
+        return real(ids, o);
+      })
+      .mockImplementation(real);
     const first = c.selectTopTab(1);
-    const second = c.selectTopTab(2);
-    await Promise.all([first, second]);
-    expect(c.listBooks.every((b) => b.catalogId === 5n || b.catalogId === 6n)).toBe(true);
+    await c.selectTopTab(2);
+    release();
+    await first;
+    expect(c.listBooks.map((b) => b.name).sort()).toEqual(['High 0', 'High 1', 'High 2', '初中英语 Words']);
   });
 
   it('falls back to all publishers when the chosen one is not among the new books', async () => {
