@@ -42,11 +42,11 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           // The app shell, the common pages' pictures, the sound effects, the icon and Latin fonts, and the
           // text-font slices the app's own texts use. The word database is not here: it lives in the device's storage.
+          // The diary cards' whole-file fonts and the colour emoji (9 MB together) are not here either: the
+          // worker keeps them once the diary first uses them, so the first start stays small.
           globPatterns: [
             '**/*.{html,js,css,wasm,webmanifest,png,jpg,jpeg,webp,svg,mp3,wav}',
             'assets/{fa-,fredoka-,silkscreen-}*.woff2',
-            // The diary cards' fonts (each one whole file) and the colour emoji: a card is made offline too.
-            'assets/{lxgw-wenkai-,unifontex-,twemoji-}*.woff2',
             // Small slices are inlined into the styles, so not every name has a file.
             `assets/{${uiFontSlices().map((f) => f.replace(/\.woff2$/, '')).join(',')}}-*.woff2`,
           ],
@@ -55,8 +55,8 @@ export default defineConfig(({ mode }) => {
           // Hashed names are their own revision: the install then takes them from the HTTP cache the first
           // start filled instead of downloading them twice.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
-          // The largest file is the diary's letter font, 7 MB.
-          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // The largest precached file is the main script; a larger one failing the build is a sign of a leak.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
       // The server sends these copies to browsers that take them.
