@@ -42,6 +42,8 @@ export const Icons = {
   listUl: 0xf0ca,
   reply: 0xf3e5,
   image: 0xf03e,
+  plus: 0xf067,
+  paperPlane: 0xf1d8,
 } as const;
 
 export interface IconProps {

@@ -1,0 +1,143 @@
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { App } from '@/app';
+import { MoCharacter } from '@/models/mo_character';
+import { dp, ScreenUtil, sp } from '@/utils/screen_util';
+import { CustomScaffold } from '@/widgets/custom_scaffold';
+import { Dialogs } from '@/widgets/dialogs';
+import { Icon, Icons } from '@/widgets/icon';
+import { OneLineField } from '@/widgets/text_field_ex';
+import { TextController } from '@/widgets/text_controller';
+import { ChatBubble } from './chat_bubble';
+import { ChatController, type ChatMode } from './chat_controller';
+import { SceneSelector } from './scene_selector';
+import type { ChatScene } from './scene_table';
+
+const TOOLS: ReadonlyArray<{ id: ChatMode; label: string; icon: string }> = [
+  { id: 'simple_chat', label: '日常聊天', icon: '💬' },
+  { id: 'vocabulary_review', label: '单词复习', icon: '📖' },
+  { id: 'role_play', label: '情景扮演', icon: '🎭' },
+];
+
+function RoundButton({ label, code, onTap, color = '#616161' }: { label: string; code: number; onTap: () => void; color?: string }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ border: 0, background: 'none', width: dp(40), height: dp(40), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      <Icon code={code} size={sp(22)} color={color} />
+    </button>
+  );
+}
+
+/** Chatting in English with one of the learner's characters, in one of three modes. */
+export function ChatScreen({ character }: { character: MoCharacter }) {
+  const c = useMemo(() => new ChatController(character), [character]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const input = useMemo(() => new TextController(''), []);
+  const field = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const off = c.subscribe(redraw);
+    void c.open();
+    return () => {
+      off();
+      c.dispose();
+    };
+  }, [c]);
+
+  const openPicker = () => {
+    void Dialogs.showBottomBox<ChatScene>(null, (close) => <SceneSelector onSceneSelected={(s) => close(s)} />, {
+      maxHeightFactor: 0.6,
+      showCloseBtn: false,
+    }).then((scene) => {
+      if (scene) void c.onChatModeSelectedRolePlay(scene);
+    });
+  };
+
+  const send = () => {
+    if (c.onTapSendMessage(input.text)) input.text = '';
+  };
+
+  const togglePanel = () => {
+    const open = !c.showToolsPanel;
+    // Opening the panel takes the focus away so that the keyboard closes.
+    if (open) (document.activeElement as HTMLElement | null)?.blur();
+    c.toggleToolsPanel(open);
+  };
+
+  const openEditor = async () => {
+    const edited = await App.router.navigateTo<unknown>(null, 'app://mo/character/edit?id=' + c.character.id);
+    if (edited instanceof MoCharacter) c.replaceCharacter(edited);
+  };
+
+  const top = ScreenUtil.statusBarHeight + dp(44);
+  return (
+    <CustomScaffold
+      titleBarColor="#F7F7F7"
+      pageBgColor="#F7F7F7"
+      keepBodySafeTop
+      title={
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2, minWidth: 0 }}>
+          <span style={{ fontSize: sp(17), fontWeight: 600, color: 'rgba(0,0,0,0.87)', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {c.character.name}
+          </span>
+          {c.isTyping && (
+            <span data-testid="chat-typing" style={{ fontSize: sp(11), color: '#BDBDBD' }}>
+              正在输入
+            </span>
+          )}
+        </div>
+      }
+      actionIcons={[<RoundButton key="cog" label="编辑角色" code={Icons.gear} onTap={() => void openEditor()} />]}
+    >
+      <div style={{ height: ScreenUtil.screenHeight - top, display: 'flex', flexDirection: 'column' }}>
+        <div data-testid="chat-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', paddingBottom: dp(8) }}>
+          {c.messages.map((m) => (
+            <div key={m.id.toString()} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}>
+              <ChatBubble message={m} character={c.character} />
+            </div>
+          ))}
+        </div>
+        <div style={{ background: '#FFFFFF', borderTop: '1px solid #EEEEEE', paddingBottom: c.showToolsPanel ? 0 : ScreenUtil.bottomBarHeight }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), padding: `${dp(6)}px ${dp(6)}px` }}>
+            <RoundButton label={c.showToolsPanel ? '收起工具' : '更多工具'} code={c.showToolsPanel ? Icons.xmark : Icons.plus} onTap={togglePanel} />
+            <div ref={field} onClick={() => c.showToolsPanel && c.toggleToolsPanel(false)} style={{ flex: 1, minWidth: 0, display: 'flex', background: '#F2F2F2', borderRadius: dp(18), padding: `0 ${dp(12)}px`, height: dp(36), alignItems: 'center' }}>
+              <OneLineField
+                controller={input}
+                hint="输入消息..."
+                filters={[]}
+                numeric={false}
+                style={{ flex: 1, minWidth: 0, fontSize: sp(15), border: 'none', outline: 'none', background: 'transparent' }}
+              />
+            </div>
+            <RoundButton label="发送" code={Icons.paperPlane} onTap={send} color="#EC6FA8" />
+          </div>
+          {c.showToolsPanel && (
+            <div data-testid="chat-tools" style={{ display: 'flex', justifyContent: 'space-around', padding: `${dp(12)}px ${dp(16)}px ${dp(16) + ScreenUtil.bottomBarHeight}px` }}>
+              {TOOLS.map((t) => (
+                <button
+                  key={t.id}
+                  type="button"
+                  onClick={() => {
+                    if (c.onToolSelected(t.id) === 'picker') openPicker();
+                  }}
+                  style={{ border: 0, background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(6), cursor: 'pointer' }}
+                >
+                  <span style={{ width: dp(56), height: dp(56), borderRadius: dp(14), background: '#F5F5F5', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(26), fontFamily: App.theme.fontFamilyEmoji }}>
+                    {t.icon}
+                  </span>
+                  <span style={{ fontSize: sp(13), color: '#424242' }}>{t.label}</span>
+                  <span data-testid={c.chatMode === t.id ? 'tool-current' : undefined} style={{ height: sp(14), color: '#4CAF50' }}>
+                    {c.chatMode === t.id ? <Icon code={Icons.circleCheck} size={sp(14)} color="#4CAF50" /> : null}
+                  </span>
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+    </CustomScaffold>
+  );
+}
