@@ -58,5 +58,21 @@ it('a learner opens the weekly ranking from the title bar', async () => {
   await page.getByText(/^排名第\d+，本周你学习了/).waitFor();
   await page.waitForTimeout(1200);
   await shot(page, 'home_rank');
+  await page.getByRole('button', { name: '知道啦' }).click();
+
+  // Check-in: the card reacts on touch-down, the stand-in grants the day's energy once.
+  await page.getByRole('button', { name: '签到' }).dispatchEvent('pointerdown');
+  await page.getByText('已连续签到').waitFor();
+  await page.getByRole('button', { name: '立即签到' }).dispatchEvent('pointerdown');
+  await page.getByTestId('floating-score').first().waitFor();
+  await page.waitForTimeout(700);
+  await shot(page, 'check_in_animation');
+  await page.getByRole('button', { name: 'Got it' }).waitFor({ timeout: 5000 });
+  await expect(page.getByText('签到成功！').count()).resolves.toBeGreaterThan(0);
+  await shot(page, 'check_in_dialog');
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await page.getByRole('button', { name: '今日已签到' }).dispatchEvent('pointerdown');
+  await page.getByText('今天已经签到过了哦').waitFor();
+  await expect(page.getByTestId('continue-days').textContent()).resolves.toBe('1');
   await page.context().close();
 });

@@ -27,6 +27,24 @@ function storedStat(db: Parameters<typeof changeWallet>[0], uid: bigint): JsonMa
   return isJsonMap(body) ? body : null;
 }
 
+const RANK_INT_KEYS = [
+  'study_books_count',
+  'total_voc_count',
+  'total_days',
+  'total_seconds',
+  'continue_days',
+  'continue_days_max',
+  'last_sign_in_time',
+  'month_voc_count',
+  'week_voc_count',
+  'today_voc_count',
+  'today_review_voc_count',
+  'today_new_voc_count',
+  'today_seconds',
+  'last_study_time',
+  'sync',
+];
+
 // One check-in per learner per local day; the reward and the streak are the server's own.
 api('core/user/sign-in', (ctx) => {
   const uid = ctx.requireUser();
@@ -51,8 +69,12 @@ api('core/user/sign-in', (ctx) => {
     const continued = lastSign > 0 && dayKey(lastSign) === yesterday ? toInt(stored!.continue_days) + 1 : 1;
     db.prepare('INSERT INTO sign_in VALUES (?, ?, ?)').run(uid, today, now);
     const days = db.prepare('SELECT COUNT(*) AS n FROM sign_in WHERE user_id = ?').get(uid) as { n: number };
+    // Every counter is a whole number in the reply, even when the stored copy lacked some.
+    const counters: JsonMap = {};
+    for (const k of RANK_INT_KEYS) counters[k] = toInt(base[k]);
     const stat: JsonMap = {
       ...base,
+      ...counters,
       user_id: uid,
       continue_days: continued,
       continue_days_max: Math.max(continued, stored ? toInt(stored.continue_days_max) : 0),
@@ -82,23 +104,6 @@ export function weekStart(sec: number): number {
   return Math.floor(d.getTime() / 1000);
 }
 
-const RANK_INT_KEYS = [
-  'study_books_count',
-  'total_voc_count',
-  'total_days',
-  'total_seconds',
-  'continue_days',
-  'continue_days_max',
-  'last_sign_in_time',
-  'month_voc_count',
-  'week_voc_count',
-  'today_voc_count',
-  'today_review_voc_count',
-  'today_new_voc_count',
-  'today_seconds',
-  'last_study_time',
-  'sync',
-];
 
 api('core/user/study-stat/rank/week', (ctx) => {
   ctx.requireUser();

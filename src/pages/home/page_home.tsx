@@ -22,6 +22,7 @@ import { WidgetAdornShow } from '@/widgets/adorn_show';
 import { bookSums, checkInTitle, learnNewLabel, minutesText, percentText, reviewLabel, STORY_MIN_USER_ID, type Notice } from './home_rules';
 import { PageHomeController } from './page_home_controller';
 import { showRankList } from './rank_list';
+import { CheckInPage } from './check_in_page';
 
 const IMG = 'assets/images/ui/home/';
 const GLYPH = { rank: 0xf5a2, book: 0xf02d, gift: 0xf06b, search: 0xf002 };
@@ -256,7 +257,7 @@ function NavSection({ c, padding, route, continueDays }: { c: PageHomeController
   const width = useMemo(() => (ScreenUtil.screenWidth - 3 * padding) / 2, [padding]);
   const height = dp(120);
   const openCheckIn = () =>
-    void App.router.navigateToPage(route, <PendingPage title="每日签到" />).then(() => c.notifyListeners());
+    void App.router.navigateToPage(route, <CheckInPage />).then(() => c.notifyListeners());
   const cards: Array<{ title: string; img: string; bigtext?: string; onTap?: () => void; onTapDown?: () => void }> = [
     { title: checkInTitle(App.todayDailyRecord), img: 'continuedays.jpg', bigtext: String(continueDays), onTapDown: openCheckIn },
     { title: '单词消消乐', img: 'xiaoxiaole.jpg', onTap: () => void c.checkedOpen('tile', () => App.router.navigateTo(route, 'app://game/tile3crush/index'))() },
