@@ -20,6 +20,7 @@ import { PageBookVocs } from '@/pages/home/page_book_vocs';
 import { PageUserBookEdit } from '@/pages/home/page_user_book_edit';
 import { PageUserBookList } from '@/pages/home/page_user_book_list';
 import { PendingPage } from './pending_page';
+import { PageMoCharacterList } from '@/pages/mo/page_mo_character_list';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
 
@@ -114,6 +115,11 @@ describe('route table', () => {
     const page = open(path);
     expect(page.type).toBe(PageReportEdit);
     expect(page.props).toMatchObject(props);
+  });
+
+  it('app://mo/character/list opens the character list for a logged-in user', () => {
+    logIn();
+    expect(open('app://mo/character/list').type).toBe(PageMoCharacterList);
   });
 
   it.each([

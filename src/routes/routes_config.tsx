@@ -28,6 +28,7 @@ import { PageSetting } from '@/pages/ucenter/page_setting';
 import { PageProfile } from '@/pages/ucenter/page_profile';
 import { PageInvite } from '@/pages/ucenter/page_invite';
 import { PageReportEdit } from '@/pages/ucenter/report_edit';
+import { PageMoCharacterList } from '@/pages/mo/page_mo_character_list';
 import { PageUCenter } from '@/pages/ucenter/ucenter';
 
 type Build = (params: RouteParams, settings: RouteSettings) => ReactElement;
@@ -106,7 +107,7 @@ export const moCharacterEdit = handler((p) => {
   const id = raw != null && /^\s*[+-]?\d+\s*$/.test(raw) ? BigInt(raw.trim()) : null;
   return requiredLogin(<PendingPage title="编辑角色" characterId={id} />);
 });
-export const moCharacterList = handler(() => requiredLogin(<PendingPage title="我的角色" />));
+export const moCharacterList = handler(() => requiredLogin(<PageMoCharacterList />));
 export const gameTile3CrushIndex = handler(() => <PendingPage title="单词消消乐" />);
 export const shareEdit = handler((p) =>
   requiredLogin(
