@@ -408,3 +408,17 @@ describe('report', () => {
     if (n) expect(calls[0][0]).toMatchObject({ level: 3, score: 28, result: -1, gameId: 10002, duration: 5 });
   });
 });
+
+describe('game area', () => {
+  it('a tap on a block drawn in a larger area reaches that block', async () => {
+    const { g } = await game(testWords(2));
+    g.onGameResize(new Vector2(720, 1540));
+    const f = new Fruit(0, new Vector2(100, 600), 'stop', testWords(2)[1]);
+    void g.add(f);
+    await frames(g, 2);
+    g.toolUses.exec(g, 'hammer');
+    const s = g.view.toScreen(f.position);
+    g.handleTapUp(s.x, s.y);
+    expect(f.isRemoved).toBe(true);
+  });
+});

@@ -13,6 +13,8 @@ import { Anchor, Vector2 } from '../../engine/vector';
 import { dispatchFruitContact, Fruit, WORLD_H, WORLD_W } from './fruit';
 import { ArrowSpriteComponent, FruitToolUses, useArmedTool } from './fruit_tools';
 import { Wall } from './wall';
+import { WorldView } from './world_view';
+import type { GameCanvas } from '../../engine/canvas';
 
 export const COMPOSITE_FRUIT_GAME_ID = 10002;
 /** The world advances in fixed steps so every frame rate plays the same round. */
@@ -166,6 +168,31 @@ export class CompositeFruitGame extends Forge2DGameBase {
       const y = f.height + (i === 0 ? 10 : 2);
       f.move(new Vector2(x, y));
     });
+  }
+
+  /** Where the world sits in the game area now. */
+  get view(): WorldView {
+    return WorldView.fit(this.canvasSize);
+  }
+
+  override render(canvas: GameCanvas): void {
+    const v = this.view;
+    canvas.save();
+    canvas.translate(v.offsetX, v.offsetY);
+    canvas.scale(v.scale, v.scale);
+    super.render(canvas);
+    canvas.restore();
+  }
+
+  // Taps arrive in game-area pixels; blocks and walls live in world units.
+  override handleTapUp(x: number, y: number): boolean {
+    const p = this.view.toWorld(x, y);
+    return super.handleTapUp(p.x, p.y);
+  }
+
+  override handleLongPress(x: number, y: number): boolean {
+    const p = this.view.toWorld(x, y);
+    return super.handleLongPress(p.x, p.y);
   }
 
   onTapUp(e: TapEvent): void {
