@@ -20,6 +20,7 @@ import { PageBookVocs } from '@/pages/home/page_book_vocs';
 import { PageUserBookEdit } from '@/pages/home/page_user_book_edit';
 import { PageUserBookList } from '@/pages/home/page_user_book_list';
 import { PendingPage } from './pending_page';
+import { PageMoCharacterEdit } from '@/pages/mo/page_mo_character_edit';
 import { PageMoCharacterList } from '@/pages/mo/page_mo_character_list';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
@@ -129,7 +130,7 @@ describe('route table', () => {
   ])('%s for a logged-in user', (path, props) => {
     logIn();
     const page = open(path);
-    expect(page.type).toBe(PendingPage);
+    expect(page.type).toBe(PageMoCharacterEdit);
     expect(page.props).toMatchObject(props);
   });
 

@@ -28,6 +28,7 @@ import { PageSetting } from '@/pages/ucenter/page_setting';
 import { PageProfile } from '@/pages/ucenter/page_profile';
 import { PageInvite } from '@/pages/ucenter/page_invite';
 import { PageReportEdit } from '@/pages/ucenter/report_edit';
+import { PageMoCharacterEdit } from '@/pages/mo/page_mo_character_edit';
 import { PageMoCharacterList } from '@/pages/mo/page_mo_character_list';
 import { PageUCenter } from '@/pages/ucenter/ucenter';
 
@@ -105,7 +106,7 @@ export const moCharacterEdit = handler((p) => {
   // A missing or unreadable id opens the editor for a new character.
   const raw = getParamStr(p, 'id');
   const id = raw != null && /^\s*[+-]?\d+\s*$/.test(raw) ? BigInt(raw.trim()) : null;
-  return requiredLogin(<PendingPage title="编辑角色" characterId={id} />);
+  return requiredLogin(<PageMoCharacterEdit characterId={id} />);
 });
 export const moCharacterList = handler(() => requiredLogin(<PageMoCharacterList />));
 export const gameTile3CrushIndex = handler(() => <PendingPage title="单词消消乐" />);
