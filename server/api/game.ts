@@ -24,6 +24,8 @@ import {
   openFruitChest,
   usedFreeFruitRound,
 } from '../composite_fruit_store';
+import { TILE_GAME_ID } from '../tile3_store';
+import { tileCost, tileRecordAfter, tileStartCharge } from './tile3crush';
 
 const int = (ctx: ApiContext, key: string): number => {
   const v = intParam(ctx.params, key);
@@ -58,7 +60,7 @@ api('game/start', (ctx) => {
   const uid = ctx.uid;
   // The learner's first fruit round of the day is free, whatever the client thought it would cost.
   const freeFruit = g.game_id === FRUIT_GAME_ID && uid !== 0n && !usedFreeFruitRound(ctx.db, uid, gameClock.now());
-  const charge = freeFruit ? 0 : startCharge(ctx.db, uid, g, level);
+  const charge = freeFruit ? 0 : g.game_id === TILE_GAME_ID ? tileStartCharge(ctx.db, uid, g, level) : startCharge(ctx.db, uid, g, level);
   if (energy < 0) throw new ApiError(4001, '参数 energy 不能为负数');
   if (!freeFruit && energy < charge) throw new ApiError(4003, g.game_id === FRUIT_GAME_ID ? '今日免费挑战已用过' : `本局需消耗体力 ${charge}`);
   if (!freeFruit && energy !== charge) throw new ApiError(4003, `本局需消耗体力 ${charge}`);
@@ -84,10 +86,13 @@ api('game/cost', (ctx) => {
   const nonce = text(ctx, '_nonce');
   const reply = oncePerNonce(ctx.db, uid, nonce, () => {
     // The price is read inside the once-only write, so a replayed use is neither charged nor counted again.
-    const price = fruit ? fruitToolPrice(ctx.db, uid, note) : costOf(g, note);
+    // The tile game prices by the round: wand pulls so far, revival on top of the round's price.
+    const tile = g.game_id === TILE_GAME_ID ? tileCost(ctx.db, uid, g, note) : null;
+    const price = fruit ? fruitToolPrice(ctx.db, uid, note) : tile ? tile.price : costOf(g, note);
     if (energy !== price) throw new ApiError(4003, `${note}需消耗体力 ${price}`);
     const wallet = takeEnergy(ctx.db, uid, price, '游戏道具', g.name + ' ' + note);
     if (fruit) countFruitToolUse(ctx.db, uid, note);
+    tile?.record();
     return { code: 1000, msg: 'ok', data: null, wallet };
   });
   return { raw: reply };
@@ -112,13 +117,19 @@ api('game/over', (ctx) => {
     const round = lastRound(ctx.db, uid, gameId);
     // A report of a round already closed (a resend) or never started changes nothing.
     if (!round || round.result != null) return;
+    // A tile report must name the level of its open round.
+    if (g.game_id === TILE_GAME_ID && round.level !== reportedLevel) return;
     const played = Math.min(duration, Math.max(0, gameClock.now() - round.start_time));
     ctx.db.prepare('UPDATE game_round SET result = ?, duration = ? WHERE id = ?').run(result, played, round.id);
     const rec = ensureRecord(ctx.db, uid, gameId);
     const was = Number(rec.level);
     // A win raises the level by one at most, and only up to the level the round was started at.
     // The fruit game has no stages: its record keeps the highest block level reached.
-    const level = fruit ? Math.max(was, reportedLevel) : result === 1 ? Math.max(was, Math.min(round.level, was + 1)) : was;
+    const level = fruit
+      ? Math.max(was, reportedLevel)
+      : g.game_id === TILE_GAME_ID
+        ? tileRecordAfter(was, round.level, result)
+        : result === 1 ? Math.max(was, Math.min(round.level, was + 1)) : was;
     if (fruit) noteFruitRoundLevel(ctx.db, round.id, reportedLevel);
     ctx.db
       .prepare('UPDATE user_game SET level = ?, score = MAX(score, ?), duration = MAX(duration, ?), result = ?, extra_data = ?, update_time = ? WHERE id = ?')

@@ -14,6 +14,7 @@ import './mo_character';
 import './mo_chat';
 import './grammar';
 import './game';
+import './tile3crush';
 import './share';
 import './study';
 import './report';

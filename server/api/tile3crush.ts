@@ -1,0 +1,182 @@
+import type Database from 'better-sqlite3';
+import { Json, type JsonMap } from '../../src/utils/json';
+import { EncryptUtil } from '../../src/utils/encrypt_util';
+import { powerUpPrice, starFor, MAGIC_LIMIT, REVIVAL_EXTRA, type PowerUp } from '../../src/pages/game/tile3crush/game/tile_rules';
+import { ApiError, api, type ApiContext } from '../api_registry';
+import { intParam, strParam } from '../params';
+import { ensureRecord, lastRound, oncePerNonce, type GameRow } from '../game_store';
+import { changeWallet, Currency, readWallet, type WalletChange } from '../wallet_ledger';
+import {
+  ITEM_TYPES,
+  TILE_GAME_ID,
+  TILE_LEVELS,
+  addItem,
+  countUse,
+  itemsJson,
+  ownedItems,
+  roundUse,
+  setItem,
+  tileCount,
+  tileLevel,
+  type ItemType,
+} from '../tile3_store';
+
+/** Levels a visitor may play before being asked to log in. */
+export const VISITOR_PLAY_MAX_LEVEL = 5;
+/** Up to this level the layers go out as a plain list; above it they are scrambled. */
+const PLAIN_LAYOUT_MAX_LEVEL = 5;
+
+function int(ctx: ApiContext, key: string): number {
+  const v = intParam(ctx.params, key);
+  if (v > 1_000_000_000n || v < -1_000_000_000n) throw new ApiError(4001, `参数 ${key} 超出范围`);
+  return Number(v);
+}
+
+api('game/tile3crush/level-layout', (ctx) => {
+  const level = int(ctx, 'level');
+  const ver = int(ctx, 'ver');
+  if (ver !== 1) throw new ApiError(4001, '不支持的关卡版本');
+  const entry = level >= 1 && level <= TILE_LEVELS ? tileLevel(level) : undefined;
+  if (!entry) throw new ApiError(4001, '关卡不存在');
+  if (ctx.uid === 0n && level > VISITOR_PLAY_MAX_LEVEL) throw new ApiError(1901, '登录后才能挑战更高关卡');
+  const layers = level <= PLAIN_LAYOUT_MAX_LEVEL ? entry.layers : EncryptUtil.encrypt(Json.stringify(entry.layers));
+  return { data: { layout: { layers, uniqueTiles: entry.uniqueTiles } } };
+});
+
+api('game/tile3crush/user-item', (ctx) => ({ data: itemsJson(ownedItems(ctx.db, ctx.requireUser())) }));
+
+function itemType(ctx: ApiContext): ItemType {
+  const t = strParam(ctx.params, 'item_type');
+  if (!(ITEM_TYPES as readonly string[]).includes(t)) throw new ApiError(4001, '道具类型无效');
+  return t as ItemType;
+}
+
+/** The learner's open round of the tile game, or 4003. */
+function openRound(db: Database.Database, uid: bigint) {
+  const round = lastRound(db, uid, BigInt(TILE_GAME_ID));
+  if (!round || round.result != null) throw new ApiError(4003, '没有进行中的回合');
+  return round;
+}
+
+api('game/tile3crush/user-item/consume', (ctx) => {
+  const uid = ctx.requireUser();
+  const type = itemType(ctx);
+  if (int(ctx, 'amount') !== 1) throw new ApiError(4001, '每次只能使用一个道具');
+  const reply = oncePerNonce(ctx.db, uid, strParam(ctx.params, '_nonce'), () => {
+    const round = openRound(ctx.db, uid);
+    if (type === 'magic' && roundUse(ctx.db, round.id).magic_pulls >= MAGIC_LIMIT) throw new ApiError(4003, '每局只能使用5次魔法棒哦~');
+    if (ownedItems(ctx.db, uid)[type] < 1) throw new ApiError(1001, '道具数量不足');
+    addItem(ctx.db, uid, type, -1);
+    if (type === 'magic') countUse(ctx.db, round.id, 'magic_pulls');
+    return { code: 1000, msg: 'ok', data: itemsJson(ownedItems(ctx.db, uid)) };
+  });
+  return { raw: reply };
+});
+
+const NOTE_ITEMS: Record<string, PowerUp> = { 撤回: 'undo', 打乱: 'shuffle', 魔法棒: 'magic', 扩大格子: 'expand' };
+
+/**
+ * The tile game's price for a paid power-up or a revival, decided from the learner's open (or, for a revival,
+ * just lost) round; `record` books the use once the energy is taken.
+ */
+export function tileCost(db: Database.Database, uid: bigint, game: GameRow, note: string): { price: number; record: () => void } {
+  const round = lastRound(db, uid, BigInt(TILE_GAME_ID));
+  if (note === '复活') {
+    if (!round || round.result !== -1) throw new ApiError(4003, '没有可复活的回合');
+    const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
+    // Revival costs the round's price on top; levels a learner has already passed or may play as a visitor are free.
+    const basis = round.level <= VISITOR_PLAY_MAX_LEVEL || round.level <= Number(rec.level) ? 0 : game.price;
+    return {
+      price: basis + REVIVAL_EXTRA,
+      record: () => {
+        countUse(db, round.id, 'revivals');
+        db.prepare('UPDATE game_round SET result = NULL, duration = NULL WHERE id = ?').run(round.id);
+      },
+    };
+  }
+  const kind = NOTE_ITEMS[note];
+  if (!kind) throw new ApiError(4002, '不支持的道具：' + note);
+  const open = openRound(db, uid);
+  const pulls = roundUse(db, open.id).magic_pulls;
+  if (kind === 'magic' && pulls >= MAGIC_LIMIT) throw new ApiError(4003, '每局只能使用5次魔法棒哦~');
+  return { price: powerUpPrice(kind, pulls), record: () => (kind === 'magic' ? countUse(db, open.id, 'magic_pulls') : undefined) };
+}
+
+/**
+ * What a tile round costs at the start: free after a win (the next level of a page's run, or a replay), and
+ * free on levels within the visitor limit or already passed; otherwise the game's price.
+ */
+export function tileStartCharge(db: Database.Database, uid: bigint, game: GameRow, level: number): number {
+  if (uid === 0n) {
+    if (level > VISITOR_PLAY_MAX_LEVEL) throw new ApiError(1901, '登录后才能挑战更高关卡');
+    return 0;
+  }
+  const last = lastRound(db, uid, BigInt(TILE_GAME_ID));
+  if (last && last.result === 1) return 0;
+  const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
+  return level <= VISITOR_PLAY_MAX_LEVEL || level <= Number(rec.level) ? 0 : game.price;
+}
+
+/** The record rises only by a win at the level just above it. */
+export function tileRecordAfter(was: number, roundLevel: number, result: number): number {
+  return result === 1 && roundLevel === was + 1 ? was + 1 : was;
+}
+
+api('game/tile3crush/open-chest', (ctx) => {
+  const uid = ctx.requireUser();
+  const level = int(ctx, 'level');
+  int(ctx, 'duration');
+  const reply = oncePerNonce(ctx.db, uid, strParam(ctx.params, '_nonce'), () => {
+    const round = lastRound(ctx.db, uid, BigInt(TILE_GAME_ID));
+    if (!round || round.level !== level || round.result !== 1) throw new ApiError(4003, '没有可开启的宝箱');
+    const use = roundUse(ctx.db, round.id);
+    if (use.chest_opened) throw new ApiError(4003, '宝箱已经开过了');
+    countUse(ctx.db, round.id, 'chest_opened');
+    const entry = tileLevel(level)!;
+    const duration = (ctx.db.prepare('SELECT duration FROM game_round WHERE id = ?').get(round.id) as { duration: number | null }).duration ?? 0;
+    const star = starFor(duration, tileCount(entry), use.revivals);
+    const earlier = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM game_round WHERE user_id = ? AND game_id = ? AND level = ? AND result = 1 AND id < ?')
+      .get(uid, TILE_GAME_ID, level, round.id) as { n: number };
+    const chest: JsonMap = {};
+    const changes: WalletChange[] = [];
+    if (earlier.n === 0) {
+      chest.coin = 5 + 5 * star;
+      if (entry.chest) {
+        chest.energy = 20;
+        const item = ITEM_TYPES[(level / 5 - 1) % ITEM_TYPES.length];
+        chest[item] = 1;
+      }
+      if (entry.rare) {
+        chest.diamond = 1;
+        for (const t of ITEM_TYPES) chest[t] = Number(chest[t] ?? 0) + 1;
+      }
+      const title = '方块消除 第' + level + '关宝箱';
+      changes.push({ type: Currency.coin, amount: Number(chest.coin), title });
+      if (chest.energy) changes.push({ type: Currency.energy, amount: 20, title });
+      if (chest.diamond) changes.push({ type: Currency.diamond, amount: 1, title });
+      for (const t of ITEM_TYPES) if (chest[t]) addItem(ctx.db, uid, t, Number(chest[t]));
+    }
+    const wallet = changes.length ? changeWallet(ctx.db, uid, changes) : readWallet(ctx.db, uid);
+    return { code: 1000, msg: 'ok', data: { wallet, chest, rare: entry.rare && earlier.n === 0 ? 1 : 0, star } };
+  });
+  return { raw: reply };
+});
+
+/** Test build: sets a learner's record level, owned items and energy. */
+export function tileTestSetup(db: Database.Database, uid: bigint, params: JsonMap): void {
+  if (params.level != null) {
+    const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
+    db.prepare('UPDATE user_game SET level = ? WHERE id = ?').run(Number(intParam(params, 'level')), rec.id);
+  }
+  const items = params.items;
+  if (items && typeof items === 'object' && !Array.isArray(items)) {
+    for (const t of ITEM_TYPES) if ((items as JsonMap)[t] != null) setItem(db, uid, t, Number((items as JsonMap)[t]));
+  }
+  if (params.energy != null) {
+    const w = readWallet(db, uid);
+    const have = w ? Number(w.energy) : 0;
+    const want = Number(intParam(params, 'energy'));
+    if (want !== have) changeWallet(db, uid, [{ type: Currency.energy, amount: want - have, title: '测试设置' }]);
+  }
+}
