@@ -25,7 +25,7 @@ export interface DispatchOptions {
 /** The reply code of each answered API request, for the request log line. */
 export const replyCodes = new WeakMap<ServerResponse, number>();
 
-function send(res: ServerResponse, status: number, reply: JsonMap): void {
+function sendJson(res: ServerResponse, status: number, reply: JsonMap): void {
   if (typeof reply.code === 'number') replyCodes.set(res, reply.code);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(Json.stringify(reply));
@@ -56,6 +56,40 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   });
 }
 
+/** HTTP status of a refused streamed request: its client reads no envelope. */
+function streamStatus(code: number): number {
+  if (code === 90010 || code === 90002 || code === 90020) return 401;
+  if (code === 4290) return 429;
+  if (code === 413 || code === 404 || code === 405) return code;
+  if (code === 500) return 500;
+  return 400;
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  replyCodes.set(res, status);
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+/**
+ * Writes the pieces as they come. A failure after the first byte cuts the
+ * connection without the closing chunk, so the client sees an error, not an end.
+ */
+async function sendStream(res: ServerResponse, pieces: AsyncIterable<Uint8Array | string>, path: string): Promise<void> {
+  replyCodes.set(res, 1000);
+  res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'transfer-encoding': 'chunked' });
+  try {
+    for await (const piece of pieces) {
+      if (res.destroyed) break;
+      if (!res.write(piece)) await new Promise((resolve) => (res.once('drain', resolve), res.once('close', resolve)));
+    }
+    if (!res.destroyed) res.end();
+  } catch (e) {
+    console.error(`api ${path} stream failed:`, e instanceof Error ? e.stack : e);
+    res.destroy();
+  }
+}
+
 /** Whether the raw envelope names a live access token (looked for in its text, before any decoding). */
 function liveTokenIn(tokens: TokenTable, body: Buffer): boolean {
   const m = /"_token"\s*:\s*"([A-Za-z0-9_-]{1,100})"/.exec(body.toString('latin1'));
@@ -81,6 +115,9 @@ export async function dispatchApi(
 ): Promise<void> {
   const raw = opts.testMode ? opts.testRaw?.get(apiPath) : undefined;
   const handler = apiHandlers.get(apiPath) ?? (opts.testMode ? opts.testApi?.get(apiPath) : undefined);
+  const streamed = !raw && apiOptions.get(apiPath)?.streamed === true;
+  const send = (res: ServerResponse, status: number, reply: JsonMap): void =>
+    streamed ? sendText(res, streamStatus(status === 200 ? Number(reply.code) : status), String(reply.msg ?? '')) : sendJson(res, status, reply);
   // Path and method are known before the body: nothing is read for a request that cannot be answered.
   if (!raw && !handler) {
     req.resume();
@@ -110,6 +147,10 @@ export async function dispatchApi(
   const check = token ? opts.tokens.checkAccess(token) : 'unknown';
   const uid = typeof check === 'object' ? check.uid : 0n;
   if (uid !== 0n && accountClosed(opts.db, uid)) return send(res, 200, { code: 90020, msg: '账号已注销，请重新登录', data: null });
+  const gone = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) gone.abort();
+  });
   const ctx: ApiContext = {
     params,
     uid,
@@ -126,10 +167,12 @@ export async function dispatchApi(
     sms: opts.sms,
     address: req.socket.remoteAddress ?? '',
     ua: String(req.headers['x-app-ua'] ?? req.headers['user-agent'] ?? ''),
+    signal: gone.signal,
   };
 
   try {
     const result = await handler(ctx);
+    if ('stream' in result) return await sendStream(res, result.stream, apiPath);
     if ('raw' in result) return send(res, 200, result.raw);
     if ('binary' in result) {
       replyCodes.set(res, 1000);

@@ -38,6 +38,8 @@ export interface ApiContext {
   address: string;
   /** The app's user agent ("user-agent", or "x-app-ua" from the browser). */
   ua: string;
+  /** Aborts once the client goes away before the reply ends. */
+  signal: AbortSignal;
 }
 
 /**
@@ -49,13 +51,20 @@ export type ApiResult =
   | { data?: JsonValue; code?: number; msg?: string }
   | { raw: JsonMap }
   /** Bytes sent as they are (synthesised audio). */
-  | { binary: Uint8Array; contentType: string };
+  | { binary: Uint8Array; contentType: string }
+  /** Plain UTF-8 text written piece by piece as it comes (streamed paths only). */
+  | { stream: AsyncIterable<Uint8Array | string> };
 
 export type ApiHandler = (ctx: ApiContext) => ApiResult | Promise<ApiResult>;
 
 export interface ApiOptions {
   /** Largest body the path reads, in bytes; bigger ones are refused unread. */
   maxBody?: number;
+  /**
+   * The reply is a text stream without the envelope: refusals are HTTP statuses
+   * with a short text body (401 login, 400 fields, 429 limits, 500 failures).
+   */
+  streamed?: boolean;
 }
 
 /** Bodies of ordinary calls: a few fields and a short text. */

@@ -72,7 +72,9 @@ type Reply = {
 
 async function call(p: string, body: JsonMap | string, to: TestServer = server): Promise<Reply> {
   const a = await raw('POST', '/v1/' + p, typeof body === 'string' ? body : Json.stringify(body), { 'content-type': 'application/json' }, to.port);
-  const reply = Json.parse(a.body.toString('utf8')) as JsonMap;
+  const text = a.body.toString('utf8');
+  // Streamed paths answer plain text, refusals included.
+  const reply = (text.startsWith('{') ? Json.parse(text) : { msg: text }) as JsonMap;
   return { status: a.status, code: a.code, msg: typeof reply.msg === 'string' ? reply.msg : undefined, reply };
 }
 

@@ -23,6 +23,7 @@ export const AI_LIMITS = {
   translate: { perMinute: 60 },
   grammar: { perMinute: 60 },
   characterAdd: { perDay: 20 },
+  story: { perDay: 20 },
 } satisfies Record<string, AiLimit>;
 
 export type AiAction = keyof typeof AI_LIMITS;
@@ -32,9 +33,9 @@ export const TOO_OFTEN = new ApiError(4290, '操作太频繁，请稍后再试')
 /**
  * Counts one use of action by uid, or throws 4290 when a window is full.
  * Counts live in the store, so a restart does not reset a learner's day.
- * A refused call is not counted.
+ * A refused call is not counted. Gives the day's count, this use included (0 without a day cap).
  */
-export function takeAiUse(db: Database.Database, uid: bigint, action: AiAction, now = serverClock.now()): void {
+export function takeAiUse(db: Database.Database, uid: bigint, action: AiAction, now = serverClock.now()): number {
   const limit: AiLimit = AI_LIMITS[action];
   const windows: Array<[name: string, start: number, cap: number]> = [];
   if (limit.perMinute != null) windows.push(['minute', now - (now % 60), limit.perMinute]);
@@ -45,11 +46,13 @@ export function takeAiUse(db: Database.Database, uid: bigint, action: AiAction, 
      ON CONFLICT (uid, action, window) DO UPDATE SET
        count = CASE WHEN start = excluded.start THEN count + 1 ELSE 1 END, start = excluded.start`,
   );
-  db.transaction(() => {
+  return db.transaction(() => {
     for (const [name, start, cap] of windows) {
       const row = read.get(uid, action, name) as { start: number; count: number } | undefined;
       if (row && row.start === start && row.count >= cap) throw new ApiError(TOO_OFTEN.code, TOO_OFTEN.message);
     }
     for (const [name, start] of windows) write.run(uid, action, name, start);
+    const day = read.get(uid, action, 'day') as { count: number } | undefined;
+    return limit.perDay != null ? (day?.count ?? 0) : 0;
   })();
 }

@@ -20,3 +20,4 @@ import './study';
 import './report';
 import './invite';
 import './sign_in';
+import './story';

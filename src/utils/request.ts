@@ -91,14 +91,19 @@ export class Request {
 
   /**
    * Signed like `postApi` and sent once; yields the body as UTF-8 text piece by
-   * piece as it arrives. Stopping the loop stops the reading.
+   * piece as it arrives. Stopping the loop stops the reading; signal also
+   * stops a stream that sends nothing (a pending read holds the loop's return).
    */
-  static async *postApiStream(url: string | null | undefined, params: Record<string, unknown> = {}): AsyncGenerator<string> {
+  static async *postApiStream(
+    url: string | null | undefined,
+    params: Record<string, unknown> = {},
+    opts: { signal?: AbortSignal } = {},
+  ): AsyncGenerator<string> {
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {
       if (!url) throw 'request url is null';
       const envelope = new BuildParams(params)._data;
-      const res = await http.send({ method: 'POST', url, headers: signedHeaders(), body: Json.stringify(envelope) });
+      const res = await http.send({ method: 'POST', url, headers: signedHeaders(), body: Json.stringify(envelope), signal: opts.signal });
       // Taken before the status check so that a refused reply is released too.
       reader = res.body?.getReader();
       Request.checkStatus(res.status);
