@@ -5,6 +5,7 @@ import { PageAdornStore } from './adorn_store';
 import { PageDiaryInput } from '@/pages/tiny_diary/tiny_diary';
 import { PageSearchWord } from '@/pages/vocabulary/page_search_word';
 import { PendingPage } from '@/routes/pending_page';
+import { PageCompositeFruitIndex } from '@/pages/game/composite_fruit/index';
 import { useRoute } from '@/routes/route_context';
 import { useRouteAware } from '@/routes/use_route_aware';
 import { useObservable } from '@/states/observable';
@@ -261,7 +262,7 @@ function NavSection({ c, padding, route, continueDays }: { c: PageHomeController
   const cards: Array<{ title: string; img: string; bigtext?: string; onTap?: () => void; onTapDown?: () => void }> = [
     { title: checkInTitle(App.todayDailyRecord), img: 'continuedays.jpg', bigtext: String(continueDays), onTapDown: openCheckIn },
     { title: '单词消消乐', img: 'xiaoxiaole.jpg', onTap: () => void c.checkedOpen('tile', () => App.router.navigateTo(route, 'app://game/tile3crush/index'))() },
-    { title: 'ravev', img: 'composite_fruit.jpg', onTap: () => void c.checkedOpen('fruit', () => App.router.navigateToPage(route, <PendingPage title="ravev" />))() },
+    { title: 'ravev', img: 'composite_fruit.jpg', onTap: () => void c.checkedOpen('fruit', () => App.router.navigateToPage(route, <PageCompositeFruitIndex />))() },
   ];
   if (App.userId > STORY_MIN_USER_ID) cards.push({ title: '单词阅读', img: 'story_cover.jpg', onTap: () => void App.router.navigateToPage(route, <PendingPage title="单词阅读" />) });
   return (
