@@ -92,7 +92,7 @@ export function ChatScreen({ character }: { character: MoCharacter }) {
       }
       actionIcons={[<RoundButton key="cog" label="编辑角色" code={Icons.gear} onTap={() => void openEditor()} />]}
     >
-      <div style={{ height: ScreenUtil.screenHeight - top, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'absolute', top, left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
         <div data-testid="chat-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', paddingBottom: dp(8) }}>
           {c.messages.map((m) => (
             <div key={m.id.toString()} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}>

@@ -267,7 +267,7 @@ export function PageMoCharacterEdit({ characterId }: { characterId: bigint | nul
               <Icon code={Icons.spinner} size={sp(22)} color="#9E9E9E" className="qm-spin" />
             </div>
           ) : (
-            <ImageEx src={m.avatar != null ? Tools.formatImgUrl(m.avatar, 80) : DEFAULT_CHARACTER_AVATAR} width={dp(80)} height={dp(80)} circle />
+            <ImageEx src={m.avatar != null ? Tools.formatImgUrl(m.avatar, 80) : DEFAULT_CHARACTER_AVATAR} width={dp(80)} height={dp(80)} radius={dp(40)} circle />
           )}
         </div>
         {FormWidget.sectionCard([

@@ -251,7 +251,7 @@ export function PageMoCharacterList() {
         </div>,
       ]}
     >
-      <div style={{ paddingTop: dp(44), height: ScreenUtil.screenHeight - ScreenUtil.statusBarHeight, boxSizing: 'border-box' }}>
+      <div style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + dp(44), left: 0, right: 0, bottom: 0 }}>
         {m.characters.length === 0 ? (
           <div style={{ paddingTop: dp(8) }}>{addCard}</div>
         ) : (
