@@ -14,6 +14,7 @@ import { dispatchFruitContact, Fruit, WORLD_H, WORLD_W } from './fruit';
 import { ArrowSpriteComponent, FruitToolUses, useArmedTool } from './fruit_tools';
 import { Wall } from './wall';
 import { WorldView } from './world_view';
+import { showFruitChest } from './fruit_chest_dialog';
 import type { GameCanvas } from '../../engine/canvas';
 
 export const COMPOSITE_FRUIT_GAME_ID = 10002;
@@ -60,6 +61,8 @@ export class CompositeFruitGame extends Forge2DGameBase {
   lastAccelTime = Clock.now() - 3600_000;
   hasAccelData = false;
   private stepLeft = 0;
+  /** The round report in flight; settled either way. */
+  lastReport: Promise<void> = Promise.resolve();
   /** Seconds the world has run; stands still in pause. */
   worldTime = 0;
   private worldTimers: { at: number; fn: () => void }[] = [];
@@ -130,10 +133,22 @@ export class CompositeFruitGame extends Forge2DGameBase {
   }
 
   /** Rounds under 5 s are not reported; the level is the highest block made. */
-  override async uploadData(result: number): Promise<void> {
+  override uploadData(result: number): Promise<void> {
+    const sent = this.sendReport(result);
+    this.lastReport = sent.catch(() => {});
+    return sent;
+  }
+
+  private async sendReport(result: number): Promise<void> {
     const duration = Math.trunc(this.time);
     if (duration < 5) return;
     await GameOverReports.report({ duration, gameId: this.gameId, level: this.curFruitLevel, result, score: this.score });
+  }
+
+  /** The chest comes before the host hears the round is over. */
+  override async reward(): Promise<void> {
+    if (this.status === GameStatus.win || this.status === GameStatus.lost) await showFruitChest(this);
+    await super.reward();
   }
 
   override start(): void {
