@@ -55,7 +55,13 @@ export function studyLine(time: number, vocCount: number, forgotCount: number): 
 
 const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
 
-function RankList({ rows, mine, unit, line }: { rows: RankRow[]; mine: number; unit: string; line: string | null }) {
+/** Row grounds: the top three and the learner's own row, then the others. */
+export interface RankColors {
+  top: string;
+  other: string;
+}
+
+export function RankList({ rows, mine, unit, line, colors = { top: '#FFF6D5', other: '#E8F5E9' } }: { rows: RankRow[]; mine: number; unit: string; line: string | null; colors?: RankColors }) {
   const list = useRef<HTMLDivElement>(null);
   const myIndex = rows.findIndex((r) => r.record.userId === App.userId);
   useEffect(() => {
@@ -93,7 +99,7 @@ function RankList({ rows, mine, unit, line }: { rows: RankRow[]; mine: number; u
               borderRadius: 25,
               border: '1px solid #BDBDBD',
               borderBottomWidth: 4,
-              background: i < 3 || i === myIndex ? '#FFF6D5' : '#E8F5E9',
+              background: i < 3 || i === myIndex ? colors.top : colors.other,
               display: 'flex',
               alignItems: 'center',
               fontSize: 16,

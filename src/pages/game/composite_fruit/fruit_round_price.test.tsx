@@ -6,6 +6,8 @@ import { Clock } from '@/utils/clock';
 import { Dialogs } from '@/widgets/dialogs';
 import { freeRoundKey, priceFruitRound } from './fruit_round_price';
 import { wordSourceLine } from './index';
+import { myRankLine } from './fruit_rank';
+import { readRankRows } from '../base/rank_list_sheet';
 
 let shown: string[];
 const record = { id: 5, game_id: 10002, level: 3, duration: 60, score: 40, user_id: 1 };
@@ -57,4 +59,15 @@ describe('word source line', () => {
     [2n, '📖自选单词'],
     [99n, '📖速刷《》'],
   ])('source %s reads %s', (s, line) => expect(wordSourceLine(s, null)).toBe(line));
+});
+
+describe('my rank line', () => {
+  const rows = readRankRows([
+    { id: 1, user_id: 7, game_id: 10002, level: 9, duration: 60, score: 2044, rank: 1, nickname: 'a', avatar: '' },
+    { id: 2, user_id: 8, game_id: 10002, level: 5, duration: 60, score: 124, rank: 2, nickname: 'b', avatar: '' },
+  ])!;
+  it.each([
+    [8n, '我的排名：2'],
+    [9n, '我的排名：0'],
+  ])('user %s reads %s', (uid, line) => expect(myRankLine(rows, uid)).toBe(line));
 });

@@ -6,6 +6,7 @@ import { useRoute } from '@/routes/route_context';
 import { BalanceWidget } from '@/widgets/balance_widget';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { priceFruitRound } from './fruit_round_price';
+import { showFruitRank } from './fruit_rank';
 import { PageCompositeFruit } from './game/page_composite_fruit';
 
 const FIRST_BOOK_ID = 11n;
@@ -68,7 +69,12 @@ export function PageCompositeFruitIndex() {
       title={<h1 style={{ fontSize: 17, fontWeight: 600, margin: 0 }}>ravev</h1>}
       pageBgColor="#E3F2FD"
       keepBodySafeTop
-      actionIcons={[BalanceWidget(App.userState.wallet?.energy ?? 0, 2)]}
+      actionIcons={[
+        <div key="rank" role="button" aria-label="排名" onClick={() => void showFruitRank(route)} style={{ fontSize: 21, lineHeight: '23px', cursor: 'pointer', padding: '0 6px' }}>
+          🏆
+        </div>,
+        BalanceWidget(App.userState.wallet?.energy ?? 0, 2),
+      ]}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 20px' }}>
         <div style={{ width: 130, height: 130, borderRadius: '50%', background: '#FFFFFF', boxShadow: '0 6px 18px rgba(66,133,244,0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
