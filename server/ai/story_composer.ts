@@ -42,13 +42,16 @@ export function composeStory(f: StoryFields, dict: AiDictionary): string {
   const worlds = f.styles.map((s) => WORLD_OF_TAG.get(s)!).filter(Boolean);
   const main: WorldLines = WORLDS[worlds[0] ?? 'everyday'][lang];
   const extra = worlds.slice(1).map((w) => WORLDS[w][lang]);
-  const hero = heroName(f.scene) ?? (lang === 'zh' ? '小林' : 'Lin');
+  const named = heroName(f.scene);
+  // English prose takes only a name written in English letters.
+  const hero = (lang === 'en' && named && !/^[A-Za-z]+$/.test(named) ? null : named) ?? (lang === 'zh' ? '小林' : 'Lin');
   const fill = (line: string) => line.replaceAll('{H}', hero.charAt(0).toUpperCase() + hero.slice(1)).replaceAll('{h}', hero);
 
   const n = PARAGRAPHS[f.length];
   const paras: string[][] = Array.from({ length: n }, () => []);
-  if (lang === 'zh' && f.scene.trim()) paras[0]!.push(f.scene.trim());
-  else if (lang === 'en' && isEnglish(f.scene.trim())) paras[0]!.push(f.scene.trim());
+  const scene = f.scene.trim();
+  if (lang === 'zh' && scene) paras[0]!.push(/[。！？.!?]$/u.test(scene) ? scene : scene + '。');
+  else if (lang === 'en' && isEnglish(scene)) paras[0]!.push(scene);
   paras[0]!.push(fill(pick(main.openings)));
   for (let i = 1; i < n - 1; i++) paras[i]!.push(fill(pick(i % 2 ? main.scenes : main.turns)));
   extra.forEach((w, i) => paras[Math.min(1 + i, n - 1)]!.push(fill(pick(w.scenes))));

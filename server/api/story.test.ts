@@ -101,7 +101,11 @@ describe('story stream', () => {
     const zh = composeStory({ ...f, language: 0, scene: '我叫小雨，住在海边' }, dict);
     expect(zh.startsWith('我叫小雨，住在海边')).toBe(true);
     expect(zh).toContain('小雨');
-    expect(composeStory({ ...f, scene: '我叫小雨' }, dict)).not.toContain('我叫');
+    expect(composeStory({ ...f, language: 0, scene: '我叫小雨' }, dict).startsWith('我叫小雨。')).toBe(true);
+    const en = composeStory({ ...f, scene: '我叫小雨' }, dict);
+    expect(en).not.toMatch(/我叫|小雨/);
+    expect(en).toContain('Lin');
+    expect(composeStory({ ...f, scene: '我叫Tom' }, dict)).toContain('Tom');
     expect(composeStory({ ...f, scene: 'We live by the sea.' }, dict).startsWith('We live by the sea.')).toBe(true);
   });
 
