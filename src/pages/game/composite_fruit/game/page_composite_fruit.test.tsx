@@ -1,4 +1,5 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { OverlayHost, overlays } from '@/widgets/overlay_host';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { accelerometerFeed, listenAccelerometer } from '@/platform/node/accelerometer';
@@ -52,5 +53,33 @@ describe('fruit game page', () => {
     expect(accelerometerFeed.listeners).toBe(1);
     p.close();
     expect(accelerometerFeed.listeners).toBe(0);
+  });
+});
+
+describe('fruit game page settings', () => {
+  it('"音量设置" switches the spoken moment at once and saves the volumes only on OK', async () => {
+    const setting = App.commonState.gameTiles3Setting;
+    setting.whenPlayWordPron = 0;
+    setting.bgmVolume = 0.4;
+    const save = vi.spyOn(setting, 'saveCache').mockImplementation(() => {});
+    render(<OverlayHost />);
+    const p = open();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    act(() => p.state().showGameSetting());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByText('音量设置')).toBeTruthy();
+    act(() => void fireEvent.click(screen.getByText('合成时')));
+    expect(setting.whenPlayWordPron).toBe(1);
+    expect(save).not.toHaveBeenCalled();
+    act(() => void fireEvent.pointerUp(screen.getByText('确认')));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(setting.bgmVolume).toBe(0.4);
+    act(() => p.state().showGameSetting());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    act(() => overlays.closeAll());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(save).toHaveBeenCalledTimes(1);
+    p.close();
   });
 });

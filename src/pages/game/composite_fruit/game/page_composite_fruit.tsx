@@ -4,6 +4,7 @@ import type { ListenAccelerometer } from '@/platform/accelerometer';
 import { PageGameBase } from '../../base/page_game_base';
 import { PageGameBaseState } from '../../base/page_game_base_state';
 import { loadRoundWords } from '../../round_words';
+import { showGameVolumeDialog } from '../../game_volume_dialog';
 import { COMPOSITE_FRUIT_GAME_ID, CompositeFruitGame } from './composite_fruit_game';
 
 const BGM_DIR = 'assets/audio/game/bgm/';
@@ -40,6 +41,10 @@ export class PageCompositeFruitState extends PageGameBaseState<CompositeFruitGam
     if (words.length === 0) return false;
     this.game.setVocs(words);
     return true;
+  }
+
+  override showGameSetting(): void {
+    void showGameVolumeDialog(this.context, this);
   }
 
   override dispose(): void {
