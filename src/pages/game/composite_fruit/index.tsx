@@ -7,6 +7,7 @@ import { BalanceWidget } from '@/widgets/balance_widget';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { priceFruitRound } from './fruit_round_price';
 import { showFruitRank } from './fruit_rank';
+import { showWordSelectDialog, showWordSourceDialog } from './fruit_word_source_dialog';
 import { PageCompositeFruit } from './game/page_composite_fruit';
 
 const FIRST_BOOK_ID = 11n;
@@ -55,7 +56,7 @@ export function PageCompositeFruitIndex() {
     starting.current = true;
     try {
       const { price, cost } = await priceFruitRound(route);
-      if (!mounted.current) return;
+      if (!mounted.current || !(await showWordSelectDialog())) return;
       await App.router.navigateToPage(route, <PageCompositeFruit gameEnergyCost={price} curRoundEnergyCost={cost} />);
       void requestData();
     } finally {
@@ -63,6 +64,7 @@ export function PageCompositeFruitIndex() {
     }
   };
 
+  const showSetting = () => void showWordSourceDialog(route, { loadBookInfo, showWordSelectDialog });
   const source = App.commonState.gameTiles3Setting.vocSource;
   return (
     <CustomScaffold
@@ -70,6 +72,9 @@ export function PageCompositeFruitIndex() {
       pageBgColor="#E3F2FD"
       keepBodySafeTop
       actionIcons={[
+        <div key="setting" role="button" aria-label="设置" onClick={showSetting} style={{ fontSize: 21, lineHeight: '25px', cursor: 'pointer', padding: '0 6px' }}>
+          ⚙️
+        </div>,
         <div key="rank" role="button" aria-label="排名" onClick={() => void showFruitRank(route)} style={{ fontSize: 21, lineHeight: '23px', cursor: 'pointer', padding: '0 6px' }}>
           🏆
         </div>,
@@ -81,7 +86,7 @@ export function PageCompositeFruitIndex() {
           <div style={{ width: 120, height: 120, borderRadius: '50%', border: '1px solid #E0E0E0', background: 'linear-gradient(160deg,#B3E5FC,#E1F5FE)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 56 }}>🧊</div>
         </div>
         <div style={{ fontSize: 28, fontWeight: 700, letterSpacing: 2, marginTop: 16 }}>ravev</div>
-        <div role="button" data-testid="word-source" style={{ marginTop: 10, fontSize: 15, color: '#1565C0', cursor: 'pointer' }}>
+        <div role="button" data-testid="word-source" onClick={showSetting} style={{ marginTop: 10, fontSize: 15, color: '#1565C0', cursor: 'pointer' }}>
           {wordSourceLine(source, book.current)}
         </div>
         <div style={{ marginTop: 18, background: 'rgba(255,255,255,0.9)', borderRadius: 12, padding: '14px 16px', fontSize: 14, lineHeight: 1.7, color: '#424242' }}>

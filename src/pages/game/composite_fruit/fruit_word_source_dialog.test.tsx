@@ -1,0 +1,55 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '@/app';
+import { OverlayHost, overlays } from '@/widgets/overlay_host';
+import { choiceOfSource, showWordSelectDialog, showWordSourceDialog } from './fruit_word_source_dialog';
+
+const setting = App.commonState.gameTiles3Setting;
+let save: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  setting.vocSource = 1n;
+  save = vi.spyOn(setting, 'saveCache').mockImplementation(() => {});
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => overlays.closeAll());
+  cleanup();
+  vi.restoreAllMocks();
+  setting.vocSource = 1n;
+  App.commonState.studyBooks = [];
+});
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+
+describe('word source', () => {
+  it.each([
+    [0n, 0],
+    [1n, 1],
+    [2n, 2],
+    [5n, 1],
+    [11n, 3],
+    [123456789n, 3],
+  ])('source %s selects row %i', (s, row) => expect(choiceOfSource(s)).toBe(row));
+
+  it('a choice acts at once and looks the book up; OK saves', async () => {
+    const loadBookInfo = vi.fn(async () => {});
+    const done = showWordSourceDialog(null, { loadBookInfo, showWordSelectDialog: async () => true });
+    await settle();
+    act(() => void fireEvent.click(screen.getByText('仅复习单词')));
+    await settle();
+    expect([setting.vocSource, loadBookInfo.mock.calls.length, save.mock.calls.length]).toEqual([0n, 1, 0]);
+    act(() => void fireEvent.pointerUp(screen.getByText('确认')));
+    await done;
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('chosen words without a studied book: only the toast, and no round', async () => {
+    const toast = vi.spyOn(App, 'toast').mockImplementation(() => {});
+    setting.vocSource = 2n;
+    expect(await showWordSelectDialog()).toBe(false);
+    expect(toast).toHaveBeenCalledWith('请先前往首页，选择要学习的单词书');
+    setting.vocSource = 0n;
+    expect(await showWordSelectDialog()).toBe(true);
+  });
+});
