@@ -55,8 +55,9 @@ export default defineConfig(({ mode }) => {
           // Hashed names are their own revision: the install then takes them from the HTTP cache the first
           // start filled instead of downloading them twice.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
-          // The largest precached file is the main script; a larger one failing the build is a sign of a leak.
-          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // The largest precached file is the main script (unminified in the browser tests' harness builds);
+          // a larger one failing the build is a sign of a leak.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),
       // The server sends these copies to browsers that take them.
