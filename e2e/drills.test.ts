@@ -35,6 +35,15 @@ function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
 }
 const state = (page: Page) => call<State>(page, 'state');
 
+
+/** Past 50 words in a week the result page asks once for a rating before it closes. */
+async function homeAfterRating(page: Page): Promise<void> {
+  const rating = page.getByRole('dialog', { name: '给应用评分' });
+  const home = page.getByTestId('drill-home');
+  await expect.poll(async () => (await rating.isVisible()) || (await home.isVisible()), { timeout: 30_000 }).toBe(true);
+  if (await rating.isVisible()) await rating.getByRole('button', { name: '取消' }).click();
+  await home.waitFor();
+}
 async function setUp(ctx: BrowserContext): Promise<Page> {
   // Headless chromium has no voices: speech ends at once.
   await ctx.addInitScript(() => {
@@ -184,7 +193,7 @@ describe('the study journey', () => {
       expect(tested).toBe(22);
       await runTest(page, 1);
       await page.getByText('完成返回', { exact: true }).click();
-      await page.getByTestId('drill-home').waitFor();
+      await homeAfterRating(page);
       await page.getByTestId('finish-body').waitFor({ state: 'detached' });
       expect(await call<number>(page, 'reviewTest', 'app://voc/word_learn_test?need_correct_count=2&mode=2')).toBe(tested);
       await runTest(page, 2);
