@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress';
 import { uiFontSlices } from './scripts/ui_font_slices';
@@ -11,7 +12,7 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 // ("--mode test") goes to its own folder, so hooks for browser tests never ship.
 export default defineConfig(({ mode }) => {
   const dist = fileURLToPath(new URL(mode === 'test' ? './dist-test' : './dist', import.meta.url));
-  let written = true;
+  let written = '';
   return {
     plugins: [
       react(),
@@ -64,9 +65,10 @@ export default defineConfig(({ mode }) => {
       {
         name: 'precompress',
         apply: 'build',
-        configResolved: (c) => void (written = c.build.write),
+        // The folder this build wrote: the browser tests' harness builds write elsewhere than dist.
+        configResolved: (c) => void (written = c.build.write ? path.resolve(c.root, c.build.outDir) : ''),
         // Last, after the service worker is written.
-        closeBundle: { order: 'post', sequential: true, handler: () => void (written && precompressDir(dist)) },
+        closeBundle: { order: 'post', sequential: true, handler: () => void (written && precompressDir(written)) },
       },
     ],
     resolve: {
