@@ -3,22 +3,24 @@ import type { ReactElement } from 'react';
 import { App } from '@/app';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageLogin } from '@/pages/passport/page_login';
-import { PageShareEdit } from '@/pages/share/edit';
 import { PageWebView } from '@/pages/webview/page_web_view';
-import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
-import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
-import { PageWordLearnCn } from '@/pages/vocabulary/page_word_learn_cn';
-import { PageWordLearnTest } from '@/pages/vocabulary/page_word_learn_test';
-import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
-import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
-import { GameShopPage } from '@/pages/purchase/game_shop_page';
-import { PageUCenter } from '@/pages/ucenter/ucenter';
-import { PageReportEdit } from '@/pages/ucenter/report_edit';
-import { PageBookSearch } from '@/pages/home/page_book_search';
-import { PageBookStudyMgr } from '@/pages/home/page_book_study_mgr';
-import { PageBookVocs } from '@/pages/home/page_book_vocs';
-import { PageUserBookEdit } from '@/pages/home/page_user_book_edit';
-import { PageUserBookList } from '@/pages/home/page_user_book_list';
+import {
+  GameShopPage,
+  PageBookSearch,
+  PageBookStudyMgr,
+  PageBookVocs,
+  PageReportEdit,
+  PageShareEdit,
+  PageUCenter,
+  PageUserBookEdit,
+  PageUserBookList,
+  PageVocRecords,
+  PageWordDetail,
+  PageWordLearnCn,
+  PageWordLearnEn,
+  PageWordLearnTest,
+  PageWordSpell,
+} from './lazy_pages';
 import { PendingPage } from './pending_page';
 import { PageMoCharacterEdit } from '@/pages/mo/page_mo_character_edit';
 import { PageMoCharacterList } from '@/pages/mo/page_mo_character_list';

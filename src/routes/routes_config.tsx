@@ -1,36 +1,38 @@
 import type { ReactElement } from 'react';
 import { PageIndex } from '@/pages/index/page_index';
-import { PageBookStudyMgr } from '@/pages/home/page_book_study_mgr';
-import { PageUserBookEdit } from '@/pages/home/page_user_book_edit';
-import { PageUserBookList } from '@/pages/home/page_user_book_list';
-import { PageBookSearch } from '@/pages/home/page_book_search';
-import { PageBookVocs } from '@/pages/home/page_book_vocs';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageImprove } from '@/pages/passport/page_improve';
-import { GameShopPage } from '@/pages/purchase/game_shop_page';
 import { PageLogin } from '@/pages/passport/page_login';
 import { PageWebView } from '@/pages/webview/page_web_view';
-import { PageShareEdit } from '@/pages/share/edit';
-import { PageWordDetail } from '@/pages/vocabulary/page_word_detail';
-import { PageWordLearnEn } from '@/pages/vocabulary/page_word_learn_en';
-import { PageWordSpell } from '@/pages/vocabulary/page_word_spell';
-import { PageVocRecords } from '@/pages/vocabulary/page_voc_records';
-import { PageWordLearnCn } from '@/pages/vocabulary/page_word_learn_cn';
-import { PageWordLearnTest } from '@/pages/vocabulary/page_word_learn_test';
 import type { RouteSettings } from './page_route';
 import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
 import { getParamId, getParamInt, getParamStr, RouteParamError } from './route_params';
 import type { RouteHandler, RouteParams, RouteTreeRouter } from './route_tree';
 import { isWebviewParams } from './webview_params';
-import { PagePlanLearnVocNum } from '@/pages/ucenter/plan_learn_voc_num';
-import { PageSetting } from '@/pages/ucenter/page_setting';
-import { PageProfile } from '@/pages/ucenter/page_profile';
-import { PageInvite } from '@/pages/ucenter/page_invite';
-import { PageReportEdit } from '@/pages/ucenter/report_edit';
-import { PageMoCharacterEdit } from '@/pages/mo/page_mo_character_edit';
-import { PageMoCharacterList } from '@/pages/mo/page_mo_character_list';
-import { PageUCenter } from '@/pages/ucenter/ucenter';
+import {
+  GameShopPage,
+  PageBookSearch,
+  PageBookStudyMgr,
+  PageBookVocs,
+  PageUserBookEdit,
+  PageUserBookList,
+  PageInvite,
+  PageMoCharacterEdit,
+  PageMoCharacterList,
+  PagePlanLearnVocNum,
+  PageProfile,
+  PageReportEdit,
+  PageSetting,
+  PageShareEdit,
+  PageUCenter,
+  PageVocRecords,
+  PageWordDetail,
+  PageWordLearnCn,
+  PageWordLearnEn,
+  PageWordLearnTest,
+  PageWordSpell,
+} from './lazy_pages';
 
 type Build = (params: RouteParams, settings: RouteSettings) => ReactElement;
 

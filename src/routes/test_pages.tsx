@@ -1,10 +1,5 @@
 import type { ReactElement } from 'react';
-import { PageAdornStore } from '@/pages/home/adorn_store';
-import { PageDiaryInput } from '@/pages/tiny_diary/tiny_diary';
-import { PageAboutMe } from '@/pages/ucenter/page_about_me';
-import { PageSearchWord } from '@/pages/vocabulary/page_search_word';
-import { PageBookWordsAll } from '@/pages/vocabulary/page_book_words_all';
-import { PageWordSelection } from '@/pages/vocabulary/page_word_selection';
+import { PageAboutMe, PageAdornStore, PageBookWordsAll, PageDiaryInput, PageSearchWord, PageWordSelection } from './lazy_pages';
 
 // Pages pushed without a route path, opened by name from browser tests until their entries
 // (the home tab's gift button, its 写作练习 and quick search, the games' word choice) are on screen; the about page,

@@ -1,9 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
-import { PageAdornStore } from './adorn_store';
-import { PageDiaryInput } from '@/pages/tiny_diary/tiny_diary';
-import { PageSearchWord } from '@/pages/vocabulary/page_search_word';
+import { PageAdornStore, PageDiaryInput, PageSearchWord } from '@/routes/lazy_pages';
 import { PendingPage } from '@/routes/pending_page';
 import { PageCompositeFruitIndex } from '@/pages/game/composite_fruit/index';
 import { useRoute } from '@/routes/route_context';

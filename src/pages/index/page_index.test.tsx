@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PageUCenter } from '@/routes/lazy_pages';
 import { App } from '@/app';
 import { exitCalls, restartCalls } from '@/platform/node/app_exit';
 import { DATABASE_LOCKED_TEXT } from '@/platform/sql_driver';
@@ -37,6 +38,9 @@ afterEach(() => {
   act(() => overlays.closeAll());
   vi.restoreAllMocks();
 });
+
+// The page's code comes in its own file; loaded ahead so the page renders at once.
+beforeAll(() => PageUCenter.preload());
 
 describe('main tab page', () => {
   it('switches tabs from the tab bar and hears the app leave and return', async () => {

@@ -2,13 +2,13 @@ import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
 import { PageHome } from '@/pages/home/page_home';
-import { PageUCenter } from '@/pages/ucenter/ucenter';
 import { DatabaseLockedGuard } from '@/pages/splash_screen/database_locked_view';
 import { useRoute } from '@/routes/route_context';
 import { dp, sp } from '@/utils/screen_util';
 import { BlurWidget } from '@/widgets/blur_widget';
 import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
+import { PageUCenter } from '@/routes/lazy_pages';
 
 interface Tab {
   label: string;

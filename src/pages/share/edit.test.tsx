@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import sharp from 'sharp';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageShareEdit } from '@/routes/lazy_pages';
 import { nextPicks } from '@/platform/node/image_source';
 import { permissionStates } from '@/platform/node/permissions';
 import { shownToasts } from '@/platform/node/toast';
@@ -74,6 +75,9 @@ function holdUpload(nth: number): { started: Promise<void>; release: () => void 
 }
 
 let w: SessionWorld;
+// The page's code comes in its own file; loaded ahead so the page renders at once.
+beforeAll(() => PageShareEdit.preload());
+
 describe('the share editor', () => {
 beforeEach(async () => {
   w = await openSessionWorld();

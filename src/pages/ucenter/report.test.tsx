@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import sharp from 'sharp';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageReportEdit } from '@/routes/lazy_pages';
 import { nextPicks } from '@/platform/node/image_source';
 import { permissionStates } from '@/platform/node/permissions';
 import { shownToasts } from '@/platform/node/toast';
@@ -60,6 +61,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await w.dispose();
 });
+
+// The page's code comes in its own file; loaded ahead so the page renders at once.
+beforeAll(() => PageReportEdit.preload());
 
 describe('the feedback form on the stand-in', () => {
   it('no parameters: titled 反馈; empty text is refused; a double tap sends one report with cate 反馈 and no target', async () => {
