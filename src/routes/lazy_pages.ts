@@ -28,3 +28,5 @@ export const PageBookWordsAll = lazyPage(() => import('@/pages/vocabulary/page_b
 export const PageWordSelection = lazyPage(() => import('@/pages/vocabulary/page_word_selection').then((m) => m.PageWordSelection));
 export const PageMoCharacterEdit = lazyPage(() => import('@/pages/mo/page_mo_character_edit').then((m) => m.PageMoCharacterEdit));
 export const PageMoCharacterList = lazyPage(() => import('@/pages/mo/page_mo_character_list').then((m) => m.PageMoCharacterList));
+export const PageCompositeFruitIndex = lazyPage(() => import('@/pages/game/composite_fruit/index').then((m) => m.PageCompositeFruitIndex));
+export const CheckInPage = lazyPage(() => import('@/pages/home/check_in_page').then((m) => m.CheckInPage));

@@ -9,6 +9,8 @@ import {
   PageBookSearch,
   PageBookStudyMgr,
   PageBookVocs,
+  PageMoCharacterEdit,
+  PageMoCharacterList,
   PageReportEdit,
   PageShareEdit,
   PageUCenter,
@@ -22,8 +24,6 @@ import {
   PageWordSpell,
 } from './lazy_pages';
 import { PendingPage } from './pending_page';
-import { PageMoCharacterEdit } from '@/pages/mo/page_mo_character_edit';
-import { PageMoCharacterList } from '@/pages/mo/page_mo_character_list';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
 

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
-import { PageAdornStore, PageDiaryInput, PageSearchWord } from '@/routes/lazy_pages';
+import { CheckInPage, PageAdornStore, PageCompositeFruitIndex, PageDiaryInput, PageSearchWord } from '@/routes/lazy_pages';
 import { PendingPage } from '@/routes/pending_page';
-import { PageCompositeFruitIndex } from '@/pages/game/composite_fruit/index';
 import { useRoute } from '@/routes/route_context';
 import { useRouteAware } from '@/routes/use_route_aware';
 import { useObservable } from '@/states/observable';
@@ -21,7 +20,6 @@ import { WidgetAdornShow } from '@/widgets/adorn_show';
 import { bookSums, checkInTitle, learnNewLabel, minutesText, percentText, reviewLabel, STORY_MIN_USER_ID, type Notice } from './home_rules';
 import { PageHomeController } from './page_home_controller';
 import { showRankList } from './rank_list';
-import { CheckInPage } from './check_in_page';
 
 const IMG = 'assets/images/ui/home/';
 const GLYPH = { rank: 0xf5a2, book: 0xf02d, gift: 0xf06b, search: 0xf002 };
