@@ -4,7 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
+import { App } from '../src/app';
 import { wireApp } from '../src/app_wiring';
+import type { UserToken } from '../src/models/user_token';
 import { BuildParams } from '../src/utils/build_params';
 import { Json, type JsonMap } from '../src/utils/json';
 import { launchBrowser, startedApp, shot } from './browser';
@@ -20,8 +22,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A signed request as a visitor, straight to the stand-in. */
-async function post(p: string, params: JsonMap = {}): Promise<JsonMap> {
+/** A signed request straight to the stand-in, as a visitor or with a learner's token. */
+async function post(p: string, params: JsonMap = {}, token = ''): Promise<JsonMap> {
+  App.userState.token = token ? ({ accessToken: token, refreshToken: '' } as UserToken) : null;
   const body = Json.stringify(new BuildParams(params)._data as JsonMap);
   const res = await fetch(`${inject('baseUrl')}/v1/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
   return Json.parse(await res.text()) as JsonMap;
@@ -36,7 +39,8 @@ it('an activity page opens the share editor; a post with its pictures reaches th
   // A learner who has used the app before, logging in on this phone.
   const phone = '136' + String(Date.now()).slice(-8);
   await post('service/captcha/sms/send', { phone_number: phone });
-  await post('core/passport/login-with-captcha', { phone_number: phone, captcha: TEST_SMS_CODE });
+  const login = await post('core/passport/login-with-captcha', { phone_number: phone, captcha: TEST_SMS_CODE });
+  const token = String((login.token as JsonMap).access_token);
 
   const page = await startedApp(browser);
   await page.evaluate((u) => window.__qmOpenWebView?.(u), '/quillmint/activity/share.html');
@@ -63,7 +67,7 @@ it('an activity page opens the share editor; a post with its pictures reaches th
   await shot(page, 'share_editor');
 
   // Two photos; the bucket refuses the first.
-  expect(await post('test/bucket/refuse-next-put')).toMatchObject({ code: 1000 });
+  expect(await post('test/bucket/refuse-next-put', {}, token)).toMatchObject({ code: 1000 });
   await page.getByTestId('picker-add').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相册', { exact: true }).click();

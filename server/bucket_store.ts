@@ -153,12 +153,12 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
   if (!objectPath.startsWith('/upload/') || unsafe) return reply(res, 403, 'key must be under upload/');
   const why = checkSignature(db, req, objectPath);
   if (why) return reply(res, 403, why);
-  if (takeFault(db, 'bucket_put')) return reply(res, 503, 'refused for the test');
+  const uid = signer(db, req);
+  if (takeFault(db, 'bucket_put', uid)) return reply(res, 503, 'refused for the test');
   if (Number(req.headers['content-length'] ?? 0) > MAX_OBJECT) {
     req.resume();
     return reply(res, 413, 'object too large');
   }
-  const uid = signer(db, req);
   const chunks: Buffer[] = [];
   let size = 0;
   req.on('data', (c: Buffer) => {

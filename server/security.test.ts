@@ -251,6 +251,20 @@ const probes: Probe[] = [
     { status: 403 },
   ],
   [
+    "a test's bucket refusals reach only the learner who armed them",
+    async () => {
+      const a = await login();
+      const b = await login();
+      await post('test/bucket/refuse-next-put', {}, a.token);
+      await post('test/bucket/refuse-next-sts', {}, a.token);
+      expect((await post('service/bucket/get-upload-sts', {}, b.token)).code).toBe(1000);
+      expect((await post('service/bucket/get-upload-sts', {}, a.token)).code).toBe(5001);
+      expect((await put(b.token, 'upload/share/202612/b.jpg', JPEG)).status).toBe(200);
+      return put(a.token, 'upload/share/202612/a.jpg', JPEG);
+    },
+    { status: 503 },
+  ],
+  [
     'an HTML file that got into the upload folder some other way',
     async () => {
       fs.writeFileSync(path.join(server.dataDir, 'upload/a/old.html'), HTML);

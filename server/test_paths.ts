@@ -16,9 +16,9 @@ export const testApi = new Map<string, ApiHandler>([
   ['test/code', (ctx) => ({ code: toInt(ctx.params.code, 1000), msg: toStr(ctx.params.msg, 'test reply'), data: { echo: ctx.params } })],
   // Needs a live access token; echoes the envelope the server accepted.
   ['test/whoami', (ctx) => ({ data: { uid: ctx.requireUser(), echo: ctx.params } })],
-  // The bucket refuses the next signed PUT; the next credentials request fails.
-  ['test/bucket/refuse-next-put', (ctx) => (armFault(ctx.db, 'bucket_put'), { data: null })],
-  ['test/bucket/refuse-next-sts', (ctx) => (armFault(ctx.db, 'bucket_sts'), { data: null })],
+  // The bucket refuses the caller's next signed PUT; the caller's next credentials request fails.
+  ['test/bucket/refuse-next-put', (ctx) => (armFault(ctx.db, 'bucket_put', ctx.requireUser()), { data: null })],
+  ['test/bucket/refuse-next-sts', (ctx) => (armFault(ctx.db, 'bucket_sts', ctx.requireUser()), { data: null })],
   // The next lucky draw of the session result gives this result.
   ['test/study/lucky-next', (ctx) => (fixNextLucky(ctx.db, toInt(ctx.params.result, 1)), { data: null })],
   // Replaces the home tab's notices.
