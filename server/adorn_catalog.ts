@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { JsonMap } from '../src/utils/json';
 import { serverClock } from './server_clock';
 import { schema } from './store';
+import { sceneCoverImg, TILE_SCENES } from './tile3_scenes';
 
 export type AdornKind = 'character' | 'cover';
 
@@ -78,11 +79,15 @@ schema('INSERT OR IGNORE INTO adorn_character VALUES ' + CHARACTERS.map(([id, na
   `(${id}, ${g}, ${coin}, -1, '${adornImg('character', id)}', '${name}', '${intro}', ${CATALOG_TIME}, ${CATALOG_TIME})`).join(', '));
 schema('INSERT OR IGNORE INTO adorn_cover VALUES ' + COVERS.map(([id, name, coin, intro]) =>
   `(${id}, ${coin}, -1, '${adornImg('cover', id)}', '${name}', '${intro}', ${CATALOG_TIME}, ${CATALOG_TIME})`).join(', '));
+// The tile game's finished jigsaws: won, never sold.
+schema('INSERT OR IGNORE INTO adorn_cover VALUES ' + TILE_SCENES.map((s) =>
+  `(${s.coverId}, -1, -1, '${sceneCoverImg(s.key)}', '${s.name}', '完成「${s.name}」拼图后获得', ${CATALOG_TIME}, ${CATALOG_TIME})`).join(', '));
 
 export interface CatalogItem {
   id: bigint;
   coin: bigint;
   name: string;
+  img: string;
 }
 
 const CHAR_COLUMNS = 'id, gender, coin, diamond, img, name, intro, create_time, update_time';
@@ -98,7 +103,7 @@ export function storeList(db: Database.Database, kind: AdornKind, limit: number,
 }
 
 export function catalogItem(db: Database.Database, kind: AdornKind, id: bigint): CatalogItem | undefined {
-  return db.prepare(`SELECT id, coin, name FROM adorn_${kind} WHERE id = ?`).safeIntegers(true).get(id) as CatalogItem | undefined;
+  return db.prepare(`SELECT id, coin, name, img FROM adorn_${kind} WHERE id = ?`).safeIntegers(true).get(id) as CatalogItem | undefined;
 }
 
 export function owns(db: Database.Database, uid: bigint, kind: AdornKind, id: bigint): boolean {
@@ -146,10 +151,10 @@ export function adornJson(db: Database.Database, uid: bigint): JsonMap | null {
     id: a.id,
     user_id: a.user_id,
     cover_id: cv ? a.cover_id : null,
-    cover_img: cv ? adornImg('cover', cv.id) : null,
+    cover_img: cv ? cv.img : null,
     cover_name: cv?.name ?? null,
     character_id: ch ? a.character_id : null,
-    character_img: ch ? adornImg('character', ch.id) : null,
+    character_img: ch ? ch.img : null,
     character_name: ch?.name ?? null,
     pet_id: null,
     pet_img: null,

@@ -5,7 +5,7 @@ import type { ApiHandler } from './api_registry';
 import type { RawHandler } from './api_dispatch';
 import { armFault } from './test_faults';
 import { fixNextLucky } from './api/study';
-import { tileTestSetup } from './api/tile3crush';
+import { tileTestSetup, tileTestVisitor } from './api/tile3crush';
 import { setNotices } from './api/app';
 import { isJsonMap } from '../src/utils/json';
 
@@ -32,6 +32,8 @@ export const testApi = new Map<string, ApiHandler>([
   ],
   // Sets the caller's tile game record, owned power-ups and energy.
   ['test/tile3/setup', (ctx) => (tileTestSetup(ctx.db, ctx.requireUser(), ctx.params), { data: null })],
+  // Sets the calling visitor's tile game record.
+  ['test/tile3/visitor', (ctx) => (tileTestVisitor(ctx), { data: null })],
   // Gives an account a role (10 and up sees the test tools).
   ['test/user/role', (ctx) => (setRole(ctx.db, toBigInt(ctx.params.uid) ?? 0n, toInt(ctx.params.role)), { data: null })],
   // An administrator's answer to a report.

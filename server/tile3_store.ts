@@ -87,3 +87,42 @@ export function countUse(db: Database.Database, roundId: number, column: 'magic_
 export function itemsJson(items: Record<ItemType, number>): JsonMap {
   return { ...items };
 }
+
+// The best stars a learner earned on each level.
+schema(`CREATE TABLE IF NOT EXISTS tile3_star (
+  user_id INTEGER NOT NULL,
+  level INTEGER NOT NULL,
+  star INTEGER NOT NULL,
+  PRIMARY KEY (user_id, level)
+)`);
+
+// A visitor's progress, by the visitor id the app signs into every request.
+schema(`CREATE TABLE IF NOT EXISTS tile3_visitor (
+  visitor_id TEXT PRIMARY KEY,
+  level INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+)`);
+
+export function keepBestStar(db: Database.Database, uid: bigint, level: number, star: number): void {
+  db.prepare('INSERT INTO tile3_star (user_id, level, star) VALUES (?, ?, ?) ON CONFLICT (user_id, level) DO UPDATE SET star = MAX(star, excluded.star)').run(uid, level, star);
+}
+
+export function levelsStar(db: Database.Database, uid: bigint): JsonMap {
+  const rows = db.prepare('SELECT level, star FROM tile3_star WHERE user_id = ? ORDER BY level').all(uid) as { level: number; star: number }[];
+  const out: JsonMap = {};
+  for (const r of rows) out[String(r.level)] = r.star;
+  return out;
+}
+
+export function visitorLevel(db: Database.Database, visitorId: string): number {
+  const row = db.prepare('SELECT level FROM tile3_visitor WHERE visitor_id = ?').get(visitorId) as { level: number } | undefined;
+  return row?.level ?? 0;
+}
+
+export function setVisitorLevel(db: Database.Database, visitorId: string, level: number, now: number): void {
+  db.prepare('INSERT INTO tile3_visitor (visitor_id, level, update_time) VALUES (?, ?, ?) ON CONFLICT (visitor_id) DO UPDATE SET level = excluded.level, update_time = excluded.update_time').run(
+    visitorId,
+    level,
+    now,
+  );
+}

@@ -3,6 +3,9 @@ import { adornJson, catalogItem, grant, ownedList, owns, storeList, wear, type A
 import { paidOnce } from '../paid_once';
 import { intParam, pageParams } from '../params';
 import { changeWallet, Currency } from '../wallet_ledger';
+import { findRecord } from '../game_store';
+import { sceneByCoverId } from '../tile3_scenes';
+import { TILE_GAME_ID } from '../tile3_store';
 
 const PAGE_LIMIT = 100;
 const WORD: Record<AdornKind, string> = { character: '人物', cover: '场景' };
@@ -61,9 +64,15 @@ for (const kind of ['character', 'cover'] as const) {
   });
 }
 
-// Scenes won in the tile game: nothing is won until that game's jigsaws exist here.
+// A finished jigsaw of the tile game: the scene's cover once the learner's record reaches its last level.
 api('core/adorn/store/cover/reward', (ctx) => {
-  ctx.requireUser();
-  intParam(ctx.params, 'id');
-  return { code: 1001, msg: '尚未完成拼图', data: null };
+  const uid = ctx.requireUser();
+  const id = intParam(ctx.params, 'id');
+  const scene = sceneByCoverId(id);
+  if (!scene) return { code: 1001, msg: '该场景不能通过拼图获得', data: null };
+  if (owns(ctx.db, uid, 'cover', id)) return { code: 1000, msg: '已拥有', data: null };
+  const rec = findRecord(ctx.db, uid, BigInt(TILE_GAME_ID));
+  if (!rec || Number(rec.level) < scene.end) return { code: 1001, msg: '尚未完成拼图', data: null };
+  grant(ctx.db, uid, 'cover', id);
+  return { code: 1000, msg: '获得场景「' + scene.name + '」', data: null };
 });

@@ -25,7 +25,7 @@ import {
   usedFreeFruitRound,
 } from '../composite_fruit_store';
 import { TILE_GAME_ID } from '../tile3_store';
-import { tileCost, tileRecordAfter, tileStartCharge } from './tile3crush';
+import { tileCost, tileRecordAfter, tileStartCharge, tileVisitorOver, tileVisitorRecord, tileWinStars } from './tile3crush';
 
 const int = (ctx: ApiContext, key: string): number => {
   const v = intParam(ctx.params, key);
@@ -45,6 +45,7 @@ function ok(members: JsonMap): { raw: JsonMap } {
 api('game/info', (ctx) => {
   const g = game(ctx);
   if (ctx.uid === 0n) {
+    if (g.game_id === TILE_GAME_ID) return ok({ energy_cost: g.price, data: tileVisitorRecord(ctx) });
     const blank = { id: 0, user_id: 0, game_id: g.game_id, adcode: 0, level: 0, duration: 0, score: 0, result: null, extra_data: null, status: 1, update_time: 0 };
     return ok({ energy_cost: g.price, data: blank });
   }
@@ -111,7 +112,10 @@ api('game/over', (ctx) => {
   const extra = ctx.params.extra_data;
   if (extra != null && (typeof extra !== 'object' || Array.isArray(extra))) throw new ApiError(4001, '参数 extra_data 不是对象');
   const uid = ctx.uid;
-  if (uid === 0n) return { data: null };
+  if (uid === 0n) {
+    if (g.game_id === TILE_GAME_ID) tileVisitorOver(ctx, reportedLevel, result);
+    return { data: null };
+  }
   const gameId = BigInt(g.game_id);
   ctx.db.transaction(() => {
     const round = lastRound(ctx.db, uid, gameId);
@@ -131,6 +135,7 @@ api('game/over', (ctx) => {
         ? tileRecordAfter(was, round.level, result)
         : result === 1 ? Math.max(was, Math.min(round.level, was + 1)) : was;
     if (fruit) noteFruitRoundLevel(ctx.db, round.id, reportedLevel);
+    if (g.game_id === TILE_GAME_ID && result === 1) tileWinStars(ctx.db, uid, round.id, round.level, played);
     ctx.db
       .prepare('UPDATE user_game SET level = ?, score = MAX(score, ?), duration = MAX(duration, ?), result = ?, extra_data = ?, update_time = ? WHERE id = ?')
       .run(level, score, played, result, extra == null ? rec.extra_data : Json.stringify(extra), gameClock.now(), rec.id);

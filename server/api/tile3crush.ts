@@ -5,6 +5,7 @@ import { powerUpPrice, starFor, MAGIC_LIMIT, REVIVAL_EXTRA, type PowerUp } from 
 import { ApiError, api, type ApiContext } from '../api_registry';
 import { intParam, strParam } from '../params';
 import { ensureRecord, lastRound, oncePerNonce, type GameRow } from '../game_store';
+
 import { changeWallet, Currency, readWallet, type WalletChange } from '../wallet_ledger';
 import {
   ITEM_TYPES,
@@ -16,10 +17,16 @@ import {
   ownedItems,
   roundUse,
   setItem,
+  keepBestStar,
+  levelsStar,
+  setVisitorLevel,
   tileCount,
   tileLevel,
+  visitorLevel,
   type ItemType,
 } from '../tile3_store';
+import { scenesJson } from '../tile3_scenes';
+import { gameClock } from '../game_store';
 
 /** Levels a visitor may play before being asked to log in. */
 export const VISITOR_PLAY_MAX_LEVEL = 5;
@@ -179,4 +186,48 @@ export function tileTestSetup(db: Database.Database, uid: bigint, params: JsonMa
     const want = Number(intParam(params, 'energy'));
     if (want !== have) changeWallet(db, uid, [{ type: Currency.energy, amount: want - have, title: '测试设置' }]);
   }
+}
+
+api('game/tile3crush/scenes', () => ({ raw: { code: 1000, msg: 'ok', data: { scenes: scenesJson() }, visitor_play_max_level: VISITOR_PLAY_MAX_LEVEL } }));
+
+api('game/user-game-extend/query', (ctx) => {
+  const gameId = int(ctx, 'game_id');
+  const uid = ctx.uid;
+  const stars = gameId === TILE_GAME_ID && uid !== 0n ? levelsStar(ctx.db, uid) : {};
+  return { data: { game_id: gameId, user_id: uid, extra_data: { levels_star: stars } } };
+});
+
+/** The visitor id of a request; a missing or odd one keeps no record. */
+function visitorOf(ctx: ApiContext): string | null {
+  const v = ctx.params._visitor_id;
+  return typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v) ? v : null;
+}
+
+/** A visitor's tile record, as "game/info" sends a learner's. */
+export function tileVisitorRecord(ctx: ApiContext): JsonMap {
+  const id = visitorOf(ctx);
+  const level = id ? visitorLevel(ctx.db, id) : 0;
+  return { id: 0, user_id: 0, game_id: TILE_GAME_ID, adcode: 0, level, duration: 0, score: 0, result: null, extra_data: null, status: 1, update_time: 0 };
+}
+
+/** A visitor's won round raises their record by one, never past the levels open to visitors. */
+export function tileVisitorOver(ctx: ApiContext, level: number, result: number): void {
+  const id = visitorOf(ctx);
+  if (!id || result !== 1 || level > VISITOR_PLAY_MAX_LEVEL) return;
+  const was = visitorLevel(ctx.db, id);
+  if (level === was + 1) setVisitorLevel(ctx.db, id, level, gameClock.now());
+}
+
+/** A won round's stars, kept when better than the level's best. */
+export function tileWinStars(db: Database.Database, uid: bigint, roundId: number, level: number, played: number): void {
+  const entry = tileLevel(level);
+  if (!entry) return;
+  keepBestStar(db, uid, level, starFor(played, tileCount(entry), roundUse(db, roundId).revivals));
+}
+
+/** Test build: sets the calling visitor's record, capped like a real one. */
+export function tileTestVisitor(ctx: ApiContext): void {
+  const id = visitorOf(ctx);
+  if (!id) throw new ApiError(4001, '缺少访客标识');
+  setVisitorLevel(ctx.db, id, Math.min(VISITOR_PLAY_MAX_LEVEL, Math.max(0, int(ctx, 'level'))), gameClock.now());
 }

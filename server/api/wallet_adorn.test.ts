@@ -172,7 +172,7 @@ describe('adornments', () => {
     ];
     for (const it of items) {
       const res = await fetch(server.url + '/' + String(it.img).replace('[cloud]', ''));
-      expect([it.img, res.status, res.headers.get('content-type')]).toEqual([it.img, 200, 'image/png']);
+      expect([it.img, res.status, res.headers.get('content-type')]).toEqual([it.img, 200, String(it.img).endsWith('.jpg') ? 'image/jpeg' : 'image/png']);
     }
     expect((await fetch(server.url + '/static/images/%2e%2e/%2e%2e/api/wallet.ts')).status).toBe(404);
   });
@@ -229,8 +229,8 @@ describe('adornments', () => {
     expect(await post('core/adorn/use', { character_id: '1', cover_id: 0 }, token)).toMatchObject({ code: 4001 });
   });
 
-  it('a scene reward is refused until the tile game can say the jigsaw is done', async () => {
+  it('a scene that is no jigsaw is never granted as a reward', async () => {
     const { token } = await learner();
-    expect(await post('core/adorn/store/cover/reward', { id: 5 }, token)).toMatchObject({ code: 1001, msg: '尚未完成拼图' });
+    expect((await post('core/adorn/store/cover/reward', { id: 5 }, token)).code).toBe(1001);
   });
 });

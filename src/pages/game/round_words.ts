@@ -5,7 +5,15 @@ import { Random } from '@/platform/random';
 import { Dialogs, type DialogContext } from '@/widgets/dialogs';
 
 export const ROUND_WORDS = 10;
-const FIRST_BOOK_ID = 11n;
+export const FIRST_BOOK_ID = 11n;
+
+/** "📖…" of the games' word source; a book still being looked up shows empty brackets. */
+export function wordSourceLine(source: bigint, book: { name: string } | null): string {
+  if (source >= FIRST_BOOK_ID) return '📖速刷《' + (book?.name ?? '') + '》';
+  if (source === 0n) return '📖复习模式';
+  if (source === 2n) return '📖自选单词';
+  return '📖复习+新词模式';
+}
 
 /** The words of one game round, by the game settings' word source; every failure ends in a dialog and none. */
 export async function loadRoundWords(context: DialogContext): Promise<Vocabulary[]> {

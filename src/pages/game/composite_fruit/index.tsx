@@ -9,16 +9,9 @@ import { priceFruitRound } from './fruit_round_price';
 import { showFruitRank } from './fruit_rank';
 import { showWordSelectDialog, showWordSourceDialog } from './fruit_word_source_dialog';
 import { PageCompositeFruit } from './game/page_composite_fruit';
+import { FIRST_BOOK_ID, wordSourceLine } from '../round_words';
 
-const FIRST_BOOK_ID = 11n;
-
-/** "📖…" of the games' word source; a book still being looked up shows empty brackets. */
-export function wordSourceLine(source: bigint, book: Book | null): string {
-  if (source >= FIRST_BOOK_ID) return '📖速刷《' + (book?.name ?? '') + '》';
-  if (source === 0n) return '📖复习模式';
-  if (source === 2n) return '📖自选单词';
-  return '📖复习+新词模式';
-}
+export { wordSourceLine };
 
 /** The fruit game's entry: what it is, where its words come from, and the start of a round. */
 export function PageCompositeFruitIndex() {
