@@ -7,7 +7,7 @@ import type { PageGameBaseState } from './base/page_game_base_state';
 
 const heading = { fontSize: 14, fontWeight: 700, margin: '10px 0 6px' } as const;
 
-function VolumeBody({ page, onSfx }: { page: PageGameBaseState; onSfx: (v: number) => void }) {
+function VolumeBody({ page, onSfx, pronOptions }: { page: PageGameBaseState; onSfx: (v: number) => void; pronOptions: [string, string] }) {
   const setting = App.commonState.gameTiles3Setting;
   const [, redraw] = useState(0);
   const [sfx, setSfx] = useState(setting.sfxVolume);
@@ -33,7 +33,7 @@ function VolumeBody({ page, onSfx }: { page: PageGameBaseState; onSfx: (v: numbe
       <CapsuleSwitch
         enabled
         width={150}
-        options={['下落时', '合成时']}
+        options={pronOptions}
         initialIndex={setting.whenPlayWordPron}
         onChanged={(i) => {
           setting.whenPlayWordPron = i;
@@ -45,10 +45,14 @@ function VolumeBody({ page, onSfx }: { page: PageGameBaseState; onSfx: (v: numbe
 }
 
 /** "音量设置" of a game page: music and effect volumes for this visit, kept when OK is tapped. */
-export async function showGameVolumeDialog(context: DialogContext, page: PageGameBaseState): Promise<void> {
+export async function showGameVolumeDialog(
+  context: DialogContext,
+  page: PageGameBaseState,
+  pronOptions: [string, string] = ['下落时', '合成时'],
+): Promise<void> {
   const setting = App.commonState.gameTiles3Setting;
   let sfx = setting.sfxVolume;
-  const r = await Dialogs.showPrettyBox(context, { title: '音量设置', child: <VolumeBody page={page} onSfx={(v) => (sfx = v)} /> });
+  const r = await Dialogs.showPrettyBox(context, { title: '音量设置', child: <VolumeBody page={page} onSfx={(v) => (sfx = v)} pronOptions={pronOptions} /> });
   if (r !== 1) return;
   setting.bgmVolume = page.musicVolume;
   setting.sfxVolume = sfx;

@@ -109,8 +109,7 @@ export class TileRoundModel {
     this.place[id] = 'tray';
     this.recheckBelow(id);
     const key = this.tiles[id].key;
-    const onBoard = this.tiles.some((t) => t.key === key && this.place[t.id] === 'board');
-    const clear = findClear(this.trayView(), key, this.faceStyle, onBoard);
+    const clear = findClear(this.trayView(), key, this.faceStyle, this.hasOnBoard(key));
     if (!clear) return null;
     for (const s of clear) {
       this.place[this.slots[s]!] = 'gone';
@@ -138,6 +137,24 @@ export class TileRoundModel {
     this.covered[id] = this.checkIsCovered(id);
     this.recheckBelow(id);
     return id;
+  }
+
+  /** A shuffle gave two board tiles each other's faces. */
+  swapFaces(a: number, b: number): void {
+    const ta = this.tiles[a];
+    const tb = this.tiles[b];
+    [ta.key, tb.key] = [tb.key, ta.key];
+    [ta.chinese, tb.chinese] = [tb.chinese, ta.chinese];
+  }
+
+  /** Board tiles not on their way to the tray, in list order. */
+  boardTiles(): number[] {
+    return this.tiles.filter((t) => this.place[t.id] === 'board').map((t) => t.id);
+  }
+
+  /** Whether a tile of the word still lies on the board, not on its way to the tray. */
+  hasOnBoard(key: string): boolean {
+    return this.tiles.some((t) => t.key === key && this.place[t.id] === 'board');
   }
 
   hasFlight(): boolean {

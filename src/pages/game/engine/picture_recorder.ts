@@ -1,0 +1,35 @@
+import { Canvas2DGameCanvas, RecordingCanvas, type GameCanvas, type GameImage } from './canvas';
+
+/** The screen's pixels per canvas unit; 1 outside a browser. */
+export function devicePixelRatio(): number {
+  const r = (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+  return typeof r === 'number' && r > 0 ? r : 1;
+}
+
+function bitmapCanvas(w: number, h: number): OffscreenCanvas | HTMLCanvasElement | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  if (typeof document === 'undefined') return null;
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+}
+
+/**
+ * Records a drawing of w × h canvas units into a bitmap at the device pixel ratio, so a picture that does not
+ * change is painted once and then only copied. Without a 2D context (Node tests) the image holds the
+ * recorded calls instead.
+ */
+export function recordImage(w: number, h: number, draw: (c: GameCanvas) => void, name: string, dpr = devicePixelRatio()): GameImage {
+  const pw = Math.max(1, Math.ceil(w * dpr));
+  const ph = Math.max(1, Math.ceil(h * dpr));
+  const canvas = bitmapCanvas(pw, ph);
+  const ctx = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  if (canvas && ctx) {
+    draw(new Canvas2DGameCanvas(ctx, dpr));
+    return { width: pw, height: ph, source: canvas, name };
+  }
+  const rec = new RecordingCanvas();
+  draw(rec);
+  return { width: pw, height: ph, source: rec, name };
+}

@@ -1,0 +1,193 @@
+import type { Vocabulary } from '@/models/vocabulary';
+import type { GameCanvas, GameImage } from '../../engine/canvas';
+import { PositionComponent, type TapTarget } from '../../engine/component';
+import { images, type Sprite } from '../../engine/image_cache';
+import { recordImage } from '../../engine/picture_recorder';
+import { drawSprite } from '../../engine/sprite_component';
+import { TextPainter } from '../../engine/text_painter';
+import { Anchor, Vector2 } from '../../engine/vector';
+import { createShatterEffect } from '../../component/effects';
+import { tileFaceFamilies, tileFaceFontsReady } from './tile_fonts';
+
+export const TILE_IMAGE = 'game/tile3/tile.png';
+export const TILE_GREY_IMAGE = 'game/tile3/tile_grey.png';
+const INK = 'rgba(0,0,0,0.87)';
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+export type TileCallback = (t: Tile) => void;
+const noop: TileCallback = () => {};
+
+export interface TileInit {
+  /** The tile's number in the round model; board tile and tray copy share it. */
+  id: number;
+  index: number;
+  key: string;
+  layer: number;
+  col: number;
+  row: number;
+  vocabulary: Vocabulary;
+  emoji: string;
+  text: string;
+  onTapNew?: TileCallback;
+  onLongTap?: TileCallback;
+  position?: Vector2;
+  size?: Vector2;
+}
+
+/** One face of a word on the tile picture: the English word, or an emoji over a short meaning. */
+export class Tile extends PositionComponent implements TapTarget {
+  readonly id: number;
+  index: number;
+  key: string;
+  layer: number;
+  col: number;
+  row: number;
+  covered = false;
+  onTapNew: TileCallback;
+  onLongTap: TileCallback;
+  vocabulary: Vocabulary;
+  emoji: string;
+  text: string;
+  emojiPainter: TextPainter | null = null;
+  textPainter: TextPainter | null = null;
+  sprite: Sprite | null = null;
+  greySprite: Sprite | null = null;
+  readonly edgeRatio = new Vector2(0, 0.09);
+  cacheImage: GameImage | null = null;
+  /** Removal asked for (it takes effect at the end of the frame). */
+  removing = false;
+  /** How often the face was drawn into its bitmap. */
+  faceDraws = 0;
+  private faceVersion = 0;
+
+  constructor(o: TileInit) {
+    super({ position: o.position ?? new Vector2(), size: o.size ?? new Vector2(50, 55), anchor: Anchor.topLeft });
+    this.id = o.id;
+    this.index = o.index;
+    this.key = o.key;
+    this.layer = o.layer;
+    this.col = o.col;
+    this.row = o.row;
+    this.vocabulary = o.vocabulary;
+    this.emoji = o.emoji;
+    this.text = o.text;
+    this.onTapNew = o.onTapNew ?? noop;
+    this.onLongTap = o.onLongTap ?? noop;
+  }
+
+  get isChinese(): boolean {
+    return this.emoji !== '';
+  }
+
+  clone(o: { newPosition?: Vector2; newSize?: Vector2; onTapNew?: TileCallback } = {}): Tile {
+    return new Tile({
+      id: this.id,
+      index: this.index,
+      key: this.key,
+      layer: this.layer,
+      col: this.col,
+      row: this.row,
+      vocabulary: this.vocabulary,
+      emoji: this.emoji,
+      text: this.text,
+      onTapNew: o.onTapNew ?? this.onTapNew,
+      onLongTap: this.onLongTap,
+      position: (o.newPosition ?? this.position).clone(),
+      size: (o.newSize ?? this.size).clone(),
+    });
+  }
+
+  override async onLoad(): Promise<void> {
+    this.priority = this.layer + 10;
+    const [tile, grey] = await Promise.all([images.sprite(TILE_IMAGE), images.sprite(TILE_GREY_IMAGE)]);
+    this.sprite = tile;
+    this.greySprite = grey;
+    this.initTextPainter();
+  }
+
+  /** Lays the face out for the tile's size and draws it into its bitmap. */
+  initTextPainter(): void {
+    const w = this.size.x;
+    const f = tileFaceFamilies();
+    const shadow = { color: '#FFFFFF', offsetX: 0.5, offsetY: 0.5, blur: 2 };
+    this.emojiPainter = this.emoji ? new TextPainter(this.emoji, { fontSize: 0.47 * w, color: INK, fontFamily: f.emoji, height: 1.15 }).layout() : null;
+    this.textPainter = this.isChinese || this.text
+      ? new TextPainter(
+          this.text,
+          this.isChinese
+            ? { fontSize: clamp(0.25 * w, 10, 14), color: INK, fontWeight: 500, fontFamily: f.cn, shadow }
+            : { fontSize: clamp(0.25 * w, 10, 13), color: INK, fontWeight: 500, fontFamily: f.en, shadow, height: 1.1 },
+          { maxWidth: 0.9 * w, maxLines: this.isChinese ? 1 : 2, align: 'center' },
+        ).layout()
+      : null;
+    void this.generateCacheImage();
+  }
+
+  async generateCacheImage(): Promise<void> {
+    const version = ++this.faceVersion;
+    await tileFaceFontsReady();
+    // A newer face (after a shuffle) may have been asked for meanwhile.
+    if (version !== this.faceVersion) return;
+    const w = this.size.x;
+    const h = this.size.y;
+    this.faceDraws++;
+    this.cacheImage = recordImage(w, h, (c) => this.draw(c), 'tile-face:' + this.key);
+  }
+
+  /** The face: an emoji raised over its meaning, a meaning alone, or the English word, above the tile's edge. */
+  draw(canvas: GameCanvas): void {
+    const w = this.size.x;
+    const h = this.size.y;
+    const e = 0.18 * h;
+    const ep = this.emojiPainter;
+    const tp = this.textPainter;
+    if (this.isChinese && ep) {
+      ep.paint(canvas, (w - ep.width) / 2, (h - ep.height) / 2 - e);
+      if (tp) tp.paint(canvas, (w - tp.width) / 2, h - e - tp.height);
+      return;
+    }
+    if (tp) tp.paint(canvas, (w - tp.width) / 2, (h - tp.height) / 2 - e / 2);
+  }
+
+  override render(canvas: GameCanvas): void {
+    if (this.removing) return;
+    const w = this.size.x;
+    const h = this.size.y;
+    if (this.sprite) drawSprite(canvas, this.sprite, 0, 0, w, h);
+    const img = this.cacheImage;
+    if (img) canvas.drawImage(img, 0, 0, img.width, img.height, 0, 0, w, h);
+    if (this.covered && this.greySprite) drawSprite(canvas, this.greySprite, 0, 0, w, h);
+  }
+
+  onTapUp(): void {
+    if (!this.removing) this.onTapNew(this);
+  }
+
+  onLongPress(): void {
+    if (!this.removing) this.onLongTap(this);
+  }
+
+  /** Leaves the tree; the first tile of a clear also shatters with a smash. */
+  crush(withEffect: boolean, smash?: () => void): void {
+    const game = this.root;
+    if (withEffect && this.sprite && game) {
+      void game.add(createShatterEffect(this.sprite, this.absoluteCenter(), new Vector2(50, 50), 3, 3));
+      smash?.();
+    }
+    this.removeTile();
+  }
+
+  removeTile(): void {
+    this.removing = true;
+    this.removeFromParent();
+  }
+
+  /** Takes another word's face (a shuffle): laid out and drawn again. */
+  takeFace(o: Pick<Tile, 'key' | 'emoji' | 'text' | 'vocabulary'>): void {
+    this.key = o.key;
+    this.emoji = o.emoji;
+    this.text = o.text;
+    this.vocabulary = o.vocabulary;
+    if (this.sprite) this.initTextPainter();
+  }
+}
