@@ -21,7 +21,7 @@ export class Component {
   parent: Component | null = null;
   readonly children: Component[] = [];
   private _priority = 0;
-  private state: LoadState = 'new';
+  private loadState: LoadState = 'new';
   private loading: Promise<void> | null = null;
   private removeQueued = false;
   private sorted = true;
@@ -35,10 +35,10 @@ export class Component {
   }
 
   get isMounted(): boolean {
-    return this.state === 'mounted';
+    return this.loadState === 'mounted';
   }
   get isRemoved(): boolean {
-    return this.state === 'removed';
+    return this.loadState === 'removed';
   }
 
   /** The root this node belongs to, when it is attached to one. */
@@ -99,8 +99,8 @@ export class Component {
   }
 
   private markRemoved(): void {
-    const wasMounted = this.state === 'mounted';
-    this.state = 'removed';
+    const wasMounted = this.loadState === 'mounted';
+    this.loadState = 'removed';
     for (const c of [...this.children]) c.markRemoved();
     if (wasMounted) this.onRemove();
   }
@@ -108,11 +108,11 @@ export class Component {
   /** Runs `onLoad` once, then mounts and loads the children. */
   startLoad(): Promise<void> {
     if (this.loading) return this.loading;
-    this.state = 'loading';
+    this.loadState = 'loading';
     const run = async () => {
       await this.onLoad();
-      if (this.state !== 'loading' || this.removeQueued) return;
-      this.state = 'mounted';
+      if (this.loadState !== 'loading' || this.removeQueued) return;
+      this.loadState = 'mounted';
       this.onMount();
       await Promise.all(this.children.map((c) => c.startLoad()));
     };
@@ -251,10 +251,11 @@ export class PositionComponent extends Component {
 
 /** A component that takes taps: implement one or both handlers. */
 export interface TapTarget {
+  onTapDown?(e: TapEvent): void;
   onTapUp?(e: TapEvent): void;
   onLongPress?(e: TapEvent): void;
 }
 
-export function isTapTarget(c: Component, kind: 'onTapUp' | 'onLongPress'): boolean {
+export function isTapTarget(c: Component, kind: 'onTapUp' | 'onLongPress' | 'onTapDown'): boolean {
   return typeof (c as TapTarget)[kind] === 'function';
 }

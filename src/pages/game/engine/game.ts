@@ -1,5 +1,6 @@
 import type { GameCanvas } from './canvas';
 import { Component, isTapTarget, type TapEvent, type TapTarget } from './component';
+import type { CollisionDetection } from './hitbox';
 import { images, type ImageCache } from './image_cache';
 import { Vector2 } from './vector';
 
@@ -21,7 +22,12 @@ export class Game extends Component {
   readonly images: ImageCache = images;
   /** Seconds of game clock since the game was attached. */
   clock = 0;
+  /** Device pixels per canvas unit; the game view sets it. */
+  pixelRatio = 1;
+  /** Set by games that want their hitboxes tested after each update. */
+  collisionDetection: CollisionDetection | null = null;
   private attached = false;
+  private enginePaused = false;
   private removals: Component[] = [];
   private loads = new Set<Promise<void>>();
   private timers: { at: number; fn: () => void; every: number; cancelled: boolean }[] = [];
@@ -84,12 +90,27 @@ export class Game extends Component {
     };
   }
 
-  /** One frame: advances the clock and timers, then updates the tree. */
+  /** Stops updates, effects and game-clock timers; frames keep drawing the last state. */
+  pauseEngine(): void {
+    this.enginePaused = true;
+  }
+
+  resumeEngine(): void {
+    this.enginePaused = false;
+  }
+
+  get paused(): boolean {
+    return this.enginePaused;
+  }
+
+  /** One frame: advances the clock and timers, updates the tree, then tests the hitboxes. */
   tick(dt: number): void {
+    if (this.enginePaused) return;
     const step = Math.min(Math.max(dt, 0), MAX_DT);
     this.clock += step;
     this.runTimers();
     this.update(step);
+    this.collisionDetection?.run();
     this.flushRemovals();
   }
 
@@ -144,6 +165,19 @@ export class Game extends Component {
     return this.dispatch('onLongPress', x, y);
   }
 
+  /** A touch going down: a tap target under it takes it (so a tap on a panel does not reach the game), else the game's handler. */
+  handleTapDown(x: number, y: number): boolean {
+    const hit = findTarget(this, 'onTapDown', x, y) ?? findTarget(this, 'onTapUp', x, y);
+    if (hit) {
+      (hit.c as TapTarget).onTapDown?.({ canvasX: x, canvasY: y, localX: hit.x, localY: hit.y });
+      return true;
+    }
+    const own = (this as TapTarget).onTapDown;
+    if (typeof own !== 'function') return false;
+    own.call(this, { canvasX: x, canvasY: y, localX: x, localY: y });
+    return true;
+  }
+
   private dispatch(kind: 'onTapUp' | 'onLongPress', x: number, y: number): boolean {
     const hit = findTarget(this, kind, x, y);
     if (hit) {
@@ -161,7 +195,7 @@ export class Game extends Component {
 
 function findTarget(
   node: Component,
-  kind: 'onTapUp' | 'onLongPress',
+  kind: 'onTapUp' | 'onLongPress' | 'onTapDown',
   x: number,
   y: number,
 ): { c: Component; x: number; y: number } | null {

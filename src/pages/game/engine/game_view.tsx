@@ -42,6 +42,7 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
       canvas.style.width = w + 'px';
       canvas.style.height = h + 'px';
       painter = new Canvas2DGameCanvas(ctx, dpr);
+      game.pixelRatio = dpr;
       return new Vector2(w, h);
     };
     const loop = new GameLoop(game, () => {
@@ -73,6 +74,7 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
     };
     const down = (e: PointerEvent) => {
       const [x, y] = local(e);
+      game.handleTapDown(x, y);
       const p = { x, y, long: false, timer: setTimeout(() => {
         p.long = true;
         game.handleLongPress(x, y);
