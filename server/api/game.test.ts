@@ -128,7 +128,7 @@ describe('game over and rank', () => {
 
   it('ranks by level then score with complete rows', async () => {
     const [a, b] = [await learner(), await learner()];
-    for (const [t, score] of [[a, 5], [b, 50]] as const) {
+    for (const [t, score] of [[a, 5], [b, 9]] as const) {
       await post('game/start', { game_id: 10003, energy: 0, level: 1 }, t);
       now += 10;
       await post('game/over', { game_id: 10003, level: 1, duration: 10, score, result: 1 }, t);
@@ -136,7 +136,7 @@ describe('game over and rank', () => {
     const r = await post('game/rank', { game_id: 10003, limit: null }, a);
     const rows = r.data as JsonMap[];
     expect(rows.map((x) => [x.rank, x.score])).toEqual([
-      [1, 50],
+      [1, 9],
       [2, 5],
     ]);
     expect(Object.keys(rows[0])).toEqual(expect.arrayContaining(['id', 'user_id', 'game_id', 'level', 'duration', 'score', 'rank', 'nickname', 'avatar']));
@@ -153,5 +153,42 @@ describe('game cost', () => {
     expect((await post('game/cost', { game_id: G, energy: 69, note: '复活' }, t)).code).toBe(4005);
     expect(await energyOf(t)).toBe(30);
     expect((await post('game/cost', { game_id: G, energy: 69, note: '复活' })).code).toBe(90010);
+  });
+});
+
+describe('pigeon reports', () => {
+  const P = 10003;
+  const level = async (t: string) => ((await post('game/info', { game_id: P }, t)).data as JsonMap).level;
+
+  it('stores a report without a start, caps its duration and raises the level by one at most', async () => {
+    const t = await learner();
+    now += 10_000;
+    expect((await post('game/over', { game_id: P, level: 5, duration: 90_000, score: 10, result: 1 }, t)).code).toBe(1000);
+    let rec = (await post('game/info', { game_id: P }, t)).data as JsonMap;
+    expect([rec.level, rec.duration, rec.score]).toEqual([1, 3600, 10]);
+    // A report that overlaps the round before it counts only the seconds since that round ended.
+    now += 20;
+    await post('game/over', { game_id: P, level: 5, duration: 600, score: 3, result: 1 }, t);
+    expect(await level(t)).toBe(2);
+    now += 30;
+    await post('game/over', { game_id: P, level: 2, duration: 30, score: 3, result: -1 }, t);
+    rec = (await post('game/info', { game_id: P }, t)).data as JsonMap;
+    expect([rec.level, rec.result]).toEqual([2, -1]);
+    // A flood of wins in one second moves nothing.
+    for (let i = 0; i < 3; i++) await post('game/over', { game_id: P, level: 99, duration: 50, score: 3, result: 1 }, t);
+    expect(await level(t)).toBe(2);
+  });
+
+  it.each([
+    ['a level above 100', { level: 101, duration: 5, score: 0, result: 1 }],
+    ['level 0', { level: 0, duration: 5, score: 0, result: 1 }],
+    ['more points than the level has blocks', { level: 1, duration: 5, score: 11, result: 1 }],
+    ['a text duration', { level: 1, duration: '5', score: 0, result: 1 }],
+  ])('refuses %s with 4001', async (_n, params) => {
+    const t = await learner();
+    const r = await post('game/over', { game_id: P, ...params } as JsonMap, t);
+    expect(r.code).toBe(4001);
+    expect(String(r.msg)).toMatch(/[\u4e00-\u9fff]/);
+    expect(await level(t)).toBe(0);
   });
 });

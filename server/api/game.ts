@@ -26,6 +26,7 @@ import {
 } from '../composite_fruit_store';
 import { TILE_GAME_ID } from '../tile3_store';
 import { tileCost, tileRecordAfter, tileStartCharge, tileVisitorOver, tileVisitorRecord, tileWinStars } from './tile3crush';
+import { PIGEON_GAME_ID, pigeonOver } from '../pigeon_store';
 
 const int = (ctx: ApiContext, key: string): number => {
   const v = intParam(ctx.params, key);
@@ -117,6 +118,10 @@ api('game/over', (ctx) => {
     return { data: null };
   }
   const gameId = BigInt(g.game_id);
+  if (g.game_id === PIGEON_GAME_ID) {
+    pigeonOver(ctx, uid, reportedLevel, duration, score, result);
+    return { data: null };
+  }
   ctx.db.transaction(() => {
     const round = lastRound(ctx.db, uid, gameId);
     // A report of a round already closed (a resend) or never started changes nothing.

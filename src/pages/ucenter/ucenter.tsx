@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { App } from '@/app';
 import { Config } from '@/config/config';
-import { PendingPage } from '@/routes/pending_page';
+import { PagePigeon } from '@/routes/lazy_pages';
 import { useRoute } from '@/routes/route_context';
 import { useObservable } from '@/states/observable';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
@@ -73,7 +73,7 @@ export function PageUCenter() {
     if (list) void App.router.navigateToPage(route, <PageDailyChart records={list} />);
   };
   const onTapTest = () => {
-    void App.router.navigateToPage(route, <PendingPage title="准备挑战" gameEnergyCost={0} curRoundEnergyCost={0} />);
+    void App.router.navigateToPage(route, <PagePigeon gameEnergyCost={0} curRoundEnergyCost={0} />);
     void printHostLookup();
   };
   const requestData = () => App.userState.requestData();

@@ -101,13 +101,14 @@ export class Bird extends SpriteAnimationComponent {
         const dx = target.x - this.position.x;
         const dy = target.y - this.position.y;
         const dist = Math.hypot(dx, dy);
-        if (dist < 20) {
+        const step = FLY_SPEED * dt;
+        // Reaching the orbit point within this frame ends the return there (a long frame would overshoot).
+        if (dist < 20 || step >= dist) {
           this.position = target;
           this.state = BirdState.orbiting;
           this.lookAtCentre();
           break;
         }
-        const step = Math.min(FLY_SPEED * dt, dist);
         this.position = new Vector2(this.position.x + (dx / dist) * step, this.position.y + (dy / dist) * step);
         this.lookAtCentre();
         break;

@@ -1,5 +1,5 @@
 import { GameStatus } from '../../base/game_status';
-import { BlockType } from './block';
+import { BlockType, type Block } from './block';
 import type { PagePigeonState } from './page_pigeon';
 
 export interface PigeonProbe {
@@ -14,10 +14,13 @@ export interface PigeonProbe {
   gameOver: boolean;
 }
 
+/** Which block a test strikes: the next letter of the target, a letter that is not, a blank, a black one. */
+export type StrikeKind = 'next' | 'wrong' | 'blank' | 'black';
+
 declare global {
   interface Window {
     /** Browser tests read the pigeon round and can finish it. */
-    __qmPigeon?: { probe(): PigeonProbe; spellAll(): number };
+    __qmPigeon?: { probe(): PigeonProbe; strike(kind: StrikeKind): boolean; spellAll(): number };
   }
 }
 
@@ -39,14 +42,15 @@ export function exposeTestHooks(page: PagePigeonState): void {
         gameOver: g.gameOverShown,
       };
     },
+    strike(kind) {
+      const pick = find(page, kind);
+      pick?.hit();
+      return pick != null;
+    },
     spellAll() {
-      const g = page.game;
       let hits = 0;
-      while (g.status === GameStatus.playing) {
-        const live = g.disk.blocks.filter((b) => b.isLive && b.type === BlockType.yellow);
-        const word = g.currentVoc?.word ?? '';
-        const next = Array.from(word.slice(g.spelled.length))[0];
-        const pick = live.find((b) => !b.letter) ?? live.find((b) => b.letter === next);
+      while (page.game.status === GameStatus.playing) {
+        const pick = find(page, 'blank') ?? find(page, 'next');
         if (!pick) break;
         pick.hit();
         hits++;
@@ -54,4 +58,15 @@ export function exposeTestHooks(page: PagePigeonState): void {
       return hits;
     },
   };
+}
+
+function find(page: PagePigeonState, kind: StrikeKind): Block | undefined {
+  const g = page.game;
+  const live = g.disk.blocks.filter((b) => b.isLive);
+  const next = Array.from((g.currentVoc?.word ?? '').slice(g.spelled.length))[0];
+  if (kind === 'black') return live.find((b) => b.type === BlockType.black);
+  const yellow = live.filter((b) => b.type === BlockType.yellow);
+  if (kind === 'blank') return yellow.find((b) => !b.letter);
+  if (kind === 'next') return yellow.find((b) => b.letter === next);
+  return yellow.find((b) => b.letter && b.letter !== next);
 }
