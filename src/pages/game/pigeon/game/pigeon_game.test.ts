@@ -32,7 +32,10 @@ beforeEach(() => {
   fakeImages();
   seed(7);
   setGameSoundOut({ playAssets: async (p) => void sounds.push(p.split('/').pop()!), playBgm: async () => {}, stopBgm: async () => {}, setBgmVolume: () => {} });
-  vi.spyOn(GameOverReports, 'report').mockImplementation(async (r) => void reports.push(r));
+  vi.spyOn(GameOverReports, 'report').mockImplementation(async (r) => {
+    reports.push(r);
+    return {};
+  });
   vi.spyOn(App.pronService, 'playWord').mockResolvedValue(undefined as never);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
