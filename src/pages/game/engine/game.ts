@@ -22,8 +22,6 @@ export class Game extends Component {
   readonly images: ImageCache = images;
   /** Seconds of game clock since the game was attached. */
   clock = 0;
-  /** Device pixels per canvas unit; the game view sets it. */
-  pixelRatio = 1;
   /** Set by games that want their hitboxes tested after each update. */
   collisionDetection: CollisionDetection | null = null;
   private attached = false;

@@ -42,7 +42,6 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
       canvas.style.width = w + 'px';
       canvas.style.height = h + 'px';
       painter = new Canvas2DGameCanvas(ctx, dpr);
-      game.pixelRatio = dpr;
       return new Vector2(w, h);
     };
     const loop = new GameLoop(game, () => {

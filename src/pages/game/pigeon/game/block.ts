@@ -1,7 +1,7 @@
 import { App } from '@/app';
 import type { GameCanvas, GameImage } from '../../engine/canvas';
 import { PositionComponent } from '../../engine/component';
-import { recordBitmap } from '../../engine/bitmap_recorder';
+import { recordImage } from '../../engine/picture_recorder';
 import { RectangleHitbox, toWorld } from '../../engine/hitbox';
 import { images, type Sprite } from '../../engine/image_cache';
 import { drawSprite } from '../../engine/sprite_component';
@@ -97,8 +97,7 @@ export class Block extends PositionComponent {
   }
 
   _generateCacheImage(): void {
-    const ratio = (this.root as { pixelRatio?: number } | null)?.pixelRatio ?? 1;
-    this.cachedImage = recordBitmap('letter:' + this.letter, this.size.x, this.size.y, ratio, (c) => this._draw(c));
+    this.cachedImage = recordImage(this.size.x, this.size.y, (c) => this._draw(c), 'letter:' + this.letter);
   }
 
   _draw(canvas: GameCanvas): void {

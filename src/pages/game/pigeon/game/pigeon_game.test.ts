@@ -320,7 +320,6 @@ describe('pigeon', () => {
 
   it('draws each block as two images and lays out no text in a frame', async () => {
     const { g } = await game({ level: 20 });
-    g.pixelRatio = 3;
     const painters = live(g).map((b) => b.textPainter).filter((p) => p);
     const before = painters.map((p) => p!.layouts);
     const canvas = new RecordingCanvas();
