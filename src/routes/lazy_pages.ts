@@ -31,3 +31,4 @@ export const PageMoCharacterList = lazyPage(() => import('@/pages/mo/page_mo_cha
 export const PageCompositeFruitIndex = lazyPage(() => import('@/pages/game/composite_fruit/index').then((m) => m.PageCompositeFruitIndex));
 export const CheckInPage = lazyPage(() => import('@/pages/home/check_in_page').then((m) => m.CheckInPage));
 export const PagePigeon = lazyPage(() => import('@/pages/game/pigeon/game/page_pigeon').then((m) => m.PagePigeon));
+export const PageDailyTask = lazyPage(() => import('@/pages/home/page_daily_task').then((m) => m.PageDailyTask));

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
-import { CheckInPage, PageAdornStore, PageCompositeFruitIndex, PageDiaryInput, PageSearchWord } from '@/routes/lazy_pages';
+import { CheckInPage, PageAdornStore, PageCompositeFruitIndex, PageDailyTask, PageDiaryInput, PageSearchWord } from '@/routes/lazy_pages';
 import { PendingPage } from '@/routes/pending_page';
 import { useRoute } from '@/routes/route_context';
 import { useRouteAware } from '@/routes/use_route_aware';
@@ -209,7 +209,7 @@ function ToolsSection({ c, margin, route }: { c: PageHomeController; margin: Mar
     ['加强复习', 'tool_review_b.png', () => void c.onTapVocsTest()],
     ['中英练习', 'tool_cn2en.png', () => void c.onTapVocsTestCn()],
     ['拼写练习', 'tool_spell.png', () => void c.onTapToolSpell()],
-    ['极速刷词', 'tool_fast_review.png', () => void App.router.navigateToPage(route, <PendingPage title="每日单词速刷" />)],
+    ['极速刷词', 'tool_fast_review.png', () => void c.once('dailyTask', () => App.router.navigateToPage(route, <PageDailyTask />))],
     ['写作练习', 'tool_diary.png', () => void App.router.navigateToPage(route, <PageDiaryInput />)],
   ];
   return (

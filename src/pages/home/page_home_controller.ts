@@ -20,6 +20,7 @@ import {
   type Notice,
   type RoundCounts,
 } from './home_rules';
+import { pickedBookId } from './page_daily_task_controller';
 
 export const LAST_POP_RANK_KEY = 'lastPopRankListTime';
 const LEARN_EN = 'app://voc/word_learn_en';
@@ -198,8 +199,7 @@ export class PageHomeController extends Observable {
 
   /** Lets the learner pick a book; true when a book is studied afterwards. */
   async onChooiceBook(): Promise<boolean> {
-    const picked = await App.router.navigateTo<unknown>(this.context, 'app://book_search');
-    const bookId = typeof picked === 'bigint' ? picked : typeof picked === 'number' && Number.isInteger(picked) ? BigInt(picked) : null;
+    const bookId = pickedBookId(await App.router.navigateTo<unknown>(this.context, 'app://book_search'));
     if (bookId == null) return false;
     const previous = App.commonState.studyBooks[0]?.studyRecord ?? null;
     const added = await ApiLocalBook.addStudyBook(bookId);
