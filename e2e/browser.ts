@@ -55,8 +55,14 @@ export async function animationsDone(page: Page): Promise<void> {
 }
 
 /** A started app past the guide and (unless `consent` is false) the consent box, on its main tab page. */
-export async function startedApp(browser: Browser, consent = true, extra: BrowserContextOptions = {}, url = inject('baseUrl')): Promise<Page> {
-  const ctx = await phoneContext(browser, extra);
+export async function startedApp(
+  browser: Browser,
+  consent = true,
+  extra: BrowserContextOptions = {},
+  url = inject('baseUrl'),
+  context?: BrowserContext,
+): Promise<Page> {
+  const ctx = context ?? (await phoneContext(browser, extra));
   await ctx.addInitScript((consent) => {
     localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00');
     if (consent) localStorage.setItem('qm.local_config_v1.0', 's:{"agree_privacy_20230815":1,"words_learn_data":{}}');

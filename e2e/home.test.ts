@@ -1,9 +1,9 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { login, post } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
-import { animationsDone, launchBrowser, shot, startedApp } from './browser';
+import { animationsDone, collectConsole, launchBrowser, phoneContext, shot, startedApp } from './browser';
 
 wireApp();
 
@@ -76,3 +76,106 @@ it('a learner opens the weekly ranking from the title bar', async () => {
   await expect(page.getByTestId('continue-days').textContent()).resolves.toBe('1');
   await page.context().close();
 });
+
+/** Answers every word of the recall page with `text` until the result page shows; gives the count. */
+async function answerAll(page: Page, text: '认识' | '模糊' | '忘记'): Promise<number> {
+  const tip = page.getByTestId('learn-tip');
+  const done = page.getByTestId('finish-body');
+  for (let i = 0; ; i++) {
+    await tip.or(done).first().waitFor({ timeout: 10000 });
+    if ((await done.count()) > 0) return i;
+    if (i > 100) throw new Error('the round does not end');
+    const word = await page.getByTestId('learn-word').textContent();
+    await tip.click();
+    await page.getByText(text, { exact: true }).click();
+    await page.waitForFunction((w) => document.querySelector('[data-testid="learn-word"]')?.textContent !== w || !!document.querySelector('[data-testid="finish-body"]'), word);
+  }
+}
+
+const buttonText = (page: Page, id: string) => page.getByTestId(id).textContent();
+
+it('with a book: learn new, the next day\'s review and the quick review to its end', async () => {
+  const now = Date.now();
+  const ctx = await phoneContext(browser);
+  // Yesterday's round makes today's review words.
+  await ctx.clock.install({ time: now - 86_400_000 });
+  // Headless chromium has no voices: speech ends at once.
+  await ctx.addInitScript(() => {
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+  });
+  const page = await startedApp(browser, true, {}, inject('baseUrl'), ctx);
+  const log = collectConsole(page);
+  try {
+    await page.getByRole('button', { name: '选择词书学习' }).click();
+    const card = page.getByTestId('book-card').first();
+    await card.waitFor({ timeout: 15000 });
+    const name = (await card.locator('div').nth(2).textContent()) ?? '';
+    await card.click();
+    await page.getByTestId('btn-learn-new').waitFor({ timeout: 20000 });
+    await expect.poll(() => page.getByTestId('book-info').textContent()).toContain(name);
+    await animationsDone(page);
+    await shot(page, 'home_with_book');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+
+    // No plan yet: the plan page first, then the visitor's login hint.
+    await page.getByTestId('btn-learn-new').click();
+    await page.getByText('设置每日计划学习单词数').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('登录后，记忆算法可以更好的生成适合你的抗遗忘学习计划').waitFor();
+    await page.getByText('下次', { exact: true }).click();
+    await page.getByTestId('learn-tip').waitFor({ timeout: 10000 });
+    await shot(page, 'home_learn_new_recall');
+    expect(await answerAll(page, '认识')).toBe(8);
+    await page.getByText('完成返航').click();
+    await page.getByTestId('page-home').waitFor();
+    // The round's words are counted and the button offers another round.
+    await expect.poll(() => buttonText(page, 'btn-learn-new')).toBe('✓再学8个');
+    await expect.poll(() => page.getByTestId('book-info').textContent()).toContain('已学 8/');
+    await animationsDone(page);
+    await shot(page, 'home_round_finished');
+
+    // The next day: yesterday's words are due.
+    await page.clock.setSystemTime(now);
+    await page.reload();
+    await page.getByTestId('btn-review').waitFor({ timeout: 20000 });
+    await expect.poll(() => buttonText(page, 'btn-learn-new')).toBe('新学8个');
+    await page.getByTestId('btn-review').click();
+    await page.getByTestId('learn-tip').waitFor({ timeout: 10000 });
+    expect(await answerAll(page, '认识')).toBe(8);
+    await page.getByText('完成返航').click();
+    await expect.poll(() => buttonText(page, 'btn-review')).toBe('复习14个');
+    await shot(page, 'home_after_review');
+
+    // The quick review: day 1 holds the 8 review words and today's 8 new ones.
+    await page.getByRole('button', { name: '极速刷词' }).click();
+    await page.getByTestId('voc-row').first().waitFor({ timeout: 10000 });
+    await page.getByTestId('day-chooser').waitFor({ timeout: 5000 });
+    await expect(page.getByTestId('day-title').textContent()).resolves.toBe('第 2 天');
+    await animationsDone(page);
+    await shot(page, 'quick_review');
+    const ids = async () => page.getByTestId('voc-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
+    const footer = page.getByTestId('voc-list-footer');
+    // The list draws only the rows in view: scroll to its foot.
+    await page.mouse.move(180, 400);
+    for (let i = 0; i < 20 && (await footer.count()) === 0; i++) await page.mouse.wheel(0, 1500);
+    await footer.click();
+    await expect.poll(() => footer.textContent()).toBe('没有更多了');
+    await shot(page, 'quick_review_end');
+    expect(log.some((l) => l.startsWith('hasMore=false，items=16，tmpItems=0'))).toBe(true);
+    // Day 2 moves the window 6 words on (a plan of 22): the last 2 review words, no new ones.
+    await page.getByRole('button', { name: '后一天' }).click();
+    await expect.poll(() => page.getByTestId('day-title').textContent()).toBe('第 3 天');
+    await expect.poll(async () => (await ids()).length).toBe(2);
+    // Day 15 starts past the review words: nothing to show; the arrow stops there.
+    for (let i = 0; i < 14; i++) await page.getByRole('button', { name: '后一天' }).click();
+    await expect.poll(() => page.getByTestId('day-title').textContent()).toBe('第 16 天');
+    await page.getByText('学习更多单词，才会有复习计划哦！').first().waitFor();
+    await shot(page, 'quick_review_day15');
+  } catch (e) {
+    console.log(log.slice(-30).join('\n'));
+    await shot(page, 'home_journey_failed');
+    throw e;
+  } finally {
+    await ctx.close();
+  }
+}, 150_000);
