@@ -35,12 +35,12 @@ const QUEUES: Array<[number, number]> = [
   [200, 800],
 ];
 
-function timing(xs: number[]): Timing {
+export function timing(xs: number[]): Timing {
   const s = [...xs].sort((a, b) => a - b);
   return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)] };
 }
 
-async function timed(runs: number, step: (i: number) => Promise<unknown>): Promise<Timing> {
+export async function timed(runs: number, step: (i: number) => Promise<unknown>): Promise<Timing> {
   await step(-1); // warm-up
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -51,8 +51,8 @@ async function timed(runs: number, step: (i: number) => Promise<unknown>): Promi
   return timing(out);
 }
 
-/** 20,000 records of distinct words: ranks 1–999, answers over 90 days, one in ten out of the plan. */
-async function seedRecords(): Promise<bigint[]> {
+/** Records of distinct words (20,000 unless told): ranks 1–999, answers over 90 days, one in ten out of the plan. */
+export async function seedRecords(count = RECORDS): Promise<bigint[]> {
   const db = requireDb();
   const t = VocRecordDataMgr.tableName;
   await db.execute('DELETE FROM ' + t);
@@ -63,7 +63,7 @@ async function seedRecords(): Promise<bigint[]> {
             ? - abs(random()) % 7776000, ? - abs(random()) % 7776000, '{}',
             CASE WHEN abs(random()) % 10 = 0 THEN 0 ELSE 1 END, 0
      FROM (SELECT rowid, id FROM vocabulary ORDER BY random() LIMIT ?)`,
-    [App.userId, now, now, RECORDS],
+    [App.userId, now, now, count],
   );
   const rows = await db.rawQuery(`SELECT voc_id FROM ${t} WHERE status != 0 LIMIT ?`, [RUNS + 1]);
   return rows.map((r) => BigInt(r.voc_id as number | bigint));

@@ -68,15 +68,22 @@ export class PageHomeController extends Observable {
     UpgradeManager.autoCheckUpgrade(this.context).catch((e) => console.log('update check failed:', e));
   }
 
-  private async loadOnReady(): Promise<void> {
+  /** The database part of the load; done once the card's figures are set, after the next frame. */
+  async loadOnReady(): Promise<void> {
     App.todayDailyRecord = await ApiLocalDaily.getTodayRecord();
     this.notifyListeners();
     App.syncService.downloadPublicBookListFile().catch((e) => console.log('public book list not loaded:', e));
     await this.getStudingBooksInfo();
-    requestAnimationFrame(() => {
-      App.commonState.userStudyStat.checkResetTodayData();
-      this.calcNeedLearnReviewCounts();
-    });
+    await new Promise<void>((done) =>
+      requestAnimationFrame(() => {
+        try {
+          App.commonState.userStudyStat.checkResetTodayData();
+          this.calcNeedLearnReviewCounts();
+        } finally {
+          done();
+        }
+      }),
+    );
   }
 
   async requestNotice(): Promise<void> {
