@@ -132,6 +132,27 @@ describe('round charges', () => {
     expect(await levelOf(t)).toBe(4);
   });
 
+  it('opens the next round of a chain when the page asks for the next layout after a win', async () => {
+    const t = await learner({ energy: 5000, level: 5 });
+    const layout = (level: number) => post('game/tile3crush/level-layout', { level, ver: 1 }, t);
+    expect((await start(t, 6, 160)).code).toBe(1000);
+    await over(t, 6, 1, 20);
+    // "下一关": no start, the layout of level 7 only.
+    await layout(7);
+    expect((await post('game/cost', { game_id: G, energy: 49, note: '撤回' }, t)).code).toBe(1000);
+    await over(t, 7, 1, 20);
+    expect(await levelOf(t)).toBe(7);
+    expect((await post('game/tile3crush/open-chest', { level: 7, duration: 20 }, t)).code).toBe(1000);
+    await layout(8);
+    await over(t, 8, -1, 20);
+    expect((await post('game/cost', { game_id: G, energy: 209, note: '复活' }, t)).code).toBe(1000);
+    // A layout asked for again, or of another level, opens nothing more.
+    await over(t, 8, -1, 20);
+    await layout(9);
+    await layout(8);
+    expect((await post('game/cost', { game_id: G, energy: 49, note: '撤回' }, t)).code).toBe(4003);
+  });
+
   it('raises the record only by a win at the level above it', async () => {
     const t = await learner({ energy: 5000, level: 3 });
     expect((await start(t, 9, 160)).code).toBe(1000);

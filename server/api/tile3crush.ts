@@ -4,7 +4,7 @@ import { EncryptUtil } from '../../src/utils/encrypt_util';
 import { powerUpPrice, starFor, MAGIC_LIMIT, REVIVAL_EXTRA, type PowerUp } from '../../src/pages/game/tile3crush/game/tile_rules';
 import { ApiError, api, type ApiContext } from '../api_registry';
 import { intParam, strParam } from '../params';
-import { ensureRecord, lastRound, oncePerNonce, type GameRow } from '../game_store';
+import { ensureRecord, gameClock, lastRound, oncePerNonce, type GameRow } from '../game_store';
 
 import { changeWallet, Currency, readWallet, type WalletChange } from '../wallet_ledger';
 import {
@@ -26,7 +26,6 @@ import {
   type ItemType,
 } from '../tile3_store';
 import { scenesJson } from '../tile3_scenes';
-import { gameClock } from '../game_store';
 
 /** Levels a visitor may play before being asked to log in. */
 export const VISITOR_PLAY_MAX_LEVEL = 5;
@@ -46,9 +45,20 @@ api('game/tile3crush/level-layout', (ctx) => {
   const entry = level >= 1 && level <= TILE_LEVELS ? tileLevel(level) : undefined;
   if (!entry) throw new ApiError(4001, '关卡不存在');
   if (ctx.uid === 0n && level > VISITOR_PLAY_MAX_LEVEL) throw new ApiError(1901, '登录后才能挑战更高关卡');
+  if (ctx.uid !== 0n) continueChain(ctx.db, ctx.uid, level);
   const layers = level <= PLAIN_LAYOUT_MAX_LEVEL ? entry.layers : EncryptUtil.encrypt(Json.stringify(entry.layers));
   return { data: { layout: { layers, uniqueTiles: entry.uniqueTiles } } };
 });
+
+/**
+ * "下一关" reports no start: the page asks for the next level's layout right after a win, and that opens the
+ * chain's next round, free, so its power-ups, revival, result and chest have a round to go by.
+ */
+export function continueChain(db: Database.Database, uid: bigint, level: number): void {
+  const last = lastRound(db, uid, BigInt(TILE_GAME_ID));
+  if (!last || last.result !== 1 || last.level !== level - 1) return;
+  db.prepare('INSERT INTO game_round (user_id, game_id, level, energy, start_time) VALUES (?, ?, ?, 0, ?)').run(uid, TILE_GAME_ID, level, gameClock.now());
+}
 
 api('game/tile3crush/user-item', (ctx) => ({ data: itemsJson(ownedItems(ctx.db, ctx.requireUser())) }));
 

@@ -4,7 +4,7 @@ import { PositionComponent, type TapTarget } from '../../engine/component';
 import { images, type Sprite } from '../../engine/image_cache';
 import { recordImage } from '../../engine/picture_recorder';
 import { drawSprite } from '../../engine/sprite_component';
-import { TextPainter } from '../../engine/text_painter';
+import { TextPainter, type TextStyle } from '../../engine/text_painter';
 import { Anchor, Vector2 } from '../../engine/vector';
 import { createShatterEffect } from '../../component/effects';
 import { tileFaceFamilies, tileFaceFontsReady } from './tile_fonts';
@@ -13,6 +13,13 @@ export const TILE_IMAGE = 'game/tile3/tile.png';
 export const TILE_GREY_IMAGE = 'game/tile3/tile_grey.png';
 const INK = 'rgba(0,0,0,0.87)';
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** A smaller size (down to 10) at which the longest word of an English face fits one line, so words do not break inside. */
+function fitWordSize(text: string, style: TextStyle, maxWidth: number): number {
+  const longest = Math.max(0, ...text.split(/\s+/).map((word) => new TextPainter(word, style).layout().width));
+  if (longest <= maxWidth) return style.fontSize;
+  return Math.max(10, Math.floor(((style.fontSize * maxWidth) / longest) * 10) / 10);
+}
 
 export type TileCallback = (t: Tile) => void;
 const noop: TileCallback = () => {};
@@ -111,15 +118,12 @@ export class Tile extends PositionComponent implements TapTarget {
     const f = tileFaceFamilies();
     const shadow = { color: '#FFFFFF', offsetX: 0.5, offsetY: 0.5, blur: 2 };
     this.emojiPainter = this.emoji ? new TextPainter(this.emoji, { fontSize: 0.47 * w, color: INK, fontFamily: f.emoji, height: 1.15 }).layout() : null;
-    this.textPainter = this.isChinese || this.text
-      ? new TextPainter(
-          this.text,
-          this.isChinese
-            ? { fontSize: clamp(0.25 * w, 10, 14), color: INK, fontWeight: 500, fontFamily: f.cn, shadow }
-            : { fontSize: clamp(0.25 * w, 10, 13), color: INK, fontWeight: 500, fontFamily: f.en, shadow, height: 1.1 },
-          { maxWidth: 0.9 * w, maxLines: this.isChinese ? 1 : 2, align: 'center' },
-        ).layout()
-      : null;
+    const maxWidth = 0.9 * w;
+    const style = this.isChinese
+      ? { fontSize: clamp(0.25 * w, 10, 14), color: INK, fontWeight: 500, fontFamily: f.cn, shadow }
+      : { fontSize: clamp(0.25 * w, 10, 13), color: INK, fontWeight: 500, fontFamily: f.en, shadow, height: 1.1 };
+    if (!this.isChinese) style.fontSize = fitWordSize(this.text, style, maxWidth);
+    this.textPainter = this.text ? new TextPainter(this.text, style, { maxWidth, maxLines: this.isChinese ? 1 : 2, align: 'center' }).layout() : null;
     void this.generateCacheImage();
   }
 

@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_SMS_CODE } from '../server/sms_codes';
+import { ensureWordDbBuilt } from '../scripts/prepare';
+import { launchBrowser, phoneContext } from './browser';
+import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+
+const PAGE = '/e2e/tile_harness/index.html';
+const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
+
+type State = {
+  status: string | null;
+  level: number;
+  score: number;
+  energy: number | null;
+  tray: string[];
+  flying: boolean;
+  left: number;
+  faces: number;
+  tiles: number;
+  amounts: Record<string, { amount: number; enabled: boolean }>;
+  top: string | null;
+  progress: number | null;
+};
+type Free = { id: number; key: string; x: number; y: number };
+
+let browser: Browser;
+let harness: HarnessServer;
+let page: Page;
+const pageLog: string[] = [];
+
+const call = <T,>(name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as unknown as { tileHarness: Record<string, (...x: unknown[]) => unknown> }).tileHarness[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+const state = () => call<State>('state');
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/tile_${name}.png` });
+
+async function until(what: (s: State) => boolean, timeout = 10_000): Promise<State> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const s = await state();
+    if (what(s)) return s;
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what.toString() + ' in ' + JSON.stringify(s));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function tapAt(x: number, y: number, hold = 0): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  if (hold) await page.waitForTimeout(hold);
+  await page.mouse.up();
+}
+
+/** The solver's pick: a word the tray already holds most of, else the word with the most free tiles. */
+function pick(free: Free[], tray: string[]): Free | null {
+  if (free.length === 0) return null;
+  const inTray = (k: string) => tray.filter((t) => t === k).length;
+  const freeOf = (k: string) => free.filter((f) => f.key === k).length;
+  return [...free].sort((a, b) => inTray(b.key) - inTray(a.key) || freeOf(b.key) - freeOf(a.key))[0];
+}
+
+/** The round summary comes after a round in which words were looked up. */
+async function closeSummary(): Promise<void> {
+  const summary = page.getByTestId('round-summary');
+  const over = page.getByText('WIN').or(page.getByText('LOST'));
+  await expect.poll(async () => (await summary.isVisible()) || (await over.isVisible()), { timeout: 10_000 }).toBe(true);
+  if (await summary.isVisible()) await page.getByText('继续游戏').click();
+}
+
+/** Plays by real taps until the round ends. */
+async function playToEnd(): Promise<State> {
+  for (let i = 0; i < 400; i++) {
+    const s = await state();
+    if (s.status !== 'playing') return s;
+    const next = pick(await call<Free[]>('freeTiles'), s.tray);
+    if (next && s.tray.includes('')) await tapAt(next.x, next.y);
+    await page.waitForTimeout(120);
+  }
+  throw new Error('round did not end');
+}
+
+/** Fills the tray with tiles of as many different words as it takes to lose. */
+async function playToLoss(): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    const s = await state();
+    if (s.status !== 'playing') return;
+    const free = await call<Free[]>('freeTiles');
+    const fresh = free.find((f) => !s.tray.includes(f.key)) ?? free.find((f) => s.tray.filter((t) => t === f.key).length < 2);
+    if (fresh && s.tray.includes('')) await tapAt(fresh.x, fresh.y);
+    await page.waitForTimeout(150);
+  }
+}
+
+beforeAll(async () => {
+  ensureWordDbBuilt();
+  fs.mkdirSync(SHOTS, { recursive: true });
+  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
+  browser = await launchBrowser();
+  const ctx = await phoneContext(browser, { bypassCSP: true });
+  await ctx.addInitScript(() => {
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+  });
+  page = await ctx.newPage();
+  page.on('console', (m) => pageLog.push(m.text()));
+  page.on('pageerror', (e) => pageLog.push('[error] ' + e.message));
+  await gotoHarness(page, harness.url, PAGE);
+  await call('login', '13600000026', TEST_SMS_CODE);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+describe('a tile level in the browser', () => {
+  it('wins level 6 by taps into the chest, goes on to level 7, loses, revives once, loses and restarts', { timeout: 240_000 }, async () => {
+    try {
+      await call('setup', { level: 5, energy: 800, items: { undo: 0, shuffle: 0, magic: 0, expand: 0 } });
+      await call('open', 6, 160, 160);
+      await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 20_000 });
+      await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+      await until((s) => s.status === 'playing', 20_000);
+      await until((s) => s.faces === s.tiles && s.tiles > 0);
+      await page.waitForTimeout(300);
+      await shot('playing');
+      expect((await state()).amounts.undo).toEqual({ amount: 0, enabled: true });
+
+      // A long press shows the word in the panel and takes nothing.
+      const first = (await call<Free[]>('freeTiles'))[0];
+      await tapAt(first.x, first.y, 700);
+      expect((await state()).tray.every((t) => t === '')).toBe(true);
+      await shot('long_press');
+
+      const end = await playToEnd();
+      expect(end.status).toBe('win');
+      await page.getByTestId('tile-chest').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1200);
+      await shot('chest');
+      await page.getByText('好哒', { exact: true }).dispatchEvent('pointerup');
+      await closeSummary();
+      await page.getByText('WIN').waitFor();
+      await shot('win');
+
+      await page.getByText('下一关').click();
+      await until((s) => s.status === 'playing' && s.level === 7, 20_000);
+      await until((s) => s.faces === s.tiles);
+      await playToLoss();
+      await until((s) => s.status === 'lost');
+      await closeSummary();
+      await page.getByText('LOST').waitFor();
+      await shot('lost');
+
+      const before = (await state()).energy!;
+      await page.getByText('复活继续').click();
+      await page.getByText('撤回方块并复活吗？').waitFor();
+      await shot('revive_box');
+      await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
+      const revived = await until((s) => s.status === 'playing');
+      expect(before - revived.energy!).toBe(209);
+      expect(revived.tray.filter((t) => t === '')).toHaveLength(1);
+      await playToLoss();
+      await until((s) => s.status === 'lost');
+      await closeSummary();
+      await page.getByText('重新开始').click();
+      // A restart costs the page's price again.
+      await page.getByText('本次挑战需消耗体力').waitFor();
+      await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+      await until((s) => s.status === 'playing' && s.level === 7 && s.tray.every((t) => t === ''), 20_000);
+    } catch (e) {
+      await shot('failed');
+      console.log(pageLog.slice(-60).join('\n'));
+      throw e;
+    }
+  });
+});
