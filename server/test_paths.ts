@@ -7,6 +7,7 @@ import { armFault } from './test_faults';
 import { fixNextLucky } from './api/study';
 import { tileTestSetup, tileTestVisitor } from './api/tile3crush';
 import { setNotices } from './api/app';
+import { storyPace } from './ai/story_composer';
 import { isJsonMap } from '../src/utils/json';
 
 // Paths of the test build only: they let tests meet every reply the app must survive.
@@ -30,6 +31,8 @@ export const testApi = new Map<string, ApiHandler>([
       return { data: { count: list.length } };
     },
   ],
+  // The wait between a story's pieces (0 to 2000 ms), so a browser can watch one stream in.
+  ['test/story/pace', (ctx) => ((storyPace.testMs = Math.min(2000, Math.max(0, toInt(ctx.params.ms)))), { data: null })],
   // Sets the caller's tile game record, owned power-ups and energy.
   ['test/tile3/setup', (ctx) => (tileTestSetup(ctx.db, ctx.requireUser(), ctx.params), { data: null })],
   // Sets the calling visitor's tile game record.

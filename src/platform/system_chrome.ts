@@ -4,4 +4,11 @@ export interface SystemChrome {
   lockPortrait(): void;
   /** Lets the page draw under a transparent status bar. */
   transparentStatusBar(): void;
+  /** Colours the status bar to match the top of the page, with dark or light icons on it. */
+  setStatusBarStyle(style: StatusBarStyle): void;
+}
+
+export interface StatusBarStyle {
+  color: string;
+  darkIcons: boolean;
 }

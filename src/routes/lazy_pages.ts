@@ -32,3 +32,4 @@ export const PageCompositeFruitIndex = lazyPage(() => import('@/pages/game/compo
 export const CheckInPage = lazyPage(() => import('@/pages/home/check_in_page').then((m) => m.CheckInPage));
 export const PagePigeon = lazyPage(() => import('@/pages/game/pigeon/game/page_pigeon').then((m) => m.PagePigeon));
 export const PageDailyTask = lazyPage(() => import('@/pages/home/page_daily_task').then((m) => m.PageDailyTask));
+export const PageStoryWordSelection = lazyPage(() => import('@/pages/ai_story/words_select').then((m) => m.PageStoryWordSelection));

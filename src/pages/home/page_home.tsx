@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onAppLifecycle } from '@platform/app_lifecycle';
 import { App } from '@/app';
-import { CheckInPage, PageAdornStore, PageCompositeFruitIndex, PageDailyTask, PageDiaryInput, PageSearchWord } from '@/routes/lazy_pages';
-import { PendingPage } from '@/routes/pending_page';
+import { CheckInPage, PageAdornStore, PageCompositeFruitIndex, PageDailyTask, PageDiaryInput, PageSearchWord, PageStoryWordSelection } from '@/routes/lazy_pages';
 import { useRoute } from '@/routes/route_context';
 import { useRouteAware } from '@/routes/use_route_aware';
 import { useObservable } from '@/states/observable';
@@ -260,7 +259,7 @@ function NavSection({ c, padding, route, continueDays }: { c: PageHomeController
     { title: '单词消消乐', img: 'xiaoxiaole.jpg', onTap: () => void c.checkedOpen('tile', () => App.router.navigateTo(route, 'app://game/tile3crush/index'))() },
     { title: 'ravev', img: 'composite_fruit.jpg', onTap: () => void c.checkedOpen('fruit', () => App.router.navigateToPage(route, <PageCompositeFruitIndex />))() },
   ];
-  if (App.userId > STORY_MIN_USER_ID) cards.push({ title: '单词阅读', img: 'story_cover.jpg', onTap: () => void App.router.navigateToPage(route, <PendingPage title="单词阅读" />) });
+  if (App.userId > STORY_MIN_USER_ID) cards.push({ title: '单词阅读', img: 'story_cover.jpg', onTap: () => void App.router.navigateToPage(route, <PageStoryWordSelection />) });
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: padding }}>
       {cards.map((k, i) => (

@@ -1,51 +1,14 @@
 import { useEffect, useState } from 'react';
 import { App } from '@/app';
-import type { Vocabulary } from '@/models/vocabulary';
 import { useObservable } from '@/states/observable';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
-import { VocTools } from '@/utils/voc_tools';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Dialogs } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icon';
 import { IconButtonEx } from '@/widgets/icon_button_ex';
 import { usePageScope } from '@/widgets/page_scope';
+import { WordChoiceTile } from './word_choice_tile';
 import { PageWordSelectionController, SELECTION_ACCENT, type WordSelectionArgs } from './page_word_selection_controller';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-function WordCard({ c, v }: { c: PageWordSelectionController; v: Vocabulary }) {
-  const on = c.checkSelected(v);
-  return (
-    <div
-      role="checkbox"
-      aria-checked={on}
-      data-testid="selection-card"
-      data-word={v.word}
-      onClick={() => c.toggleWord(v)}
-      style={{
-        aspectRatio: '2 / 1',
-        background: '#FFFFFF',
-        borderRadius: dp(12),
-        border: `2px solid ${on ? SELECTION_ACCENT : 'transparent'}`,
-        boxShadow: on ? '0 4px 12px rgba(137,207,240,0.45)' : '0 1px 4px rgba(0,0,0,0.06)',
-        transition: 'border-color 200ms, box-shadow 200ms',
-        padding: `0 ${dp(12)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        minWidth: 0,
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(4) }}>
-        <div style={{ ...ellipsis, flex: 1, fontSize: sp(17), fontWeight: 700, color: on ? SELECTION_ACCENT : '#000000', transition: 'color 200ms' }}>{v.word}</div>
-        {on && <Icon code={Icons.circleCheck} size={sp(16)} color={SELECTION_ACCENT} />}
-      </div>
-      <div style={{ ...ellipsis, fontSize: sp(13), color: '#9E9E9E', marginTop: dp(4) }}>{VocTools.getShortInterpretationEx(v.interpretation)}</div>
-    </div>
-  );
-}
 
 /** The games' own word choice: a book's words to tick, and words typed in. Closes with the ticked ids. */
 export function PageWordSelection(args: WordSelectionArgs) {
@@ -100,7 +63,7 @@ export function PageWordSelection(args: WordSelectionArgs) {
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(12) }}>
           {c.vocs.map((v) => (
-            <WordCard key={String(v.id)} c={c} v={v} />
+            <WordChoiceTile key={String(v.id)} v={v} on={c.checkSelected(v)} onTap={() => c.toggleWord(v)} />
           ))}
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', padding: dp(16) }}>

@@ -4,6 +4,16 @@ interface LockableOrientation {
   lock?(o: string): Promise<void>;
 }
 
+function themeColorMeta(): HTMLMetaElement {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  return meta;
+}
+
 export const systemChrome: SystemChrome = {
   lockPortrait() {
     // Browsers allow the lock only in fullscreen or installed apps; elsewhere it is refused.
@@ -11,12 +21,10 @@ export const systemChrome: SystemChrome = {
     o?.lock?.('portrait')?.catch(() => undefined);
   },
   transparentStatusBar() {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = 'transparent';
+    themeColorMeta().content = 'transparent';
+  },
+  setStatusBarStyle({ color }) {
+    // The browser picks the icons' shade from the colour itself.
+    themeColorMeta().content = color;
   },
 };

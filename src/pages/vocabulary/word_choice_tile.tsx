@@ -1,0 +1,41 @@
+import type { Vocabulary } from '@/models/vocabulary';
+import { dp, sp } from '@/utils/screen_util';
+import { VocTools } from '@/utils/voc_tools';
+import { Icon, Icons } from '@/widgets/icon';
+
+export const WORD_CHOICE_ACCENT = '#89CFF0';
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** A word and its short meaning in a tile twice as wide as high; a chosen tile is outlined and ticked. */
+export function WordChoiceTile({ v, on, onTap }: { v: Vocabulary; on: boolean; onTap: () => void }) {
+  return (
+    <div
+      role="checkbox"
+      aria-checked={on}
+      data-testid="selection-card"
+      data-word={v.word}
+      onClick={onTap}
+      style={{
+        aspectRatio: '2 / 1',
+        background: '#FFFFFF',
+        borderRadius: dp(12),
+        border: `2px solid ${on ? WORD_CHOICE_ACCENT : 'transparent'}`,
+        boxShadow: on ? '0 4px 12px rgba(137,207,240,0.45)' : '0 1px 4px rgba(0,0,0,0.06)',
+        transition: 'border-color 200ms, box-shadow 200ms',
+        padding: `0 ${dp(12)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        minWidth: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(4) }}>
+        <div style={{ ...ellipsis, flex: 1, fontSize: sp(17), fontWeight: 700, color: on ? WORD_CHOICE_ACCENT : '#000000', transition: 'color 200ms' }}>{v.word}</div>
+        {on && <Icon code={Icons.circleCheck} size={sp(16)} color={WORD_CHOICE_ACCENT} />}
+      </div>
+      <div style={{ ...ellipsis, fontSize: sp(13), color: '#9E9E9E', marginTop: dp(4) }}>{VocTools.getShortInterpretationEx(v.interpretation)}</div>
+    </div>
+  );
+}
