@@ -89,3 +89,47 @@ export async function logInThroughPage(page: Page, server: TestServer, phone: st
   await page.getByRole('button', { name: '登陆' }).click();
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
 }
+
+/**
+ * Records what the page plays: media elements that start and advance, Web
+ * Audio voices that end, and texts handed to speech (headless chromium has no voices).
+ */
+export async function recordSound(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const els: HTMLMediaElement[] = [];
+    const voices: { ended: boolean }[] = [];
+    const spoken: { text: string; lang: string }[] = [];
+    w.__els = els;
+    w.__voices = voices;
+    w.__spoken = spoken;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!els.includes(this)) els.push(this);
+      return play.call(this);
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...a: number[]) {
+      const v = { ended: false };
+      voices.push(v);
+      this.addEventListener('ended', () => (v.ended = true));
+      return start.apply(this, a as []);
+    };
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
+      spoken.push({ text: u.text, lang: u.lang });
+      setTimeout(() => u.onstart?.(new Event('start') as SpeechSynthesisEvent), 0);
+    };
+  });
+}
+
+/** Waits until a recorded sound was heard: a media element's time advanced or a Web Audio voice ended. */
+export async function soundHeard(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __els: HTMLMediaElement[]; __voices: { ended: boolean }[] };
+      return w.__els.some((e) => e.currentTime > 0.1) || w.__voices.some((v) => v.ended);
+    },
+    null,
+    { timeout },
+  );
+}

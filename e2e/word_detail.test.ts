@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsDone, launchBrowser, startedApp } from './browser';
+import { animationsDone, launchBrowser, recordSound, startedApp } from './browser';
 
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
 let browser: Browser;
@@ -13,38 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/**
- * Records what the page plays: media elements that start and advance, Web
- * Audio voices that end, and texts handed to speech (headless chromium has no voices).
- */
-async function recordSound(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    const els: HTMLMediaElement[] = [];
-    const voices: { ended: boolean }[] = [];
-    const spoken: { text: string; lang: string }[] = [];
-    w.__els = els;
-    w.__voices = voices;
-    w.__spoken = spoken;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!els.includes(this)) els.push(this);
-      return play.call(this);
-    };
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...a: number[]) {
-      const v = { ended: false };
-      voices.push(v);
-      this.addEventListener('ended', () => (v.ended = true));
-      return start.apply(this, a as []);
-    };
-    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
-      spoken.push({ text: u.text, lang: u.lang });
-      setTimeout(() => u.onstart?.(new Event('start') as SpeechSynthesisEvent), 0);
-    };
-  });
-}
 
 const navigateTo = (page: Page, path: string) => page.evaluate((p) => window.__qmNavigateTo?.(p), path);
 

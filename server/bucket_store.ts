@@ -25,6 +25,19 @@ schema(`CREATE TABLE IF NOT EXISTS bucket_object (
   uid INTEGER NOT NULL
 )`);
 
+// Who else put the very same bytes under a key another account owns: they hold the picture too.
+schema(`CREATE TABLE IF NOT EXISTS bucket_upload (
+  key TEXT NOT NULL,
+  uid INTEGER NOT NULL,
+  PRIMARY KEY (key, uid)
+)`);
+
+/** Whether this account put the object under key: as its owner, or with the owner's very bytes. */
+export function uploadedBy(db: Database.Database, key: string, uid: bigint): boolean {
+  const owner = db.prepare('SELECT 1 FROM bucket_object WHERE key = ? AND uid = ?').get(key, uid);
+  return owner != null || db.prepare('SELECT 1 FROM bucket_upload WHERE key = ? AND uid = ?').get(key, uid) != null;
+}
+
 const STS_SECONDS = 1800;
 const MAX_OBJECT = 20 * 1024 * 1024;
 
@@ -178,7 +191,10 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
     const etag = '"' + crypto.createHash('md5').update(body).digest('hex') + '"';
     if (owner.uid !== uid) {
       // Keys are named by content, so another learner may upload the very same picture: that changes nothing.
-      if (readObject(file)?.equals(body)) return void res.writeHead(200, { etag }).end();
+      if (readObject(file)?.equals(body)) {
+        db.prepare('INSERT OR IGNORE INTO bucket_upload VALUES (?, ?)').run(key, uid);
+        return void res.writeHead(200, { etag }).end();
+      }
       return reply(res, 403, 'the object belongs to another account');
     }
     try {

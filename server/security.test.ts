@@ -10,7 +10,7 @@ import { BuildParams } from '../src/utils/build_params';
 import { Clock } from '../src/utils/clock';
 import { Json, type JsonMap } from '../src/utils/json';
 import { Signature } from '../src/utils/signature';
-import { cosAuthorization } from '../src/services/cos/cos_signature';
+import { putObject } from './test_client';
 import { BURNT_CODE_MSG, TEST_SMS_CODE } from './sms_codes';
 import { apiHandlers } from './api_registry';
 import { startTestServer, type TestServer } from './test_server';
@@ -95,21 +95,8 @@ const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUl
 const HTML = Buffer.from('<!doctype html><script>fetch("/x?" + localStorage.getItem("qm.user_token"))</script>');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
-/** PUTs bytes into the bucket under key with the learner's own temporary credentials, signed as the app signs. */
-async function put(token: string, key: string, bytes: Buffer): Promise<Answer> {
-  const data = (await post('service/bucket/get-upload-sts', {}, token)).reply.data as JsonMap;
-  const c = data.credentials as JsonMap;
-  const signed = { 'x-cos-security-token': String(c.sessionToken) };
-  const authorization = await cosAuthorization({
-    secretId: String(c.tmpSecretId),
-    secretKey: String(c.tmpSecretKey),
-    signTime: `${data.startTime};${data.expiredTime}`,
-    method: 'put',
-    path: key,
-    headers: signed,
-  });
-  return raw('PUT', '/cos/' + key, bytes, { ...signed, authorization, 'content-type': 'image/jpeg' });
-}
+/** PUTs bytes into the bucket under key with the learner's own temporary credentials. */
+const put = async (token: string, key: string, bytes: Buffer): Promise<Seen> => ({ status: await putObject(server, token, key, bytes) });
 
 /** A PNG whose header claims the size given, with almost no pixel data behind it. */
 function pngHeader(width: number, height: number): Buffer {

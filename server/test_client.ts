@@ -1,5 +1,6 @@
 import { App } from '../src/app';
 import type { UserToken } from '../src/models/user_token';
+import { cosAuthorization } from '../src/services/cos/cos_signature';
 import { BuildParams } from '../src/utils/build_params';
 import { Json, type JsonMap } from '../src/utils/json';
 import { TEST_SMS_CODE } from './sms_codes';
@@ -27,4 +28,22 @@ export async function login(server: TestServer, phone: string): Promise<{ token:
   await post(server, 'service/captcha/sms/send', { phone_number: phone });
   const r = await post(server, 'core/passport/login-with-captcha', { phone_number: phone, captcha: TEST_SMS_CODE });
   return { token: String((r.token as JsonMap).access_token), uid: (r.userinfo as JsonMap).id as bigint, isRegister: r.is_register as boolean };
+}
+
+/** PUTs bytes into the bucket under key with the learner's own temporary credentials, signed as the app signs. */
+export async function putObject(server: TestServer, token: string, key: string, bytes: Buffer, contentType = 'image/jpeg'): Promise<number> {
+  const data = (await post(server, 'service/bucket/get-upload-sts', {}, token)).data as JsonMap;
+  const c = data.credentials as JsonMap;
+  const signed = { 'x-cos-security-token': String(c.sessionToken) };
+  const authorization = await cosAuthorization({
+    secretId: String(c.tmpSecretId),
+    secretKey: String(c.tmpSecretKey),
+    signTime: `${data.startTime};${data.expiredTime}`,
+    method: 'put',
+    path: key,
+    headers: signed,
+  });
+  const res = await fetch(`${server.url}/cos/${key}`, { method: 'PUT', headers: { ...signed, authorization, 'content-type': contentType }, body: new Uint8Array(bytes) });
+  await res.arrayBuffer();
+  return res.status;
 }

@@ -3,6 +3,7 @@ import { GENDERS, LANGUAGES } from '../../src/pages/mo/character_form';
 import type { JsonMap, JsonValue } from '../../src/utils/json';
 import { takeAiUse } from '../ai/limits';
 import { api, ApiError, type ApiContext } from '../api_registry';
+import { uploadedBy } from '../bucket_store';
 import { intParam, pageParams } from '../params';
 import { serverClock } from '../server_clock';
 import { schema } from '../store';
@@ -121,10 +122,9 @@ function avatarKey(db: Database.Database, uid: bigint, v: JsonValue | undefined)
   } catch {
     throw new ApiError(2004, '头像地址无效');
   }
-  const owner = key.startsWith(AVATAR_DIR) && !key.split('/').some((s) => s === '..' || s === '.' || s === '')
-    ? (db.prepare('SELECT uid FROM bucket_object WHERE key = ?').safeIntegers(true).get(key) as { uid: bigint } | undefined)
-    : undefined;
-  if (!owner || owner.uid !== uid) throw new ApiError(2004, '头像须是你上传的图片');
+  const inFolder = key.startsWith(AVATAR_DIR) && !key.split('/').some((s) => s === '..' || s === '.' || s === '');
+  // Keys are named by content: a learner who uploads a picture someone else uploaded first holds it too.
+  if (!inFolder || !uploadedBy(db, key, uid)) throw new ApiError(2004, '头像须是你上传的图片');
   return key;
 }
 

@@ -1,9 +1,10 @@
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../src/utils/json';
 import { checkGrammar } from '../ai/grammar';
 import { wordDictionary } from '../ai/word_db';
 import { serverClock } from '../server_clock';
-import { login, post } from '../test_client';
+import { login, post, putObject } from '../test_client';
 import { startTestServer, type TestServer } from '../test_server';
 
 let server: TestServer;
@@ -110,6 +111,18 @@ describe('private characters', () => {
   ])('refuses %s', async (_n, over, code) => {
     const r = await post(server, 'mo/character/add', fields(over as JsonMap), a.token);
     expect(r.code).toBe(code);
+  });
+
+  it('takes a picture another learner uploaded first as the avatar of each learner who uploaded it too', async () => {
+    const key = 'upload/mo/char_avatar/2026-12/same.jpg';
+    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#F9A8C8' } }).jpeg().toBuffer();
+    const c = await login(server, '13800000105');
+    const d = await login(server, '13800000106');
+    expect(await putObject(server, c.token, key, photo)).toBe(200);
+    expect(await putObject(server, d.token, key, photo)).toBe(200);
+    for (const who of [c, d]) expect((await post(server, 'mo/character/add', fields({ avatar: key }), who.token)).code).toBe(1000);
+    const e = await login(server, '13800000107');
+    expect((await post(server, 'mo/character/add', fields({ avatar: key }), e.token)).code).toBe(2004);
   });
 
   it('takes no id beyond 64 bits and no visitor', async () => {

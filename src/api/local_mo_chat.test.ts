@@ -45,6 +45,15 @@ describe('ApiLocalMoChat', () => {
     expect([...latest.keys()]).toEqual([7n, CHAR]);
   });
 
+  it('keeps lines written within one second in the order they were written', async () => {
+    move(1000);
+    const texts = ['日常聊天模式', 'Hi! How are you today?', 'Fine, thanks.', 'Great to hear!'];
+    for (const [i, text] of texts.entries()) await ApiLocalMoChat.saveMessage({ characterId: CHAR, isAudio: 0, isMe: i % 2, text, translatedText: null });
+    expect((await ApiLocalMoChat.getMessagesByCharacterId(CHAR)).map((m) => m.text)).toEqual(texts);
+    expect((await ApiLocalMoChat.getLatestMessage(CHAR))?.text).toBe('Great to hear!');
+    expect((await ApiLocalMoChat.getLatestMessagesByCharacterIds([CHAR])).get(CHAR)?.text).toBe('Great to hear!');
+  });
+
   it('stores a translation and clears a chat for good', async () => {
     await say(CHAR, 'Hello');
     const [line] = await ApiLocalMoChat.getMessagesByCharacterId(CHAR);

@@ -243,7 +243,7 @@ export function PageMoCharacterEdit({ characterId }: { characterId: bigint | nul
         true, true, { labelWidth: dp(LABEL_WIDTH) },
       )}
     </div>,
-    <div key="setting" style={{ padding: `${dp(10)}px 0`, borderBottom: '1px solid #EEEEEE' }}>
+    <div key="setting" style={{ padding: `${dp(10)}px ${dp(12)}px`, borderBottom: '1px solid #EEEEEE' }}>
       <div style={{ fontSize: sp(14), marginBottom: dp(6) }}>角色设定</div>
       <div style={{ background: '#F7F7F7', borderRadius: dp(8), padding: `0 ${dp(8)}px` }}>
         <MultilineTextField controller={m.setting} hint="角色的背景设定、性格特点等" maxLines={5} />

@@ -47,7 +47,8 @@ export class MoChatMessageDataMgr {
     return requireDb().query(this.t, {
       where: 'character_id = ? AND user_id = ?',
       whereArgs: [characterId, currentUserId()],
-      orderBy: 'create_time ASC',
+      // Lines of one second keep the order they were written in: ids grow with each new line.
+      orderBy: 'create_time ASC, id ASC',
     });
   }
 
@@ -55,7 +56,7 @@ export class MoChatMessageDataMgr {
     const rows = await requireDb().query(this.t, {
       where: 'character_id = ? AND user_id = ?',
       whereArgs: [characterId, currentUserId()],
-      orderBy: 'create_time DESC',
+      orderBy: 'create_time DESC, id DESC',
       limit: 1,
     });
     return rows[0] ?? null;
