@@ -33,3 +33,4 @@ export const CheckInPage = lazyPage(() => import('@/pages/home/check_in_page').t
 export const PagePigeon = lazyPage(() => import('@/pages/game/pigeon/game/page_pigeon').then((m) => m.PagePigeon));
 export const PageDailyTask = lazyPage(() => import('@/pages/home/page_daily_task').then((m) => m.PageDailyTask));
 export const PageStoryWordSelection = lazyPage(() => import('@/pages/ai_story/words_select').then((m) => m.PageStoryWordSelection));
+export const ArticleReaderPage = lazyPage(() => import('@/pages/ai_story/reader').then((m) => m.ArticleReaderPage));
