@@ -6,7 +6,7 @@ import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Icon, Icons } from '@/widgets/icon';
 import { overlays } from '@/widgets/overlay_host';
-import { WordChoiceTile } from '@/pages/vocabulary/word_choice_tile';
+import { WordChoiceHeader, WordChoiceTile } from '@/pages/vocabulary/word_choice_tile';
 import { StoryHistoryListPage } from './list';
 import { ArticleReaderPage } from './reader';
 import { StoryOptionsSheet } from './story_options_sheet';
@@ -58,16 +58,7 @@ export function PageStoryWordSelection() {
       }
     >
       <div style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + dp(44), left: 0, right: 0, bottom: 0, overflowY: 'auto', padding: `0 ${dp(16)}px ${dp(96)}px`, boxSizing: 'border-box' }}>
-        <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', margin: `${dp(4)}px 0 ${dp(16)}px` }}>
-          <div style={{ minWidth: 0 }}>
-            <div style={{ fontSize: sp(28), fontWeight: 700 }}>单词阅读</div>
-            <div style={{ fontSize: sp(14), color: '#9E9E9E', marginTop: dp(4) }}>选择单词，在阅读场景中加深记忆</div>
-          </div>
-          <div role="button" data-testid="select-all" onClick={() => c.toggleSelectAll()} style={{ display: 'flex', alignItems: 'center', gap: dp(4), color: '#424242', fontSize: sp(14), padding: dp(6), flexShrink: 0, cursor: 'pointer' }}>
-            <Icon code={all ? Icons.squareXmark : Icons.checkDouble} size={sp(16)} color="#424242" />
-            {all ? '取消' : '全选'}
-          </div>
-        </div>
+        <WordChoiceHeader title="单词阅读" line={'选择单词，在阅读场景中加深记忆'} all={all} onToggleAll={() => c.toggleSelectAll()} />
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(12) }}>
           {c.candidates.map((v) => (
             <WordChoiceTile key={v.word} v={v} on={c.chosen.has(v.word)} onTap={() => c.toggleWord(v.word)} />

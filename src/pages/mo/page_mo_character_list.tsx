@@ -15,10 +15,10 @@ import { Dialogs } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icon';
 import { ImageEx } from '@/widgets/image_ex';
 import { ListViewEx } from '@/widgets/listview_ex';
+import { useLongPress } from '@/widgets/long_press';
 import { ChatScreen } from './chat_screen';
 
 export const DEFAULT_CHARACTER_AVATAR = 'assets/images/mo/mo_default_avatar.jpg';
-const LONG_PRESS_MS = 500;
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -111,40 +111,12 @@ export class CharacterListModel {
 }
 
 function Card({ children, onTap, onLongPress }: { children: React.ReactNode; onTap: () => void; onLongPress?: () => void }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const stop = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(onTap, onLongPress);
   return (
     <div
       role="button"
       data-testid="character-card"
-      onPointerDown={() => {
-        if (!onLongPress) return;
-        fired.current = false;
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        if (!onLongPress || fired.current) return;
-        stop();
-        fired.current = true;
-        onLongPress();
-      }}
-      onClick={() => {
-        if (fired.current) {
-          fired.current = false;
-          return;
-        }
-        onTap();
-      }}
+      {...press}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -7,7 +7,7 @@ import { Dialogs } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icon';
 import { IconButtonEx } from '@/widgets/icon_button_ex';
 import { usePageScope } from '@/widgets/page_scope';
-import { WordChoiceTile } from './word_choice_tile';
+import { WordChoiceHeader, WordChoiceTile } from './word_choice_tile';
 import { PageWordSelectionController, SELECTION_ACCENT, type WordSelectionArgs } from './page_word_selection_controller';
 
 /** The games' own word choice: a book's words to tick, and words typed in. Closes with the ticked ids. */
@@ -51,16 +51,7 @@ export function PageWordSelection(args: WordSelectionArgs) {
         onScroll={(e) => c.onScroll(e.currentTarget.scrollTop, e.currentTarget.clientHeight, e.currentTarget.scrollHeight)}
         style={{ position: 'absolute', top, left: 0, right: 0, bottom: 0, overflowY: 'auto', padding: `0 ${dp(16)}px ${dp(90)}px`, boxSizing: 'border-box' }}
       >
-        <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', margin: `${dp(4)}px 0 ${dp(16)}px` }}>
-          <div style={{ minWidth: 0 }}>
-            <div style={{ fontSize: sp(28), fontWeight: 700 }}>选择单词</div>
-            <div style={{ fontSize: sp(14), color: '#9E9E9E', marginTop: dp(4) }}>{'你设置了「自选单词」，请选择至少 ' + c.minCount + ' 个'}</div>
-          </div>
-          <div role="button" data-testid="select-all" onClick={() => c.toggleSelectAll()} style={{ display: 'flex', alignItems: 'center', gap: dp(4), color: '#424242', fontSize: sp(14), padding: dp(6), flexShrink: 0, cursor: 'pointer' }}>
-            <Icon code={all ? Icons.squareXmark : Icons.checkDouble} size={sp(16)} color="#424242" />
-            {all ? '取消' : '全选'}
-          </div>
-        </div>
+        <WordChoiceHeader title="选择单词" line={'你设置了「自选单词」，请选择至少 ' + c.minCount + ' 个'} all={all} onToggleAll={() => c.toggleSelectAll()} />
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(12) }}>
           {c.vocs.map((v) => (
             <WordChoiceTile key={String(v.id)} v={v} on={c.checkSelected(v)} onTap={() => c.toggleWord(v)} />

@@ -39,3 +39,19 @@ export function WordChoiceTile({ v, on, onTap }: { v: Vocabulary; on: boolean; o
     </div>
   );
 }
+
+/** The title over a word grid, its line under it, and the select-all button ("取消" once all are chosen). */
+export function WordChoiceHeader({ title, line, all, onToggleAll }: { title: string; line: string; all: boolean; onToggleAll: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', margin: `${dp(4)}px 0 ${dp(16)}px` }}>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: sp(28), fontWeight: 700 }}>{title}</div>
+        <div style={{ fontSize: sp(14), color: '#9E9E9E', marginTop: dp(4) }}>{line}</div>
+      </div>
+      <div role="button" data-testid="select-all" onClick={onToggleAll} style={{ display: 'flex', alignItems: 'center', gap: dp(4), color: '#424242', fontSize: sp(14), padding: dp(6), flexShrink: 0, cursor: 'pointer' }}>
+        <Icon code={all ? Icons.squareXmark : Icons.checkDouble} size={sp(16)} color="#424242" />
+        {all ? '取消' : '全选'}
+      </div>
+    </div>
+  );
+}
