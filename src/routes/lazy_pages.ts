@@ -34,3 +34,4 @@ export const PagePigeon = lazyPage(() => import('@/pages/game/pigeon/game/page_p
 export const PageDailyTask = lazyPage(() => import('@/pages/home/page_daily_task').then((m) => m.PageDailyTask));
 export const PageStoryWordSelection = lazyPage(() => import('@/pages/ai_story/words_select').then((m) => m.PageStoryWordSelection));
 export const ArticleReaderPage = lazyPage(() => import('@/pages/ai_story/reader').then((m) => m.ArticleReaderPage));
+export const PageTile3CrushIndex = lazyPage(() => import('@/pages/game/tile3crush/index/page_tile3crush_index').then((m) => m.PageTile3CrushIndex));

@@ -13,6 +13,7 @@ import {
   PageMoCharacterList,
   PageReportEdit,
   PageShareEdit,
+  PageTile3CrushIndex,
   PageUCenter,
   PageUserBookEdit,
   PageUserBookList,
@@ -23,7 +24,6 @@ import {
   PageWordLearnTest,
   PageWordSpell,
 } from './lazy_pages';
-import { PendingPage } from './pending_page';
 import { RouteTreeRouter, splitRoutePath } from './route_tree';
 import { RoutesConfig } from './routes_config';
 
@@ -45,7 +45,7 @@ describe('route table', () => {
     ['app://book_vocs?id=1585000000000000123', PageBookVocs, { bookId: 1585000000000000123n }],
     ['app://book_studys_mgr', PageBookStudyMgr, { tab: 0 }],
     ['app://book_studys_mgr?tab=1', PageBookStudyMgr, { tab: 1 }],
-    ['app://game/tile3crush/index', PendingPage, { title: '单词消消乐' }],
+    ['app://game/tile3crush/index', PageTile3CrushIndex, {}],
   ])('%s', (path, type, props) => {
     const page = open(path);
     expect(page.type).toBe(type);

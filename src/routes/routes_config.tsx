@@ -5,7 +5,6 @@ import { PageImprove } from '@/pages/passport/page_improve';
 import { PageLogin } from '@/pages/passport/page_login';
 import { PageWebView } from '@/pages/webview/page_web_view';
 import type { RouteSettings } from './page_route';
-import { PendingPage } from './pending_page';
 import { requiredLogin } from './required_login';
 import { getParamId, getParamInt, getParamStr, RouteParamError } from './route_params';
 import type { RouteHandler, RouteParams, RouteTreeRouter } from './route_tree';
@@ -25,6 +24,7 @@ import {
   PageReportEdit,
   PageSetting,
   PageShareEdit,
+  PageTile3CrushIndex,
   PageUCenter,
   PageVocRecords,
   PageWordDetail,
@@ -111,7 +111,7 @@ export const moCharacterEdit = handler((p) => {
   return requiredLogin(<PageMoCharacterEdit characterId={id} />);
 });
 export const moCharacterList = handler(() => requiredLogin(<PageMoCharacterList />));
-export const gameTile3CrushIndex = handler(() => <PendingPage title="单词消消乐" />);
+export const gameTile3CrushIndex = handler(() => <PageTile3CrushIndex />);
 export const shareEdit = handler((p) =>
   requiredLogin(
     <PageShareEdit id={getParamStr(p, 'id')} activityId={getParamInt(p, 'activity_id', 1)} imgNum={getParamInt(p, 'imgnum')} />,

@@ -4,6 +4,7 @@ import { ICON_FONT } from '@/assets/fonts/icon_font';
 /** Code points of the icon-font glyphs the app draws. */
 export const Icons = {
   spinner: 0xf110,
+  lock: 0xf023,
   circleExclamation: 0xf06a,
   xmark: 0xf00d,
   arrowLeft: 0xf060,

@@ -4,7 +4,7 @@ import { ApiGame } from '@/api/api_game';
 import { UserGame } from '@/models/user_game';
 import { isAnyMap } from '@/models/map_read';
 import { Tools } from '@/utils/tools';
-import { Dialogs } from '@/widgets/dialogs';
+import { Dialogs, type DialogContext } from '@/widgets/dialogs';
 import { ImageEx } from '@/widgets/image_ex';
 import type { PageGameBaseState } from './page_game_base_state';
 
@@ -144,6 +144,40 @@ export async function showRankList(state: PageGameBaseState): Promise<void> {
   await Dialogs.showPrettyBox(state.context, {
     title: '地区榜单',
     child: <RankList rows={rows} mine={myRankIndex(rows, App.userId)} unit={state.levelUnit} line={line} />,
+    textOK: '知道啦',
+    btnWidth: 100,
+    btnHeight: 40,
+  });
+}
+
+/** "我的排名：" with the learner's own rank, 0 when they are not listed. */
+export function myRankLine(rows: RankRow[], uid: bigint): string {
+  const own = rows.find((r) => r.record.userId === uid);
+  return '我的排名：' + (own?.rank || '0');
+}
+
+/** An entry page's regional ranking: visitors are asked to log in first; a failed request only leaves a console line. */
+export async function showRegionRank(context: DialogContext, gameId: number): Promise<void> {
+  if (!App.userState.user) {
+    const r = await Dialogs.showPrettyBox(context, { child: <div style={{ textAlign: 'center' }}>请先登录查看排名</div>, showCancel: true });
+    if (r === 1) void App.router.navigateTo(context as never, 'app://passport/login');
+    return;
+  }
+  let res;
+  try {
+    res = await ApiGame.rank(gameId);
+  } catch (e) {
+    console.log('rank request failed:', e);
+    return;
+  }
+  const rows = readRankRows(res.data);
+  if (!rows || rows.length === 0) {
+    App.toast('暂无排名数据');
+    return;
+  }
+  await Dialogs.showPrettyBox(context, {
+    title: '地区榜单',
+    child: <RankList rows={rows} mine={myRankIndex(rows, App.userId)} unit="关" line={myRankLine(rows, App.userId)} colors={{ top: '#F6E89F', other: '#D2EEAD' }} />,
     textOK: '知道啦',
     btnWidth: 100,
     btnHeight: 40,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { App } from '@/app';
 import { showWordSelection } from '@/pages/vocabulary/page_word_selection';
 import { Dialogs, type DialogContext } from '@/widgets/dialogs';
@@ -23,7 +23,21 @@ export interface WordSourceActions {
   showWordSelectDialog(): Promise<boolean>;
 }
 
-function Body({ actions }: { actions: WordSourceActions }) {
+/** One of several, in a column on a light grey box with green marks. */
+export function ChoiceList({ choices, selected, onChoose }: { choices: string[]; selected: number; onChoose: (i: number) => void }) {
+  return (
+    <div role="radiogroup" style={{ background: '#F5F5F5', borderRadius: 10, padding: '4px 0' }}>
+      {choices.map((c, i) => (
+        <div key={c} role="radio" aria-checked={i === selected} onClick={() => onChoose(i)} style={{ display: 'flex', alignItems: 'center', padding: '9px 12px', cursor: 'pointer', fontSize: 15 }}>
+          <span style={{ width: 16, height: 16, flex: 'none', borderRadius: 8, marginRight: 10, boxSizing: 'border-box', border: '2px solid #4CAF50', background: i === selected ? 'radial-gradient(#4CAF50 45%, transparent 50%)' : 'transparent' }} />
+          {c}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Body({ actions, choices, extra }: { actions: WordSourceActions; choices: string[]; extra?: ReactNode }) {
   const setting = App.commonState.gameTiles3Setting;
   const [, redraw] = useState(0);
   const bookName = App.commonState.studyBooks[0]?.name ?? '';
@@ -55,21 +69,19 @@ function Body({ actions }: { actions: WordSourceActions }) {
           详细说明
         </span>
       </div>
-      <div role="radiogroup" style={{ background: '#F5F5F5', borderRadius: 10, padding: '4px 0' }}>
-        {CHOICES.map((c, i) => (
-          <div key={c} role="radio" aria-checked={i === selected} onClick={() => void choose(i)} style={{ display: 'flex', alignItems: 'center', padding: '9px 12px', cursor: 'pointer', fontSize: 15 }}>
-            <span style={{ width: 16, height: 16, borderRadius: 8, marginRight: 10, boxSizing: 'border-box', border: '2px solid #4CAF50', background: i === selected ? 'radial-gradient(#4CAF50 45%, transparent 50%)' : 'transparent' }} />
-            {c}
-          </div>
-        ))}
-      </div>
+      <ChoiceList choices={choices} selected={selected} onChoose={(i) => void choose(i)} />
+      {extra}
     </div>
   );
 }
 
 /** "游戏设置": where the games' words come from. A choice acts at once; OK saves it. */
-export async function showWordSourceDialog(context: DialogContext, actions: WordSourceActions): Promise<void> {
-  const r = await Dialogs.showPrettyBox(context, { title: '游戏设置', child: <Body actions={actions} /> });
+export async function showWordSourceDialog(
+  context: DialogContext,
+  actions: WordSourceActions,
+  { choices = CHOICES, extra }: { choices?: string[]; extra?: ReactNode } = {},
+): Promise<void> {
+  const r = await Dialogs.showPrettyBox(context, { title: '游戏设置', child: <Body actions={actions} choices={choices} extra={extra} /> });
   if (r === 1) App.commonState.gameTiles3Setting.saveCache();
 }
 

@@ -164,6 +164,8 @@ export class JigsawPainter {
       }
       ctx.restore();
     };
+    // The clear picture underneath, so the soft edges of two clear pieces' clips leave no hairline between them.
+    ctx.drawImage(img.source, 0, 0, img.width, img.height, 0, 0, W, H);
     for (let i = 0; i < count; i++) if (i >= this.revealedCount) piece(i, true);
     for (let i = 0; i < count; i++) if (i < this.revealedCount) piece(i, false);
     this.drawSeams(ctx, pw, ph, k);

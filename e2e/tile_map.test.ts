@@ -1,0 +1,204 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { App } from '../src/app';
+import { login, post } from '../server/test_client';
+import type { TestServer } from '../server/test_server';
+import { wireApp } from '../src/app_wiring';
+import type { JsonMap } from '../src/utils/json';
+import { animationsDone, collectConsole, launchBrowser, logInThroughPage, shot, startedApp } from './browser';
+
+wireApp();
+
+let browser: Browser;
+const standIn = () => ({ url: inject('baseUrl') }) as TestServer;
+const navigateTo = (page: Page, p: string) => page.evaluate((x) => window.__qmNavigateTo?.(x), p);
+const levelCard = (page: Page, level: number) => page.locator(`[data-testid="level-card"][data-level="${level}"]`);
+const chosenJigsaw = (page: Page) => page.locator('[data-testid="scene-card"][aria-current="true"] [data-testid="jigsaw"]');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  App.visitorId = '';
+});
+
+async function settled(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(900);
+  await animationsDone(page);
+  await shot(page, name);
+}
+
+/** A learner on the stand-in with a record and energy, logged in on the page. */
+async function learner(page: Page, level: number): Promise<string> {
+  const phone = '138' + String(Date.now()).slice(-8);
+  const me = await login(standIn(), phone);
+  await post(standIn(), 'test/tile3/setup', { level, energy: 500 }, me.token);
+  await logInThroughPage(page, standIn(), phone);
+  return me.token;
+}
+
+/** The learner wins a level on the stand-in, as the game page would report it. */
+async function winOnServer(token: string, level: number): Promise<void> {
+  await post(standIn(), 'game/info', { game_id: 10001 }, token);
+  expect((await post(standIn(), 'game/start', { game_id: 10001, level, energy: 160 }, token)).code).toBe(1000);
+  expect((await post(standIn(), 'game/over', { game_id: 10001, level, duration: 40, score: 10, result: 1 }, token)).code).toBe(1000);
+}
+
+/** Opens a level and leaves its game page again: it has no words to play here, says so and closes. */
+async function playAndLeave(page: Page, level: number): Promise<void> {
+  await levelCard(page, level).click();
+  await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 10_000 });
+  await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+  await page.getByText('没有获取到单词，请确认是否选择单词书，或者是否预先学习过单词').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+}
+
+describe('the tile level map', () => {
+  it('a visitor comes from the home entry, plays an open level, is asked to log in past the limit and picks the word source', async () => {
+    const page = await startedApp(browser);
+    const log = collectConsole(page);
+    try {
+      const id = await page.evaluate(() => localStorage.getItem('qm.visitor_id'));
+      App.visitorId = String(id).replace(/^s:/, '');
+      await post(standIn(), 'test/tile3/visitor', { level: 5 });
+
+      await page.getByRole('button', { name: '单词消消乐' }).click();
+      await page.getByText('请先选择要学习的词书～').waitFor();
+      await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+      await page.getByTestId('book-card').first().click();
+      // A first start also sets the daily plan.
+      await page.getByText('设置每日计划学习单词数').waitFor({ timeout: 30_000 });
+      await page.getByText('确定', { exact: true }).click();
+      await page.getByTestId('level-card').first().waitFor({ timeout: 30_000 });
+      await expect.poll(() => levelCard(page, 6).getAttribute('data-icon')).toBe('current');
+
+      // Past the visitor limit: log in first.
+      await levelCard(page, 6).click();
+      await page.getByText('登录才能挑战更高关卡！！！').waitFor();
+      await shot(page, 'tile_map_visitor_login');
+      await page.getByRole('button', { name: '取消' }).dispatchEvent('pointerup');
+
+      // An open level opens the game page, free: no energy asked, the scene's picture behind the board.
+      await levelCard(page, 5).click();
+      await levelCard(page, 5).waitFor({ state: 'hidden', timeout: 20_000 });
+      expect(await page.getByText('本次挑战需消耗体力').count()).toBe(0);
+      await page.waitForTimeout(3800);
+      await shot(page, 'tile_game_from_map');
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByText('退出', { exact: true }).first().click();
+      await page.getByText('确定退出吗？').waitFor();
+      await page.getByRole('button', { name: '退出' }).last().dispatchEvent('pointerup');
+      await levelCard(page, 5).waitFor({ timeout: 10_000 });
+
+      // Settings: another book as the word source.
+      await page.getByTestId('word-source').click();
+      await page.getByText('游戏设置').waitFor();
+      await page.getByText('详细说明').click();
+      await page.getByText('游戏单词模式说明').waitFor();
+      await settled(page, 'tile_map_help');
+      await page.getByRole('button', { name: '知道啦' }).dispatchEvent('pointerup');
+      await settled(page, 'tile_map_settings');
+      await page.getByText('必须中英搭配 [困难]').click();
+      await page.getByText('困难模式难度较高').waitFor();
+      await page.getByText('再想想').click();
+      await expect(page.getByRole('radio', { name: '相同即可消除 [推荐]' }).getAttribute('aria-checked')).resolves.toBe('true');
+      await page.getByText('另选词书，乱序刷词').click();
+      const card = page.getByTestId('book-card').nth(1);
+      await card.waitFor();
+      await card.click();
+      await page.getByText('游戏设置').waitFor();
+      await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+      await expect.poll(() => page.getByTestId('word-source').textContent(), { timeout: 10_000 }).toMatch(/^📖速刷《.+/);
+
+      // Chosen words: the selection page opens over the map.
+      await page.getByTestId('word-source').click();
+      await page.getByText('自选单词').click();
+      await page.getByText('选择单词', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByText(/请选择至少 15 个/).waitFor();
+      await page.waitForTimeout(800);
+      await shot(page, 'tile_map_word_selection');
+    } catch (e) {
+      await shot(page, 'tile_map_visitor_failed');
+      console.log(log.slice(-40).join('\n'));
+      throw e;
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a learner sees stars and locks, wins a level and watches the piece fly in, then the rank list', async () => {
+    const page = await startedApp(browser);
+    const log = collectConsole(page);
+    try {
+      const token = await learner(page, 12);
+      await navigateTo(page, 'app://game/tile3crush/index');
+      await page.getByTestId('level-card').first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => page.getByTestId('scene-name').textContent()).toBe('森林小屋');
+      await expect.poll(() => levelCard(page, 13).getAttribute('data-icon')).toBe('current');
+      expect(await levelCard(page, 12).getAttribute('data-icon')).toBe('done');
+      expect(await levelCard(page, 14).getAttribute('data-icon')).toBe('lock');
+      await expect.poll(() => page.getByTestId('scene-card').count()).toBe(4);
+      await levelCard(page, 14).click();
+      await page.getByText('需要先解锁前面的关卡哦').waitFor();
+      await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+      await expect.poll(() => chosenJigsaw(page).getAttribute('data-revealed')).toBe('2');
+      await settled(page, 'tile_map');
+
+      await winOnServer(token, 13);
+      await playAndLeave(page, 13);
+      await page.getByTestId('flying-piece').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(300);
+      await shot(page, 'tile_map_piece_flying');
+      await expect.poll(() => chosenJigsaw(page).getAttribute('data-revealed'), { timeout: 10_000 }).toBe('3');
+      await expect.poll(() => levelCard(page, 14).getAttribute('data-icon')).toBe('current');
+      await settled(page, 'tile_map_piece_landed');
+
+      await page.getByRole('button', { name: '排名' }).click();
+      await page.getByText('地区榜单').waitFor();
+      await expect.poll(() => page.getByTestId('rank-row').count()).toBeGreaterThan(0);
+      await page.getByText(/^我的排名：\d+$/).waitFor();
+      await settled(page, 'tile_map_rank');
+      await page.getByRole('button', { name: '知道啦' }).dispatchEvent('pointerup');
+    } catch (e) {
+      await shot(page, 'tile_map_learner_failed');
+      console.log(log.slice(-40).join('\n'));
+      throw e;
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('finishing a scene shows its picture, grants it and sets it as the home background', async () => {
+    const page = await startedApp(browser);
+    const log = collectConsole(page);
+    try {
+      const token = await learner(page, 9);
+      await navigateTo(page, 'app://game/tile3crush/index');
+      await expect.poll(() => levelCard(page, 10).getAttribute('data-icon'), { timeout: 15_000 }).toBe('current');
+      await winOnServer(token, 10);
+      await playAndLeave(page, 10);
+      await page.getByText('已完成「阳光海滩」拼图').waitFor({ timeout: 10_000 });
+      await settled(page, 'tile_map_scene_done');
+      await page.getByText('设为背景').click();
+      await page.getByText('已设置为背景').waitFor();
+      await expect
+        .poll(async () => ((await post(standIn(), 'core/adorn/info', {}, token)).data as JsonMap | null)?.cover_name, { timeout: 10_000 })
+        .toBe('阳光海滩');
+      // The plain cover of the finished scene; its card opens the picture again.
+      await page.getByTestId('scene-card').first().click();
+      await page.getByText('已完成「阳光海滩」拼图').waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: '关闭' }).last().click();
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await page.getByTestId('page-home').waitFor();
+      await expect.poll(() => page.locator('img[src*="cover_01"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await settled(page, 'home_scene_background');
+    } catch (e) {
+      await shot(page, 'tile_map_scene_failed');
+      console.log(log.slice(-40).join('\n'));
+      throw e;
+    } finally {
+      await page.context().close();
+    }
+  });
+});
