@@ -28,8 +28,11 @@ function JigsawCanvas({ image, width, height, o }: { image: JigsawImage; width: 
     el.width = Math.round(width * dpr);
     el.height = Math.round(height * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const t0 = performance.now();
     ctx.clearRect(0, 0, width, height);
     painter.paint(ctx, { width, height });
+    // Read by the speed check of the level map.
+    performance.measure?.('jigsaw-paint', { start: t0, end: performance.now() });
     last.current = { painter, w: width, h: height };
   });
   return <canvas ref={canvas} data-testid="jigsaw" data-revealed={o.revealedCount ?? 0} style={{ width, height, display: 'block' }} />;
