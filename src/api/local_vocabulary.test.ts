@@ -259,3 +259,84 @@ describe('notes', () => {
     expect((await ApiLocalVocabulary.getNoteById(50n))?.note).toBe('改过的');
   });
 });
+
+describe('many words in one transaction', () => {
+  const recordTable = () => q('SELECT voc_id, begin_time, rank, history, status, sync FROM u0_voc_record ORDER BY voc_id');
+  const flags = () => q('SELECT book_id, voc_id, flag FROM book_voc ORDER BY book_id, voc_id');
+  const learned = () => q('SELECT book_id, learned_voc_count, sync FROM u0_book_record ORDER BY book_id');
+  const state = async () => ({ records: await recordTable(), flags: await flags(), learned: await learned() });
+
+  /** 10 and 20 learned, 30 forgotten before, 40 never seen; 101 and the big book studied (both hold 10). */
+  async function learnedWorld(): Promise<void> {
+    await record(10);
+    await record(20);
+    await record(30, { status: 0 });
+    await ApiLocalBook.addStudyBook(101n);
+    await ApiLocalBook.addStudyBook(FX.bigBookId);
+  }
+  const RESET = [10n, 20n, 30n, 40n, 10n, FX.bigWordId];
+
+  it('a reset of many words has the effects and the count of forgetting them one by one', async () => {
+    await learnedWorld();
+    let one = 0;
+    for (const id of RESET) if ((await ApiLocalVocabulary.removeVocRecord(id)) > 0) one++;
+    const oneByOne = await state();
+    await fx.dispose();
+    fx = await openFixtureDatabase();
+    await learnedWorld();
+    const before = await state();
+    expect(await ApiLocalVocabulary.removeVocRecords(RESET)).toBe(one);
+    expect(await state()).toEqual(oneByOne);
+    expect(oneByOne).not.toEqual(before);
+    expect(one).toBe(4);
+  });
+
+  it('a reset that fails on one word changes no word', async () => {
+    await learnedWorld();
+    const before = await state();
+    await q("CREATE TRIGGER stop_30 BEFORE UPDATE ON u0_voc_record WHEN OLD.voc_id = 30 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(ApiLocalVocabulary.removeVocRecords(RESET)).rejects.toThrow('disk full');
+    expect(await state()).toEqual(before);
+  });
+
+  describe('own book', () => {
+    const ADD = [30n, 10n, null, 20n, 40n, 30n, FX.bigWordId, 20n];
+    const rows = (bookId: bigint) => q('SELECT voc_id, sort, status, sync FROM book_voc WHERE book_id = ? ORDER BY sort', [bookId]);
+    /** A new id reads as "new": the two runs make different ids. */
+    const shape = (r: bigint | number) => (typeof r === 'bigint' && r > 1n ? 'new' : r);
+
+    /** An own book holding 10, and 20 taken out again. */
+    async function ownBook(): Promise<bigint> {
+      const bookId = (await ApiLocalBook.createBook('mine', 'me', 'me')).id;
+      await ApiLocalVocabulary.addVocToUserBook(10n, bookId);
+      await ApiLocalVocabulary.addVocToUserBook(20n, bookId);
+      await ApiLocalVocabulary.removeVocFromUserBook(20n, bookId);
+      return bookId;
+    }
+
+    it('adds give each word the result of adding it alone, in order, with the same rows and count', async () => {
+      let bookId = await ownBook();
+      const single: Array<bigint | number> = [];
+      for (const id of ADD) single.push(id == null ? 0 : await ApiLocalVocabulary.addVocToUserBook(id, bookId));
+      const singleRows = await rows(bookId);
+      const singleCount = await vocCount(bookId);
+      await fx.dispose();
+      fx = await openFixtureDatabase();
+      bookId = await ownBook();
+      const batch = await ApiLocalVocabulary.addVocsToUserBook(ADD, bookId);
+      expect(batch.map(shape)).toEqual(single.map(shape));
+      expect(batch.map(shape)).toEqual(['new', 1, 0, 1, 'new', 1, 'new', 1]);
+      expect(await rows(bookId)).toEqual(singleRows);
+      expect(await vocCount(bookId)).toBe(singleCount);
+      expect(singleCount).toBe(5);
+    });
+
+    it('an add that fails on one word adds none', async () => {
+      const bookId = await ownBook();
+      const before = { rows: await rows(bookId), count: await vocCount(bookId) };
+      await q(`CREATE TRIGGER stop_40 BEFORE INSERT ON book_voc WHEN NEW.voc_id = 40 BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      await expect(ApiLocalVocabulary.addVocsToUserBook(ADD, bookId)).rejects.toThrow('disk full');
+      expect({ rows: await rows(bookId), count: await vocCount(bookId) }).toEqual(before);
+    });
+  });
+});

@@ -6,6 +6,8 @@ import type { VocRecord } from '@/models/voc_record';
 import { Random } from '@/platform/random';
 import { newRowId } from '@/utils/row_id';
 import { requireDb } from '@/services/database/db_holder';
+import { VocRecordDataMgr } from '@/services/database/voc_record_data_mgr';
+import type { DbStep } from '@/services/safe_database';
 import { Clock } from '@/utils/clock';
 import { TimeUtil } from '@/utils/time_util';
 
@@ -30,6 +32,28 @@ function byMemoryOrder(a: Vocabulary, b: Vocabulary): number {
   const ra = a.studyRecord!;
   const rb = b.studyRecord!;
   return ra.rank - rb.rank || ra.updateTime - rb.updateTime;
+}
+
+/** A new row of an own book, skipped when another add of the word got in first, and its count. */
+function insertIntoOwnBookSteps(rowId: bigint, vocId: bigint, bookId: bigint): DbStep[] {
+  return [
+    {
+      sql:
+        'INSERT INTO book_voc (id, user_id, voc_id, book_id, chapter_id, flag, sort, status, time, sync) ' +
+        'SELECT ?, ?, ?, ?, NULL, 0, COUNT(*) + 1, 1, ?, 1 FROM book_voc WHERE book_id = ? ' +
+        'HAVING COALESCE(SUM(voc_id = ?), 0) = 0',
+      args: [rowId, App.userId, vocId, bookId, Clock.seconds(), bookId, vocId],
+    },
+    { sql: 'UPDATE book SET voc_count = voc_count + 1, sync = 1 WHERE id = ? AND changes() > 0', args: [bookId] },
+  ];
+}
+
+/** A removed row of an own book brought back, and its count. */
+function reviveInOwnBookSteps(vocId: bigint, bookId: bigint): DbStep[] {
+  return [
+    { sql: 'UPDATE book_voc SET status = 1, sync = 1 WHERE voc_id = ? AND book_id = ? AND status = 0', args: [vocId, bookId] },
+    { sql: 'UPDATE book SET voc_count = voc_count + 1, sync = 1 WHERE id = ? AND changes() > 0', args: [bookId] },
+  ];
 }
 
 /** Words, memory records and notes as the pages see them. */
@@ -133,29 +157,70 @@ export class ApiLocalVocabulary {
     let found = await db().bookVocDataMgr.existsInBook(vocId, bookId);
     if (!found) {
       const id = newRowId();
-      // The insert is skipped when another add of the same word got in first.
-      const [inserted] = await sql.transaction([
-        {
-          sql:
-            'INSERT INTO book_voc (id, user_id, voc_id, book_id, chapter_id, flag, sort, status, time, sync) ' +
-            'SELECT ?, ?, ?, ?, NULL, 0, COUNT(*) + 1, 1, ?, 1 FROM book_voc WHERE book_id = ? ' +
-            'HAVING COALESCE(SUM(voc_id = ?), 0) = 0',
-          args: [id, App.userId, vocId, bookId, Clock.seconds(), bookId, vocId],
-        },
-        { sql: 'UPDATE book SET voc_count = voc_count + 1, sync = 1 WHERE id = ? AND changes() > 0', args: [bookId] },
-      ]);
+      const [inserted] = await sql.transaction(insertIntoOwnBookSteps(id, vocId, bookId));
       if (inserted > 0) return id;
       found = await db().bookVocDataMgr.existsInBook(vocId, bookId);
       if (!found) return 0;
     }
+    return ApiLocalVocabulary._alreadyInBook(vocId, bookId, found.status);
+  }
+
+  private static async _alreadyInBook(vocId: bigint, bookId: bigint, status: number): Promise<number> {
     console.log('单词已存在于用户词书中，跳过 vocId=' + vocId + ' , bookId=' + bookId);
-    if (found.status === 1) return 1;
-    if (found.status !== 0) return 0;
-    const [changed] = await sql.transaction([
-      { sql: 'UPDATE book_voc SET status = 1, sync = 1 WHERE voc_id = ? AND book_id = ? AND status = 0', args: [vocId, bookId] },
-      { sql: 'UPDATE book SET voc_count = voc_count + 1, sync = 1 WHERE id = ? AND changes() > 0', args: [bookId] },
-    ]);
+    if (status === 1) return 1;
+    if (status !== 0) return 0;
+    const [changed] = await requireDb().transaction(reviveInOwnBookSteps(vocId, bookId));
     return changed;
+  }
+
+  /**
+   * `addVocToUserBook` for many words at once: the same result for each, in the
+   * same order (0 for a null id), with every write in one transaction, so a
+   * failure adds none of them.
+   */
+  static async addVocsToUserBook(vocIds: ReadonlyArray<bigint | null>, bookId: bigint): Promise<Array<bigint | number>> {
+    const sql = requireDb();
+    const status = new Map<bigint, number>();
+    for (const r of await sql.rawQuery('SELECT voc_id, status FROM book_voc WHERE book_id = ?', [bookId])) {
+      const id = BigInt(r.voc_id as number | bigint);
+      if (!status.has(id)) status.set(id, Number(r.status));
+    }
+    const results: Array<bigint | number> = vocIds.map(() => 0);
+    const steps: DbStep[] = [];
+    const written: Array<{ at: number; step: number; rowId: bigint | null }> = [];
+    const firstAt = new Map<bigint, number>();
+    const repeats: Array<[number, number]> = [];
+    vocIds.forEach((vocId, at) => {
+      if (vocId == null) return;
+      const first = firstAt.get(vocId);
+      if (first !== undefined) return void repeats.push([at, first]);
+      firstAt.set(vocId, at);
+      const s = status.get(vocId);
+      if (s === undefined) {
+        const rowId = newRowId();
+        written.push({ at, step: steps.length, rowId });
+        steps.push(...insertIntoOwnBookSteps(rowId, vocId, bookId));
+      } else if (s === 0) {
+        written.push({ at, step: steps.length, rowId: null });
+        steps.push(...reviveInOwnBookSteps(vocId, bookId));
+      } else {
+        console.log('单词已存在于用户词书中，跳过 vocId=' + vocId + ' , bookId=' + bookId);
+        results[at] = s === 1 ? 1 : 0;
+      }
+    });
+    const changes = steps.length ? await sql.transaction(steps) : [];
+    for (const w of written) {
+      const changed = changes[w.step];
+      if (w.rowId == null) results[w.at] = changed;
+      // Another add of the word got in after the read: answer as a single add would.
+      else results[w.at] = changed > 0 ? w.rowId : await ApiLocalVocabulary.addVocToUserBook(vocIds[w.at]!, bookId);
+    }
+    // A word given twice is in the book by then, when its first add succeeded.
+    for (const [at, first] of repeats) {
+      console.log('单词已存在于用户词书中，跳过 vocId=' + vocIds[at] + ' , bookId=' + bookId);
+      results[at] = Number(results[first]) >= 1 ? 1 : 0;
+    }
+    return results;
   }
 
   /**
@@ -185,6 +250,28 @@ export class ApiLocalVocabulary {
       if (wasLive) await ApiLocalBook.decrBookRecordLearnedVocCountByVocId(vocId);
     }
     return changed;
+  }
+
+  /**
+   * `removeVocRecord` for many words in one transaction, with the same effects as
+   * word by word; gives the number of words whose record changed. A failure changes nothing.
+   */
+  static async removeVocRecords(vocIds: ReadonlyArray<bigint>): Promise<number> {
+    if (vocIds.length === 0) return 0;
+    const records = VocRecordDataMgr.tableName;
+    const steps: DbStep[] = [];
+    for (const vocId of vocIds) {
+      steps.push(
+        // Counted down only while the record is live, so before the reset.
+        db().bookRecordDataMgr.decrLearnedVocCountIfLiveStep(vocId, records),
+        db().vocRecordDataMgr.removeByVocIdStep(vocId),
+        { sql: 'UPDATE book_voc SET flag = 0 WHERE voc_id = ? AND changes() > 0', args: [vocId] },
+      );
+    }
+    const changes = await requireDb().transaction(steps);
+    let n = 0;
+    for (let i = 1; i < changes.length; i += 3) if (changes[i] > 0) n++;
+    return n;
   }
 
   /** The learner's own note by id; null for another user's. */

@@ -7,6 +7,7 @@ import { Book } from '@/models/book';
 import { BookRecord } from '@/models/book_record';
 import { VocRecord } from '@/models/voc_record';
 import { Vocabulary } from '@/models/vocabulary';
+import { requireDb } from '@/services/database/db_holder';
 import { openFixtureDatabase, type FixtureDatabase } from '@/services/database/test_fixture';
 import { studyFigures } from './book_cards';
 import { isComplete, PageSystemBookStudyListController, type StudyListHost } from './page_system_book_study_list_controller';
@@ -155,6 +156,18 @@ describe('reset', () => {
     expect((await ApiLocalBook.getBookStudyRecordByBookId(101n))!.learnedVocCount).toBe(0);
     await c.onTapResetBook(c.studyBooks[0]);
     expect(boxes[1]).toBe('已成功重置学习进度|共清除了 0 条单词学习记录。');
+  });
+
+  it('a reset that fails part-way keeps every learned word', async () => {
+    await learn(10n);
+    await learn(30n);
+    const c = await studyAB();
+    await requireDb().rawQuery("CREATE TRIGGER stop_30 BEFORE UPDATE ON u0_voc_record WHEN OLD.voc_id = 30 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await c.onTapResetBook(c.studyBooks[0]);
+    expect(toasts).toEqual([expect.stringMatching(/^重置失败：.*disk full/)]);
+    expect(boxes).toEqual([]);
+    expect((await ApiLocalBook.getBookStudyRecordByBookId(101n))!.learnedVocCount).toBe(2);
+    expect((await App.database.vocRecordDataMgr.getByVocIds([10n, 30n])).map((r) => r.status)).toEqual([1, 1]);
   });
 
   it('a failure clears the overlay, says why and reloads', async () => {

@@ -104,7 +104,7 @@ export class PageSystemBookStudyListController extends Observable {
     let n = 0;
     try {
       const ids = await ApiLocalVocabulary.getBookVocIdsFromByFlag(book.id);
-      for (const id of ids) if ((await ApiLocalVocabulary.removeVocRecord(id)) > 0) n++;
+      n = await ApiLocalVocabulary.removeVocRecords(ids);
     } catch (e) {
       this.overlay = '';
       this.notifyListeners();

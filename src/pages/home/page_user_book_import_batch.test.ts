@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { ApiLocalBook } from '@/api/local_book';
 import type { Book } from '@/models/book';
+import { requireDb } from '@/services/database/db_holder';
 import { openSessionWorld, type SessionWorld } from '@/states/session_test_kit';
 import {
   clearChineseFromText,
@@ -94,6 +95,17 @@ describe('typed import', () => {
     expect(c.highlight).toBe(true);
     c.setText('qwerty');
     expect(c.highlight).toBe(false);
+  });
+
+  it('a write that fails adds no word and keeps every word in the box', async () => {
+    await requireDb().rawQuery("CREATE TRIGGER stop_dog BEFORE INSERT ON book_voc WHEN NEW.voc_id = 40 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const c = controller();
+    c.setText('apple\nbanana\ndog');
+    await c.onSave();
+    expect(c.result).toBe('导入成功 0，失败 3');
+    expect(await bookWords()).toEqual([]);
+    expect((await ApiLocalBook.getBookById(book.id))!.vocCount).toBe(0);
+    expect(c.text).toBe('apple\nbanana\ndog');
   });
 
   it('without the word map, other letter case fails but the exact word is found in the database', async () => {

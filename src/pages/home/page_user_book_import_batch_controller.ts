@@ -71,11 +71,16 @@ export class PageUserBookImportBatchController extends Observable {
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
   }
 
-  async insertWordToBook(word: string): Promise<boolean> {
-    if (word === '') return false;
-    const id = getWordIdFromAllWords(word) ?? (await ApiLocalVocabulary.getIdByWord(word));
-    if (id == null) return false;
-    return Number(await ApiLocalVocabulary.addVocToUserBook(id, this.bookId)) >= 1;
+  /** Adds the words in one transaction; whether each one is in the book afterwards, in order. A failure adds none. */
+  async insertWordsToBook(words: readonly string[]): Promise<boolean[]> {
+    try {
+      const ids: Array<bigint | null> = [];
+      for (const w of words) ids.push(w === '' ? null : (getWordIdFromAllWords(w) ?? (await ApiLocalVocabulary.getIdByWord(w))));
+      return (await ApiLocalVocabulary.addVocsToUserBook(ids, this.bookId)).map((r) => Number(r) >= 1);
+    } catch (e) {
+      console.log('import failed: ' + String(e));
+      return words.map(() => false);
+    }
   }
 
   async onSave(): Promise<void> {
@@ -100,13 +105,10 @@ export class PageUserBookImportBatchController extends Observable {
       App.toast('请输入单词');
       return;
     }
-    let n = 0;
-    const failed: string[] = [];
-    for (const line of lines) {
-      const word = line.trim();
-      if (await this.insertWordToBook(word)) n++;
-      else failed.push(word);
-    }
+    const words = lines.map((l) => l.trim());
+    const added = await this.insertWordsToBook(words);
+    const failed = words.filter((_, i) => !added[i]);
+    const n = words.length - failed.length;
     this.result = '导入成功 ' + n + '，失败 ' + failed.length;
     this.notifyListeners();
     await this.host.box({ title: '导入完成', text: this.result + (failed.length ? FAILED_NOTE : ''), ok: '知道了' });

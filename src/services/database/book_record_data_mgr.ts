@@ -69,6 +69,20 @@ export class BookRecordDataMgr {
     };
   }
 
+  /**
+   * One learned word less (never below 0) in every book being studied that holds the word,
+   * when the word still has a live memory record; as one statement, run before the record is reset.
+   */
+  decrLearnedVocCountIfLiveStep(vocId: DbValue, recordTable: string): DbStep {
+    return {
+      sql:
+        `UPDATE ${this.t} SET learned_voc_count = CASE WHEN learned_voc_count > 0 THEN learned_voc_count - 1 ELSE 0 END, sync = 1 ` +
+        `WHERE book_id IN (SELECT book_id FROM book_voc WHERE voc_id = ? AND book_id IN (SELECT book_id FROM ${this.t} WHERE flag = 1 AND status != 0)) ` +
+        `AND EXISTS (SELECT 1 FROM ${recordTable} WHERE voc_id = ? AND status != 0)`,
+      args: [vocId, vocId],
+    };
+  }
+
   /** Never below 0; the row is marked for upload either way. */
   decrLearnedVocCount(bookIds: ReadonlyArray<bigint | number>): Promise<number> {
     if (bookIds.length === 0) return Promise.resolve(0);

@@ -99,11 +99,16 @@ export class VocRecordDataMgr {
   }
 
   removeByVocId(vocId: DbValue): Promise<number> {
-    return requireDb().update(
-      this.t,
-      { begin_time: 0, update_time: 0, difficulty: 0, rank: 0, history: null, status: 0, sync: 1 },
-      { where: 'voc_id = ?', whereArgs: [vocId] },
-    );
+    const step = this.removeByVocIdStep(vocId);
+    return requireDb().rawUpdate(step.sql, step.args);
+  }
+
+  /** The statement of `removeByVocId`, for a transaction. */
+  removeByVocIdStep(vocId: DbValue): DbStep {
+    return {
+      sql: `UPDATE ${this.t} SET begin_time = 0, update_time = 0, difficulty = 0, rank = 0, history = NULL, status = 0, sync = 1 WHERE voc_id = ?`,
+      args: [vocId],
+    };
   }
 
   async getSyncList(): Promise<VocRecord[]> {
