@@ -3,6 +3,7 @@
 import { App } from '@/app';
 import { wireApp } from '@/app_wiring';
 import { runHomeBench } from '@/pages/home/home_bench';
+import { runWordBooksBench } from '@/pages/home/word_books_bench';
 import { DatabaseService } from '@/services/database/database_service';
 import { SharedPrefs } from '@/utils/shared_prefs';
 import { sqlDriver } from '@platform/sql_driver';
@@ -32,6 +33,7 @@ async function quietly<T>(run: () => Promise<T>): Promise<T> {
 
 const harness = {
   home: () => quietly(runHomeBench),
+  wordBooks: () => quietly(runWordBooksBench),
 };
 
 (window as unknown as { homeBench: typeof harness }).homeBench = harness;

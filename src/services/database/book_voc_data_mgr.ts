@@ -67,7 +67,7 @@ export class BookVocDataMgr {
 
   /** Word id → chapter id (null where the row has none). */
   async getVocChapterIdsByBook(bookId: DbValue): Promise<Map<bigint, bigint | null>> {
-    const rows = await requireDb().query('book_voc', { where: 'book_id = ? AND status!=0', whereArgs: [bookId] });
+    const rows = await requireDb().query('book_voc', { columns: ['voc_id', 'chapter_id'], where: 'book_id = ? AND status!=0', whereArgs: [bookId] });
     const out = new Map<bigint, bigint | null>();
     for (const r of rows) out.set(BigInt(r.voc_id as number | bigint), r.chapter_id == null ? null : BigInt(r.chapter_id as number | bigint));
     return out;
