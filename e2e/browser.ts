@@ -133,3 +133,26 @@ export async function soundHeard(page: Page, timeout = 30_000): Promise<void> {
     { timeout },
   );
 }
+
+/** Headless chromium has no voices: speech ends at once. */
+export async function muteSpeech(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+  });
+}
+
+/** Answers every word of the recall page with `text` until the result page shows; gives the count. */
+export async function answerAll(page: Page, text: '认识' | '模糊' | '忘记'): Promise<number> {
+  const tip = page.getByTestId('learn-tip');
+  const done = page.getByTestId('finish-body');
+  for (let i = 0; ; i++) {
+    await tip.or(done).first().waitFor({ timeout: 10000 });
+    if ((await done.count()) > 0) return i;
+    if (i > 100) throw new Error('the round does not end');
+    const word = await page.getByTestId('learn-word').textContent();
+    await tip.click();
+    await page.getByText(text, { exact: true }).click();
+    await page.waitForFunction((w) => document.querySelector('[data-testid="learn-word"]')?.textContent !== w || !!document.querySelector('[data-testid="finish-body"]'), word);
+  }
+}
+

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { login, post } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
-import { animationsDone, collectConsole, launchBrowser, phoneContext, shot, startedApp } from './browser';
+import { animationsDone, answerAll, collectConsole, launchBrowser, muteSpeech, phoneContext, shot, startedApp } from './browser';
 
 wireApp();
 
@@ -77,21 +77,6 @@ it('a learner opens the weekly ranking from the title bar', async () => {
   await page.context().close();
 });
 
-/** Answers every word of the recall page with `text` until the result page shows; gives the count. */
-async function answerAll(page: Page, text: '认识' | '模糊' | '忘记'): Promise<number> {
-  const tip = page.getByTestId('learn-tip');
-  const done = page.getByTestId('finish-body');
-  for (let i = 0; ; i++) {
-    await tip.or(done).first().waitFor({ timeout: 10000 });
-    if ((await done.count()) > 0) return i;
-    if (i > 100) throw new Error('the round does not end');
-    const word = await page.getByTestId('learn-word').textContent();
-    await tip.click();
-    await page.getByText(text, { exact: true }).click();
-    await page.waitForFunction((w) => document.querySelector('[data-testid="learn-word"]')?.textContent !== w || !!document.querySelector('[data-testid="finish-body"]'), word);
-  }
-}
-
 const buttonText = (page: Page, id: string) => page.getByTestId(id).textContent();
 
 it('with a book: learn new, the next day\'s review and the quick review to its end', async () => {
@@ -99,10 +84,7 @@ it('with a book: learn new, the next day\'s review and the quick review to its e
   const ctx = await phoneContext(browser);
   // Yesterday's round makes today's review words.
   await ctx.clock.install({ time: now - 86_400_000 });
-  // Headless chromium has no voices: speech ends at once.
-  await ctx.addInitScript(() => {
-    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
-  });
+  await muteSpeech(ctx);
   const page = await startedApp(browser, true, {}, inject('baseUrl'), ctx);
   const log = collectConsole(page);
   try {
