@@ -152,4 +152,20 @@ describe('story reader', () => {
     view.unmount();
     expect(statusBarStyles.at(-1)).toBe('transparent');
   });
+
+  it('the title bar hides while the learner scrolls down and comes back at once on the way up', () => {
+    render(<ArticleReaderPage text={'Line.\n'.repeat(200)} words={[]} params={{}} />);
+    const scroller = screen.getByTestId('story-scroll');
+    const bar = () => screen.getByTestId('story-title-bar').style.transform;
+    const scrollTo = (y: number) => {
+      scroller.scrollTop = y;
+      fireEvent.scroll(scroller);
+    };
+    scrollTo(30);
+    expect(bar()).toBe('none');
+    scrollTo(400);
+    expect(bar()).toBe('translateY(-100%)');
+    scrollTo(380);
+    expect([bar(), screen.getByTestId('story-title-bar').style.transition]).toEqual(['none', 'none']);
+  });
 });

@@ -4,6 +4,11 @@ import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import { Vocabulary } from '@/models/vocabulary';
 import { createKvStore } from '@/platform/node/kv_store';
 import type { UserState } from '@/states/user_state';
+import { VocRecord } from '@/models/voc_record';
+import { requireDb } from '@/services/database/db_holder';
+import { openFixtureDatabase, type FixtureDatabase } from '@/services/database/test_fixture';
+import { Clock } from '@/utils/clock';
+import { TimeUtil } from '@/utils/time_util';
 import { StoryWordSelectionController, STORY_STYLES, storyWordLimit } from './words_select_controller';
 
 const toasts: string[] = [];
@@ -166,5 +171,41 @@ describe('story word choice', () => {
       throw new Error('no page');
     });
     expect(toasts).toEqual(['故事生成失败，请稍后重试,\nno page']);
+  });
+});
+
+describe('story word choice on the study records', () => {
+  let fx: FixtureDatabase;
+  beforeEach(async () => {
+    today.mockRestore();
+    week.mockRestore();
+    vi.spyOn(App.commonState, 'userSetting', 'get').mockReturnValue({ planReviewVocCount: 5, planNewVocNum: 5 } as never);
+    Clock.fix(new Date(2026, 11, 21, 15, 0).getTime());
+    fx = await openFixtureDatabase();
+    App.userId = 7n;
+    await fx.service.createTables();
+  });
+  afterEach(async () => {
+    Clock.reset();
+    await fx.dispose();
+  });
+
+  it("the week's top-up returns today's words first, so older words wait for the link, which adds them unchosen", async () => {
+    const midnight = TimeUtil.getTodayTimestamp();
+    for (let i = 1; i <= 20; i++) {
+      const id = 3000 + i;
+      await requireDb().rawQuery("INSERT INTO vocabulary (id, word, phonetic_us, phonetic_uk, splitting) VALUES (?, ?, '', '', '')", [id, 'word' + i]);
+      const old = i > 12;
+      await App.database.vocRecordDataMgr.upsert(
+        new VocRecord({ id: BigInt(id) + 1000n, userId: 7n, vocId: BigInt(id), difficulty: 10, rank: old ? 5 : 0, beginTime: midnight - 86400 * 5, updateTime: old ? midnight - 86400 * 3 : midnight + 60 + i, status: 1 }),
+      );
+    }
+    const c = new StoryWordSelectionController();
+    await c.loadVocs();
+    expect(c.candidates.map((v) => v.word)).toEqual(Array.from({ length: 12 }, (_, i) => 'word' + (i + 1)));
+    expect(c.chosen.size).toBe(12);
+    await c.loadHistoryVocs();
+    expect(c.candidates).toHaveLength(20);
+    expect(c.chosen.size).toBe(12);
   });
 });
