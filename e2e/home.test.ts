@@ -161,3 +161,22 @@ it('with a book: learn new, the next day\'s review and the quick review to its e
     await ctx.close();
   }
 }, 150_000);
+
+it('the quick review without a book asks for one and shows its words without leaving', async () => {
+  const page = await startedApp(browser);
+  await page.getByRole('button', { name: '极速刷词' }).click();
+  await page.getByTestId('daily-task-choose-book').waitFor();
+  await page.getByText('请选择一本词书作为每日学习的开始').waitFor();
+  await shot(page, 'quick_review_choose_book');
+  await page.getByRole('button', { name: '选择词书' }).click();
+  const card = page.getByTestId('book-card').first();
+  await card.waitFor({ timeout: 15000 });
+  await card.click();
+  // No memory records and no plan yet: day 1 holds 6 new words.
+  await expect.poll(() => page.getByTestId('voc-row').count(), { timeout: 20000 }).toBe(6);
+  await page.getByTestId('day-chooser').waitFor({ timeout: 5000 });
+  await expect(page.getByTestId('day-title').textContent()).resolves.toMatch(/^第 \d+ 天$/);
+  await animationsDone(page);
+  await shot(page, 'quick_review_first_book');
+  await page.context().close();
+}, 90_000);

@@ -3,7 +3,7 @@ import { App } from '@/app';
 import { PageVocList } from '@/pages/vocabulary/page_voc_list';
 import { useRoute } from '@/routes/route_context';
 import { useObservable } from '@/states/observable';
-import { dp, sp } from '@/utils/screen_util';
+import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { ButtonEx } from '@/widgets/button_ex';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Icons } from '@/widgets/icon';
@@ -40,7 +40,7 @@ export function PageDailyTask() {
   if (common.studyBooks.length === 0) {
     return (
       <CustomScaffold title={<span style={{ fontSize: sp(16), fontWeight: 600 }}>{TITLE}</span>} titleBarColor="#FFFFFF" pageBgColor="#F5F5F5" keepBodySafeTop>
-        <div data-testid="daily-task-choose-book" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: dp(80) }}>
+        <div data-testid="daily-task-choose-book" style={{ height: ScreenUtil.screenHeight - ScreenUtil.statusBarHeight - dp(44), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: dp(80) }}>
           <div style={{ fontSize: sp(14), color: '#616161' }}>请选择一本词书作为每日学习的开始</div>
           <ButtonEx text="选择词书" width={dp(150)} height={dp(40)} foregroundColor="#FFFFFF" margin={{ left: 0, right: 0, top: dp(20), bottom: 0 }} onTap={() => void c.onTapChooseBook()} />
         </div>
