@@ -115,14 +115,16 @@ describe('tapping levels', () => {
     expect(view.opened).toEqual([[0, 0]]);
   });
 
-  it("an old level's free price does not leak into the next charged level", async () => {
+  it("asks for the words before every opening, and an old level's free price does not leak into the next charged level", async () => {
     const s = await loaded(12, -1);
+    const sheet = vi.spyOn(view, 'showWordSelectDialog');
     view.wordSheet = false;
     await s.onTapLevel(12);
     expect(view.opened).toEqual([]);
     view.wordSheet = true;
     await s.onTapLevel(13);
     expect(view.opened).toEqual([[160, 160]]);
+    expect(sheet).toHaveBeenCalledTimes(2);
   });
 
   it('ignores taps while a level is opening', async () => {

@@ -69,7 +69,8 @@ export class PageTile3CrushIndexState {
   ) {}
 
   initState(): void {
-    void this.loadBookInfo().then(() => this.requestData());
+    void this.loadBookInfo();
+    void this.requestData();
   }
 
   dispose(): void {
