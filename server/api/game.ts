@@ -66,7 +66,7 @@ api('game/start', (ctx) => {
   if (energy < 0) throw new ApiError(4001, '参数 energy 不能为负数');
   if (!freeFruit && energy < charge) throw new ApiError(4003, g.game_id === FRUIT_GAME_ID ? '今日免费挑战已用过' : `本局需消耗体力 ${charge}`);
   if (!freeFruit && energy !== charge) throw new ApiError(4003, `本局需消耗体力 ${charge}`);
-  // Visitors play free rounds only, and they are not recorded.
+  // Visitors play free rounds only and keep no rounds (the tile game keeps their level at the end of one).
   if (uid === 0n) return ok({ wallet: null });
   const reply = oncePerNonce(ctx.db, uid, text(ctx, '_nonce'), () => {
     const wallet = takeEnergy(ctx.db, uid, charge, '游戏消耗', g.name + ' 第' + level + '关');
