@@ -114,10 +114,15 @@ describe('the tile level map', () => {
       // Chosen words: the selection page opens over the map.
       await page.getByTestId('word-source').click();
       await page.getByText('自选单词').click();
-      await page.getByText('选择单词', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByTestId('word-selection-sheet').getByText('选择单词', { exact: true }).waitFor({ timeout: 10_000 });
       await page.getByText(/请选择至少 15 个/).waitFor();
       await page.waitForTimeout(800);
       await shot(page, 'tile_map_word_selection');
+      await page.getByTestId('word-selection-sheet').getByText('全选').click();
+      await page.getByTestId('selection-done').click();
+      await page.getByTestId('word-selection-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+      await expect.poll(() => page.getByTestId('word-source').textContent()).toBe('📖自选单词');
     } catch (e) {
       await shot(page, 'tile_map_visitor_failed');
       console.log(log.slice(-40).join('\n'));

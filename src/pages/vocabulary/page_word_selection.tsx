@@ -6,7 +6,7 @@ import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Dialogs } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icon';
 import { IconButtonEx } from '@/widgets/icon_button_ex';
-import { usePageScope } from '@/widgets/page_scope';
+import { PageScope, usePageScope } from '@/widgets/page_scope';
 import { WordChoiceHeader, WordChoiceTile } from './word_choice_tile';
 import { PageWordSelectionController, SELECTION_ACCENT, type WordSelectionArgs } from './page_word_selection_controller';
 
@@ -68,5 +68,21 @@ export function PageWordSelection(args: WordSelectionArgs) {
 /** Opens the word choice as a full-height sheet; the chosen ids, or nothing when it was closed. */
 export async function showWordSelection(args: WordSelectionArgs): Promise<bigint[] | null> {
   const r = await App.router.navigateToPage<bigint[]>(null, <PageWordSelection {...args} />);
+  return r && r.length > 0 ? r : null;
+}
+
+/** The same choice in a bottom sheet shown as a page, `heightFactor` of the screen high. */
+export async function showWordSelectionSheet(args: WordSelectionArgs, heightFactor: number): Promise<bigint[] | null> {
+  const r = await Dialogs.showBottomBox<bigint[]>(
+    null,
+    (close) => (
+      <PageScope.Provider value={{ canPop: () => true, pop: (v) => close(v as bigint[] | undefined) }}>
+        <div data-testid="word-selection-sheet" style={{ position: 'relative', height: ScreenUtil.screenHeight * heightFactor }}>
+          <PageWordSelection {...args} />
+        </div>
+      </PageScope.Provider>
+    ),
+    { isPage: true, maxHeightFactor: heightFactor, showCloseBtn: false },
+  );
   return r && r.length > 0 ? r : null;
 }

@@ -86,7 +86,7 @@ export async function showWordSourceDialog(
 }
 
 /** True when a round may start as far as chosen words go; with chosen words, asks for them on the first studied book. */
-export async function showWordSelectDialog(): Promise<boolean> {
+export async function showWordSelectDialog({ open = showWordSelection }: { open?: typeof showWordSelection } = {}): Promise<boolean> {
   const setting = App.commonState.gameTiles3Setting;
   if (setting.vocSource !== 2n) return true;
   const book = App.commonState.studyBooks[0];
@@ -94,7 +94,7 @@ export async function showWordSelectDialog(): Promise<boolean> {
     App.toast('请先前往首页，选择要学习的单词书');
     return false;
   }
-  const ids = await showWordSelection({ bookId: book.id, selectedIds: setting.customVocIds, idKey: 'id', minCount: 15 });
+  const ids = await open({ bookId: book.id, selectedIds: setting.customVocIds, idKey: 'id', minCount: 15 });
   if (!ids) return false;
   setting.customVocIds = ids;
   setting.saveCache();

@@ -12,6 +12,7 @@ import { Dialogs } from '@/widgets/dialogs';
 import { FlayController } from '@/widgets/flying_animation';
 import { Loading, LoadingStatus } from '@/widgets/loading';
 import { showRegionRank } from '../../base/rank_list_sheet';
+import { showWordSelectionSheet } from '@/pages/vocabulary/page_word_selection';
 import { showWordSelectDialog } from '../../composite_fruit/fruit_word_source_dialog';
 import { PageTile3Crush } from '../game/page_tile3_crush';
 import { LevelCard, SceneCard, ScenePicture } from './tile_map_cards';
@@ -22,6 +23,9 @@ import { carouselOffset, carouselPageCount, playMinutes, sceneReached, sourceLab
 const HEADER_H = 180;
 const CAROUSEL_H = 140;
 const arc = new ArcClipper(30);
+
+/** Chosen words are picked in a sheet 85 % of the screen high. */
+const tileWordSelect = () => showWordSelectDialog({ open: (args) => showWordSelectionSheet(args, 0.85) });
 
 /** Scrolls an element to `to` along one axis over `ms` with easeInOut; gives a function that stops it. */
 function animateScroll(el: HTMLElement, axis: 'left' | 'top', to: number, ms: number, done?: () => void): () => void {
@@ -71,7 +75,7 @@ export function PageTile3CrushIndex() {
       askLogin: async () => (await Dialogs.showPrettyBox(route, { title: '登录才能挑战更高关卡！！！', showCancel: true, textOK: '登录' })) === 1,
       openGame: async (gameEnergyCost, curRoundEnergyCost) =>
         void (await App.router.navigateToPage(route, <PageTile3Crush gameEnergyCost={gameEnergyCost} curRoundEnergyCost={curRoundEnergyCost} />)),
-      showWordSelectDialog,
+      showWordSelectDialog: tileWordSelect,
       showSceneDialog: (scene, completed, picture) => showSceneDialog(scene, completed, picture as never, (s) => state.useAsBackground(s)),
     };
     return new PageTile3CrushIndexState(view, route);
@@ -116,7 +120,7 @@ export function PageTile3CrushIndex() {
   });
 
   const setting = App.commonState.gameTiles3Setting;
-  const sourceActions = { loadBookInfo: () => state.loadBookInfo(), showWordSelectDialog };
+  const sourceActions = { loadBookInfo: () => state.loadBookInfo(), showWordSelectDialog: tileWordSelect };
   const openSetting = () => void showTileGameSetting(route, sourceActions);
   const scene = state.curScene;
   const reached = sceneReached(state.scenes, state.curSceneIndex, state.curLevel);

@@ -105,7 +105,7 @@ describe('jigsaw cover widget', () => {
   });
 
   it('draws a picture seen before at once after a relayout, and loads a new address', async () => {
-    const load = vi.fn(async () => image);
+    const load = vi.fn(async (_url: string) => image);
     const view = render(<JigsawPuzzleWidget imageUrl="a.jpg" width={94} height={94} revealedCount={3} load={load} />);
     await settle();
     expect(screen.getByTestId('jigsaw').getAttribute('data-revealed')).toBe('3');
