@@ -17,6 +17,7 @@ import { GameStatus } from '@/pages/game/base/game_status';
 import { TestGameHostState } from '@/pages/game/test_kit/test_game_host';
 import { BenchScene, percentiles } from '@/pages/game/test_kit/bench_scene';
 import { GameView } from '@/pages/game/engine/game_view';
+import { PigeonBenchScene } from '@/pages/game/test_kit/pigeon_bench_scene';
 
 wireApp();
 
@@ -76,14 +77,23 @@ const harness = {
   },
 
   /** Runs the benchmark scene on a full-page canvas for `frames` frames; gives the update + render times. */
-  bench(frames: number, without: string[] = []): Promise<{ p50: number; p95: number; max: number; frames: number }> {
+  bench(frames: number, without: string[] = [], pigeon = false): Promise<{ p50: number; p95: number; max: number; frames: number; layouts?: number }> {
     return new Promise((resolve) => {
       const times: number[] = [];
-      const scene = new BenchScene(without);
+      const scene = pigeon ? new PigeonBenchScene(without) : new BenchScene(without);
+      let layouts = -1;
       const onFrame = (ms: number) => {
         if (!scene.isAttached) return;
+        if (scene instanceof PigeonBenchScene) {
+          // Timed from the first frame with the disk built.
+          if (scene.disk.blocks.length === 0) return;
+          if (layouts < 0) layouts = scene.blockLayouts;
+        }
         times.push(ms);
-        if (times.length === frames) resolve({ ...percentiles(times.slice(30)), frames: times.length });
+        if (times.length === frames) {
+          const extra = scene instanceof PigeonBenchScene ? { layouts: scene.blockLayouts - layouts } : {};
+          resolve({ ...percentiles(times.slice(30)), frames: times.length, ...extra });
+        }
       };
       void App.router.navigateToPage(
         null,

@@ -37,6 +37,8 @@ export interface GameCanvas {
   /** Multiplies the alpha of everything drawn until the matching restore. */
   setAlpha(alpha: number): void;
   fillRRect(r: RRect, color: string): void;
+  /** Many circles (centre x, y, radius) or centred squares (x, y, side) in one colour, filled as one path. */
+  fillShapes(kind: 'circle' | 'square', xyz: readonly number[], color: string): void;
   clipRRect(r: RRect): void;
   drawImage(img: GameImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
   /** One line of text with its top-left corner at (x, y); `x` is the line's left edge whatever the alignment. */
@@ -155,6 +157,20 @@ export class Canvas2DGameCanvas implements GameCanvas {
     rrectPath(this.ctx, r);
     this.ctx.fill();
   }
+  fillShapes(kind: 'circle' | 'square', xyz: readonly number[], color: string): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    for (let i = 0; i + 2 < xyz.length; i += 3) {
+      const [x, y, z] = [xyz[i], xyz[i + 1], xyz[i + 2]];
+      if (z <= 0) continue;
+      if (kind === 'circle') {
+        ctx.moveTo(x + z, y);
+        ctx.arc(x, y, z, 0, Math.PI * 2);
+      } else ctx.rect(x - z / 2, y - z / 2, z, z);
+    }
+    ctx.fillStyle = color;
+    ctx.fill();
+  }
   clipRRect(r: RRect): void {
     rrectPath(this.ctx, r);
     this.ctx.clip();
@@ -186,7 +202,7 @@ export class Canvas2DGameCanvas implements GameCanvas {
 
 /** One call made on a recording canvas, with the transform and alpha in force. */
 export interface CanvasOp {
-  op: 'fillRRect' | 'clipRRect' | 'drawImage' | 'fillText';
+  op: 'fillRRect' | 'fillShapes' | 'clipRRect' | 'drawImage' | 'fillText';
   /** Translation in force (rotation and scale are kept in `matrix`). */
   matrix: [number, number, number, number, number, number];
   alpha: number;
@@ -246,6 +262,9 @@ export class RecordingCanvas implements GameCanvas {
   }
   fillRRect(r: RRect, color: string): void {
     this.rec('fillRRect', [r, color]);
+  }
+  fillShapes(kind: 'circle' | 'square', xyz: readonly number[], color: string): void {
+    this.rec('fillShapes', [kind, [...xyz], color]);
   }
   clipRRect(r: RRect): void {
     this.rec('clipRRect', [r]);

@@ -76,6 +76,8 @@ export class FruitBackground extends PositionComponent {
 
   override render(canvas: GameCanvas): void {
     if (!this.sprite || this.clipRadius <= 0) return;
+    // The picture is a disc already: a clip as large as it changes nothing.
+    if (this.clipRadius >= this.radius) return drawSprite(canvas, this.sprite, 0, 0, this.size.x, this.size.y);
     canvas.save();
     canvas.clipRRect(circleRRect(this.radius, this.radius, this.clipRadius));
     drawSprite(canvas, this.sprite, 0, 0, this.size.x, this.size.y);
