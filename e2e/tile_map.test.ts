@@ -158,6 +158,12 @@ describe('the tile level map', () => {
       await expect.poll(() => chosenJigsaw(page).getAttribute('data-revealed'), { timeout: 10_000 }).toBe('3');
       await expect.poll(() => levelCard(page, 14).getAttribute('data-icon')).toBe('current');
       await settled(page, 'tile_map_piece_landed');
+      // The chosen scene's card shows its jigsaw large; an unfinished scene grants nothing.
+      await page.locator('[data-testid="scene-card"][aria-current="true"]').click();
+      await page.getByText('过关收集「森林小屋」拼图').waitFor();
+      expect(await page.getByText('设为背景').count()).toBe(0);
+      await settled(page, 'tile_map_scene_progress');
+      await page.getByTestId('scene-dialog').getByRole('button', { name: '关闭' }).click();
 
       await page.getByRole('button', { name: '排名' }).click();
       await page.getByText('地区榜单').waitFor();

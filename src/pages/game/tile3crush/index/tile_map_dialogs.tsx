@@ -50,7 +50,8 @@ export function showSceneDialog(scene: TileScene, completed: boolean, picture: (
       <div data-testid="scene-dialog" style={{ position: 'relative', padding: `${dp(18)}px ${dp(16)}px ${dp(16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ fontSize: sp(16), fontWeight: 700, marginBottom: dp(12), padding: `0 ${dp(20)}px`, textAlign: 'center' }}>{sceneTitle(scene, completed)}</div>
         <div style={{ width: size, height: size, borderRadius: dp(30), overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {picture ? picture(size) : <ImageEx src={Tools.formatImgUrl(scene.cover)} width={size} height={size} fit="cover" />}
+          {/* The card's own picture, 2.5 times its size. */}
+          {picture ? picture(dp(94 * 2.5)) : <ImageEx src={Tools.formatImgUrl(scene.cover)} width={size} height={size} fit="cover" />}
         </div>
         {completed && scene.coverId != null && (
           <div
