@@ -3,6 +3,7 @@ import { App } from '@/app';
 import { ApiLocalBook } from '@/api/local_book';
 import type { Book } from '@/models/book';
 import { useRoute } from '@/routes/route_context';
+import { assetUrl } from '@/widgets/asset_url';
 import { BalanceWidget } from '@/widgets/balance_widget';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { priceFruitRound } from './fruit_round_price';
@@ -12,6 +13,9 @@ import { PageCompositeFruit } from './game/page_composite_fruit';
 import { FIRST_BOOK_ID, wordSourceLine } from '../round_words';
 
 export { wordSourceLine };
+
+// The title bar's actions are centred on its 44 units.
+const ACTION_STYLE = { height: 44, display: 'flex', alignItems: 'center', cursor: 'pointer', padding: '0 5px' } as const;
 
 /** The fruit game's entry: what it is, where its words come from, and the start of a round. */
 export function PageCompositeFruitIndex() {
@@ -63,20 +67,29 @@ export function PageCompositeFruitIndex() {
     <CustomScaffold
       title={<h1 style={{ fontSize: 17, fontWeight: 600, margin: 0 }}>ravev</h1>}
       pageBgColor="#E3F2FD"
+      titleBarColor="#E3F2FD"
       keepBodySafeTop
       actionIcons={[
-        <div key="setting" role="button" aria-label="设置" onClick={showSetting} style={{ fontSize: 21, lineHeight: '25px', cursor: 'pointer', padding: '0 6px' }}>
-          ⚙️
+        <div key="setting" role="button" aria-label="设置" onClick={showSetting} style={ACTION_STYLE}>
+          <img src={assetUrl('assets/images/ui/icons/setting.png')} height={25} width={25} alt="" />
         </div>,
-        <div key="rank" role="button" aria-label="排名" onClick={() => void showFruitRank(route)} style={{ fontSize: 21, lineHeight: '23px', cursor: 'pointer', padding: '0 6px' }}>
-          🏆
+        <div key="rank" role="button" aria-label="排名" onClick={() => void showFruitRank(route)} style={ACTION_STYLE}>
+          <img src={assetUrl('assets/images/ui/icons/rank.png')} height={23} width={23} alt="" />
         </div>,
-        BalanceWidget(App.userState.wallet?.energy ?? 0, 2),
+        <div key="energy" style={{ ...ACTION_STYLE, cursor: undefined }}>
+          {BalanceWidget(App.userState.wallet?.energy ?? 0, 2)}
+        </div>,
       ]}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 20px' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 20px' }}>
         <div style={{ width: 130, height: 130, borderRadius: '50%', background: '#FFFFFF', boxShadow: '0 6px 18px rgba(66,133,244,0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={{ width: 120, height: 120, borderRadius: '50%', border: '1px solid #E0E0E0', background: 'linear-gradient(160deg,#B3E5FC,#E1F5FE)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 56 }}>🧊</div>
+          <img
+            src={assetUrl('assets/images/game/composite_fruit/cover.jpg')}
+            width={120}
+            height={120}
+            alt=""
+            style={{ borderRadius: '50%', border: '1px solid #E0E0E0', boxSizing: 'border-box', objectFit: 'cover' }}
+          />
         </div>
         <div style={{ fontSize: 28, fontWeight: 700, letterSpacing: 2, marginTop: 16 }}>ravev</div>
         <div role="button" data-testid="word-source" onClick={showSetting} style={{ marginTop: 10, fontSize: 15, color: '#1565C0', cursor: 'pointer' }}>

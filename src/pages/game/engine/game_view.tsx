@@ -14,7 +14,10 @@ async function loadGameFonts(): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
   const t = App.theme;
   const faces = [t.fontFamilyCn, t.fontFamilyEn, t.fontFamilyCuteCn].map((f) => cssFont({ fontSize: 16, color: '', fontFamily: f, fontWeight: 600 }));
-  await Promise.all(faces.map((f) => document.fonts.load(f, '测试Aa').catch(() => [])));
+  const loads = faces.map((f) => document.fonts.load(f, '测试Aa').catch(() => []));
+  // The colour emoji face only answers for emoji, so it is asked with one.
+  loads.push(document.fonts.load(cssFont({ fontSize: 16, color: '', fontFamily: t.fontFamilyEmoji }), '🍎').catch(() => []));
+  await Promise.all(loads);
 }
 
 /** Mounts a game on a DPR-scaled canvas filling its parent; taps and long presses go to the game. */

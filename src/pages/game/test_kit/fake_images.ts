@@ -10,6 +10,10 @@ export const IMAGE_SIZES: Record<string, [number, number]> = {
   'game/common/smoke_sprite.png': [1949, 128],
   'game/composite_fruit/dust.jpg': [720, 1540],
   'game/tile3/bg_wood.jpg': [720, 720],
+  'game/common/deadline.png': [1200, 30],
+  'game/composite_fruit/fruit.png': [404, 465],
+  'game/composite_fruit/tools.png': [743, 241],
+  'game/composite_fruit/arrow.png': [200, 200],
 };
 
 /**

@@ -356,6 +356,18 @@ describe('tools', () => {
     expect([g.isHammerMode, g.isArrowMode]).toEqual([false, true]);
   });
 
+  it('a looked-up block takes the next tap: the armed hammer smashes it', async () => {
+    const { g } = await game(testWords(2));
+    const f = new Fruit(0, new Vector2(100, 600), 'stop', testWords(2)[1]);
+    void g.add(f);
+    await frames(g, 2);
+    g.handleLongPress(f.position.x, f.position.y);
+    expect(g.vocDetail?.voc?.word).toBe(f.word);
+    g.toolUses.exec(g, 'hammer');
+    g.handleTapUp(f.position.x, f.position.y);
+    expect(f.isRemoved).toBe(true);
+  });
+
   it('an armed arrow sends the hanging block to the tapped point', async () => {
     const { g } = await game(testWords(2));
     const f = new Fruit(0, new Vector2(100, 600), 'stop', testWords(2)[1]);
@@ -410,6 +422,27 @@ describe('report', () => {
 });
 
 describe('game area', () => {
+  it('the bottom row under the word strip takes taps; the strip takes them only while it shows a word', async () => {
+    const g = new CompositeFruitGame();
+    await g.attach(new Vector2(360, 726));
+    g.setVocs(testWords(2));
+    g.status = GameStatus.ready;
+    g.start();
+    await frames(g, 90);
+    const f = new Fruit(0, new Vector2(100, 634), 'stop', testWords(2)[1]);
+    void g.add(f);
+    await frames(g, 2);
+    // The block's lower edge, where the strip lies over it.
+    const at = g.view.toScreen(new Vector2(f.position.x, f.position.y + 25));
+    g.vocDetail?.setVoc(testWords(2)[0], 0);
+    g.toolUses.exec(g, 'hammer');
+    g.handleTapUp(at.x, at.y);
+    expect(f.isRemoved).toBe(false);
+    await frames(g, 181);
+    g.handleTapUp(at.x, at.y);
+    expect(f.isRemoved).toBe(true);
+  });
+
   it('a tap on a block drawn in a larger area reaches that block', async () => {
     const { g } = await game(testWords(2));
     g.onGameResize(new Vector2(720, 1540));

@@ -16,6 +16,11 @@ import { Wall } from './wall';
 import { WorldView } from './world_view';
 import { showFruitChest } from './fruit_chest_dialog';
 import type { GameCanvas } from '../../engine/canvas';
+import { BgComponent } from '../../component/fruit/bg_component';
+import { VocDetailPanelComponent } from '../../component/fruit/voc_detail_panel_component';
+import { CelebrateAnimationComponent, ChestOpenAnimationComponent } from '../../component/effects';
+import { DeadLineSpriteComponent } from './dead_line_sprite_component';
+import { BtnArrowComponent, BtnHammerComponent, BtnShakeComponent } from './fruit_tool_buttons';
 
 export const COMPOSITE_FRUIT_GAME_ID = 10002;
 /** The world advances in fixed steps so every frame rate plays the same round. */
@@ -32,9 +37,22 @@ Settings.maxTranslation = 2 / 30;
 
 type AccelReading = AccelerometerEvent;
 
-/** What the tool buttons expose to the word panel. */
-interface ToolButton {
-  opacity: number;
+/**
+ * The word strip, drawn in game-area pixels over the lowest row of blocks. The game hands it taps
+ * itself, and only while it shows a word: a strip that always kept its box would leave the bottom
+ * row of blocks out of reach of taps and of the hammer.
+ */
+class FruitWordPanel extends VocDetailPanelComponent {
+  override containsLocalPoint(): boolean {
+    return false;
+  }
+
+  /** Whether a game-area point lands on the strip while it shows a word. */
+  takes(x: number, y: number): boolean {
+    if (!this.voc || !this.isMounted) return false;
+    const [lx, ly] = this.toLocal(x, y);
+    return super.containsLocalPoint(lx, ly);
+  }
 }
 
 /** Word blocks fall into a container and merge by word; a level-10 block wins, a pile over the line loses. */
@@ -46,10 +64,12 @@ export class CompositeFruitGame extends Forge2DGameBase {
   deadLineY = DEAD_LINE_Y;
   scoreComponent: ScoreComponent | null = null;
   bigTipsComponent: BigTipsComponent | null = null;
-  vocDetail: { setVoc(v: Vocabulary, level: number): void; reset(): void } | null = null;
-  btnHammer: ToolButton = { opacity: 1 };
-  btnArrow: ToolButton = { opacity: 1 };
-  btnShake: ToolButton = { opacity: 1 };
+  vocDetail: FruitWordPanel | null = null;
+  deadline: DeadLineSpriteComponent | null = null;
+  background: BgComponent | null = null;
+  readonly btnHammer = new BtnHammerComponent(new Vector2(WORLD_W / 4, WORLD_H - 10));
+  readonly btnArrow = new BtnArrowComponent(new Vector2(WORLD_W / 2, WORLD_H - 10));
+  readonly btnShake = new BtnShakeComponent(new Vector2((3 * WORLD_W) / 4, WORLD_H - 10));
   isHammerMode = false;
   isArrowMode = false;
   isShaking = false;
@@ -91,6 +111,10 @@ export class CompositeFruitGame extends Forge2DGameBase {
     this.onBeginContact(dispatchFruitContact);
     const adds: Promise<void>[] = [];
     const w = (c: Component) => adds.push(this.add(c));
+    this.deadline = new DeadLineSpriteComponent({ position: new Vector2(0, DEAD_LINE_Y), size: new Vector2(0.15 * WORLD_W, 5), anchor: Anchor.topLeft });
+    w(this.deadline);
+    this.background = new BgComponent(this.canvasSize.clone());
+    w(this.background);
     w(new Wall(new Vector2(0, FLOOR_Y), new Vector2(WORLD_W, FLOOR_Y), true));
     w(new Wall(new Vector2(0, DEAD_LINE_Y), new Vector2(0, FLOOR_Y), false));
     w(new Wall(new Vector2(WORLD_W, DEAD_LINE_Y), new Vector2(WORLD_W, FLOOR_Y), false));
@@ -98,7 +122,12 @@ export class CompositeFruitGame extends Forge2DGameBase {
       position: new Vector2(WORLD_W / 2, 0.4 * WORLD_H),
       anchor: Anchor.bottomCenter,
     });
+    this.vocDetail = new FruitWordPanel(this.canvasSize.clone(), this);
+    w(this.vocDetail);
     w(this.bigTipsComponent);
+    w(this.btnHammer);
+    w(this.btnArrow);
+    w(this.btnShake);
     this.scoreComponent = new ScoreComponent('0级 0分', { position: new Vector2(WORLD_W - 5, DEAD_LINE_Y - 35) });
     w(this.scoreComponent);
     await Promise.all(adds);
@@ -190,24 +219,62 @@ export class CompositeFruitGame extends Forge2DGameBase {
     return WorldView.fit(this.canvasSize);
   }
 
+  /** Drawn in game-area pixels rather than world units. */
+  private isScreenSpace(c: Component): boolean {
+    return c instanceof VocDetailPanelComponent || c instanceof CelebrateAnimationComponent || c instanceof ChestOpenAnimationComponent;
+  }
+
   override render(canvas: GameCanvas): void {
+    // The background lies behind the whole world, whatever the priorities of the world's parts.
+    this.background?.renderTree(canvas);
     const v = this.view;
-    canvas.save();
-    canvas.translate(v.offsetX, v.offsetY);
-    canvas.scale(v.scale, v.scale);
-    super.render(canvas);
-    canvas.restore();
+    let inWorld = false;
+    for (const c of this.ordered()) {
+      if (c === this.background) continue;
+      const world = !this.isScreenSpace(c);
+      if (world !== inWorld) {
+        if (world) {
+          canvas.save();
+          canvas.translate(v.offsetX, v.offsetY);
+          canvas.scale(v.scale, v.scale);
+        } else canvas.restore();
+        inWorld = world;
+      }
+      c.renderTree(canvas);
+    }
+    if (inWorld) canvas.restore();
+  }
+
+  override onGameResize(size: Vector2): void {
+    super.onGameResize(size);
+    // The screen-space parts follow the area; the world is fitted anew each frame.
+    if (this.background) {
+      this.background.area.set(size.x, size.y);
+      this.background.initRRect();
+    }
+    const panel = this.vocDetail;
+    if (panel) {
+      panel.screen.set(size.x, size.y);
+      panel.size.x = size.x * 0.95;
+      panel.position = new Vector2(size.x / 2, size.y * 0.95);
+      panel.initTextPainter();
+    }
   }
 
   // Taps arrive in game-area pixels; blocks and walls live in world units.
   override handleTapUp(x: number, y: number): boolean {
+    if (this.vocDetail?.takes(x, y)) return true;
     const p = this.view.toWorld(x, y);
     return super.handleTapUp(p.x, p.y);
   }
 
   override handleLongPress(x: number, y: number): boolean {
     const p = this.view.toWorld(x, y);
-    return super.handleLongPress(p.x, p.y);
+    const taken = super.handleLongPress(p.x, p.y);
+    // The game view sends no lift after a long press, so there is no tap to swallow: a kept flag
+    // would eat the learner's next real tap on that block (a paid hammer blow among them).
+    for (const f of this.fruits) f.isLongPressed = false;
+    return taken;
   }
 
   onTapUp(e: TapEvent): void {

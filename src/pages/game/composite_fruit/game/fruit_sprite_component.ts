@@ -1,3 +1,4 @@
+import { App } from '@/app';
 import type { GameCanvas } from '../../engine/canvas';
 import { PositionComponent } from '../../engine/component';
 import type { Sprite } from '../../engine/image_cache';
@@ -46,7 +47,7 @@ export class FruitSpriteComponent extends PositionComponent {
     const w = this.size.x;
     const withEmoji = this.emoji !== '';
     if (withEmoji) {
-      this.emojiPainter = new TextPainter(this.emoji, { fontSize: 0.47 * w, color: 'rgba(0,0,0,0.87)' }).layout();
+      this.emojiPainter = new TextPainter(this.emoji, { fontSize: 0.47 * w, color: 'rgba(0,0,0,0.87)', fontFamily: App.theme.fontFamilyEmoji }).layout();
     }
     const style: TextStyle = {
       fontSize: Math.min(Math.max(w * 0.75 * 0.25, 10), withEmoji ? 14 : 16),

@@ -6,6 +6,7 @@ import { PageGameBaseState } from '../../base/page_game_base_state';
 import { loadRoundWords } from '../../round_words';
 import { showGameVolumeDialog } from '../../game_volume_dialog';
 import { COMPOSITE_FRUIT_GAME_ID, CompositeFruitGame } from './composite_fruit_game';
+import { exposeFruitGame } from './fruit_test_hook';
 
 const BGM_DIR = 'assets/audio/game/bgm/';
 
@@ -31,6 +32,7 @@ export class PageCompositeFruitState extends PageGameBaseState<CompositeFruitGam
 
   override async initGame(): Promise<void> {
     this.game = new CompositeFruitGame(this.context, this.accel);
+    exposeFruitGame(this.game);
     this.setPageCallback();
   }
 
