@@ -171,6 +171,13 @@ describe('the tile level map', () => {
       await page.getByText(/^我的排名：\d+$/).waitFor();
       await settled(page, 'tile_map_rank');
       await page.getByRole('button', { name: '知道啦' }).dispatchEvent('pointerup');
+
+      // Another card scrolls the carousel to it, which chooses it; a scene not reached refuses its levels.
+      await page.getByRole('button', { name: '雪山之巅' }).click();
+      await expect.poll(() => page.getByTestId('scene-name').textContent(), { timeout: 5000 }).toBe('雪山之巅');
+      await levelCard(page, 26).click();
+      await page.getByText('需要先解锁这个场景哦').waitFor();
+      await settled(page, 'tile_map_locked_scene');
     } catch (e) {
       await shot(page, 'tile_map_learner_failed');
       console.log(log.slice(-40).join('\n'));
