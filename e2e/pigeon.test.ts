@@ -78,13 +78,15 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
     const target = p.target;
     expect(await strike(page, 'next')).toBe(true);
     const after = await probe(page);
-    if (after.target === target) {
-      expect([after.spelled.length, after.hp]).toEqual([p.spelled.length + 1, Math.min(hp + 1, 3)]);
-      await page.waitForTimeout(300);
-      await shot(page, 'pigeon_letters_pill');
-    }
-    while ((await probe(page)).target === target && (await strike(page, 'next'))) {
-      // strike the rest of the word
+    if (after.target === target) expect([after.spelled.length, after.hp]).toEqual([p.spelled.length + 1, Math.min(hp + 1, 3)]);
+    let pill = false;
+    while ((p = await probe(page)).target === target) {
+      if (p.spelled && !pill) {
+        await page.waitForTimeout(300);
+        await shot(page, 'pigeon_letters_pill');
+        pill = true;
+      }
+      if (!(await strike(page, 'next'))) break;
     }
     p = await probe(page);
     expect([p.hp, p.spelled]).toEqual([3, '']);
@@ -110,6 +112,20 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
     await page.getByText('重新开始').click();
     await page.getByTestId('countdown').waitFor();
     await until(page, (x) => x.status === 'playing' && x.yellowLeft > 0 && !x.gameOver, 'a second round');
+    if (!gameOverShot) {
+      // A black block: the pigeon is gone, "GAME OVER" after 0.8 s, then the loss view.
+      await page.waitForTimeout(1100);
+      await strike(page, 'black');
+      await until(page, (x) => x.bird === 'gone', 'the pigeon gone');
+      await until(page, (x) => x.gameOver, 'GAME OVER');
+      await page.waitForTimeout(300);
+      await shot(page, 'pigeon_game_over');
+      await closeSummary(page);
+      await page.getByText('LOST').waitFor();
+      await page.getByText('重新开始').click();
+      await page.getByTestId('countdown').waitFor();
+      await until(page, (x) => x.status === 'playing' && x.yellowLeft > 0 && !x.gameOver, 'a third round');
+    }
     await page.waitForTimeout(1100);
     await page.evaluate(() => window.__qmPigeon!.spellAll());
     await until(page, (x) => x.status === 'win', 'a win');

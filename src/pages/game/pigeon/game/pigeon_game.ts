@@ -4,6 +4,7 @@ import { Random } from '@/platform/random';
 import { FlameGameBase } from '../../base/game_shared_logic';
 import { GameStatus } from '../../base/game_status';
 import { VocDetailPanelComponent } from '../../component/pigeon/voc_detail_panel_component';
+import type { GameCanvas } from '../../engine/canvas';
 import { CameraWorld } from '../../engine/camera_world';
 import { CollisionDetection } from '../../engine/hitbox';
 import { TextComponent } from '../../engine/text_component';
@@ -125,6 +126,12 @@ export class PigeonGame extends FlameGameBase implements DiskHost {
   override update(dt: number): void {
     super.update(dt);
     this.fitCamera();
+  }
+
+  override render(canvas: GameCanvas): void {
+    // Under the loss view, which says the same, the big "GAME OVER" would only clash with its buttons.
+    if (this.statusText) this.statusText.opacity = this.status === GameStatus.lost ? 0 : 1;
+    super.render(canvas);
   }
 
   override async start(): Promise<void> {
