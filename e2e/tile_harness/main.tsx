@@ -15,7 +15,12 @@ import { Request } from '@/utils/request';
 import { Config } from '@/config/config';
 import { PageGameBase } from '@/pages/game/base/page_game_base';
 import { PageTile3CrushState } from '@/pages/game/tile3crush/game/page_tile3_crush';
-import { TILE_GAME_ID } from '@/pages/game/tile3crush/game/tile_game';
+import { TILE_GAME_ID, TileGame } from '@/pages/game/tile3crush/game/tile_game';
+import { GameStatus } from '@/pages/game/base/game_status';
+import { GameView } from '@/pages/game/engine/game_view';
+import { ApiLocalVocabulary } from '@/api/local_vocabulary';
+import { loadTileFaceFonts } from '@/pages/game/tile3crush/game/tile_fonts';
+import { VocTools } from '@/utils/voc_tools';
 
 wireApp();
 
@@ -48,10 +53,11 @@ const harness = {
   },
 
   /** Opens the tile game page at a level, with the opener's two figures; words from one book. */
-  async open(level: number, gameEnergyCost: number, curRoundEnergyCost: number, faceStyle = 0): Promise<void> {
+  async open(level: number, gameEnergyCost: number, curRoundEnergyCost: number, faceStyle = 0, ids: string[] = []): Promise<void> {
     await ready;
     const s = App.commonState.gameTiles3Setting;
-    s.vocSource = BOOK;
+    s.vocSource = ids.length > 0 ? 2n : BOOK;
+    s.customVocIds = ids.map((i) => BigInt(i));
     s.faceStyle = faceStyle;
     App.gameProgress.set(TILE_GAME_ID, level);
     void App.router.navigateToPage(
@@ -98,6 +104,52 @@ const harness = {
     if (!b || !r) return null;
     const c = b.absoluteCenter();
     return { x: r.left + c.x, y: r.top + c.y };
+  },
+
+  /**
+   * The benchmark: a tile game alone on a full-page canvas with the given layout and words. Gives the time from
+   * the round's start until every tile has its face, then plays by the model's free tiles for `crushMs` and gives
+   * the update + render times of those frames.
+   */
+  async bench(layers: number[][][], ids: string[], crushMs: number): Promise<{ facesMs: number; faces: number; p50: number; p95: number; max: number; frames: number; crushes: number }> {
+    await ready;
+    const words = await ApiLocalVocabulary.getVocabularysByIds(ids.map((i) => BigInt(i)));
+    const game = new TileGame(null);
+    const times: number[] = [];
+    let recording = false;
+    const onFrame = (ms: number) => void (recording && times.push(ms));
+    void App.router.navigateToPage(
+      null,
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <GameView game={game} onFrameTime={onFrame} />
+      </div>,
+    );
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    while (!game.tilesBoard?.isMounted || !game.buttons?.expand.isMounted) await frame();
+    game.layout = { layers };
+    game.setVocs(words);
+    // The faces' fonts are in already, as on a phone after its first level.
+    await loadTileFaceFonts(words.map((w) => w.word + w.emoji + VocTools.getShortInterpretation(w.interpretation)).join(''));
+    const t0 = performance.now();
+    await game.start();
+    const board = game.tilesBoard;
+    while (board.tiles.length === 0 || board.tiles.some((t) => t.cacheImage === null)) await new Promise((r) => setTimeout(r, 0));
+    const facesMs = performance.now() - t0;
+    recording = true;
+    const end = performance.now() + crushMs;
+    const startScore = game.score;
+    while (performance.now() < end && game.status === GameStatus.playing) {
+      const tray = game.selectedPanelComponent!.slotKeys();
+      const free = board.freeTiles();
+      const inTray = (k: string) => tray.filter((t) => t === k).length;
+      const pick = free.sort((a, b) => inTray(b.key) - inTray(a.key))[0];
+      if (pick && tray.includes('') && !(window as unknown as { noTaps?: boolean }).noTaps) board.onTileTap(pick);
+      await new Promise((r) => setTimeout(r, 120));
+    }
+    recording = false;
+    const s = [...times].sort((a, b) => a - b);
+    const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+    return { facesMs, faces: board.tiles.length, p50: at(0.5), p95: at(0.95), max: s[s.length - 1] ?? 0, frames: s.length, crushes: (game.score - startScore) / 3 };
   },
 };
 

@@ -118,6 +118,8 @@ export class Canvas2DGameCanvas implements GameCanvas {
   constructor(
     readonly ctx: CanvasRenderingContext2D,
     readonly dpr = 1,
+    /** Keep shadowed texts as bitmaps across frames; a drawing made once paints them directly. */
+    readonly shadowBitmaps = true,
   ) {
     this.reset();
   }
@@ -184,7 +186,7 @@ export class Canvas2DGameCanvas implements GameCanvas {
     ctx.fillStyle = style.color;
     ctx.textAlign = 'left';
     if (style.shadow) {
-      const bmp = textBitmaps.get(text, style, this.dpr);
+      const bmp = this.shadowBitmaps ? textBitmaps.get(text, style, this.dpr) : null;
       if (bmp) {
         ctx.drawImage(bmp.canvas, x - bmp.pad, y - bmp.pad, bmp.w, bmp.h);
         return;

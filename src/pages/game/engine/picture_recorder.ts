@@ -26,8 +26,10 @@ export function recordImage(w: number, h: number, draw: (c: GameCanvas) => void,
   const canvas = bitmapCanvas(pw, ph);
   const ctx = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
   if (canvas && ctx) {
-    draw(new Canvas2DGameCanvas(ctx, dpr));
-    return { width: pw, height: ph, source: canvas, name };
+    draw(new Canvas2DGameCanvas(ctx, dpr, false));
+    // A bitmap is copied as it is; a canvas used as a source may be read back on every draw.
+    const source = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    return { width: pw, height: ph, source, name };
   }
   const rec = new RecordingCanvas();
   draw(rec);

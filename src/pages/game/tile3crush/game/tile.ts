@@ -2,7 +2,7 @@ import type { Vocabulary } from '@/models/vocabulary';
 import type { GameCanvas, GameImage } from '../../engine/canvas';
 import { PositionComponent, type TapTarget } from '../../engine/component';
 import { images, type Sprite } from '../../engine/image_cache';
-import { recordImage } from '../../engine/picture_recorder';
+import { devicePixelRatio, recordImage } from '../../engine/picture_recorder';
 import { drawSprite } from '../../engine/sprite_component';
 import { TextPainter, type TextStyle } from '../../engine/text_painter';
 import { Anchor, Vector2 } from '../../engine/vector';
@@ -21,6 +21,9 @@ function fitWordSize(text: string, style: TextStyle, maxWidth: number): number {
   return Math.max(10, Math.floor(((style.fontSize * maxWidth) / longest) * 10) / 10);
 }
 
+const FACE_IMAGES_MAX = 400;
+const faceImages = new Map<string, GameImage>();
+
 export type TileCallback = (t: Tile) => void;
 const noop: TileCallback = () => {};
 
@@ -35,6 +38,8 @@ export interface TileInit {
   vocabulary: Vocabulary;
   emoji: string;
   text: string;
+  /** A Chinese face: its emoji (when the word has one) over the short meaning. */
+  chinese: boolean;
   onTapNew?: TileCallback;
   onLongTap?: TileCallback;
   position?: Vector2;
@@ -55,12 +60,15 @@ export class Tile extends PositionComponent implements TapTarget {
   vocabulary: Vocabulary;
   emoji: string;
   text: string;
+  chinese: boolean;
   emojiPainter: TextPainter | null = null;
   textPainter: TextPainter | null = null;
   sprite: Sprite | null = null;
   greySprite: Sprite | null = null;
   readonly edgeRatio = new Vector2(0, 0.09);
   cacheImage: GameImage | null = null;
+  /** The same with the grey shade, made when the tile is first drawn covered. */
+  coveredImage: GameImage | null = null;
   /** Removal asked for (it takes effect at the end of the frame). */
   removing = false;
   /** How often the face was drawn into its bitmap. */
@@ -78,12 +86,14 @@ export class Tile extends PositionComponent implements TapTarget {
     this.vocabulary = o.vocabulary;
     this.emoji = o.emoji;
     this.text = o.text;
+    this.chinese = o.chinese;
     this.onTapNew = o.onTapNew ?? noop;
     this.onLongTap = o.onLongTap ?? noop;
   }
 
+  /** Words without emoji still have Chinese faces, of the meaning alone. */
   get isChinese(): boolean {
-    return this.emoji !== '';
+    return this.chinese;
   }
 
   clone(o: { newPosition?: Vector2; newSize?: Vector2; onTapNew?: TileCallback } = {}): Tile {
@@ -97,6 +107,7 @@ export class Tile extends PositionComponent implements TapTarget {
       vocabulary: this.vocabulary,
       emoji: this.emoji,
       text: this.text,
+      chinese: this.chinese,
       onTapNew: o.onTapNew ?? this.onTapNew,
       onLongTap: this.onLongTap,
       position: (o.newPosition ?? this.position).clone(),
@@ -132,10 +143,39 @@ export class Tile extends PositionComponent implements TapTarget {
     await tileFaceFontsReady();
     // A newer face (after a shuffle) may have been asked for meanwhile.
     if (version !== this.faceVersion) return;
+    this.cacheImage = this.faceImage(false);
+    // Made now for a tile that starts covered, rather than in the middle of a frame.
+    this.coveredImage = this.covered ? this.faceImage(true) : null;
+  }
+
+  /**
+   * The tile picture with the face over it (and the grey shade when covered), one bitmap, so a frame copies one
+   * image per tile. Tiles of one word, face and size look alike and share theirs.
+   */
+  private faceImage(covered: boolean): GameImage {
     const w = this.size.x;
     const h = this.size.y;
+    const key = [w.toFixed(2), h.toFixed(2), devicePixelRatio(), covered ? 1 : 0, this.emoji, this.text].join('|');
+    const hit = faceImages.get(key);
+    if (hit) {
+      faceImages.delete(key);
+      faceImages.set(key, hit);
+      return hit;
+    }
     this.faceDraws++;
-    this.cacheImage = recordImage(w, h, (c) => this.draw(c), 'tile-face:' + this.key);
+    const img = recordImage(
+      w,
+      h,
+      (c) => {
+        if (this.sprite) drawSprite(c, this.sprite, 0, 0, w, h);
+        this.draw(c);
+        if (covered && this.greySprite) drawSprite(c, this.greySprite, 0, 0, w, h);
+      },
+      'tile-face:' + this.key,
+    );
+    faceImages.set(key, img);
+    if (faceImages.size > FACE_IMAGES_MAX) faceImages.delete(faceImages.keys().next().value!);
+    return img;
   }
 
   /** The face: an emoji raised over its meaning, a meaning alone, or the English word, above the tile's edge. */
@@ -145,7 +185,7 @@ export class Tile extends PositionComponent implements TapTarget {
     const e = 0.18 * h;
     const ep = this.emojiPainter;
     const tp = this.textPainter;
-    if (this.isChinese && ep) {
+    if (ep) {
       ep.paint(canvas, (w - ep.width) / 2, (h - ep.height) / 2 - e);
       if (tp) tp.paint(canvas, (w - tp.width) / 2, h - e - tp.height);
       return;
@@ -157,10 +197,13 @@ export class Tile extends PositionComponent implements TapTarget {
     if (this.removing) return;
     const w = this.size.x;
     const h = this.size.y;
-    if (this.sprite) drawSprite(canvas, this.sprite, 0, 0, w, h);
-    const img = this.cacheImage;
+    let img = this.cacheImage;
+    if (img && this.covered) img = this.coveredImage ??= this.faceImage(true);
     if (img) canvas.drawImage(img, 0, 0, img.width, img.height, 0, 0, w, h);
-    if (this.covered && this.greySprite) drawSprite(canvas, this.greySprite, 0, 0, w, h);
+    else {
+      if (this.sprite) drawSprite(canvas, this.sprite, 0, 0, w, h);
+      if (this.covered && this.greySprite) drawSprite(canvas, this.greySprite, 0, 0, w, h);
+    }
   }
 
   onTapUp(): void {
@@ -187,8 +230,9 @@ export class Tile extends PositionComponent implements TapTarget {
   }
 
   /** Takes another word's face (a shuffle): laid out and drawn again. */
-  takeFace(o: Pick<Tile, 'key' | 'emoji' | 'text' | 'vocabulary'>): void {
+  takeFace(o: Pick<Tile, 'key' | 'emoji' | 'text' | 'vocabulary' | 'chinese'>): void {
     this.key = o.key;
+    this.chinese = o.chinese;
     this.emoji = o.emoji;
     this.text = o.text;
     this.vocabulary = o.vocabulary;

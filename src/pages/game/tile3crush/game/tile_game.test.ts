@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
+import { ApiGame } from '@/api/api_game';
 import { Random } from '@/platform/random';
+import { Dialogs } from '@/widgets/dialogs';
 import { GameStatus } from '../../base/game_status';
-import { grid, tileRig, tileWords } from './tile_test_kit';
+import { RecordingCanvas } from '../../engine/canvas';
+import type { Tile } from './tile';
+import { grid, tileRig, tileWords, type TileRig } from './tile_test_kit';
 
 function seed(n: number): void {
   let s = n >>> 0;
@@ -12,44 +16,292 @@ function seed(n: number): void {
   });
 }
 
+const setting = () => App.commonState.gameTiles3Setting;
+const ofKey = (r: TileRig, key: string) => r.g.tilesBoard!.tiles.filter((t) => t.key === key);
+/** Tiles of one word each, as many words as asked, from the free tiles. */
+function distinct(r: TileRig, n: number): Tile[] {
+  const seen = new Set<string>();
+  const out: Tile[] = [];
+  for (const t of r.g.tilesBoard!.freeTiles()) {
+    if (seen.has(t.key) || out.length >= n) continue;
+    seen.add(t.key);
+    out.push(t);
+  }
+  return out;
+}
+
 beforeEach(() => {
   seed(3);
-  App.commonState.gameTiles3Setting.faceStyle = 0;
-  App.commonState.gameTiles3Setting.whenPlayWordPron = 1;
+  setting().faceStyle = 0;
+  setting().whenPlayWordPron = 1;
+  App.userState.user = null;
 });
 afterEach(() => {
   Random.reset();
   vi.restoreAllMocks();
+  App.userState.user = null;
 });
 
-describe('a tile round', () => {
-  it('flies a tapped tile into the leftmost slot at 800 px/s and clears three of a word', async () => {
-    const r = await tileRig([grid(2, 3)], tileWords(2));
-    const board = r.g.tilesBoard!;
-    expect(board.tiles).toHaveLength(6);
-    const a = board.tiles.filter((t) => t.key === board.tiles[0].key);
-    r.tap(a[0]);
-    await r.seconds(1);
-    expect(r.tray()).toEqual([a[0].key, '', '', '', '', '']);
-    r.tap(a[1]);
-    r.tap(a[2]);
-    await r.seconds(1);
-    expect(r.g.score).toBe(3);
-    expect(r.tray()).toEqual(['', '', '', '', '', '']);
-    expect(r.records).toEqual([[a[0].vocabulary.id, 1, false]]);
+describe('tiles on the board', () => {
+  it.each([
+    [0, 'English, Chinese, English for the first word; Chinese, English, Chinese for the second', [false, true, false, true, false, true]],
+    [1, 'English, Chinese, Chinese for every word', [false, true, true, false, true, true]],
+  ])('face_style %i gives %s', async (style, _name, chinese) => {
+    setting().faceStyle = style;
+    const r = await tileRig([grid(2, 3)], tileWords(2, () => '🍎'));
+    const byIndex = [...r.g.tilesBoard!.tiles].sort((a, b) => a.index - b.index);
+    expect(byIndex.map((t) => t.isChinese)).toEqual(chinese);
+    expect(byIndex.map((t) => t.key)).toEqual(['word0', 'word0', 'word0', 'word1', 'word1', 'word1']);
   });
 
-  it('wins when board and tray are empty and reports progress 1', async () => {
-    const r = await tileRig([grid(2, 3)], tileWords(2));
+  it('gives the later of two words starting with the same emoji its second one, and shows a meaning alone without emoji', async () => {
+    const r = await tileRig([grid(3, 3)], tileWords(3, (i) => ['🍎🍏', '🍎🍐', ''][i]));
+    const faces = (k: string) => [...new Set(ofKey(r, k).filter((t) => t.isChinese || t.key === 'word2').map((t) => t.emoji + '|' + t.text))];
+    expect(faces('word0')).toEqual(['🍎|意思0']);
+    expect(faces('word1')).toEqual(['🍐|意思1']);
+    expect(faces('word2').sort()).toEqual(['|word2', '|意思2']);
+    expect(ofKey(r, 'word2').map((t) => t.isChinese)).toEqual(ofKey(r, 'word2').map((t) => t.text === '意思2'));
+  });
+
+  it('draws each face once into a shared bitmap and the look again only after a shuffle', async () => {
+    const r = await tileRig([grid(2, 3), grid(2, 3)], tileWords(4, () => '🍎'));
+    const tiles = r.g.tilesBoard!.tiles;
+    expect(tiles.every((t) => t.cacheImage !== null)).toBe(true);
+    const draws = () => tiles.reduce((s, t) => s + t.faceDraws, 0);
+    const before = draws();
+    // Distinct looks only: a word has at most two faces, each plain and shaded.
+    expect(before).toBeLessThanOrEqual(4 * 2 * 2);
+    const c = new RecordingCanvas();
+    for (let i = 0; i < 5; i++) r.g.frame(c);
+    expect(draws()).toBe(before);
+    const faces = tiles.map((t) => t.cacheImage);
+    await r.g.tilesBoard!.shuffle();
+    await r.frames(1);
+    expect(tiles.some((t, i) => t.cacheImage !== faces[i])).toBe(true);
+    expect(tiles.every((t) => (t.cacheImage!.source as RecordingCanvas).texts().some((x) => x.text === t.text || t.text.includes(x.text)))).toBe(true);
+  });
+
+  it('greys a covered tile, takes no tap on it, and covers it again after undo', async () => {
+    const r = await tileRig([grid(1, 3), [[1, 1, 1]]], tileWords(2));
     const board = r.g.tilesBoard!;
-    for (const t of [...board.tiles].sort((x, y) => x.key.localeCompare(y.key))) {
-      r.tap(t);
-      await r.seconds(0.5);
-    }
-    await r.seconds(3);
-    expect(r.g.status).toBe(GameStatus.win);
+    const under = board.tiles.filter((t) => t.layer === 0);
+    const over = board.tiles.filter((t) => t.layer === 1);
+    expect(under.every((t) => t.covered) && over.every((t) => !t.covered)).toBe(true);
+    r.tap(under[0]);
+    expect(board.tapCount).toBe(0);
+    r.tap(over[0]);
+    r.tap(over[1]);
+    await r.seconds(1);
+    expect(board.tapCount).toBe(2);
+    expect(under[0].covered).toBe(false);
+    expect(board.undo()).toBe(true);
+    expect(board.tapCount).toBe(1);
+    expect(board.tiles.filter((t) => t.layer === 0)[1].covered).toBe(true);
+    r.tap(board.tiles.filter((t) => t.layer === 0)[1]);
+    expect(board.tapCount).toBe(1);
+    r.g.reset();
+    expect(r.g.tilesBoard!.tapCount).toBe(0);
+  });
+
+  it.each([
+    ['an English face', false, false, [[100n, -1, false], [100n, -1, true]]],
+    ['a Chinese face of a word not new', true, false, []],
+    ['a Chinese face of a new word', true, true, [[100n, -1, false], [100n, -1, true]]],
+  ])('a long press on %s counts look-ups and writes %j', async (_n, chinese, isNew, records) => {
+    const words = tileWords(2, () => '🍎');
+    words[0].curRoundRemember.isNew = isNew;
+    const r = await tileRig([grid(2, 3)], words);
+    const t = ofKey(r, 'word0').find((x) => x.isChinese === chinese)!;
+    t.onLongPress();
+    t.onLongPress();
+    expect(r.g.curRoundForgotIds.get(100n)).toBe(2);
+    expect(r.g.vocDetail!.voc?.word).toBe('word0');
+    expect(r.records).toEqual(records);
+    expect(r.tray().every((k) => k === '')).toBe(true);
+  });
+});
+
+describe('the tray', () => {
+  it('loses at the first check once six tiles of six words fill it', async () => {
+    const r = await tileRig([grid(3, 6)], tileWords(6));
+    for (const t of distinct(r, 6)) r.tap(t);
+    await r.seconds(0.9);
+    expect(r.g.status).toBe(GameStatus.playing);
+    await r.seconds(1.2);
+    expect(r.g.status).toBe(GameStatus.lost);
+    expect(r.reports).toEqual([expect.objectContaining({ result: -1, extraData: { progress: 0.3333 } })]);
+  });
+
+  it('puts the next tile in the leftmost slot a crush emptied; the others keep their places', async () => {
+    const r = await tileRig([grid(3, 6)], tileWords(6));
+    const [a, b, c] = distinct(r, 3);
+    const a2 = ofKey(r, a.key).filter((t) => t !== a);
+    for (const t of [b, a, c, a2[0]]) r.tap(t);
+    await r.seconds(1);
+    r.tap(a2[1]);
+    await r.seconds(1);
+    expect(r.tray()).toEqual([b.key, '', c.key, '', '', '']);
+    const d = distinct(r, 6).find((t) => t.key !== b.key && t.key !== c.key)!;
+    r.tap(d);
+    expect(r.tray()).toEqual([b.key, d.key, c.key, '', '', '']);
+  });
+
+  it('runs a check that falls in a pause once play resumes', async () => {
+    const r = await tileRig([grid(2, 3)], tileWords(2));
+    for (const t of [...r.g.tilesBoard!.tiles].sort((x, y) => x.key.localeCompare(y.key))) r.tap(t);
+    await r.seconds(0.6);
+    r.g.status = GameStatus.pause;
     await r.seconds(2);
-    expect(r.over).toEqual([1]);
-    expect(r.reports).toEqual([expect.objectContaining({ result: 1, extraData: { progress: 1 } })]);
+    expect(r.g.status).toBe(GameStatus.pause);
+    r.g.status = GameStatus.playing;
+    await r.frames(2);
+    expect(r.g.status).toBe(GameStatus.win);
+  });
+
+  it('grows to seven slots of a seventh of its width each', async () => {
+    const r = await tileRig([grid(2, 3)], tileWords(2));
+    const panel = r.g.selectedPanelComponent!;
+    expect(panel.ExpandOne()).toBe(true);
+    expect(panel.slotCount).toBe(7);
+    expect(panel.itemSize.x).toBeCloseTo((0.8 * 360) / 7);
+    expect(panel.size.y).toBeCloseTo((0.8 * 360) / 7 + 6);
+  });
+
+  it('crushes 0.3 s straight up, then 0.8 s of elastic pull to the middle, then shatters once', async () => {
+    const r = await tileRig([grid(2, 3)], tileWords(2));
+    const a = ofKey(r, 'word0');
+    r.tap(a[0]);
+    r.tap(a[1]);
+    await r.seconds(1);
+    r.tap(a[2]);
+    while (r.tray()[0] !== '') await r.frames(1);
+    const panel = r.g.selectedPanelComponent!;
+    const copies = panel.children as Tile[];
+    expect(copies.map((t) => t.key)).toEqual(['word0', 'word0', 'word0']);
+    const rise = copies[0].size.y / 2;
+    const left = copies.reduce((m, t) => (t.position.x < m.position.x ? t : m));
+    const x0 = left.position.x;
+    await r.seconds(0.15);
+    for (const t of copies) expect(t.position.y).toBeCloseTo(-rise / 2, 0);
+    await r.seconds(0.35);
+    // An ease-in: a quarter into the pull the tile has hardly moved; it snaps to the middle at the end.
+    expect(Math.abs(left.position.x - x0)).toBeLessThan(1);
+    const before = r.g.children.length;
+    await r.seconds(0.7);
+    expect(panel.children).toHaveLength(0);
+    expect(r.g.children.length - before).toBe(1);
+  });
+});
+
+describe('power-ups', () => {
+  beforeEach(() => {
+    App.userState.user = { id: 5n } as never;
+    vi.spyOn(ApiGame, 'tile3crushUserItem').mockResolvedValue({ code: 1000, data: { shuffle: 2 } });
+  });
+
+  it.each([
+    [3, { undo: false, shuffle: true, magic: false, expand: false }],
+    [5, { undo: false, shuffle: true, magic: false, expand: false }],
+    [6, { undo: true, shuffle: true, magic: false, expand: false }],
+    [21, { undo: true, shuffle: true, magic: true, expand: true }],
+  ])('at level %i unlocks %j; owned shuffles show their badge', async (level, unlocked) => {
+    const r = await tileRig([grid(2, 3)], tileWords(2), { level });
+    await r.frames(1);
+    const b = r.g.buttons!;
+    expect({ undo: b.undo.enabled, shuffle: b.shuffle.enabled, magic: b.magic.enabled, expand: b.expand.enabled }).toEqual(unlocked);
+    expect(b.shuffle.amount).toBe(2);
+  });
+
+  it('keeps every button locked for a visitor at level 30', async () => {
+    App.userState.user = null;
+    const r = await tileRig([grid(2, 3)], tileWords(2), { level: 30 });
+    await r.frames(1);
+    expect(Object.values(r.g.buttons!).every((b) => !b.enabled)).toBe(true);
+    const box = vi.spyOn(Dialogs, 'showPrettyBox').mockResolvedValue(1);
+    await r.g.buttons!.magic.use();
+    expect(box).toHaveBeenCalledWith(null, expect.objectContaining({ title: '后面关卡可以解锁此道具，加油～' }));
+  });
+
+  it.each([
+    [0, 149],
+    [1, 199],
+    [2, 249],
+    [3, 299],
+    [4, 299],
+  ])('asks %i-pull rounds for %i energy for the wand', async (pulls, price) => {
+    const r = await tileRig([grid(3, 6)], tileWords(6), { level: 30 });
+    r.g.tilesBoard!.model!.magicTimes = pulls;
+    const [a] = distinct(r, 1);
+    for (const t of ofKey(r, a.key).slice(0, 2)) r.tap(t);
+    await r.seconds(1);
+    const box = vi.spyOn(Dialogs, 'showPrettyBox').mockResolvedValue(0);
+    await r.g.buttons!.magic.use();
+    expect(box).toHaveBeenCalledTimes(1);
+    const child = (box.mock.calls[0][1] as { child: { props: { amount: number } } }).child;
+    expect([box.mock.calls[0][1]!.title, child.props.amount]).toEqual(['确定使用魔法棒消除吗？', price]);
+  });
+
+  it.each([
+    ['magic', 'after five pulls', (r: TileRig): void => void (r.g.tilesBoard!.model!.magicTimes = 5), '每局只能使用5次魔法棒哦~'],
+    ['magic', 'without a pair in the tray', () => {}, '没有可魔法消除的方块'],
+    ['expand', 'at seven slots', (r: TileRig): void => void r.g.selectedPanelComponent!.ExpandOne(), '已经7格了，不要太贪心哦~'],
+    ['undo', 'with nothing tapped', () => {}, '没有可撤回的方块'],
+  ] as const)('refuses %s %s without a charge', async (kind, _when, prepare, title) => {
+    const r = await tileRig([grid(3, 6)], tileWords(6), { level: 30 });
+    prepare(r);
+    const cost = vi.spyOn(ApiGame, 'cost');
+    const box = vi.spyOn(Dialogs, 'showPrettyBox').mockResolvedValue(1);
+    await r.g.buttons![kind].use();
+    expect(box).toHaveBeenCalledWith(null, expect.objectContaining({ title }));
+    expect(cost).not.toHaveBeenCalled();
+  });
+
+  it('refuses undo once its tile was cleared', async () => {
+    const r = await tileRig([grid(2, 3)], tileWords(2), { level: 30 });
+    for (const t of ofKey(r, 'word0')) r.tap(t);
+    await r.seconds(1);
+    const box = vi.spyOn(Dialogs, 'showPrettyBox').mockResolvedValue(1);
+    await r.g.buttons!.undo.use();
+    expect(box).toHaveBeenCalledWith(null, expect.objectContaining({ title: '没有可撤回的方块' }));
+  });
+
+  it('pays energy exactly equal to the price, waits 500 ms and shuffles', async () => {
+    const r = await tileRig([grid(2, 3)], tileWords(2), { level: 30 });
+    App.userState.wallet = { energy: 99 } as never;
+    vi.spyOn(Dialogs, 'showPrettyBox').mockResolvedValue(1);
+    const cost = vi.spyOn(ApiGame, 'cost').mockResolvedValue({ code: 1000 });
+    const shuffle = vi.spyOn(r.g.tilesBoard!, 'shuffle');
+    r.g.buttons!.shuffle.amount = 0;
+    await r.g.buttons!.shuffle.use();
+    expect(cost).toHaveBeenCalledWith(99, 10001, '打乱');
+    expect(shuffle).toHaveBeenCalledTimes(1);
+    App.userState.wallet = null;
+  });
+
+  it('uses an owned wand at once, pulls the third tile and keeps the button unlocked at 0', async () => {
+    const r = await tileRig([grid(3, 6)], tileWords(6), { level: 3 });
+    const btn = r.g.buttons!.magic;
+    btn.setAmount(1);
+    const consume = vi.spyOn(ApiGame, 'tile3crushUserItemConsume').mockResolvedValue({ code: 1000 });
+    const [a] = distinct(r, 1);
+    for (const t of ofKey(r, a.key).slice(0, 2)) r.tap(t);
+    await r.seconds(1);
+    const using = btn.use();
+    await r.seconds(2);
+    await using;
+    expect(consume).toHaveBeenCalledWith('magic');
+    await r.seconds(2);
+    expect(r.g.score).toBe(3);
+    expect([btn.amount, btn.enabled, r.g.tilesBoard!.magicTimes]).toEqual([0, true, 1]);
+  });
+
+  it('keeps the amount when the server refuses an owned item', async () => {
+    const r = await tileRig([grid(2, 3)], tileWords(2), { level: 3 });
+    r.g.buttons!.shuffle.setAmount(1);
+    vi.spyOn(ApiGame, 'tile3crushUserItemConsume').mockResolvedValue({ code: 1001, msg: '道具数量不足' });
+    const box = vi.spyOn(Dialogs, 'showPrettyBox').mockResolvedValue(1);
+    await r.g.buttons!.shuffle.use();
+    expect(box).toHaveBeenCalledWith(null, expect.objectContaining({ title: '使用道具失败' }));
+    expect(r.g.buttons!.shuffle.amount).toBe(1);
   });
 });

@@ -62,6 +62,14 @@ describe('tile round', () => {
     expect(m.check()).toBe('win');
   });
 
+  it('clears a word only among landed tiles: a third still flying waits for its own landing', () => {
+    const m = round([tile('a', 0, 0), tile('a', 1, 0), tile('a', 2, 0), tile('b', 3, 0)]);
+    for (const id of [0, 1, 2]) m.tap(id);
+    expect(m.land(0)).toBeNull();
+    expect(m.land(1)).toBeNull();
+    expect(m.land(2)).toEqual([0, 1, 2]);
+  });
+
   it('takes no second tap on a flying tile and decides nothing while one flies', () => {
     const m = round([tile('a', 0, 0), tile('b', 1, 0)], 0, 1);
     expect(m.tap(0)).toBe(0);

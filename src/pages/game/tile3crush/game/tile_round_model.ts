@@ -64,8 +64,11 @@ export class TileRoundModel {
     return changed;
   }
 
-  private trayView(): Array<TrayTile | null> {
-    return this.slots.map((id) => (id === null ? null : { key: this.tiles[id].key, chinese: this.tiles[id].chinese }));
+  /** The slots as tray tiles; with `landedOnly`, a slot whose tile still flies reads as empty. */
+  private trayView(landedOnly = false): Array<TrayTile | null> {
+    return this.slots.map((id) =>
+      id === null || (landedOnly && this.place[id] !== 'tray') ? null : { key: this.tiles[id].key, chinese: this.tiles[id].chinese },
+    );
   }
 
   /** A tap: the tray is asked first, so a refused tap neither counts nor moves the undo memory. Gives the slot or −1. */
@@ -109,7 +112,8 @@ export class TileRoundModel {
     this.place[id] = 'tray';
     this.recheckBelow(id);
     const key = this.tiles[id].key;
-    const clear = findClear(this.trayView(), key, this.faceStyle, this.hasOnBoard(key));
+    // Only tiles already in the tray clear: one still flying would vanish in the air.
+    const clear = findClear(this.trayView(true), key, this.faceStyle, this.hasOnBoard(key));
     if (!clear) return null;
     for (const s of clear) {
       this.place[this.slots[s]!] = 'gone';

@@ -92,12 +92,12 @@ export class TilesBoard extends PositionComponent {
     const faceStyle = App.commonState.gameTiles3Setting.faceStyle;
     const dealt = dealTiles(vocs.length, this.tilesCount, this.random);
     // Faces go by the order of making; the emoji clash test looks at the words made before.
-    const faces = new Map<number, { emoji: string; text: string }>();
+    const faces = new Map<number, { emoji: string; text: string; chinese: boolean }>();
     const used = new Map<string, string>();
     for (const d of [...dealt].sort((a, b) => a.index - b.index)) {
       const voc = vocs[d.word];
       if (!isChineseFace(faceStyle, d.index)) {
-        faces.set(d.index, { emoji: '', text: voc.word });
+        faces.set(d.index, { emoji: '', text: voc.word, chinese: false });
         continue;
       }
       const others = new Set([...used].filter(([, k]) => k !== voc.word).map(([e]) => e));
@@ -105,7 +105,7 @@ export class TilesBoard extends PositionComponent {
       const first = graphemes(voc.emoji.trim())[0] ?? '';
       if (first !== '' && others.has(first)) console.log('找到相同emoji的不同类型 ' + voc.word + ' ' + voc.emoji);
       if (emoji !== '' && !used.has(emoji)) used.set(emoji, voc.word);
-      faces.set(d.index, { emoji, text: VocTools.getShortInterpretation(voc.interpretation) });
+      faces.set(d.index, { emoji, text: VocTools.getShortInterpretation(voc.interpretation), chinese: true });
     }
     const cells = placeCells(this.layers, this);
     const model: RoundTile[] = [];
@@ -115,7 +115,7 @@ export class TilesBoard extends PositionComponent {
       const voc = vocs[d.word];
       const face = faces.get(d.index)!;
       const p = cellPosition(cell, this.tileSize);
-      model.push({ id, key: voc.word, chinese: face.emoji !== '', ...cell });
+      model.push({ id, key: voc.word, chinese: face.chinese, ...cell });
       this.tiles.push(
         new Tile({
           id,
@@ -125,6 +125,7 @@ export class TilesBoard extends PositionComponent {
           vocabulary: voc,
           emoji: face.emoji,
           text: face.text,
+          chinese: face.chinese,
           onTapNew: (t) => this.onTileTap(t),
           onLongTap: (t) => this.onTileLongTap(t),
           position: new Vector2(p.x, p.y),
@@ -204,7 +205,7 @@ export class TilesBoard extends PositionComponent {
       if (p === j) continue;
       const x = a[j];
       const y = a[p];
-      const fx = { key: x.key, emoji: x.emoji, text: x.text, vocabulary: x.vocabulary };
+      const fx = { key: x.key, emoji: x.emoji, text: x.text, vocabulary: x.vocabulary, chinese: x.chinese };
       x.takeFace(y);
       y.takeFace(fx);
       m.swapFaces(x.id, y.id);
