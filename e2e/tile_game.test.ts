@@ -108,6 +108,9 @@ beforeAll(async () => {
   await call('login', '13600000026', TEST_SMS_CODE);
 }, 240_000);
 
+/** Words of the shipped 四级 book with emoji. */
+const EMOJI_WORDS = ['434', '954', '1042', '1313', '1359', '1403'];
+
 afterAll(async () => {
   await browser?.close();
   await harness?.close();
@@ -169,6 +172,35 @@ describe('a tile level in the browser', () => {
       await until((s) => s.status === 'playing' && s.level === 7 && s.tray.every((t) => t === ''), 20_000);
     } catch (e) {
       await shot('failed');
+      console.log(pageLog.slice(-60).join('\n'));
+      throw e;
+    }
+  });
+
+  it('draws emoji faces and crushes three in the tray', { timeout: 120_000 }, async () => {
+    try {
+      await call('home');
+      await call('open', 3, 0, 0, 0, EMOJI_WORDS);
+      await until((s) => s.status === 'playing' && s.level === 3, 20_000);
+      await until((s) => s.faces === s.tiles && s.tiles > 0);
+      await page.waitForTimeout(300);
+      await shot('emoji_faces');
+      const faces = await call<Free[]>('freeTiles');
+      expect(faces.length).toBeGreaterThan(0);
+      const free = await call<Free[]>('freeTiles');
+      const key = free.find((f) => free.filter((g) => g.key === f.key).length >= 3)?.key ?? free[0].key;
+      const three = free.filter((f) => f.key === key).slice(0, 3);
+      for (const t of three.slice(0, 2)) await tapAt(t.x, t.y);
+      const other = free.find((f) => f.key !== key)!;
+      await tapAt(other.x, other.y);
+      await page.waitForTimeout(700);
+      await shot('tray');
+      if (three[2]) await tapAt(three[2].x, three[2].y);
+      await page.waitForTimeout(650);
+      await shot('crush');
+      await until((s) => s.score === 3);
+    } catch (e) {
+      await shot('failed_emoji');
       console.log(pageLog.slice(-60).join('\n'));
       throw e;
     }

@@ -66,6 +66,11 @@ const harness = {
     );
   },
 
+  /** Back to the test home page. */
+  home(): void {
+    nav.popUntil((r) => r.name === '/');
+  },
+
   state() {
     const g = current?.game;
     const board = g?.tilesBoard;
