@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { login, post } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
+import { TESTER_PHONE } from '../server/api/passport';
 import type { JsonMap } from '../src/utils/json';
 import { wireApp } from '../src/app_wiring';
 import type { PigeonProbe, StrikeKind } from '../src/pages/game/pigeon/game/pigeon_test_hooks';
@@ -46,10 +47,9 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
   await page.evaluate((b) => localStorage.setItem('qm.game_tiles3_setting', 's:' + JSON.stringify({ voc_source: b })), BOOK);
   await page.reload();
   await page.getByRole('tab', { name: '首页' }).waitFor();
-  const phone = '137' + String(Date.now()).slice(-8);
-  const { uid, token } = await login(standIn(), phone);
-  await post(standIn(), 'test/user/role', { uid, role: 10 });
-  await logInThroughPage(page, standIn(), phone);
+  // The test build's tester account, which sees the test row.
+  const { token } = await login(standIn(), TESTER_PHONE);
+  await logInThroughPage(page, standIn(), TESTER_PHONE);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('🧪 测试').click();
 

@@ -4,6 +4,7 @@ import type { UserToken } from '../../src/models/user_token';
 import { BuildParams } from '../../src/utils/build_params';
 import { Json, type JsonMap } from '../../src/utils/json';
 import { TEST_SMS_CODE } from '../sms_codes';
+import { TESTER_PHONE } from './passport';
 import { TEST_GAME_ID, gameClock } from '../game_store';
 import { startTestServer, type TestServer } from '../test_server';
 
@@ -158,6 +159,12 @@ describe('game cost', () => {
 
 describe('pigeon reports', () => {
   const P = 10003;
+
+  it('test mode makes the tester phone a tester on its first sign-in, so the test row shows', async () => {
+    await post('service/captcha/sms/send', { phone_number: TESTER_PHONE });
+    const r = await post('core/passport/login-with-captcha', { phone_number: TESTER_PHONE, captcha: TEST_SMS_CODE });
+    expect((r.userinfo as JsonMap).role).toBe(10);
+  });
   const level = async (t: string) => ((await post('game/info', { game_id: P }, t)).data as JsonMap).level;
 
   it('stores a report without a start, caps its duration and raises the level by one at most', async () => {

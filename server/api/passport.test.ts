@@ -3,6 +3,7 @@ import { App } from '../../src/app';
 import { BuildParams } from '../../src/utils/build_params';
 import { Json, type JsonMap } from '../../src/utils/json';
 import { startTestServer, type TestServer } from '../test_server';
+import { TESTER_PHONE } from './passport';
 
 // A server outside test mode: codes are random and only the console shows them.
 let server: TestServer;
@@ -52,5 +53,12 @@ describe('SMS codes', () => {
     expect(await login(phone, code)).toMatchObject({ code: 1000 });
     expect(await login(phone, code)).toMatchObject({ code: 4001, msg: '验证码错误或已过期' });
     expect(await login('13400000003', '123456')).toMatchObject({ code: 4001, msg: '验证码错误或已过期' });
+  });
+});
+
+describe('tester phone', () => {
+  it('outside test mode is an account like any other', async () => {
+    const r = await login(TESTER_PHONE, await sendCode(TESTER_PHONE));
+    expect((r.userinfo as JsonMap).role).toBe(0);
   });
 });

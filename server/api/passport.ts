@@ -1,7 +1,11 @@
 import { ApiError, api } from '../api_registry';
-import { createAccount, findAccountByPhone, userJson } from '../account_store';
+import { createAccount, findAccount, findAccountByPhone, setRole, userJson } from '../account_store';
 import { requireCode, validPhone } from '../sms_codes';
 import { recordVerify } from '../phone_verify';
+
+/** In test mode the account of this phone is made a tester (role 10 and up sees the test tools). */
+export const TESTER_PHONE = '13800000010';
+const TESTER_ROLE = 10;
 
 api('service/captcha/sms/send', (ctx) => {
   const phone = ctx.params.phone_number;
@@ -26,7 +30,12 @@ api('core/passport/login-with-captcha', (ctx) => {
   if (!validPhone(phone)) throw new ApiError(4001, '手机号格式不正确');
   requireCode(ctx, phone, true, '验证码错误或已过期');
   const existing = findAccountByPhone(ctx.db, phone);
-  const account = existing ?? createAccount(ctx.db, phone);
+  let account = existing ?? createAccount(ctx.db, phone);
+  // The test build's tester sees the user centre's test tools from the first sign-in.
+  if (!existing && ctx.testMode && phone === TESTER_PHONE) {
+    setRole(ctx.db, account.id, TESTER_ROLE);
+    account = findAccount(ctx.db, account.id)!;
+  }
   return {
     raw: {
       code: 1000,
