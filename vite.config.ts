@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress';
-import { uiFontSlices } from './scripts/ui_font_slices';
+import { ensureUiTextFont } from './scripts/ui_text_font';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // Before any module loads: the fonts' module picks the faces up from their folder.
+      { name: 'ui-text-font', apply: 'build', buildStart: () => ensureUiTextFont() },
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/platform/web',
@@ -42,17 +44,21 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           // The app shell, the common pages' pictures, the sound effects, the icon and Latin fonts, and the
-          // text-font slices the app's own texts use. The word database is not here: it lives in the device's storage.
+          // text font's faces cut to the app's own texts. The word database is not here: it lives in the device's storage.
           // The diary cards' whole-file fonts and the colour emoji (9 MB together) are not here either: the
           // worker keeps them once the diary first uses them, so the first start stays small.
           globPatterns: [
             '**/*.{html,js,css,wasm,webmanifest,png,jpg,jpeg,webp,svg,mp3,wav}',
-            'assets/{fa-,fredoka-,silkscreen-}*.woff2',
-            // Small slices are inlined into the styles, so not every name has a file.
-            `assets/{${uiFontSlices().map((f) => f.replace(/\.woff2$/, '')).join(',')}}-*.woff2`,
+            'assets/{fa-,fredoka-,silkscreen-,ui-text-}*.woff2',
           ],
-          // Games bring their own pictures and sounds: kept as they are first used.
-          globIgnores: ['**/widgets_demo-*', 'assets/images/game/**', 'assets/audio/{game,voice}/**'],
+          // Games and the diary bring their own pictures and sounds: kept as they are first used (the diary's
+          // fonts are too). So is the PDF engine, which only the word lists' export loads.
+          globIgnores: [
+            '**/widgets_demo-*',
+            'assets/images/{game,diary}/**',
+            'assets/audio/{game,voice}/**',
+            'assets/{pdfmake,pdf}-*.js',
+          ],
           // Hashed names are their own revision: the install then takes them from the HTTP cache the first
           // start filled instead of downloading them twice.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,

@@ -20,4 +20,5 @@ export function main(): void {
 
 wireApp();
 main();
-appInstall.register();
+// The word database and its dictionary are the last of the start.
+appInstall.register(() => App.database.vocabularyDataMgr.whenDictionaryLoaded());

@@ -1,15 +1,29 @@
 import type { AppInstall } from '../app_install';
 
+/** Longest the worker waits for the start to settle: a learner still on the guide pages gets it anyway. */
+const START_WAIT_MS = 15_000;
+
 export const appInstall: AppInstall = {
-  register() {
+  register(startDone) {
     const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
     // The dev server (the one with hot reload) has no worker to register; every build has.
     if (!sw || import.meta.hot) return;
-    // After the page's own downloads, so they never compete with the start.
     const register = () => {
       sw.register('/service_worker.js', { scope: '/', updateViaCache: 'none' }).catch((e) => console.log('service worker not registered:', e));
     };
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    // After the start's own downloads (page, engine, fonts, word database): while they are in flight the
+    // worker's copies would go to the network a second time instead of coming from the HTTP cache.
+    const afterStart = () => {
+      let done: Promise<unknown>;
+      try {
+        done = startDone?.() ?? Promise.resolve();
+      } catch {
+        done = Promise.resolve();
+      }
+      const limit = new Promise((r) => setTimeout(r, START_WAIT_MS));
+      void Promise.race([done.catch(() => undefined), limit]).then(register);
+    };
+    if (document.readyState === 'complete') afterStart();
+    else window.addEventListener('load', afterStart, { once: true });
   },
 };

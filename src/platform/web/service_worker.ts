@@ -28,6 +28,12 @@ registerRoute(
   new CacheFirst({ cacheName: 'qm-media', plugins: [new ExpirationPlugin({ maxEntries: 400 })] }),
 );
 
+// Scripts the precache leaves out (the PDF engine): kept once loaded. Their names change with their content.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && /^\/assets\/[^/]+\.m?js$/.test(url.pathname),
+  new CacheFirst({ cacheName: 'qm-scripts', plugins: [new ExpirationPlugin({ maxEntries: 20 })] }),
+);
+
 export const OFFLINE_MESSAGE = '网络不可用，请稍后再试';
 
 function offlinePage(): Response {
