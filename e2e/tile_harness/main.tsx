@@ -19,6 +19,7 @@ import { TILE_GAME_ID, TileGame } from '@/pages/game/tile3crush/game/tile_game';
 import { GameStatus } from '@/pages/game/base/game_status';
 import { GameView } from '@/pages/game/engine/game_view';
 import { ApiLocalVocabulary } from '@/api/local_vocabulary';
+import { ApiGame } from '@/api/api_game';
 import { loadTileFaceFonts } from '@/pages/game/tile3crush/game/tile_fonts';
 import { VocTools } from '@/utils/voc_tools';
 
@@ -60,6 +61,8 @@ const harness = {
     s.customVocIds = ids.map((i) => BigInt(i));
     s.faceStyle = faceStyle;
     App.gameProgress.set(TILE_GAME_ID, level);
+    // As the level map does before each opening: the server starts a new chain of rounds.
+    if (App.userState.user) await ApiGame.info(TILE_GAME_ID);
     void App.router.navigateToPage(
       null,
       <PageGameBase gameEnergyCost={gameEnergyCost} curRoundEnergyCost={curRoundEnergyCost} createState={() => (current = new PageTile3CrushState())} />,

@@ -25,7 +25,8 @@ import {
   usedFreeFruitRound,
 } from '../composite_fruit_store';
 import { TILE_GAME_ID } from '../tile3_store';
-import { tileCost, tileRecordAfter, tileStartCharge, tileVisitorOver, tileVisitorRecord, tileWinStars } from './tile3crush';
+import { endChain } from '../tile3_chain';
+import { noteTileStart, tileCost, tileRecordAfter, tileStartCharge, tileVisitorOver, tileVisitorRecord, tileWinStars } from './tile3crush';
 import { PIGEON_GAME_ID, pigeonOver } from '../pigeon_store';
 
 const int = (ctx: ApiContext, key: string): number => {
@@ -51,6 +52,7 @@ api('game/info', (ctx) => {
     return ok({ energy_cost: g.price, data: blank });
   }
   if (g.game_id === FRUIT_GAME_ID) newFruitVisit(ctx.db, ctx.uid);
+  if (g.game_id === TILE_GAME_ID) endChain(ctx.db, ctx.uid);
   return ok({ energy_cost: g.price, data: recordJson(ensureRecord(ctx.db, ctx.uid, BigInt(g.game_id))) });
 });
 
@@ -71,6 +73,7 @@ api('game/start', (ctx) => {
   const reply = oncePerNonce(ctx.db, uid, text(ctx, '_nonce'), () => {
     const wallet = takeEnergy(ctx.db, uid, charge, '游戏消耗', g.name + ' 第' + level + '关');
     ensureRecord(ctx.db, uid, BigInt(g.game_id));
+    if (g.game_id === TILE_GAME_ID) noteTileStart(ctx.db, uid, g, level);
     ctx.db
       .prepare('INSERT INTO game_round (user_id, game_id, level, energy, start_time) VALUES (?, ?, ?, ?, ?)')
       .run(uid, g.game_id, level, charge, gameClock.now());

@@ -153,6 +153,36 @@ describe('round charges', () => {
     expect((await post('game/cost', { game_id: G, energy: 49, note: '撤回' }, t)).code).toBe(4003);
   });
 
+  it.each([
+    ['a free-opened page continued into the frontier keeps its free basis', 6, 3, [0, 49, 0, 160]],
+    ['the frontier after a win opens free on a page priced 160', 6, 7, [160, 209, 160, 160]],
+  ])('%s', async (_name, record, first, [firstCharge, revival, retry, afterInfo]) => {
+    const t = await learner({ energy: 5000, level: record });
+    const info = () => post('game/info', { game_id: G }, t);
+    await info();
+    // The page's first round, then "下一关" rounds opened by their layouts, until the level above the record.
+    expect((await start(t, first, firstCharge)).code).toBe(1000);
+    let level = first;
+    for (; level <= record; level++) {
+      await over(t, level, 1, 20);
+      await post('game/tile3crush/level-layout', { level: level + 1, ver: 1 }, t);
+    }
+    if (first > record) {
+      // Won at the frontier; the map reads the record again and opens the next level.
+      await over(t, level, 1, 20);
+      await info();
+      level += 1;
+      expect((await start(t, level, 0)).code).toBe(1000);
+    }
+    await over(t, level, -1, 20);
+    expect((await post('game/cost', { game_id: G, energy: revival, note: '复活' }, t)).code).toBe(1000);
+    await over(t, level, -1, 20);
+    expect((await start(t, level, retry)).code).toBe(1000);
+    await over(t, level, -1, 20);
+    await info();
+    expect((await start(t, level, afterInfo)).code).toBe(1000);
+  });
+
   it('raises the record only by a win at the level above it', async () => {
     const t = await learner({ energy: 5000, level: 3 });
     expect((await start(t, 9, 160)).code).toBe(1000);

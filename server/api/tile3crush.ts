@@ -26,6 +26,7 @@ import {
   type ItemType,
 } from '../tile3_store';
 import { scenesJson } from '../tile3_scenes';
+import { beginChain, openChainBasis } from '../tile3_chain';
 
 /** Levels a visitor may play before being asked to log in. */
 export const VISITOR_PLAY_MAX_LEVEL = 5;
@@ -100,9 +101,8 @@ export function tileCost(db: Database.Database, uid: bigint, game: GameRow, note
   const round = lastRound(db, uid, BigInt(TILE_GAME_ID));
   if (note === '复活') {
     if (!round || round.result !== -1) throw new ApiError(4003, '没有可复活的回合');
-    const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
-    // Revival costs the round's price on top; levels a learner has already passed or may play as a visitor are free.
-    const basis = round.level <= VISITOR_PLAY_MAX_LEVEL || round.level <= Number(rec.level) ? 0 : game.price;
+    // The chain's basis; a round outside any chain (older data) is priced by its own level.
+    const basis = openChainBasis(db, uid) ?? chainBasis(db, uid, game, round.level);
     return {
       price: basis + REVIVAL_EXTRA,
       record: () => {
@@ -119,9 +119,16 @@ export function tileCost(db: Database.Database, uid: bigint, game: GameRow, note
   return { price: powerUpPrice(kind, pulls), record: () => (kind === 'magic' ? countUse(db, open.id, 'magic_pulls') : undefined) };
 }
 
+/** A chain's basis: free when its first level is one a visitor may play or the learner has passed. */
+function chainBasis(db: Database.Database, uid: bigint, game: GameRow, level: number): number {
+  const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
+  return level <= VISITOR_PLAY_MAX_LEVEL || level <= Number(rec.level) ? 0 : game.price;
+}
+
 /**
- * What a tile round costs at the start: free after a win (the next level of a page's run, or a replay), and
- * free on levels within the visitor limit or already passed; otherwise the game's price.
+ * What a tile round costs at the start. The first start of a chain pays its basis, except at the frontier
+ * right after the win that reached it; later starts are free after a win and pay the basis otherwise.
+ * `begin` records a chain's start once the charge is taken.
  */
 export function tileStartCharge(db: Database.Database, uid: bigint, game: GameRow, level: number): number {
   if (uid === 0n) {
@@ -129,9 +136,16 @@ export function tileStartCharge(db: Database.Database, uid: bigint, game: GameRo
     return 0;
   }
   const last = lastRound(db, uid, BigInt(TILE_GAME_ID));
-  if (last && last.result === 1) return 0;
+  const open = openChainBasis(db, uid);
+  if (open !== null) return last && last.result === 1 ? 0 : open;
   const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
-  return level <= VISITOR_PLAY_MAX_LEVEL || level <= Number(rec.level) ? 0 : game.price;
+  const frontierAfterWin = last && last.result === 1 && last.level === Number(rec.level) && level === Number(rec.level) + 1;
+  return frontierAfterWin ? 0 : chainBasis(db, uid, game, level);
+}
+
+/** Called inside the start's once-only write: a start outside an open chain begins one. */
+export function noteTileStart(db: Database.Database, uid: bigint, game: GameRow, level: number): void {
+  if (openChainBasis(db, uid) === null) beginChain(db, uid, chainBasis(db, uid, game, level));
 }
 
 /** The record rises only by a win at the level just above it. */

@@ -166,6 +166,18 @@ describe('tile game page', () => {
     expect(s.game.selectedPanelComponent!.slotKeys().every((k) => k === '')).toBe(true);
   });
 
+  it('"音量设置" offers the tile moments to speak a word', async () => {
+    const setting = App.commonState.gameTiles3Setting;
+    setting.whenPlayWordPron = 0;
+    const s = await open(6);
+    act(() => s.showGameSetting());
+    await flush();
+    expect(screen.getByText('音量设置')).toBeTruthy();
+    act(() => void fireEvent.click(screen.getByText('消除时')));
+    expect(setting.whenPlayWordPron).toBe(1);
+    expect(screen.getByText('点方块时')).toBeTruthy();
+  });
+
   it('refuses a revival with nothing to take back, and one the wallet cannot pay', async () => {
     const pay = vi.spyOn(ApiGame, 'cost');
     const s = await open(7, 160);

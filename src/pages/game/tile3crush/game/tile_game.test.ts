@@ -3,6 +3,7 @@ import { App } from '@/app';
 import { ApiGame } from '@/api/api_game';
 import { Random } from '@/platform/random';
 import { Dialogs } from '@/widgets/dialogs';
+import { AppRatingDialog } from '@/pages/ucenter/app_rating_dialog';
 import { GameStatus } from '../../base/game_status';
 import { RecordingCanvas } from '../../engine/canvas';
 import type { Tile } from './tile';
@@ -190,6 +191,28 @@ describe('the tray', () => {
     await r.seconds(0.7);
     expect(panel.children).toHaveLength(0);
     expect(r.g.children.length - before).toBe(1);
+  });
+});
+
+describe('the end of a round', () => {
+  it.each([
+    [5, 1],
+    [6, 0],
+  ])('after a win at level %i asks for a rating %i times, after the chest, before the host hears', async (level, ratings) => {
+    App.userState.user = { id: 5n } as never;
+    vi.spyOn(ApiGame, 'tile3crushUserItem').mockResolvedValue({ code: 1000, data: {} });
+    const order: string[] = [];
+    vi.spyOn(ApiGame, 'tile3crushOpenChest').mockImplementation(async () => (order.push('chest'), { code: 1000, data: {} }));
+    vi.spyOn(Dialogs, 'showPrettyBox').mockResolvedValue(1);
+    vi.spyOn(AppRatingDialog, 'show').mockImplementation(async () => void order.push('rating'));
+    const r = await tileRig([grid(2, 3)], tileWords(2), { level });
+    r.g.setCallback((x) => void order.push('over ' + x), () => {}, () => {});
+    for (const t of [...r.g.tilesBoard!.tiles].sort((x, y) => x.key.localeCompare(y.key))) {
+      r.tap(t);
+      await r.seconds(0.5);
+    }
+    await r.seconds(4);
+    expect(order).toEqual(['chest', ...(ratings ? ['rating'] : []), 'over 1']);
   });
 });
 
