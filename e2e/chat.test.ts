@@ -22,7 +22,11 @@ afterAll(async () => {
 
 const newPhone = () => '135' + String(Date.now()).slice(-8);
 const openList = (page: Page) => page.evaluate((p) => window.__qmNavigateTo?.(p), 'app://mo/character/list');
-const characterLines = (page: Page) => page.getByTestId('bubble-character');
+/** The character's line at a place of the conversation (0 the oldest); only lines near the view are drawn. */
+const characterLine = (page: Page, i: number) => page.locator(`[data-testid="chat-list"] [data-index="${i}"]`).getByTestId('bubble-character');
+/** The place of the newest line. */
+const newest = (page: Page) =>
+  page.getByTestId('chat-list').evaluate((el) => Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')))));
 /** The text of a bubble's line as the app holds it (line breaks kept). */
 const lineText = async (bubble: Locator) => (await bubble.getByTestId('english-text').first().textContent()) ?? '';
 
@@ -60,16 +64,17 @@ async function chatWithNewCharacter(page: Page, name: string, afterLogin?: () =>
   await page.getByText('创建新角色').first().click();
   await createCharacter(page, name);
   await page.getByTestId('character-card').click();
-  await expect.poll(() => characterLines(page).count(), { timeout: 15000 }).toBe(1);
+  // The notice, then the greeting.
+  await characterLine(page, 1).waitFor({ timeout: 15000 });
 }
 
 /** Sends a line and waits for the character's answer; gives that answer's text. */
 async function say(page: Page, text: string): Promise<string> {
-  const before = await characterLines(page).count();
+  const at = await newest(page);
   await page.getByPlaceholder('输入消息...').fill(text);
   await page.getByLabel('发送').click();
-  await expect.poll(() => characterLines(page).count(), { timeout: 15000 }).toBe(before + 1);
-  return lineText(characterLines(page).first());
+  await characterLine(page, at + 2).waitFor({ timeout: 15000 });
+  return lineText(characterLine(page, at + 2));
 }
 
 async function openTools(page: Page): Promise<void> {
@@ -100,7 +105,7 @@ it('create a character with an avatar, greet it, check a sentence and open the t
   await shot(page, 'chat_list');
 
   await page.getByTestId('character-card').click();
-  await characterLines(page).first().waitFor({ timeout: 15000 });
+  await characterLine(page, 1).waitFor({ timeout: 15000 });
   await say(page, 'She go to school yesterday.');
   await shot(page, 'chat_screen');
   await page.getByLabel('语法检测').last().click();
@@ -143,8 +148,9 @@ it('word review asks about the words reviewed today and keeps the score; role pl
   await openTools(page);
   await page.getByRole('button', { name: '单词复习' }).click();
   await page.getByTestId('chat-notice').getByText('单词复习模式').waitFor();
-  await expect.poll(() => characterLines(page).count(), { timeout: 15000 }).toBe(2);
-  let q = await lineText(characterLines(page).first());
+  // After the greeting (1): the notice (2) and the first question (3).
+  await characterLine(page, 3).waitFor({ timeout: 15000 });
+  let q = await lineText(characterLine(page, 3));
   expect(q).toContain("Let's review 3 words!");
   expect(q).toContain('Question 1/3');
 
@@ -177,12 +183,12 @@ it('word review asks about the words reviewed today and keeps the score; role pl
   await page.getByRole('tab', { name: '旅游出行', selected: true }).waitFor();
   await page.getByRole('tab', { name: '日常交流' }).click();
   await page.getByRole('tab', { name: '日常交流', selected: true }).waitFor();
-  const lines = await characterLines(page).count();
+  const lines = await newest(page);
   await page.getByTestId('scene-tile').filter({ hasText: /^🍽️点餐Ordering$/ }).click();
   await page.getByTestId('chat-notice').getByText('情景对话模式：点餐').waitFor();
-  await expect.poll(() => characterLines(page).count(), { timeout: 15000 }).toBe(lines + 1);
+  await characterLine(page, lines + 2).waitFor({ timeout: 15000 });
   const play = scenePlay('点餐');
-  expect(await lineText(characterLines(page).first())).toContain(`(I'm the ${play.role} now.) ${play.opener}`);
+  expect(await lineText(characterLine(page, lines + 2))).toContain(`(I'm the ${play.role} now.) ${play.opener}`);
   expect(await say(page, 'Yes, I would like the fish, please.')).toContain(play.questions[0]);
   await shot(page, 'chat_role_play');
 
@@ -195,7 +201,7 @@ it('word review asks about the words reviewed today and keeps the score; role pl
   await page.getByTestId('scene-tile').first().waitFor({ state: 'detached' });
   await openTools(page);
   await expect(page.getByTestId('tool-current').locator('..').innerText()).resolves.toContain('情景扮演');
-  expect(await characterLines(page).count()).toBe(lines + 2);
+  expect(await newest(page)).toBe(lines + 4);
   await page.context().close();
 }, 180000);
 
@@ -210,7 +216,7 @@ it('a line is translated once, read aloud in its voice and reported; the list cl
     if (m) asked.push({ path: m[1]!, body: r.postData() ?? '' });
   });
   await chatWithNewCharacter(page, 'Rosa');
-  const greeting = characterLines(page).first();
+  const greeting = characterLine(page, 1);
   const greetingText = await lineText(greeting);
 
   await greeting.getByLabel('翻译').click();
@@ -255,7 +261,21 @@ it('a line is translated once, read aloud in its voice and reported; the list cl
   const turns = () =>
     (store.prepare('SELECT count(*) AS n FROM mo_chat_turn t JOIN mo_character c ON c.id = t.character_id WHERE c.name = ?').get('Rosa') as { n: number }).n;
   await expect.poll(turns).toBe(0);
+  const rosa = (store.prepare('SELECT id FROM mo_character WHERE name = ?').safeIntegers(true).get('Rosa') as { id: bigint }).id;
   store.close();
+
+  // A long history opens at its newest line and draws only the lines near the view.
+  await page.evaluate((id) => window.__qmSeedChat!(id, 400), String(rosa));
+  await card.click();
+  const last = page.getByTestId('chat-list').getByText('Reply 400:', { exact: false });
+  await last.waitFor();
+  expect(await newest(page)).toBe(399);
+  const box = (await last.boundingBox())!;
+  expect(box.y > 0 && box.y + box.height < 770).toBe(true);
+  expect(await page.locator('[data-testid="chat-list"] [data-index]').count()).toBeLessThan(40);
+  await shot(page, 'chat_long_history');
+  await page.getByLabel('返回').last().click();
+  await expect.poll(() => card.getByTestId('character-preview').textContent()).toMatch(/^Reply 400:/);
 
   await longPress(page, 'Rosa');
   await page.getByText('删除角色').click();

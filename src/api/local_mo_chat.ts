@@ -37,7 +37,10 @@ export class ApiLocalMoChat {
 
   static async getMessagesByCharacterId(characterId: bigint): Promise<MoChatMessage[]> {
     try {
-      return (await mgr().getByCharacterId(characterId)).map((r) => MoChatMessage.fromMap(r));
+      const rows = await mgr().getByCharacterId(characterId);
+      // One line a row would cost more than reading a long history itself.
+      console.log(`MoChatMessage.fromMap: ${rows.length} rows of character ${characterId}`);
+      return rows.map((r) => MoChatMessage.fromMap(r, false));
     } catch (e) {
       fail('getMessagesByCharacterId', e);
       return [];

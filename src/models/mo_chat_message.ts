@@ -76,8 +76,9 @@ export class MoChatMessage {
     });
   }
 
-  static fromMap(m: AnyMap): MoChatMessage {
-    console.log('MoChatMessage.fromMap: ' + Json.stringify(m));
+  /** `print` false leaves out the diagnostic line: a whole history prints one line of its own. */
+  static fromMap(m: AnyMap, print = true): MoChatMessage {
+    if (print) console.log('MoChatMessage.fromMap: ' + Json.stringify(m));
     const extra = m['extra_data'];
     let extraData: JsonMap | null = null;
     if (typeof extra === 'string') extraData = {};

@@ -24,6 +24,8 @@ declare global {
     __qmBookWordIds?: (bookId: number, count: number) => Promise<string[]>;
     /** How many words the dictionary cache holds (0 until it is loaded). */
     __qmDictionarySize?: () => number;
+    /** Stores `count` chat lines with a character, one a second up to now, in one transaction. */
+    __qmSeedChat?: (characterId: string, count: number) => Promise<void>;
   }
 }
 
@@ -56,6 +58,11 @@ export function AppNavigator() {
         await dbReady();
         const { ApiLocalVocabulary } = await import('@/api/local_vocabulary');
         return (await ApiLocalVocabulary.getVocsFromBook(BigInt(bookId), count)).map((v) => String(v.id));
+      };
+      window.__qmSeedChat = async (characterId, count) => {
+        await dbReady();
+        const { seedChat } = await import('./test_seed_chat');
+        await seedChat(BigInt(characterId), count);
       };
     }
     return nav;

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import { App } from '@/app';
 import type { MoCharacter } from '@/models/mo_character';
 import type { MoChatMessage } from '@/models/mo_chat_message';
@@ -36,7 +36,8 @@ function ActionIcon({ label, code, onTap }: { label: string; code: number; onTap
 }
 
 /** One line of the chat: a centred notice, the learner's bubble on the right or the character's on the left. */
-export function ChatBubble({ message, character }: { message: MoChatMessage; character: MoCharacter }) {
+// A line redraws itself when it changes: a new line in the list leaves the others alone.
+export const ChatBubble = memo(function ChatBubble({ message, character }: { message: MoChatMessage; character: MoCharacter }) {
   const [, setTick] = useState(0);
   const redraw = () => setTick((n) => n + 1);
   const [chatCharacter] = useState(character);
@@ -142,4 +143,4 @@ export function ChatBubble({ message, character }: { message: MoChatMessage; cha
       <Avatar src={App.userState.user?.profile?.avatar ?? ''} />
     </div>
   );
-}
+});

@@ -49,7 +49,9 @@ function heldReplies() {
   };
 }
 const lines = () =>
-  [...screen.getByTestId('chat-list').children].reverse().map((e) => (e.querySelector('[data-testid=english-text]') ?? e).textContent);
+  [...screen.getByTestId('chat-list').querySelectorAll('[data-index]')]
+    .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+    .map((e) => (e.querySelector('[data-testid=english-text]') ?? e).textContent);
 
 describe('chat page', () => {
   it('greets on an empty history, shows "正在输入" while the reply is out, and puts new lines at the bottom', async () => {

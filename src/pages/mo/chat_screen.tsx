@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { App } from '@/app';
 import { MoCharacter } from '@/models/mo_character';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
@@ -28,6 +29,62 @@ function RoundButton({ label, code, onTap, color = '#616161' }: { label: string;
     >
       <Icon code={code} size={sp(22)} color={color} />
     </button>
+  );
+}
+
+/**
+ * The conversation, oldest at the top and newest at the foot, where new lines appear; only the lines
+ * near the visible part are drawn, so a long history opens and scrolls at once.
+ */
+const screenful = () => ({ width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight });
+
+function ChatLines({ c }: { c: ChatController }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const lines = c.messages;
+  const count = lines.length;
+  const keyOf = useCallback((i: number) => lines[count - 1 - i]!.id.toString(), [lines, count]);
+  const v = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => 90,
+    overscan: 6,
+    getItemKey: keyOf,
+    // Stays at the foot as lines arrive or older ones are measured.
+    anchorTo: 'end',
+    followOnAppend: true,
+    initialRect: screenful(),
+    // A scroller not laid out yet (no height) still draws a screenful.
+    observeElementRect: (inst, cb) => observeElementRect(inst, (r) => cb(r.height > 0 ? r : screenful())),
+  });
+  // A list shown at its foot stays there when it shrinks or grows (the tools panel, the keyboard).
+  useEffect(() => {
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    let atFoot = true;
+    let height = scroller.clientHeight;
+    const onScroll = () => void (atFoot = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 48);
+    const ro = new ResizeObserver(() => {
+      if (scroller.clientHeight !== height && atFoot) scroller.scrollTop = scroller.scrollHeight;
+      height = scroller.clientHeight;
+    });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    ro.observe(scroller);
+    return () => {
+      ro.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
+  return (
+    <div ref={setScroller} data-testid="chat-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: dp(8) }}>
+      {/* A short conversation sits at the foot of the list. */}
+      <div style={{ flex: '1 0 auto' }} />
+      <div style={{ position: 'relative', flex: 'none', height: v.getTotalSize() }}>
+        {v.getVirtualItems().map((it) => (
+          <div key={it.key} data-index={it.index} ref={v.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${it.start}px)` }}>
+            <ChatBubble message={lines[count - 1 - it.index]!} character={c.character} />
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 
@@ -93,13 +150,7 @@ export function ChatScreen({ character }: { character: MoCharacter }) {
       actionIcons={[<RoundButton key="cog" label="编辑角色" code={Icons.gear} onTap={() => void openEditor()} />]}
     >
       <div style={{ position: 'absolute', top, left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
-        <div data-testid="chat-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', paddingBottom: dp(8) }}>
-          {c.messages.map((m) => (
-            <div key={m.id.toString()} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}>
-              <ChatBubble message={m} character={c.character} />
-            </div>
-          ))}
-        </div>
+        <ChatLines c={c} />
         <div style={{ background: '#FFFFFF', borderTop: '1px solid #EEEEEE', paddingBottom: c.showToolsPanel ? 0 : ScreenUtil.bottomBarHeight }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), padding: `${dp(6)}px ${dp(6)}px` }}>
             <RoundButton label={c.showToolsPanel ? '收起工具' : '更多工具'} code={c.showToolsPanel ? Icons.xmark : Icons.plus} onTap={togglePanel} />
