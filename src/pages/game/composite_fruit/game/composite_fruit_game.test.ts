@@ -111,6 +111,18 @@ describe('queue and throw', () => {
     expect(g.fruitsQueue).toHaveLength(5);
   });
 
+  it('a throw in the first second is not called back by the row being arranged', async () => {
+    const { g } = await game(testWords(6), false);
+    g.status = GameStatus.ready;
+    g.start();
+    await frames(g, 50);
+    const first = g.fruitsQueue[0];
+    g.throwFruit(tap(300));
+    await frames(g, 40);
+    expect(first.status).not.toBe('hang');
+    expect(first.position.x).toBeCloseTo(300, 0);
+  });
+
   it('two quick taps redirect the gliding block; only one falls', async () => {
     const { g } = await game();
     g.throwFruit(tap(40));

@@ -208,6 +208,9 @@ export class CompositeFruitGame extends Forge2DGameBase {
 
   sortFruitsQueue(): void {
     this.fruitsQueue.forEach((f, i) => {
+      // A block on its way to a throw keeps going: the row's first arrangement, a second after the
+      // start, would otherwise call back a block thrown in that second and the throw would be lost.
+      if (f.onComplete) return;
       const x = WORLD_W / 2 - (f.width + 5) * i - (i === 0 ? 2 : 13);
       const y = f.height + (i === 0 ? 10 : 2);
       f.move(new Vector2(x, y));

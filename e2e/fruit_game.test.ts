@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { login, post } from '../server/test_client';
+import type { TestServer } from '../server/test_server';
+import type { FruitGameSnapshot } from '../src/pages/game/composite_fruit/game/fruit_test_hook';
+import { wireApp } from '../src/app_wiring';
+import { animationsDone, launchBrowser, logInThroughPage, startedApp } from './browser';
+
+wireApp();
+
+const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
+let browser: Browser;
+const standIn = () => ({ url: inject('baseUrl') }) as TestServer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fs.mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shot = async (page: Page, name: string) => {
+  await animationsDone(page);
+  await page.screenshot({ path: path.join(SHOTS, 'fruit_' + name + '.png') });
+};
+const navigateTo = (page: Page, p: string) => page.evaluate((x) => window.__qmNavigateTo?.(x), p);
+const fruit = (page: Page) => page.evaluate(() => window.__qmFruit?.state() ?? null) as Promise<FruitGameSnapshot | null>;
+
+async function until(page: Page, what: (s: FruitGameSnapshot) => boolean, timeout = 15_000): Promise<FruitGameSnapshot> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const s = await fruit(page);
+    if (s && what(s)) return s;
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what.toString() + ' in ' + JSON.stringify(s));
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Page x of a world column. */
+const column = (s: FruitGameSnapshot, x: number) => s.view.left + x * s.view.scale;
+const hanging = (s: FruitGameSnapshot) => s.fruits.find((f) => f.id === s.queue[0]);
+const settled = (s: FruitGameSnapshot) => s.fruits.filter((f) => !f.queued);
+
+/** Drops the hanging block at a world column, then waits until it has left the queue. */
+async function drop(page: Page, x: number): Promise<FruitGameSnapshot> {
+  const s = await until(page, (v) => v.status !== 'playing' || hanging(v) != null);
+  if (s.status !== 'playing') return s;
+  const id = hanging(s)!.id;
+  // Low in the container, well clear of the waiting row.
+  await page.mouse.click(column(s, x), s.view.top + 400 * s.view.scale);
+  // It may merge with a twin as soon as it drops, so leaving the row is the sign.
+  return until(page, (v) => v.status !== 'playing' || !v.queue.includes(id));
+}
+
+/** A learner with a book to study and energy to spend, on the home tab. */
+async function learnerWithBook(energy: number): Promise<Page> {
+  const page = await startedApp(browser);
+  const phone = '135' + String(Date.now()).slice(-8);
+  const me = await login(standIn(), phone);
+  await post(standIn(), 'test/tile3/setup', { energy }, me.token);
+  await logInThroughPage(page, standIn(), phone);
+  await navigateTo(page, 'app://book_studys_mgr');
+  await page.getByRole('button', { name: '+添加词书' }).click();
+  await page.getByTestId('book-card').first().click();
+  await page.getByText('选择词书', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('study-card').first().waitFor();
+  await page.goBack();
+  await page.getByTestId('page-home').waitFor();
+  return page;
+}
+
+it('from the home entry: a free round, blocks merge, a tool is paid for, the pile reaches the line and the chest opens', { timeout: 240_000 }, async () => {
+  const page = await learnerWithBook(1000);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push('[error] ' + e.message));
+  try {
+    await page.getByRole('button', { name: 'ravev' }).click();
+    // A new learner sets the day's plan first; the entry opens after it.
+    await page.getByText('设置每日计划学习单词数').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByRole('button', { name: '开始挑战' }).waitFor();
+    await page.getByText('据说只有5%最聪明的人才能完成这个挑战！').waitFor();
+    await shot(page, 'entry');
+
+    // The day's first round is free.
+    await page.getByRole('button', { name: '开始挑战' }).click();
+    await page.getByText('每日首次挑战，无需体力⚡️').waitFor();
+    await shot(page, 'free_round');
+    await page.getByText('好哒').click();
+    await until(page, (s) => s.status === 'playing' && hanging(s) != null && s.fruits.length >= 5);
+    await page.waitForTimeout(1200);
+    await shot(page, 'start');
+
+    // Each block goes onto a lying block of its word when there is one, else to the next column.
+    const columns = [50, 120, 190, 260, 320];
+    let s = await until(page, (v) => v.status === 'playing');
+    for (let i = 0; s.level < 1 && s.status === 'playing' && i < 40; i++) {
+      const h = hanging(s);
+      const twin = settled(s).find((f) => f.word === h?.word && f.level === 0 && f.status === 'stop');
+      s = await drop(page, twin ? (twin.x - s.view.left) / s.view.scale : columns[i % columns.length]);
+      await page.waitForTimeout(700);
+      s = (await fruit(page))!;
+    }
+    expect(s.level).toBeGreaterThanOrEqual(1);
+    expect(s.score).toBeGreaterThanOrEqual(4);
+    await page.waitForTimeout(800);
+    await shot(page, 'merged');
+
+    // A long press looks the word up; the tools make way for it.
+    const lying = settled(s).find((f) => f.status === 'stop')!;
+    await page.mouse.move(lying.x, lying.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    s = await until(page, (v) => !v.buttons.hammer.shown);
+    await page.waitForTimeout(300);
+    await shot(page, 'look_up');
+    s = await until(page, (v) => v.buttons.hammer.shown, 6000);
+
+    // A hammer for 149: the chip follows the server's balance and the tapped block is smashed.
+    await page.mouse.click(s.buttons.hammer.x, s.buttons.hammer.y);
+    await page.getByText('确认使用锤子道具敲碎冰块').waitFor();
+    await shot(page, 'tool_dialog');
+    await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
+    s = await until(page, (v) => v.hammer);
+    await page.getByText('851').waitFor();
+    await page.getByText('确认使用锤子道具敲碎冰块').waitFor({ state: 'detached' });
+    await animationsDone(page);
+    const count = settled(s).length;
+    const target = settled(s).find((f) => f.status === 'stop')!;
+    await page.mouse.click(target.x, target.y);
+    s = await until(page, (v) => !v.hammer && settled(v).length === count - 1);
+    await page.waitForTimeout(150);
+    await shot(page, 'smashed');
+
+    // Everything into one column until the pile touches the dead line.
+    while (s.status === 'playing') s = await drop(page, 60);
+    expect(s.status).toBe('lost');
+    await page.getByText('收下').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1200);
+    await shot(page, 'chest');
+    await page.getByText('收下').dispatchEvent('pointerup');
+    await page.getByText('本轮游戏小结').waitFor();
+    await shot(page, 'summary');
+    await page.getByText('继续游戏').click();
+    await page.getByText('重新开始').waitFor();
+    await shot(page, 'lost');
+
+    // The day's free round is used: the next one asks the full price, and the chip follows the charge.
+    await page.getByText('851', { exact: true }).waitFor();
+    await page.getByText('重新开始').click();
+    await page.getByText('本次挑战需消耗体力').waitFor();
+    await page.getByText('160', { exact: true }).waitFor();
+    await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+    await page.getByText('691', { exact: true }).waitFor();
+    await until(page, (v) => v.status === 'playing' && v.score === 0 && v.level === 0);
+  } catch (e) {
+    console.log(logs.slice(-40).join('\n'));
+    throw e;
+  } finally {
+    await page.screenshot({ path: path.join(SHOTS, 'fruit_last.png') });
+  }
+});
+
+it('a visitor plays the free round to a loss and gets no chest', { timeout: 180_000 }, async () => {
+  const page = await startedApp(browser);
+  await navigateTo(page, 'app://book_studys_mgr');
+  await page.getByRole('button', { name: '+添加词书' }).click();
+  await page.getByTestId('book-card').first().click();
+  await page.getByText('选择词书', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.goBack();
+  await page.getByTestId('page-home').waitFor();
+  await page.getByRole('button', { name: 'ravev' }).click();
+  await page.getByText('设置每日计划学习单词数').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByRole('button', { name: '开始挑战' }).click();
+  await page.getByText('好哒').click();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  try {
+    let s = await until(page, (v) => v.status === 'playing' && hanging(v) != null);
+    while (s.status === 'playing') s = await drop(page, 300);
+    expect(s.status).toBe('lost');
+    await page.getByText('本轮游戏小结').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('收下').count()).toBe(0);
+  } catch (e) {
+    console.log(logs.slice(-30).join('\n'));
+    throw e;
+  } finally {
+    await page.screenshot({ path: path.join(SHOTS, 'fruit_visitor_last.png') });
+  }
+});
