@@ -21,6 +21,16 @@ function fitWordSize(text: string, style: TextStyle, maxWidth: number): number {
   return Math.max(10, Math.floor(((style.fontSize * maxWidth) / longest) * 10) / 10);
 }
 
+/** A single word still too wide at the smallest size is split over two lines with a hyphen. */
+export function hyphenate(text: string, style: TextStyle, maxWidth: number): string {
+  const width = (t: string) => new TextPainter(t, style).layout().width;
+  if (/\s/.test(text.trim()) || width(text) <= maxWidth) return text;
+  const chars = [...text];
+  let k = chars.length - 1;
+  while (k > 2 && width(chars.slice(0, k).join('') + '-') > maxWidth) k--;
+  return chars.slice(0, k).join('') + '-\n' + chars.slice(k).join('');
+}
+
 const FACE_IMAGES_MAX = 400;
 const faceImages = new Map<string, GameImage>();
 
@@ -133,8 +143,12 @@ export class Tile extends PositionComponent implements TapTarget {
     const style = this.isChinese
       ? { fontSize: clamp(0.25 * w, 10, 14), color: INK, fontWeight: 500, fontFamily: f.cn, shadow }
       : { fontSize: clamp(0.25 * w, 10, 13), color: INK, fontWeight: 500, fontFamily: f.en, shadow, height: 1.1 };
-    if (!this.isChinese) style.fontSize = fitWordSize(this.text, style, maxWidth);
-    this.textPainter = this.text ? new TextPainter(this.text, style, { maxWidth, maxLines: this.isChinese ? 1 : 2, align: 'center' }).layout() : null;
+    let shown = this.text;
+    if (!this.isChinese) {
+      style.fontSize = fitWordSize(this.text, style, maxWidth);
+      shown = hyphenate(this.text, style, maxWidth);
+    }
+    this.textPainter = shown ? new TextPainter(shown, style, { maxWidth, maxLines: this.isChinese ? 1 : 2, align: 'center' }).layout() : null;
     void this.generateCacheImage();
   }
 

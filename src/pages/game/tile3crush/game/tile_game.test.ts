@@ -6,7 +6,7 @@ import { Dialogs } from '@/widgets/dialogs';
 import { AppRatingDialog } from '@/pages/ucenter/app_rating_dialog';
 import { GameStatus } from '../../base/game_status';
 import { RecordingCanvas } from '../../engine/canvas';
-import type { Tile } from './tile';
+import { hyphenate, type Tile } from './tile';
 import { grid, tileRig, tileWords, type TileRig } from './tile_test_kit';
 
 function seed(n: number): void {
@@ -326,5 +326,17 @@ describe('power-ups', () => {
     await r.g.buttons!.shuffle.use();
     expect(box).toHaveBeenCalledWith(null, expect.objectContaining({ title: '使用道具失败' }));
     expect(r.g.buttons!.shuffle.amount).toBe(1);
+  });
+});
+
+describe('English faces', () => {
+  it.each([
+    ['word', 'word'],
+    ['ice cream', 'ice cream'],
+    ['internationalisation', 'internatio-\nnalisation'],
+  ])('%s reads %j', (text, shown) => {
+    // Fixed metrics: 0.55 em a Latin letter, so 40 units hold 7 letters at size 10.
+    const out = hyphenate(text, { fontSize: 10, color: '' }, text.length > 12 ? 62 : 40);
+    expect(out).toBe(shown);
   });
 });
