@@ -70,11 +70,14 @@ async function chatWithNewCharacter(page: Page, name: string, afterLogin?: () =>
 
 /** Sends a line and waits for the character's answer; gives that answer's text. */
 async function say(page: Page, text: string): Promise<string> {
-  const at = await newest(page);
   await page.getByPlaceholder('输入消息...').fill(text);
   await page.getByLabel('发送').click();
-  await characterLine(page, at + 2).waitFor({ timeout: 15000 });
-  return lineText(characterLine(page, at + 2));
+  // The newest drawn line of the learner with this text, and the answer after it.
+  const mine = page.locator('[data-testid="chat-list"] [data-index]').filter({ has: page.getByTestId('bubble-me').getByText(text, { exact: true }) }).last();
+  await mine.waitFor();
+  const at = Number(await mine.getAttribute('data-index'));
+  await characterLine(page, at + 1).waitFor({ timeout: 15000 });
+  return lineText(characterLine(page, at + 1));
 }
 
 async function openTools(page: Page): Promise<void> {
@@ -274,8 +277,14 @@ it('a line is translated once, read aloud in its voice and reported; the list cl
   expect(box.y > 0 && box.y + box.height < 770).toBe(true);
   expect(await page.locator('[data-testid="chat-list"] [data-index]').count()).toBeLessThan(40);
   await shot(page, 'chat_long_history');
+  // Far up the history, the learner's own line still comes into view at the foot.
+  await page.getByTestId('chat-list').evaluate((el) => (el.scrollTop = 0));
+  await page.getByTestId('chat-list').getByText('Message 1:', { exact: false }).waitFor();
+  const answer = await say(page, 'I read a book about space.');
+  const mine = (await page.getByTestId('chat-list').getByText('I read a book about space.').boundingBox())!;
+  expect(mine.y > 0 && mine.y + mine.height < 770).toBe(true);
   await page.getByLabel('返回').last().click();
-  await expect.poll(() => card.getByTestId('character-preview').textContent()).toMatch(/^Reply 400:/);
+  await expect.poll(() => card.getByTestId('character-preview').textContent()).toBe(answer);
 
   await longPress(page, 'Rosa');
   await page.getByText('删除角色').click();

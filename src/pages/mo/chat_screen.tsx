@@ -56,6 +56,13 @@ function ChatLines({ c }: { c: ChatController }) {
     // A scroller not laid out yet (no height) still draws a screenful.
     observeElementRect: (inst, cb) => observeElementRect(inst, (r) => cb(r.height > 0 ? r : screenful())),
   });
+  // The learner's own line or a mode's notice is brought into view, wherever the list was.
+  const newestLine = lines[0];
+  useEffect(() => {
+    if (newestLine && newestLine.isMe !== 0) v.scrollToIndex(count - 1, { align: 'end' });
+    // Only a new line moves the list, not every redraw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [newestLine]);
   // A list shown at its foot stays there when it shrinks or grows (the tools panel, the keyboard).
   useEffect(() => {
     if (!scroller || typeof ResizeObserver === 'undefined') return;
