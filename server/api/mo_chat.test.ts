@@ -14,12 +14,13 @@ const AVATAR_A = 'upload/mo/char_avatar/2026-12/aaaa.jpg';
 const AVATAR_B = 'upload/mo/char_avatar/2026-12/bbbb.jpg';
 
 beforeAll(async () => {
+  // The grammar checker behind daily replies is made once, slowly: before the timed tests, and before
+  // the first requests, so no kept-alive connection idles past the server's timeout meanwhile.
+  await checkGrammar('Warm up.', wordDictionary());
   server = await startTestServer();
   a = await login(server, '13800000101');
   b = await login(server, '13800000102');
   server.db.prepare('INSERT INTO bucket_object VALUES (?, ?), (?, ?)').run(AVATAR_A, a.uid, AVATAR_B, b.uid);
-  // The grammar checker behind daily replies is made once, slowly: before the timed tests.
-  await checkGrammar('Warm up.', wordDictionary());
 }, 180_000);
 afterAll(async () => {
   await server?.stop();
