@@ -313,6 +313,10 @@ describe('pigeon', () => {
     await frames(g20, 1);
     expect(g20.world.zoom).toBeLessThan(g.world.zoom);
     expect(2 * (g20.orbitRadius + 60) * g20.world.zoom).toBeCloseTo(360, 6);
+    // The score and the level stay above the pigeon's orbit.
+    expect(g.scoreText.position.y).toBe(-260);
+    expect(g20.scoreText.position.y).toBeCloseTo(-g20.orbitRadius - 60, 6);
+    expect(g20.levelText.position.y).toBeCloseTo(-g20.orbitRadius - 110, 6);
     const { g: big } = await game({ size: new Vector2(1200, 1400) });
     await frames(big, 1);
     expect(big.world.zoom).toBe(1);

@@ -141,6 +141,14 @@ export class PigeonGame extends FlameGameBase implements DiskHost {
     this.genLetters(plan);
     this.chooseNextVoc();
     await this.disk.createBlocks(plan);
+    this.placeTexts();
+  }
+
+  /** Keeps the score and level above the orbit: the camera zooms out round wide disks, the texts go with the orbit. */
+  placeTexts(): void {
+    const R = Math.max(200, this.orbitRadius);
+    this.scoreText.position.y = -R - 60;
+    this.levelText.position.y = -R - 110;
   }
 
   override reset(): void {
