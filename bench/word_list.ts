@@ -1,6 +1,8 @@
 // On demand: `npx tsx --tsconfig tsconfig.node.json bench/word_list.ts` (builds the test app when stale).
 // Chromium at 360 x 770, DPR 2: the word list holding the GRE book's 7,503 words at once. Time from
 // the push to the first drawn rows, then a fling to the end in steps, timing every frame on the way.
+// The fling starts once the page's fonts have settled (a learner looks before flinging); `--no-settle`
+// flings at once, as the first rows are drawn.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,6 +42,28 @@ try {
       }),
   );
   const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="voc-row"]').length);
+  // Fonts settle when none has been loading for half a second; the time is to the last one's end.
+  const settleMs = process.argv.includes('--no-settle')
+    ? null
+    : await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const t = performance.now();
+            let last = t;
+            document.fonts.addEventListener('loadingdone', () => (last = performance.now()));
+            const check = () => {
+              if (document.fonts.status === 'loaded' && performance.now() - last > 500) resolve(last - t);
+              else setTimeout(check, 50);
+            };
+            setTimeout(check, 50);
+          }),
+      );
+  // Faces that start loading during the fling: each one re-lays the page's text when it arrives.
+  await page.evaluate(() => {
+    const w = window as unknown as { qmFontLoads: number };
+    w.qmFontLoads = 0;
+    document.fonts.addEventListener('loading', (e) => (w.qmFontLoads += (e as FontFaceSetLoadEvent).fontfaces.length));
+  });
   // A fling: the scroller jumps 600 px a frame to its end while every frame's gap is recorded.
   const frames = await page.evaluate(
     () =>
@@ -59,9 +83,11 @@ try {
       }),
   );
   const end = await page.evaluate(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent ?? '');
+  const fontLoads = await page.evaluate(() => (window as unknown as { qmFontLoads: number }).qmFontLoads);
   const sorted = [...frames].sort((a, b) => a - b);
   console.log(`words read in ${firstRowsMs[0].toFixed(0)} ms; first rows ${firstRowsMs[1].toFixed(0)} ms after (target 500 ms); ${rows} rows drawn of 7,503`);
-  console.log(`fling: ${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms (target under 50 ms); end reads "${end}"`);
+  console.log(settleMs === null ? 'fling at once (no wait for fonts)' : `fonts settled ${settleMs.toFixed(0)} ms after the first rows`);
+  console.log(`fling: ${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms (target under 50 ms); ${fontLoads} font faces loaded during it; end reads "${end}"`);
 } finally {
   await browser.close();
   await server.close();

@@ -76,12 +76,19 @@ describe('word lists', () => {
     await page.screenshot({ path: `${SHOTS}/voc_list_covered.png` });
     await page.getByTestId('cover-switch').getByText('无遮盖').click();
 
+    // Rows at rest draw no action buttons; a swipe draws its side's.
+    const actionButtons = page.getByRole('button', { name: /^(加生词本|拼写|熟悉|模糊|陌生|删除)$/ });
+    expect(await actionButtons.count()).toBe(0);
     // Swipe right: 熟悉 raises the first word's bar at once.
     const first = rows.first();
     const word = await first.getAttribute('data-word');
     const before = await level(first);
     await swipe(page, first, 200);
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/voc_list_swiped.png` });
     await action(page, '熟悉').click();
+    // Once slid back, the row drops them again.
+    await expect.poll(() => actionButtons.count()).toBe(0);
     await page.waitForFunction((w) => Number(document.querySelector(`[data-word="${w}"] [data-testid="memory-bar"]`)?.getAttribute('data-level')) > 0.3, word);
     expect(await level(page.locator(`[data-testid="voc-row"][data-word="${word}"]`))).toBeGreaterThan(before);
 

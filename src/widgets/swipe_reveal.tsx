@@ -72,23 +72,28 @@ export function SwipeReveal({
   const startW = actionWidth * startActions.length;
   const [x, setX] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // The side whose buttons are drawn: none while the row rests, so a long list lays out only its rows.
+  const [side, setSide] = useState<'start' | 'end' | null>(null);
   const bind = useDrag(
     ({ active, offset: [ox], velocity: [vx], direction: [dx], last }) => {
       setDragging(active);
-      if (last) setX(swipeSnapBoth(ox, startW, endW, vx, dx));
-      else setX(Math.max(-endW, Math.min(startW, ox)));
+      const next = last ? swipeSnapBoth(ox, startW, endW, vx, dx) : Math.max(-endW, Math.min(startW, ox));
+      if (next !== 0) setSide(next > 0 ? 'start' : 'end');
+      // Back at rest without a slide to wait for.
+      else if (last && x === 0) setSide(null);
+      setX(next);
     },
     { axis: 'x', from: () => [x, 0], filterTaps: true, bounds: { left: -endW, right: startW }, rubberband: true },
   );
   const close = () => setX(0);
   return (
     <div style={{ position: 'relative', overflow: 'hidden', borderRadius: radius }}>
-      {x > 0 && (
+      {side === 'start' && (
         <div data-testid="swipe-start-actions" style={{ position: 'absolute', top: 0, left: 0, bottom: 0, display: 'flex' }}>
           <ActionButtons actions={startActions} width={actionWidth} close={close} />
         </div>
       )}
-      {x <= 0 && (
+      {side === 'end' && (
         <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, display: 'flex' }}>
           <ActionButtons actions={actions} width={actionWidth} close={close} />
         </div>
@@ -97,6 +102,10 @@ export function SwipeReveal({
         {...bind()}
         data-testid="swipe-row"
         data-offset={x}
+        // The buttons go once the row has slid back over them.
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && x === 0) setSide(null);
+        }}
         style={{ position: 'relative', background: '#FFFFFF', transform: `translateX(${x}px)`, transition: dragging ? 'none' : 'transform 200ms ease-out', touchAction: 'pan-y' }}
       >
         {children}

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { App } from '@/app';
+import { warmFont } from '@/assets/fonts/warm_font';
 import type { Vocabulary } from '@/models/vocabulary';
 import { useRouteAware } from '@/routes/use_route_aware';
 import { useObservable } from '@/states/observable';
@@ -14,7 +15,7 @@ import { PercentBarV } from '@/widgets/percent_bar';
 import { SwipeReveal, type SwipeAction } from '@/widgets/swipe_reveal';
 import { VocHistory } from '@/widgets/voc_history';
 import { PageVocListController, type VocListActions } from './page_voc_list_controller';
-import { barShare, BAR_TRACK, COVER_OPTIONS, levelColor, memoryLevel, ORDER_OPTIONS, phoneticOf, rowMeaning } from './voc_list_rules';
+import { barShare, BAR_TRACK, COVER_OPTIONS, levelColor, listTexts, memoryLevel, ORDER_OPTIONS, phoneticOf, rowMeaning } from './voc_list_rules';
 
 export interface PageVocListProps {
   title: ReactNode;
@@ -47,10 +48,18 @@ function GreyCover({ width }: { width: number }) {
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } as const;
 
-function ItemCard({ c, v }: { c: PageVocListController; v: Vocabulary }) {
-  const setting = App.commonState.userSetting;
-  const level = memoryLevel(v);
-  const phonetic = phoneticOf(v, setting.phoneticType);
+interface ItemCardProps {
+  c: PageVocListController;
+  v: Vocabulary;
+  // What the row shows, passed as values: a row redraws only when one of them changes.
+  level: number;
+  phonetic: string;
+  meaning: string;
+  wordCovered: boolean;
+  meaningCovered: boolean;
+}
+
+const ItemCard = memo(function ItemCard({ c, v, level, phonetic, meaning, wordCovered, meaningCovered }: ItemCardProps) {
   const face = (code: number) => <Icon code={code} size={sp(18)} color="#FFFFFF" solid={false} />;
   const start: SwipeAction[] = [
     { label: '加生词本', color: '#42A5F5', icon: <Icon code={Icons.star} size={sp(18)} color="#FFFFFF" />, onTap: () => void c.onTapAddToUserBook(v) },
@@ -71,7 +80,7 @@ function ItemCard({ c, v }: { c: PageVocListController; v: Vocabulary }) {
           <PercentBarV trackColor={BAR_TRACK} fillColor={levelColor(level)} height={dp(48)} width={dp(6)} radius={dp(3)} share={barShare(level)} />
         </div>
         <div data-testid="word-column" onClick={() => c.onTapWord(v)} style={{ width: dp(100), flexShrink: 0, cursor: 'pointer' }}>
-          {c.wordCovered(v) ? (
+          {wordCovered ? (
             <GreyCover width={dp(100)} />
           ) : (
             <>
@@ -83,16 +92,16 @@ function ItemCard({ c, v }: { c: PageVocListController; v: Vocabulary }) {
           )}
         </div>
         <div data-testid="meaning-box" onClick={() => c.onTapMeaning(v)} style={{ width: dp(150), height: dp(38), marginLeft: dp(8), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-          {c.meaningCovered(v) ? (
+          {meaningCovered ? (
             <GreyCover width={dp(150)} />
           ) : (
-            <div style={{ ...twoLines, fontSize: sp(13), color: '#424242', lineHeight: 1.4 }}>{rowMeaning(v, setting.partOfSpeechDisplayStyle)}</div>
+            <div style={{ ...twoLines, fontSize: sp(13), color: '#424242', lineHeight: 1.4 }}>{meaning}</div>
           )}
         </div>
       </div>
     </SwipeReveal>
   );
-}
+});
 
 function Footer({ c, hasMore }: { c: PageVocListController; hasMore: boolean }) {
   return (
@@ -137,6 +146,17 @@ export function PageVocList(p: PageVocListProps) {
   const items = c.items;
   const chapters = c.showChapter ? c.chapterIndex() : new Map<number, number>();
   const top = ScreenUtil.statusBarHeight + dp(44);
+  const setting = App.commonState.userSetting;
+  const { phoneticType, partOfSpeechDisplayStyle } = setting;
+  useEffect(() => {
+    // After the first rows are drawn: the slices every row will need, before the learner scrolls.
+    const stop = new AbortController();
+    const timer = setTimeout(() => void warmFont(App.theme.fontFamilyCn, 400, listTexts(items, phoneticType, partOfSpeechDisplayStyle), stop.signal), 0);
+    return () => {
+      clearTimeout(timer);
+      stop.abort();
+    };
+  }, [items, items.length, phoneticType, partOfSpeechDisplayStyle]);
   const openPdf = () => {
     const words = [...items];
     void import('./pdf_preview_page').then(({ PdfPreviewPage }) => App.router.navigateToPage(null, <PdfPreviewPage vocs={words} />));
@@ -151,6 +171,7 @@ export function PageVocList(p: PageVocListProps) {
   const row = (i: number) => {
     if (i === items.length) return <Footer c={c} hasMore={p.hasMore} />;
     const chapter = chapters.get(i);
+    const v = items[i];
     return (
       <div style={{ padding: `${dp(ROW_GAP / 2)}px ${dp(10)}px` }}>
         {chapter !== undefined && (
@@ -158,7 +179,15 @@ export function PageVocList(p: PageVocListProps) {
             {'Unit ' + chapter}
           </div>
         )}
-        <ItemCard c={c} v={items[i]} />
+        <ItemCard
+          c={c}
+          v={v}
+          level={memoryLevel(v)}
+          phonetic={phoneticOf(v, setting.phoneticType)}
+          meaning={rowMeaning(v, setting.partOfSpeechDisplayStyle)}
+          wordCovered={c.wordCovered(v)}
+          meaningCovered={c.meaningCovered(v)}
+        />
       </div>
     );
   };

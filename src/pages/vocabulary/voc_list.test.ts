@@ -12,7 +12,7 @@ import { MemoryCore } from '@/services/memory_core';
 import { Clock } from '@/utils/clock';
 import { PageVocListController, type VocListHost } from './page_voc_list_controller';
 import { PageVocRecordsController } from './page_voc_records_controller';
-import { applyOrder, barShare, calcChapterIndex, levelColor, memoryLevel, wordDetailPath } from './voc_list_rules';
+import { applyOrder, barShare, calcChapterIndex, levelColor, listTexts, memoryLevel, rowMeaning, wordDetailPath } from './voc_list_rules';
 
 const voc = (id: bigint | number, word = 'w' + id, extra: { rank?: number; chapterId?: bigint | null } = {}) =>
   new Vocabulary({
@@ -53,6 +53,16 @@ describe('word list rules', () => {
     ]);
     // Words of hosts without chapters: no header at all.
     expect(calcChapterIndex([voc(1), voc(2)]).size).toBe(0);
+  });
+
+  it.each([
+    ['UK phonetic, meanings as stored', 0, 0],
+    ['US phonetic, Chinese markers', 1, 1],
+  ])('the texts to load fonts for hold every character a row shows: %s', (_c, phoneticType, style) => {
+    const v = new Vocabulary({ id: 1n, word: 'abandon', phoneticUs: '/əˈbændən/', phoneticUk: '/əˈbændɘn/', splitting: '', interpretation: 'vt. 放弃；抛弃\nn. 放任' });
+    const have = new Set([...listTexts([v], phoneticType, style)].join(''));
+    const shown = (phoneticType ? v.phoneticUs : v.phoneticUk) + rowMeaning(v, style) + '点击显示删除没有更多了';
+    expect([...shown].filter((ch) => !have.has(ch))).toEqual([]);
   });
 
   it('orders by id exactly beyond 2^53, by rank with a missing record as 0, or at random', () => {

@@ -1,6 +1,6 @@
 import type { Vocabulary } from '@/models/vocabulary';
 import { Random } from '@/platform/random';
-import { VocTools } from '@/utils/voc_tools';
+import { PART_OF_SPEECH, VocTools } from '@/utils/voc_tools';
 
 /** Cover modes of the word list. */
 export const CoverMode = { none: 0, meaning: 1, word: 2 } as const;
@@ -87,4 +87,20 @@ export function appendNew(items: Vocabulary[], more: readonly Vocabulary[]): num
     n++;
   }
   return n;
+}
+
+/** Labels a row can show besides its word's own texts. */
+const ROW_LABELS = ['点击显示', '加生词本', '拼写', '熟悉', '模糊', '陌生', '删除', '加载更多', '没有更多了'];
+
+/**
+ * Every text in the default font the rows of `items` can show. The meanings come as stored, with the
+ * Chinese markers apart: their characters are the same, and a long list is read in a few milliseconds.
+ */
+export function* listTexts(items: readonly Vocabulary[], phoneticType: number, partOfSpeechStyle: number): Generator<string> {
+  yield* ROW_LABELS;
+  if (partOfSpeechStyle !== 0) for (const [, cn] of PART_OF_SPEECH) yield cn;
+  for (const v of items) {
+    yield phoneticOf(v, phoneticType);
+    yield v.interpretation;
+  }
 }
