@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
+import { covers, findClear, type Cell } from '../src/pages/game/tile3crush/game/tile_rules';
 import { ensureWordDbBuilt } from '../scripts/prepare';
 import { launchBrowser, phoneContext } from './browser';
 import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
@@ -52,12 +53,43 @@ async function tapAt(x: number, y: number, hold = 0): Promise<void> {
   await page.mouse.up();
 }
 
-/** The solver's pick: a word the tray already holds most of, else the word with the most free tiles. */
-function pick(free: Free[], tray: string[]): Free | null {
-  if (free.length === 0) return null;
-  const inTray = (k: string) => tray.filter((t) => t === k).length;
-  const freeOf = (k: string) => free.filter((f) => f.key === k).length;
-  return [...free].sort((a, b) => inTray(b.key) - inTray(a.key) || freeOf(b.key) - freeOf(a.key))[0];
+type Round = { tiles: Array<Cell & { id: number; key: string; chinese: boolean; place: string }>; slots: Array<number | null>; faceStyle: number };
+
+/** The solver: a depth-first search from the round as it stands for a way to take every tile; gives the next tile. */
+function solve(r: Round): number | null {
+  const n = r.tiles.length;
+  const gone = r.tiles.map((t) => t.place !== 'board');
+  const over = r.tiles.map((low) => r.tiles.filter((up) => covers(up, low)).map((up) => up.id));
+  const slots = [...r.slots];
+  const seen = new Set<string>();
+  let budget = 50_000;
+  const search = (): number | null | true => {
+    if (gone.every(Boolean) && slots.every((s) => s === null)) return true;
+    if (--budget < 0) return null;
+    const key = gone.map((g) => (g ? 1 : 0)).join('') + '|' + slots.map((s) => (s === null ? '.' : r.tiles[s].key + (r.tiles[s].chinese ? 'c' : 'e'))).sort().join(',');
+    if (seen.has(key)) return null;
+    seen.add(key);
+    const slot = slots.indexOf(null);
+    if (slot < 0) return null;
+    for (let i = 0; i < n; i++) {
+      if (gone[i] || over[i].some((j) => !gone[j])) continue;
+      gone[i] = true;
+      slots[slot] = i;
+      const view = slots.map((s) => (s === null ? null : { key: r.tiles[s].key, chinese: r.tiles[s].chinese }));
+      const onBoard = r.tiles.some((t) => t.key === r.tiles[i].key && !gone[t.id]);
+      const clear = findClear(view, r.tiles[i].key, r.faceStyle, onBoard);
+      const kept = clear?.map((s) => slots[s]) ?? [];
+      clear?.forEach((s) => (slots[s] = null));
+      const found = search();
+      clear?.forEach((s, k) => (slots[s] = kept[k]));
+      slots[slot] = null;
+      gone[i] = false;
+      if (found !== null) return i;
+    }
+    return null;
+  };
+  const first = search();
+  return first === true ? null : first;
 }
 
 /** The round summary comes after a round in which words were looked up. */
@@ -68,13 +100,15 @@ async function closeSummary(): Promise<void> {
   if (await summary.isVisible()) await page.getByText('继续游戏').click();
 }
 
-/** Plays by real taps until the round ends. */
+/** Plays by real taps until the round ends, each tile the solver's pick once the last one has landed. */
 async function playToEnd(): Promise<State> {
   for (let i = 0; i < 400; i++) {
     const s = await state();
     if (s.status !== 'playing') return s;
-    const next = pick(await call<Free[]>('freeTiles'), s.tray);
-    if (next && s.tray.includes('')) await tapAt(next.x, next.y);
+    const round = await call<Round | null>('round');
+    const next = !s.flying && round ? solve(round) : null;
+    const at = next === null ? undefined : (await call<Free[]>('freeTiles')).find((f) => f.id === next);
+    if (at) await tapAt(at.x, at.y);
     await page.waitForTimeout(120);
   }
   throw new Error('round did not end');
@@ -134,6 +168,16 @@ describe('a tile level in the browser', () => {
       await tapAt(first.x, first.y, 700);
       expect((await state()).tray.every((t) => t === '')).toBe(true);
       await shot('long_press');
+
+      // The sound settings offer the tile game's two moments to speak a word.
+      await page.getByRole('button', { name: '游戏设置' }).click();
+      await page.getByText('音量设置').waitFor();
+      await page.getByText('点方块时').waitFor();
+      await page.getByText('消除时').waitFor();
+      await page.waitForTimeout(800);
+      await shot('settings');
+      await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('音量设置').waitFor({ state: 'detached' });
 
       const end = await playToEnd();
       expect(end.status).toBe('win');

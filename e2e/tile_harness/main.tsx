@@ -105,6 +105,13 @@ const harness = {
     });
   },
 
+  /** The round as the solver needs it: every tile's cell, word, face and place, and the tray's slots. */
+  round(): { tiles: Array<{ id: number; key: string; col: number; row: number; layer: number; chinese: boolean; place: string }>; slots: Array<number | null>; faceStyle: number } | null {
+    const model = current?.game?.tilesBoard?.model;
+    if (!model) return null;
+    return { tiles: model.tiles.map((t) => ({ ...t, place: model.placeOf(t.id) })), slots: [...model.slots], faceStyle: model.faceStyle };
+  },
+
   /** Where a power-up button sits, in page pixels. */
   buttonAt(kind: string): { x: number; y: number } | null {
     const b = current?.game?.buttons?.[kind as 'undo'];

@@ -33,6 +33,26 @@ export function hyphenate(text: string, style: TextStyle, maxWidth: number): str
 
 const FACE_IMAGES_MAX = 400;
 const faceImages = new Map<string, GameImage>();
+const faceLayouts = new Map<string, { emoji: TextPainter | null; text: TextPainter | null }>();
+
+/** The emoji and text of a face laid out for a tile `w` wide. */
+function layFace(emoji: string, text: string, chinese: boolean, w: number): { emoji: TextPainter | null; text: TextPainter | null } {
+  const f = tileFaceFamilies();
+  const shadow = { color: '#FFFFFF', offsetX: 0.5, offsetY: 0.5, blur: 2 };
+  const maxWidth = 0.9 * w;
+  const style = chinese
+    ? { fontSize: clamp(0.25 * w, 10, 14), color: INK, fontWeight: 500, fontFamily: f.cn, shadow }
+    : { fontSize: clamp(0.25 * w, 10, 13), color: INK, fontWeight: 500, fontFamily: f.en, shadow, height: 1.1 };
+  let shown = text;
+  if (!chinese) {
+    style.fontSize = fitWordSize(text, style, maxWidth);
+    shown = hyphenate(text, style, maxWidth);
+  }
+  return {
+    emoji: emoji ? new TextPainter(emoji, { fontSize: 0.47 * w, color: INK, fontFamily: f.emoji, height: 1.15 }).layout() : null,
+    text: shown ? new TextPainter(shown, style, { maxWidth, maxLines: chinese ? 1 : 2, align: 'center' }).layout() : null,
+  };
+}
 
 export type TileCallback = (t: Tile) => void;
 const noop: TileCallback = () => {};
@@ -133,23 +153,25 @@ export class Tile extends PositionComponent implements TapTarget {
     this.initTextPainter();
   }
 
-  /** Lays the face out for the tile's size and draws it into its bitmap. */
+  /** Lays the face out for the tile's size (tiles that look alike share one layout) and draws it into its bitmap. */
   initTextPainter(): void {
-    const w = this.size.x;
-    const f = tileFaceFamilies();
-    const shadow = { color: '#FFFFFF', offsetX: 0.5, offsetY: 0.5, blur: 2 };
-    this.emojiPainter = this.emoji ? new TextPainter(this.emoji, { fontSize: 0.47 * w, color: INK, fontFamily: f.emoji, height: 1.15 }).layout() : null;
-    const maxWidth = 0.9 * w;
-    const style = this.isChinese
-      ? { fontSize: clamp(0.25 * w, 10, 14), color: INK, fontWeight: 500, fontFamily: f.cn, shadow }
-      : { fontSize: clamp(0.25 * w, 10, 13), color: INK, fontWeight: 500, fontFamily: f.en, shadow, height: 1.1 };
-    let shown = this.text;
-    if (!this.isChinese) {
-      style.fontSize = fitWordSize(this.text, style, maxWidth);
-      shown = hyphenate(this.text, style, maxWidth);
-    }
-    this.textPainter = shown ? new TextPainter(shown, style, { maxWidth, maxLines: this.isChinese ? 1 : 2, align: 'center' }).layout() : null;
     void this.generateCacheImage();
+  }
+
+  private layOut(): void {
+    const key = this.lookKey();
+    let laid = faceLayouts.get(key);
+    if (!laid) {
+      laid = layFace(this.emoji, this.text, this.isChinese, this.size.x);
+      faceLayouts.set(key, laid);
+      if (faceLayouts.size > FACE_IMAGES_MAX) faceLayouts.delete(faceLayouts.keys().next().value!);
+    }
+    this.emojiPainter = laid.emoji;
+    this.textPainter = laid.text;
+  }
+
+  private lookKey(covered = false): string {
+    return [this.size.x.toFixed(2), this.size.y.toFixed(2), devicePixelRatio(), covered ? 1 : 0, this.isChinese ? 'c' : 'e', this.emoji, this.text].join('|');
   }
 
   async generateCacheImage(): Promise<void> {
@@ -157,6 +179,8 @@ export class Tile extends PositionComponent implements TapTarget {
     await tileFaceFontsReady();
     // A newer face (after a shuffle) may have been asked for meanwhile.
     if (version !== this.faceVersion) return;
+    // Measured once the faces' fonts are in, so no layout keeps a fallback font's widths.
+    this.layOut();
     this.cacheImage = this.faceImage(false);
     // Made now for a tile that starts covered, rather than in the middle of a frame.
     this.coveredImage = this.covered ? this.faceImage(true) : null;
@@ -169,7 +193,7 @@ export class Tile extends PositionComponent implements TapTarget {
   private faceImage(covered: boolean): GameImage {
     const w = this.size.x;
     const h = this.size.y;
-    const key = [w.toFixed(2), h.toFixed(2), devicePixelRatio(), covered ? 1 : 0, this.emoji, this.text].join('|');
+    const key = this.lookKey(covered);
     const hit = faceImages.get(key);
     if (hit) {
       faceImages.delete(key);
