@@ -77,6 +77,8 @@ export class PagePigeonState extends PageGameBaseState<PigeonGame> {
   }
 
   override onGameOver(result: number, o: { showDialog?: boolean } = {}): void {
+    // A black block's loss is told a moment after "GAME OVER", possibly after the page has closed.
+    if (!this.mounted) return;
     super.onGameOver(result, o);
     if (result !== 1) return;
     const player = this._videoController;

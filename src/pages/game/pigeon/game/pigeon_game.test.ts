@@ -216,8 +216,11 @@ describe('hit rules', () => {
 });
 
 describe('black blocks', () => {
+  const hold = () => new Promise((r) => setTimeout(r, 30));
+
   it('explodes once, shows GAME OVER after 0.8 s, halts the engine and reports the loss; a retry plays again', async () => {
     const { g, over } = await game();
+    g.gameOverHoldMs = 10;
     await frames(g, 70);
     const [b1, b2] = live(g).filter((b) => b.type === BlockType.black);
     b1.hit();
@@ -231,6 +234,8 @@ describe('black blocks', () => {
     expect([g.statusText.text, g.paused, over.length]).toEqual(['', false, 0]);
     await frames(g, 15);
     expect([g.statusText.text, g.statusText.style.color, g.paused]).toEqual(['GAME OVER', '#F44336', true]);
+    expect([g.status, over]).toEqual([GameStatus.playing, []]);
+    await hold();
     expect([g.status, over]).toEqual([GameStatus.lost, [-1]]);
     expect(reports.map((r) => r.result)).toEqual([-1]);
     const clock = g.clock;
@@ -248,9 +253,11 @@ describe('black blocks', () => {
 
   it('a round paused before GAME OVER is lost once play resumes', async () => {
     const { g, over } = await game();
+    g.gameOverHoldMs = 10;
     live(g).find((b) => b.type === BlockType.black)!.hit();
     g.status = GameStatus.pause;
     await frames(g, 60);
+    await hold();
     expect([g.gameOverShown, g.status, over]).toEqual([true, GameStatus.pause, []]);
     g.status = GameStatus.playing;
     expect(g.status).toBe(GameStatus.lost);

@@ -16,6 +16,8 @@ import { blackExplosion, yellowCrush } from './pigeon_effects';
 
 export const PIGEON_GAME_ID = 10003;
 export const GAME_OVER_DELAY = 0.8;
+/** How long "GAME OVER" stands alone before the loss view covers it. */
+export const GAME_OVER_HOLD_MS = 1000;
 /** Room kept round the pigeon's orbit when the camera zooms out to fit it. */
 const ORBIT_MARGIN = 60;
 
@@ -56,6 +58,8 @@ export class PigeonGame extends FlameGameBase implements DiskHost {
   gameOverTriggered = false;
   /** A black block ended the round while it was paused: the loss is told when play resumes. */
   private lossPending = false;
+  private lossTimer: ReturnType<typeof setTimeout> | null = null;
+  gameOverHoldMs = GAME_OVER_HOLD_MS;
   orbitRadius = 200;
   letters: string[] = [];
   currentVoc: Vocabulary | null = null;
@@ -158,6 +162,8 @@ export class PigeonGame extends FlameGameBase implements DiskHost {
     this.gameOverShown = false;
     this.gameOverTriggered = false;
     this.lossPending = false;
+    if (this.lossTimer) clearTimeout(this.lossTimer);
+    this.lossTimer = null;
     this.disk.dropHitboxes();
     this.disk.removeFromParent();
     if (this.bird.parent) this.bird.removeFromParent();
@@ -261,8 +267,12 @@ export class PigeonGame extends FlameGameBase implements DiskHost {
     this.statusText.style = { fontSize: 48, color: '#F44336', fontWeight: 900, fontFamily: App.theme.fontFamilyEn };
     this.statusText.text = 'GAME OVER';
     this.pauseEngine();
-    // The round ends for the host too, so it reports the loss and offers a new round.
-    if (this.status === GameStatus.playing) this.lost();
-    else if (this.status !== GameStatus.lost && this.status !== GameStatus.win) this.lossPending = true;
+    // The round then ends for the host too, so it reports the loss and offers a new round; the
+    // engine is halted, so the wait for it runs on the wall clock.
+    this.lossTimer = setTimeout(() => {
+      this.lossTimer = null;
+      if (this.status === GameStatus.playing) this.lost();
+      else if (this.status !== GameStatus.lost && this.status !== GameStatus.win) this.lossPending = true;
+    }, this.gameOverHoldMs);
   }
 }
