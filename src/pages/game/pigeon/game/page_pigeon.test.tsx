@@ -93,6 +93,16 @@ describe('pigeon game page', () => {
     expect(state.player.disposed).toBe(true);
   });
 
+  it('a loss told after the page closed opens no summary', async () => {
+    const { state, close } = await open();
+    await playing(state);
+    close();
+    state.game.status = GameStatus.lost;
+    state.onGameOver(-1, { showDialog: true });
+    await tick(0);
+    expect(screen.queryByText('本轮游戏小结')).toBeNull();
+  });
+
   it('a win plays the video; a tap lays the win view over it; "下一关" goes up a level and the next win shows the view at once', async () => {
     const { state } = await open();
     act(() => state.player.ready(1));
