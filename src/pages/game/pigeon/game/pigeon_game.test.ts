@@ -281,6 +281,16 @@ describe('pigeon', () => {
     expect(sounds.filter((s) => s === 'hoo.mp3')).toHaveLength(2);
   });
 
+  it('flaps through 12 frames of the 4 × 3 sheet, 0.05 s each, looping', async () => {
+    const { g } = await game();
+    const a = g.bird.animation!;
+    expect([a.frames.length, a.stepTime, a.loop]).toEqual([12, 0.05, true]);
+    expect([5, 11].map((i) => [a.frames[i].srcX, a.frames[i].srcY, a.frames[i].srcW, a.frames[i].srcH])).toEqual([
+      [343, 328, 343, 328],
+      [1029, 656, 343, 328],
+    ]);
+  });
+
   it('one dive strikes exactly one block', async () => {
     for (let s = 1; s <= 6; s++) {
       seed(s);
