@@ -104,7 +104,11 @@ export function winFrame(k: number): string {
   const fly = Math.min(1, t / 0.45);
   const ease = 1 - (1 - fly) ** 3;
   const cy = S + 140 - ease * (S / 2 + 150) + Math.sin(t * Math.PI * 6) * 6 * fly;
-  const out = [`<rect width="${S}" height="${S}" fill="#FDAF26"/>`];
+  // Everything fades out before the clip's edges, so the square sits seamlessly on the page's ground.
+  const out = [
+    `<defs><radialGradient id="ray" gradientUnits="userSpaceOnUse" cx="${S / 2}" cy="${S / 2}" r="${S / 2}"><stop offset="0.2" stop-color="#FFE082" stop-opacity="0.9"/><stop offset="1" stop-color="#FFE082" stop-opacity="0"/></radialGradient></defs>`,
+    `<rect width="${S}" height="${S}" fill="#FDAF26"/>`,
+  ];
   const rays = t > 0.4 ? Math.min(1, (t - 0.4) / 0.2) : 0;
   if (rays > 0) {
     for (let i = 0; i < 12; i++) {
@@ -113,7 +117,7 @@ export function winFrame(k: number): string {
       const y1 = S / 2 + Math.sin(a - 0.1) * S;
       const x2 = S / 2 + Math.cos(a + 0.1) * S;
       const y2 = S / 2 + Math.sin(a + 0.1) * S;
-      out.push(`<path d="M${S / 2} ${S / 2} L ${f(x1)} ${f(y1)} L ${f(x2)} ${f(y2)} Z" fill="#FFE082" opacity="${f(0.45 * rays)}"/>`);
+      out.push(`<path d="M${S / 2} ${S / 2} L ${f(x1)} ${f(y1)} L ${f(x2)} ${f(y2)} Z" fill="url(#ray)" opacity="${f(0.5 * rays)}"/>`);
     }
     out.push(`<circle cx="${S / 2}" cy="${S / 2}" r="${f(110 * rays)}" fill="#FFF8E1" opacity="${f(0.55 * rays)}"/>`);
   }
@@ -125,7 +129,10 @@ export function winFrame(k: number): string {
     const x = x0 + Math.sin(t * 8 + i) * 12;
     const w = 7 + r() * 7;
     const c = CONFETTI[i % CONFETTI.length];
-    out.push(`<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(w * 0.5)}" fill="${c}" transform="rotate(${f(r() * 360 + t * 540)} ${f(x)} ${f(y)})"/>`);
+    const edge = Math.max(0, Math.min(1, Math.min(x, y, S - x, S - y) / 70));
+    const turn = f(r() * 360 + t * 540);
+    if (edge <= 0) continue;
+    out.push(`<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(w * 0.5)}" fill="${c}" opacity="${f(edge)}" transform="rotate(${turn} ${f(x)} ${f(y)})"/>`);
   }
   out.push(`<g transform="translate(${S / 2} ${f(cy)}) scale(0.95) translate(${-S / 2} ${f(-cy)})">${pigeon(S / 2, cy, (k % 6) / 6)}</g>`);
   // The letter held under the beak, with a red seal.
