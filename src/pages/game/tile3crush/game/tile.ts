@@ -99,6 +99,8 @@ export class Tile extends PositionComponent implements TapTarget {
   cacheImage: GameImage | null = null;
   /** The same with the grey shade, made when the tile is first drawn covered. */
   coveredImage: GameImage | null = null;
+  /** Wholly under other tiles: drawing it would change no pixel. */
+  hidden = false;
   /** Removal asked for (it takes effect at the end of the frame). */
   removing = false;
   /** How often the face was drawn into its bitmap. */
@@ -232,7 +234,7 @@ export class Tile extends PositionComponent implements TapTarget {
   }
 
   override render(canvas: GameCanvas): void {
-    if (this.removing) return;
+    if (this.removing || this.hidden) return;
     const w = this.size.x;
     const h = this.size.y;
     let img = this.cacheImage;

@@ -122,6 +122,24 @@ describe('tiles on the board', () => {
   });
 });
 
+describe('drawing the board', () => {
+  it('skips a tile wholly under others and draws it again once one of them flies', async () => {
+    const r = await tileRig([[[1]], [[1], [1]]], tileWords(1));
+    const board = r.g.tilesBoard!;
+    const [under] = board.tiles.filter((t) => t.layer === 0);
+    const drawn = () => {
+      const c = new RecordingCanvas();
+      r.g.frame(c);
+      return c.images().filter((i) => i.name.startsWith('tile-face')).length;
+    };
+    expect(under.hidden).toBe(true);
+    expect(drawn()).toBe(2);
+    r.tap(board.tiles.find((t) => t.layer === 1)!);
+    expect(under.hidden).toBe(false);
+    expect(drawn()).toBe(3);
+  });
+});
+
 describe('the tray', () => {
   it('loses at the first check once six tiles of six words fill it', async () => {
     const r = await tileRig([grid(3, 6)], tileWords(6));

@@ -9,6 +9,7 @@ import { SmokeAnimationComponent } from '../../component/effects';
 import { speakWord } from '../../component/speak_word';
 import { GameStatus } from '../../base/game_status';
 import { Tile } from './tile';
+import { boxesAbove, isHidden } from './tile_cull';
 import { loadTileFaceFonts } from './tile_fonts';
 import { TileRoundModel, type RoundTile } from './tile_round_model';
 import {
@@ -43,6 +44,8 @@ export class TilesBoard extends PositionComponent {
   model: TileRoundModel | null = null;
   /** True while the wand's pulled tile waits to fly. */
   pulling = false;
+  /** Per tile, the tiles of higher layers over its box (made once a round). */
+  private aboveOf: number[][] | null = null;
 
   constructor(readonly canvasSize: Vector2) {
     super({ anchor: Anchor.center });
@@ -134,7 +137,9 @@ export class TilesBoard extends PositionComponent {
       );
     });
     this.model = new TileRoundModel(model, faceStyle, this.game.selectedPanelComponent?.slotCount ?? 6);
+    this.aboveOf = null;
     this.syncCovered();
+    this.updateHidden();
     void loadTileFaceFonts(this.tiles.map((t) => t.emoji + t.text).join(''));
     await this.addAll(this.tiles);
   }
@@ -144,6 +149,24 @@ export class TilesBoard extends PositionComponent {
     const m = this.model;
     if (!m) return;
     for (const t of this.tiles) t.covered = m.covered[t.id];
+  }
+
+  /**
+   * Tiles wholly under resting tiles are not drawn; a tile that starts to fly shows what it hid at once. With
+   * `changed`, only the tiles under that one are looked at again.
+   */
+  updateHidden(changed?: number): void {
+    const m = this.model;
+    if (!m) return;
+    const boxes = this.tiles.map((t) => ({ ...cellPosition(t, this.tileSize), w: this.tileSize, h: TILE_HEIGHT_RATIO * this.tileSize, layer: t.layer }));
+    if (!this.aboveOf) {
+      this.aboveOf = boxesAbove(boxes);
+      changed = undefined;
+    }
+    const aboveOf = this.aboveOf;
+    const resting = this.tiles.map((t) => m.placeOf(t.id) === 'board');
+    const look = changed === undefined ? this.tiles.map((_, i) => i) : aboveOf.flatMap((above, i) => (above.includes(changed) ? [i] : []));
+    for (const i of look) this.tiles[i].hidden = resting[i] && isHidden(boxes, resting, aboveOf, i);
   }
 
   isFree(t: Tile): boolean {
@@ -156,6 +179,7 @@ export class TilesBoard extends PositionComponent {
     if (!m || !panel || this.pulling || this.game.status !== GameStatus.playing) return;
     const slot = m.tap(t.id);
     if (slot < 0) return;
+    this.updateHidden(t.id);
     panel.selectTile(t, slot);
     if (App.commonState.gameTiles3Setting.whenPlayWordPron === 0) speakWord(t.key);
   }
@@ -191,6 +215,7 @@ export class TilesBoard extends PositionComponent {
     void copy.add(new SmokeAnimationComponent({ position: new Vector2(copy.size.x / 2, copy.size.y / 2), size: copy.size.clone() }));
     this.game.gameAudio.playSmoke();
     this.syncCovered();
+    this.updateHidden(id);
     panel.undo(slot);
     return true;
   }
@@ -223,6 +248,7 @@ export class TilesBoard extends PositionComponent {
     const t = this.tiles[id];
     const slot = m.pull(id);
     if (slot < 0) return;
+    this.updateHidden(id);
     void t.add(new SmokeAnimationComponent({ position: new Vector2(t.size.x / 2, t.size.y / 2), size: t.size.clone() }));
     this.game.gameAudio.playSmoke();
     this.pulling = true;
@@ -238,6 +264,7 @@ export class TilesBoard extends PositionComponent {
     for (const c of [...this.children]) c.removeFromParent();
     this.tiles = [];
     this.model = null;
+    this.aboveOf = null;
     this.pulling = false;
   }
 
