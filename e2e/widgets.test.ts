@@ -49,6 +49,7 @@ describe('common widgets in a phone-size page', () => {
     // The Latin-only families draw Chinese in the default text font rather than the system's.
     const borrowed = await page.evaluate(async () => {
       await document.fonts.load('16px "Pixel"', '关卡');
+      await document.fonts.load('16px "FredokaOne"', '苹果');
       return document.fonts.check('16px "Pixel"', '关卡') && document.fonts.check('16px "FredokaOne"', '苹果');
     });
     expect(borrowed).toBe(true);
