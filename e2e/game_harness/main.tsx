@@ -18,6 +18,7 @@ import { TestGameHostState } from '@/pages/game/test_kit/test_game_host';
 import { BenchScene, percentiles } from '@/pages/game/test_kit/bench_scene';
 import { GameView } from '@/pages/game/engine/game_view';
 import { PigeonBenchScene } from '@/pages/game/test_kit/pigeon_bench_scene';
+import { FruitBenchScene } from '@/pages/game/test_kit/fruit_bench_scene';
 
 wireApp();
 
@@ -94,6 +95,25 @@ const harness = {
           const extra = scene instanceof PigeonBenchScene ? { layouts: scene.blockLayouts - layouts } : {};
           resolve({ ...percentiles(times.slice(30)), frames: times.length, ...extra });
         }
+      };
+      void App.router.navigateToPage(
+        null,
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <GameView game={scene} onFrameTime={onFrame} />
+        </div>,
+      );
+    });
+  },
+
+  /** Runs the fruit world under the shake on a full-page canvas for `frames` frames; gives the update + render times. */
+  fruitBench(frames: number): Promise<{ p50: number; p95: number; max: number; frames: number }> {
+    return new Promise((resolve) => {
+      const times: number[] = [];
+      const scene = new FruitBenchScene();
+      const onFrame = (ms: number) => {
+        if (!scene.isAttached || scene.fruits.length < 40) return;
+        times.push(ms);
+        if (times.length === frames) resolve({ ...percentiles(times.slice(30)), frames: times.length });
       };
       void App.router.navigateToPage(
         null,

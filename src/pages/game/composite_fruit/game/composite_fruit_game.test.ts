@@ -6,11 +6,13 @@ import { accelerometerFeed, listenAccelerometer } from '@/platform/node/accelero
 import { Clock } from '@/utils/clock';
 import { setGameSoundOut } from '../../base/game_audio';
 import { GameStatus } from '../../base/game_status';
+import { RecordingCanvas } from '../../engine/canvas';
 import { Vector2 } from '../../engine/vector';
 import { fakeImages } from '../../test_kit/fake_images';
 import { testWords } from '../../test_kit/test_game_host';
 import { CompositeFruitGame, DEAD_LINE_Y } from './composite_fruit_game';
 import { Fruit } from './fruit';
+import { FruitSpriteComponent } from './fruit_sprite_component';
 
 let records: [bigint, number, boolean][];
 
@@ -430,6 +432,21 @@ describe('report', () => {
     const calls = vi.mocked(GameOverReports.report).mock.calls;
     expect(calls).toHaveLength(n);
     if (n) expect(calls[0][0]).toMatchObject({ level: 3, score: 28, result: -1, gameId: 10002, duration: 5 });
+  });
+});
+
+describe('faces', () => {
+  it('lays out and paints the face text once; frames only copy that picture over the ice', async () => {
+    const { g } = await game(testWords(2));
+    const paints = vi.spyOn(FruitSpriteComponent.prototype, 'paintTexts');
+    const f = new Fruit(0, new Vector2(100, 600), 'stop', testWords(2)[1]);
+    void g.add(f);
+    await frames(g, 2);
+    await g.settle();
+    const c = new RecordingCanvas();
+    for (let i = 0; i < 5; i++) g.frame(c);
+    expect(paints).toHaveBeenCalledTimes(1);
+    expect(f.face?.cacheImage).not.toBeNull();
   });
 });
 

@@ -1,9 +1,10 @@
 import { App } from '@/app';
-import type { GameCanvas } from '../../engine/canvas';
+import type { GameCanvas, GameImage } from '../../engine/canvas';
+import { recordImage } from '../../engine/picture_recorder';
 import { PositionComponent } from '../../engine/component';
 import type { Sprite } from '../../engine/image_cache';
 import { drawSprite } from '../../engine/sprite_component';
-import { TextPainter, type TextStyle } from '../../engine/text_painter';
+import { cssFont, TextPainter, type TextStyle } from '../../engine/text_painter';
 import { Anchor, Vector2 } from '../../engine/vector';
 import type { Game } from '../../engine/game';
 
@@ -23,6 +24,8 @@ export class FruitSpriteComponent extends PositionComponent {
   texture: Sprite | null = null;
   emojiPainter: TextPainter | null = null;
   textPainter: TextPainter | null = null;
+  /** The face text drawn once at the device pixel ratio; each frame only copies it. */
+  cacheImage: GameImage | null = null;
 
   constructor(
     readonly text: string,
@@ -33,43 +36,69 @@ export class FruitSpriteComponent extends PositionComponent {
   }
 
   override async onLoad(): Promise<void> {
-    this.layoutTexts();
     const g = this.root as Game | null;
+    const texture = g?.images.sprite(FRUIT_TEXTURE);
+    // The face is recorded once, so the font parts its characters need must be there first.
+    await this.loadFaceFonts();
+    this.layoutTexts();
+    this.cacheImage = null;
+    this.cacheImage = recordImage(this.size.x, this.size.y, (c) => this.paintTexts(c), 'fruit face:' + this.text);
     try {
-      this.texture = g ? await g.images.sprite(FRUIT_TEXTURE) : null;
+      this.texture = (await texture) ?? null;
     } catch (e) {
       console.log('fruit texture failed:', e);
     }
+  }
+
+  private async loadFaceFonts(): Promise<void> {
+    if (typeof document === 'undefined' || !document.fonts) return;
+    const loads = [document.fonts.load(cssFont(this.textStyle()), this.text)];
+    if (this.emoji) loads.push(document.fonts.load(cssFont(this.emojiStyle()), this.emoji));
+    await Promise.all(loads.map((l) => l.catch(() => [])));
+  }
+
+  private emojiStyle(): TextStyle {
+    return { fontSize: 0.47 * this.size.x, color: 'rgba(0,0,0,0.87)', fontFamily: App.theme.fontFamilyEmoji };
+  }
+
+  private textStyle(): TextStyle {
+    const withEmoji = this.emoji !== '';
+    return {
+      fontSize: Math.min(Math.max(this.size.x * 0.75 * 0.25, 10), withEmoji ? 14 : 16),
+      color: 'rgba(0,0,0,0.87)',
+      fontWeight: 500,
+      fontFamily: withEmoji ? App.theme.fontFamilyCuteCn : App.theme.fontFamilyCn,
+      shadow: { color: '#ffffff', offsetX: 0.5, offsetY: 0.5, blur: 2 },
+    };
   }
 
   /** Laid out once; each frame only paints. */
   layoutTexts(): void {
     const w = this.size.x;
     const withEmoji = this.emoji !== '';
-    if (withEmoji) {
-      this.emojiPainter = new TextPainter(this.emoji, { fontSize: 0.47 * w, color: 'rgba(0,0,0,0.87)', fontFamily: App.theme.fontFamilyEmoji }).layout();
-    }
-    const style: TextStyle = {
-      fontSize: Math.min(Math.max(w * 0.75 * 0.25, 10), withEmoji ? 14 : 16),
-      color: 'rgba(0,0,0,0.87)',
-      fontWeight: 500,
-      fontFamily: withEmoji ? 'Xiaolai' : 'YuanTi',
-      shadow: { color: '#ffffff', offsetX: 0.5, offsetY: 0.5, blur: 2 },
-    };
-    this.textPainter = new TextPainter(this.text, style, { align: 'center', maxLines: withEmoji ? 1 : 2 }).layout(
+    if (withEmoji) this.emojiPainter = new TextPainter(this.emoji, this.emojiStyle()).layout();
+    this.textPainter = new TextPainter(this.text, this.textStyle(), { align: 'center', maxLines: withEmoji ? 1 : 2 }).layout(
       w * (0.9 - this.facePadding.x),
     );
   }
 
-  override render(c: GameCanvas): void {
+  /** The emoji over the meaning, or the word alone, inside the front of the block. */
+  paintTexts(c: GameCanvas): void {
     const w = this.size.x;
     const h = this.size.y;
-    if (this.texture) drawSprite(c, this.texture, 0, 0, w, h);
     const pad = this.facePadding.x * w;
     const d = 0.15 * h;
     const t = this.textPainter;
     const e = this.emojiPainter;
     if (e) e.paint(c, (w - pad - e.width) / 2, (h - d - e.height) / 2 - 5);
     if (t) t.paint(c, (w - pad - t.width) / 2, e ? h - d - t.height : (h - d - t.height) / 2);
+  }
+
+  override render(c: GameCanvas): void {
+    const w = this.size.x;
+    const h = this.size.y;
+    if (this.texture) drawSprite(c, this.texture, 0, 0, w, h);
+    const img = this.cacheImage;
+    if (img) c.drawImage(img, 0, 0, img.width, img.height, 0, 0, w, h);
   }
 }
