@@ -31,7 +31,8 @@ export function hyphenate(text: string, style: TextStyle, maxWidth: number): str
   return chars.slice(0, k).join('') + '-\n' + chars.slice(k).join('');
 }
 
-const FACE_IMAGES_MAX = 400;
+// A level shows at most a few dozen looks (words × faces × shade × board and tray sizes).
+const FACE_IMAGES_MAX = 200;
 const faceImages = new Map<string, GameImage>();
 const faceLayouts = new Map<string, { emoji: TextPainter | null; text: TextPainter | null }>();
 
