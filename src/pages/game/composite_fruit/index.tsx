@@ -65,7 +65,6 @@ export function PageCompositeFruitIndex() {
   const source = App.commonState.gameTiles3Setting.vocSource;
   return (
     <CustomScaffold
-      title={<h1 style={{ fontSize: 17, fontWeight: 600, margin: 0 }}>ravev</h1>}
       pageBgColor="#E3F2FD"
       titleBarColor="#E3F2FD"
       keepBodySafeTop
