@@ -328,6 +328,11 @@ describe('power-ups', () => {
     for (const t of ofKey(r, a.key).slice(0, 2)) r.tap(t);
     await r.seconds(1);
     const using = btn.use();
+    await r.frames(2);
+    // Taps wait while the wand works.
+    const taps = r.g.tilesBoard!.tapCount;
+    r.tap(ofKey(r, a.key).find((t) => r.g.tilesBoard!.isFree(t))!);
+    expect(r.g.tilesBoard!.tapCount).toBe(taps);
     await r.seconds(2);
     await using;
     expect(consume).toHaveBeenCalledWith('magic');

@@ -179,6 +179,8 @@ export class TilePowerUpButton extends PositionComponent implements TapTarget {
         game.selectedPanelComponent!.ExpandOne();
         return Promise.resolve();
       case 'magic':
+        // The board takes no taps from the wand's first wave until its tile has flown.
+        board.pulling = true;
         return new Promise((resolve) => {
           const anim = new MagicWandAnimationComponent(game.canvasSize.clone(), () => {
             board.magic(word);

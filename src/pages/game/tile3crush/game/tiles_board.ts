@@ -242,6 +242,7 @@ export class TilesBoard extends PositionComponent {
   magic(key: string): void {
     const m = this.model;
     const panel = this.game.selectedPanelComponent;
+    this.pulling = false;
     if (!key || !m || !panel) return;
     const id = m.magicTarget(key);
     if (id === null) return;
