@@ -3,51 +3,15 @@
 // and 3,000 memory records: today's record, the studied books and the round counts
 // until the card's figures are set; and the quick review's first load (plan 100).
 // Node runs better-sqlite3; chromium runs the WebAssembly engine in its worker.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { launchBrowser } from '../e2e/browser';
-import { gotoHarness, startHarnessServer } from '../e2e/db_harness_server';
-import { App } from '../src/app';
-import { wireApp } from '../src/app_wiring';
 import { runHomeBench, type HomeBenchFigures } from '../src/pages/home/home_bench';
-import { createSqlDriver } from '../src/platform/node/sql_driver';
-import { DatabaseService } from '../src/services/database/database_service';
 import type { Timing } from '../src/services/today_queue_bench';
-import { SharedPrefs } from '../src/utils/shared_prefs';
-import { ensureWordDbBuilt } from '../scripts/prepare';
+import { onBothEngines } from './both_engines';
 
-const PAGE = '/e2e/home_bench_harness/index.html';
-ensureWordDbBuilt();
-wireApp();
 // Node has no frames: the home's "after the next frame" step runs on the next turn.
 globalThis.requestAnimationFrame ??= ((f: FrameRequestCallback) => setTimeout(() => f(performance.now()), 0)) as unknown as typeof requestAnimationFrame;
-const quiet = console.log;
-console.log = () => {};
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-home-bench-'));
-let node: HomeBenchFigures;
-try {
-  DatabaseService.driver = createSqlDriver({ databasesPath: path.join(dir, 'databases') });
-  App.prefs = await SharedPrefs.getInstance();
-  await new DatabaseService().init();
-  node = await runHomeBench();
-  await DatabaseService.db?.conn.close();
-} finally {
-  fs.rmSync(dir, { recursive: true, force: true });
-  console.log = quiet;
-}
-
-const server = await startHarnessServer(PAGE);
-const browser = await launchBrowser();
-let web: HomeBenchFigures;
-try {
-  const page = await (await browser.newContext()).newPage();
-  await gotoHarness(page, server.url, PAGE);
-  web = await page.evaluate(() => (window as unknown as { homeBench: { home(): Promise<HomeBenchFigures> } }).homeBench.home());
-} finally {
-  await browser.close();
-  await server.close();
-}
+const { node, web } = await onBothEngines<HomeBenchFigures>('/e2e/home_bench_harness/index.html', runHomeBench, (page) =>
+  page.evaluate(() => (window as unknown as { homeBench: { home(): Promise<HomeBenchFigures> } }).homeBench.home()),
+);
 
 const f = (t: Timing) => t.median.toFixed(2).padStart(8) + t.p95.toFixed(2).padStart(8);
 console.log('figure (ms), 20 runs'.padEnd(34) + 'node med'.padStart(8) + '     p95' + ' web med'.padStart(8) + '     p95');

@@ -3,49 +3,13 @@
 // (one transaction), the reset of a book with 3,000 learned words (one transaction), 3,000
 // case-insensitive look-ups and the first page of GRE's list (7,503 words).
 // Node runs better-sqlite3; chromium runs the WebAssembly engine in its worker.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { launchBrowser } from '../e2e/browser';
-import { gotoHarness, startHarnessServer } from '../e2e/db_harness_server';
-import { App } from '../src/app';
-import { wireApp } from '../src/app_wiring';
 import { runWordBooksBench, type WordBooksBenchFigures } from '../src/pages/home/word_books_bench';
-import { createSqlDriver } from '../src/platform/node/sql_driver';
-import { DatabaseService } from '../src/services/database/database_service';
 import type { Timing } from '../src/services/today_queue_bench';
-import { SharedPrefs } from '../src/utils/shared_prefs';
-import { ensureWordDbBuilt } from '../scripts/prepare';
+import { onBothEngines } from './both_engines';
 
-const PAGE = '/e2e/home_bench_harness/index.html';
-ensureWordDbBuilt();
-wireApp();
-const quiet = console.log;
-console.log = () => {};
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-books-bench-'));
-let node: WordBooksBenchFigures;
-try {
-  DatabaseService.driver = createSqlDriver({ databasesPath: path.join(dir, 'databases') });
-  App.prefs = await SharedPrefs.getInstance();
-  await new DatabaseService().init();
-  node = await runWordBooksBench();
-  await DatabaseService.db?.conn.close();
-} finally {
-  fs.rmSync(dir, { recursive: true, force: true });
-  console.log = quiet;
-}
-
-const server = await startHarnessServer(PAGE);
-const browser = await launchBrowser();
-let web: WordBooksBenchFigures;
-try {
-  const page = await (await browser.newContext()).newPage();
-  await gotoHarness(page, server.url, PAGE);
-  web = await page.evaluate(() => (window as unknown as { homeBench: { wordBooks(): Promise<WordBooksBenchFigures> } }).homeBench.wordBooks());
-} finally {
-  await browser.close();
-  await server.close();
-}
+const { node, web } = await onBothEngines<WordBooksBenchFigures>('/e2e/home_bench_harness/index.html', runWordBooksBench, (page) =>
+  page.evaluate(() => (window as unknown as { homeBench: { wordBooks(): Promise<WordBooksBenchFigures> } }).homeBench.wordBooks()),
+);
 
 const f = (t: Timing) => t.median.toFixed(2).padStart(9) + t.p95.toFixed(2).padStart(9);
 console.log('figure (ms)'.padEnd(40) + ' node med' + '      p95' + '  web med' + '      p95');
