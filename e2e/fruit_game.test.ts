@@ -71,7 +71,7 @@ async function learnerWithBook(energy: number): Promise<Page> {
   return page;
 }
 
-it('from the home entry: a free round, blocks merge, a tool is paid for, the pile reaches the line and the chest opens', { timeout: 240_000 }, async () => {
+it('from the home entry: a free round, blocks merge, a hammer and a shake are paid for, the pile reaches the line and the chest opens', { timeout: 240_000 }, async () => {
   const page = await learnerWithBook(1000);
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
@@ -136,6 +136,28 @@ it('from the home entry: a free round, blocks merge, a tool is paid for, the pil
     await page.waitForTimeout(150);
     await shot(page, 'smashed');
 
+    // A shake for 149 steered by the phone's motion: readings come as devicemotion events.
+    await page.mouse.click(s.buttons.shake.x, s.buttons.shake.y);
+    await page.getByText('「5秒内」旋转手机可以让冰块流动').waitFor();
+    await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+    s = await until(page, (v) => v.shaking);
+    expect(s.tip).toBe('旋转手机 冰块流动');
+    const tilt = setInterval(() => {
+      void page
+        .evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: -6, y: 7, z: 2 } })))
+        .catch(() => {});
+    }, 100);
+    try {
+      s = await until(page, (v) => v.accel.fresh && v.accel.x === -6 && v.accel.y === 7);
+      await page.waitForTimeout(1500);
+      await shot(page, 'shake');
+      s = await until(page, (v) => !v.shaking, 10_000);
+    } finally {
+      clearInterval(tilt);
+    }
+    expect(s.tip).toBe('道具使用结束');
+    await page.getByText('702', { exact: true }).waitFor();
+
     // Everything into one column until the pile touches the dead line.
     while (s.status === 'playing') s = await drop(page, 60);
     expect(s.status).toBe('lost');
@@ -150,12 +172,12 @@ it('from the home entry: a free round, blocks merge, a tool is paid for, the pil
     await shot(page, 'lost');
 
     // The day's free round is used: the next one asks the full price, and the chip follows the charge.
-    await page.getByText('851', { exact: true }).waitFor();
+    await page.getByText('702', { exact: true }).waitFor();
     await page.getByText('重新开始').click();
     await page.getByText('本次挑战需消耗体力').waitFor();
     await page.getByText('160', { exact: true }).waitFor();
     await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
-    await page.getByText('691', { exact: true }).waitFor();
+    await page.getByText('542', { exact: true }).waitFor();
     await until(page, (v) => v.status === 'playing' && v.score === 0 && v.level === 0);
   } catch (e) {
     console.log(logs.slice(-40).join('\n'));
