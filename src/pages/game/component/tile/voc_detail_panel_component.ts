@@ -33,12 +33,18 @@ export class VocDetailPanelComponent extends PositionComponent implements TapTar
     if (voc) speakWord(voc.word);
   }
 
-  /** The text of this frame (laid out anew each frame, as the strip is cheap). */
+  private laid: { text: string; width: number; painter: TextPainter } | null = null;
+
+  /** The strip's text, laid out again only when the word or the width changes (wrapping measures every character). */
   painter(): TextPainter {
     const style = this.textStyle ?? panelTextStyle();
     const text = this.voc ? this.voc.word + '\n' + this.voc.interpretation : this.tipText;
+    const width = this.size.x * 0.8;
+    if (this.laid && this.laid.text === text && this.laid.width === width) return this.laid.painter;
     const opts = this.voc ? { maxLines: 2, align: 'center' as const } : { align: 'center' as const };
-    return new TextPainter(text, style, opts).layout(this.size.x * 0.8);
+    const painter = new TextPainter(text, style, opts).layout(width);
+    this.laid = { text, width, painter };
+    return painter;
   }
 
   override render(canvas: GameCanvas): void {
