@@ -58,12 +58,8 @@ try {
             setTimeout(check, 50);
           }),
       );
-  // Faces that start loading during the fling: each one re-lays the page's text when it arrives.
-  await page.evaluate(() => {
-    const w = window as unknown as { qmFontLoads: number };
-    w.qmFontLoads = 0;
-    document.fonts.addEventListener('loading', (e) => (w.qmFontLoads += (e as FontFaceSetLoadEvent).fontfaces.length));
-  });
+  // Font files fetched during the fling: each one re-lays the page's text when it arrives.
+  const fontsBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length);
   // A fling: the scroller jumps 600 px a frame to its end while every frame's gap is recorded.
   const frames = await page.evaluate(
     () =>
@@ -83,11 +79,11 @@ try {
       }),
   );
   const end = await page.evaluate(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent ?? '');
-  const fontLoads = await page.evaluate(() => (window as unknown as { qmFontLoads: number }).qmFontLoads);
+  const fontLoads = (await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)) - fontsBefore;
   const sorted = [...frames].sort((a, b) => a - b);
   console.log(`words read in ${firstRowsMs[0].toFixed(0)} ms; first rows ${firstRowsMs[1].toFixed(0)} ms after (target 500 ms); ${rows} rows drawn of 7,503`);
   console.log(settleMs === null ? 'fling at once (no wait for fonts)' : `fonts settled ${settleMs.toFixed(0)} ms after the first rows`);
-  console.log(`fling: ${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms (target under 50 ms); ${fontLoads} font faces loaded during it; end reads "${end}"`);
+  console.log(`fling: ${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms (target under 50 ms); ${fontLoads} font files fetched during it; end reads "${end}"`);
 } finally {
   await browser.close();
   await server.close();
