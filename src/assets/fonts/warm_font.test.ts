@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshChars, warmFont } from './warm_font';
+import { freshChars, sliceFiles, warmFont, type FaceRule } from './warm_font';
 
 describe('font warm-up', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -16,25 +16,43 @@ describe('font warm-up', () => {
     for (const [face, texts, fresh] of steps) expect(freshChars(face, texts)).toBe(fresh);
   });
 
-  it('asks the font set for the new characters of a long list, first texts first, and stops when aborted', async () => {
+  it('picks the files of the family and weight whose ranges hold a character', () => {
+    const base = 'http://app.test/assets/index.css';
+    const rule = (file: string, unicodeRange: string, extra: Partial<FaceRule> = {}): FaceRule => ({
+      family: '"YuanTi"',
+      weight: '400',
+      src: `url("./${file}") format("woff2")`,
+      unicodeRange,
+      base,
+      ...extra,
+    });
+    const rules = [
+      rule('a.woff2', 'U+4E00-4E3F, U+6CB3'),
+      rule('b.woff2', 'U+5F03'),
+      rule('c.woff2', 'U+4E01', { weight: '700' }),
+      rule('d.woff2', 'U+4E01', { family: 'Other' }),
+      rule('e.woff2', 'U+20000-2A6DF'),
+      { ...rule('', 'U+4E01'), src: 'url(data:font/woff2;base64,AAAA) format("woff2")' },
+      rule('f.woff2', 'U+9000-9FFF'),
+    ];
+    // 丁 U+4E01, 弃 U+5F03, 𠀀 U+20000.
+    expect(sliceFiles(rules, 'YuanTi', 400, '丁弃𠀀x')).toEqual(['a', 'b', 'e'].map((f) => `http://app.test/assets/${f}.woff2`));
+    expect(sliceFiles(rules, 'YuanTi', 400, 'x')).toEqual([]);
+  });
+
+  it('asks the font set once for the new characters of a long list, and not when aborted', async () => {
     const load = vi.fn(async () => []);
-    vi.stubGlobal('document', { fonts: { load } });
+    vi.stubGlobal('document', { fonts: { load }, styleSheets: [], head: { appendChild: () => {} } });
     const texts = Array.from({ length: 4000 }, (_, i) => String.fromCharCode(0x4e00 + i));
     await warmFont('T2', 400, texts);
-    const asked = load.mock.calls.map((c: unknown[]) => c[1] as string).join('');
-    expect(load.mock.calls.every((c: unknown[]) => c[0] === '400 16px "T2"')).toBe(true);
-    expect(asked).toBe(texts.join(''));
-    // Read a part per task, so the page is never held up for the whole list.
-    expect(load.mock.calls.length).toBeGreaterThan(1);
-    const before = load.mock.calls.length;
+    expect(load.mock.calls).toEqual([['400 16px "T2"', texts.join('')]]);
     await warmFont('T2', 400, texts.slice(0, 10));
-    expect(load.mock.calls.length).toBe(before);
+    expect(load).toHaveBeenCalledTimes(1);
 
     const stop = new AbortController();
-    const more = Array.from({ length: 4000 }, (_, i) => String.fromCharCode(0x6000 + i));
-    const done = warmFont('T3', 400, more, stop.signal);
+    const done = warmFont('T3', 400, ['新字'], stop.signal);
     stop.abort();
     await done;
-    expect(load.mock.calls.length).toBe(before + 1);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -43,18 +43,92 @@ function* slices<T>(items: Iterable<T>, size: number): Generator<T[]> {
   if (part.length > 0) yield part;
 }
 
+/** What a font's stylesheet rule says of one of its faces. */
+export interface FaceRule {
+  family: string;
+  weight: string;
+  /** The rule's `src`: its first url() is the file. */
+  src: string;
+  unicodeRange: string;
+  /** Where the rule's sheet is, for a relative url(). */
+  base: string;
+}
+
+/** Files of the faces of `family` at `weight` that hold any of `chars`; faces written into the sheet are left out. */
+export function sliceFiles(rules: readonly FaceRule[], family: string, weight: number, chars: string): string[] {
+  const present = new Uint8Array(0x110000);
+  for (const ch of chars) present[ch.codePointAt(0)!] = 1;
+  const out: string[] = [];
+  for (const r of rules) {
+    if (r.family.replace(/^["']|["']$/g, '') !== family || r.weight !== String(weight)) continue;
+    const url = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(r.src)?.[1];
+    if (!url || url.startsWith('data:')) continue;
+    const hit = r.unicodeRange.split(',').some((span) => {
+      const [a, b] = span.trim().replace(/^U\+/i, '').split('-');
+      const from = parseInt(a, 16);
+      const to = Math.min(parseInt(b ?? a, 16), 0x10ffff);
+      for (let c = from; c <= to; c++) if (present[c]) return true;
+      return false;
+    });
+    if (hit) out.push(new URL(url, r.base).href);
+  }
+  return out;
+}
+
+/** The page's @font-face rules, from the sheets it may read. */
+function pageFaceRules(): FaceRule[] {
+  const out: FaceRule[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const r of Array.from(rules)) {
+      if (!(r instanceof CSSFontFaceRule)) continue;
+      const st = r.style;
+      out.push({
+        family: st.getPropertyValue('font-family'),
+        weight: st.getPropertyValue('font-weight') || '400',
+        src: st.getPropertyValue('src'),
+        unicodeRange: st.getPropertyValue('unicode-range') || 'U+0-10FFFF',
+        base: sheet.href ?? document.baseURI,
+      });
+    }
+  }
+  return out;
+}
+
 /**
- * Loads the slices of `family` at `weight` that `texts` need, reading them a part per task, first texts
- * first; settles once they are in (or failed), or soon after `signal` aborts.
+ * Loads the slices of `family` at `weight` that `texts` need, reading them a part per task; settles once
+ * they are in (or failed), or soon after `signal` aborts. The files are fetched first and then loaded
+ * together, so the page re-lays its text about once rather than once per slice.
  */
 export async function warmFont(family: string, weight: number, texts: Iterable<string>, signal?: AbortSignal): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
-  const loads: Promise<unknown>[] = [];
+  let chars = '';
   for (const part of slices(texts, TEXTS_PER_TASK)) {
-    if (signal?.aborted) break;
-    const chars = freshChars(`${weight} ${family}`, part);
-    if (chars !== '') loads.push(document.fonts.load(`${weight} 16px "${family}"`, chars).catch(() => []));
+    if (signal?.aborted) return;
+    chars += freshChars(`${weight} ${family}`, part);
     await new Promise((r) => setTimeout(r, 0));
   }
-  await Promise.all(loads);
+  if (chars === '') return;
+  // Preloads, not fetch(): the files stay out of the script's memory, so no collection pauses the scroll.
+  const links = sliceFiles(pageFaceRules(), family, weight, chars).map((href) => {
+    const link = document.createElement('link');
+    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href });
+    return link;
+  });
+  await Promise.all(
+    links.map(
+      (l) =>
+        new Promise((done) => {
+          l.onload = l.onerror = done;
+          document.head.appendChild(l);
+        }),
+    ),
+  );
+  if (!signal?.aborted) await document.fonts.load(`${weight} 16px "${family}"`, chars).catch(() => []);
+  for (const l of links) l.remove();
 }
