@@ -27,7 +27,7 @@ async function logIn(page: Page, phone: string): Promise<void> {
   await page.getByPlaceholder('手机号').fill(phone);
   await page.getByPlaceholder('验证码').fill('123456');
   await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('button', { name: '登陆', exact: true }).click();
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
   await page.waitForFunction(() => (document.querySelector('.qm-toast') as HTMLElement | null)?.style.opacity !== '1');
 }
@@ -160,7 +160,7 @@ it('change the phone number, then log in with the new one', async () => {
   await page.getByPlaceholder('手机号', { exact: true }).fill(next);
   await page.getByPlaceholder('验证码').fill('123456');
   await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('button', { name: '登陆', exact: true }).click();
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('qm.user') ?? '')).toContain(next);
   await page.context().close();
