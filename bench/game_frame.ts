@@ -3,12 +3,11 @@
 // per frame in chromium at 360x770, DPR 3, with the CPU slowed 4x, and the same scene ticked
 // in Node onto a recording canvas.
 import { wireApp } from '../src/app_wiring';
-import { launchBrowser } from '../e2e/browser';
-import { startHarnessServer } from '../e2e/db_harness_server';
 import { RecordingCanvas } from '../src/pages/game/engine/canvas';
 import { Vector2 } from '../src/pages/game/engine/vector';
 import { BenchScene, percentiles } from '../src/pages/game/test_kit/bench_scene';
 import { fakeImages } from '../src/pages/game/test_kit/fake_images';
+import { frameHeader, frameRow, inGameHarness, type FrameFigures } from './game_harness_run';
 
 const FRAMES = 600;
 wireApp();
@@ -29,24 +28,12 @@ for (let i = 0; i < FRAMES; i++) {
 }
 console.log = quiet;
 
-const server = await startHarnessServer('/e2e/game_harness/index.html', { testMode: true, withPublic: true });
-const browser = await launchBrowser();
-let web: { p50: number; p95: number; max: number; frames: number };
-try {
-  const ctx = await browser.newContext({ viewport: { width: 360, height: 770 }, deviceScaleFactor: 3 });
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await page.goto(`${server.url}/e2e/game_harness/index.html`);
-  await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 60_000 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  web = await page.evaluate((n) => (window as unknown as { gameHarness: { bench(n: number): Promise<typeof web> } }).gameHarness.bench(n), FRAMES);
-} finally {
-  await browser.close();
-  await server.close();
-}
+const web = await inGameHarness((page) =>
+  page.evaluate((n) => (window as unknown as { gameHarness: { bench(n: number): Promise<FrameFigures> } }).gameHarness.bench(n), FRAMES),
+);
 
 const n = percentiles(node.slice(30));
-console.log('figure'.padEnd(40) + 'p50 ms'.padStart(10) + 'p95 ms'.padStart(10) + 'max ms'.padStart(10));
-console.log('chromium, DPR 3, CPU 4x slower'.padEnd(40) + web.p50.toFixed(2).padStart(10) + web.p95.toFixed(2).padStart(10) + web.max.toFixed(2).padStart(10));
-console.log('node, recording canvas'.padEnd(40) + n.p50.toFixed(2).padStart(10) + n.p95.toFixed(2).padStart(10) + n.max.toFixed(2).padStart(10));
+console.log(frameHeader());
+console.log(frameRow('chromium, DPR 3, CPU 4x slower', web));
+console.log(frameRow('node, recording canvas', n));
 console.log(`target: chromium p95 of update + render < 10 ms (${web.p95 < 10 ? 'met' : 'missed'}); ${web.frames} frames`);

@@ -134,7 +134,8 @@ it('own book from a photo, studied to its end: the book-completed page, then the
     expect(await answerAll(page, '认识')).toBe(3);
     await page.getByText('完成返航').click();
     await page.getByTestId('completed-card').waitFor({ timeout: 10000 });
-    await expect(page.getByTestId('completed-names').textContent()).resolves.toContain('《生词本》');
+    // The names come with the book search that follows the card.
+    await expect.poll(() => page.getByTestId('completed-names').textContent()).toContain('《生词本》');
     await page.waitForTimeout(1200);
     await shot(page, 'book_completed');
     await page.getByRole('button', { name: 'Thank You!' }).click();
