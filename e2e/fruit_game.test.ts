@@ -193,6 +193,8 @@ it('a visitor plays the free round to a loss and gets no chest', { timeout: 180_
   await page.getByRole('button', { name: '+添加词书' }).click();
   await page.getByTestId('book-card').first().click();
   await page.getByText('选择词书', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+  // The book is studied once the manager lists it; before that the home would still ask for one.
+  await page.getByTestId('study-card').first().waitFor();
   await page.goBack();
   await page.getByTestId('page-home').waitFor();
   await page.getByRole('button', { name: 'ravev' }).click();
