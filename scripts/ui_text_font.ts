@@ -16,7 +16,7 @@ const FACES = [
   { weight: 700, from: '700Bold/NotoSansSC_700Bold.ttf' },
 ] as const;
 
-/** Every character past ASCII in the app's own source texts (tests left out). */
+/** The Chinese characters and signs of the app's own source texts (tests left out), emoji aside. */
 export function textChars(): Set<number> {
   const out = new Set<number>();
   for (const dir of TEXT_DIRS) {
@@ -24,7 +24,7 @@ export function textChars(): Set<number> {
       if (!/\.(tsx?|html)$/.test(f) || f.includes('.test.')) continue;
       for (const ch of fs.readFileSync(path.join(root, dir, f), 'utf8')) {
         const c = ch.codePointAt(0)!;
-        if (c >= 0x80) out.add(c);
+        if (c >= 0x2e80 && !isEmoji(c)) out.add(c);
       }
     }
   }
@@ -45,10 +45,7 @@ export function unicodeRange(codes: Iterable<number>): string {
   return parts.join(',');
 }
 
-/**
- * Where the colour emoji font stands in for the text font (the emoji family's own range). Cut-down
- * copies of that font lose glyphs, so it stays whole and is kept once first used.
- */
+/** Where the colour emoji font stands in for the text font (the emoji family's own range). */
 export function isEmoji(c: number): boolean {
   return (
     [0xa9, 0xae, 0x200d, 0x203c, 0x2049, 0x20e3, 0x2122, 0x2139, 0x3030, 0x303d, 0x3297, 0x3299, 0xfe0f].includes(c) ||
@@ -71,12 +68,11 @@ function writeWhole(name: string, bytes: Uint8Array | string): void {
 
 /** Writes the faces and their style sheet unless the texts are the ones they were made for. */
 export async function ensureUiTextFont(): Promise<void> {
-  const all = [...textChars()].sort((a, b) => a - b);
-  const digest = crypto.createHash('sha256').update(all.join(',')).digest('hex').slice(0, 16);
+  const hanzi = [...textChars()].sort((a, b) => a - b);
+  const digest = crypto.createHash('sha256').update(hanzi.join(',')).digest('hex').slice(0, 16);
   const sheet = path.join(UI_TEXT_FONT_DIR, 'ui_text.css');
   if (fs.existsSync(sheet) && fs.readFileSync(sheet, 'utf8').includes(`digest ${digest} `)) return;
   fs.mkdirSync(UI_TEXT_FONT_DIR, { recursive: true });
-  const hanzi = all.filter((c) => c >= 0x2e80 && !isEmoji(c));
   // Faces defined after the whole fonts' are asked first for the characters they share.
   let css = `/* Made by scripts/ui_text_font.ts from Noto Sans SC (OFL-1.1); digest ${digest} */\n`;
   for (const f of FACES) {

@@ -14,14 +14,9 @@ export const appInstall: AppInstall = {
     // After the start's own downloads (page, engine, fonts, word database): while they are in flight the
     // worker's copies would go to the network a second time instead of coming from the HTTP cache.
     const afterStart = () => {
-      let done: Promise<unknown>;
-      try {
-        done = startDone?.() ?? Promise.resolve();
-      } catch {
-        done = Promise.resolve();
-      }
-      const limit = new Promise((r) => setTimeout(r, START_WAIT_MS));
-      void Promise.race([done.catch(() => undefined), limit]).then(register);
+      // A start that throws or never settles still gets its worker.
+      const done = Promise.resolve().then(startDone).catch(() => undefined);
+      void Promise.race([done, new Promise((r) => setTimeout(r, START_WAIT_MS))]).then(register);
     };
     if (document.readyState === 'complete') afterStart();
     else window.addEventListener('load', afterStart, { once: true });
