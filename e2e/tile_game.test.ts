@@ -238,6 +238,8 @@ describe('a tile level in the browser', () => {
       const other = free.find((f) => f.key !== key)!;
       await tapAt(other.x, other.y);
       await page.waitForTimeout(700);
+      // A tap while the board is still busy with the last flight is not taken.
+      await until((s) => !s.flying && s.tray.filter(Boolean).length === 3);
       await shot('tray');
       if (three[2]) await tapAt(three[2].x, three[2].y);
       await page.waitForTimeout(650);

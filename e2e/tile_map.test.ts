@@ -85,7 +85,11 @@ describe('the tile level map', () => {
       expect(await page.getByText('本次挑战需消耗体力').count()).toBe(0);
       await page.waitForTimeout(3800);
       await shot(page, 'tile_game_from_map');
-      await page.getByRole('button', { name: '返回' }).last().click();
+      // Back pauses the round once it runs; on a slow machine the first press can come before that.
+      for (let i = 0; i < 4 && !(await page.getByText('退出', { exact: true }).first().isVisible()); i++) {
+        await page.getByRole('button', { name: '返回' }).last().click();
+        await page.getByText('退出', { exact: true }).first().waitFor({ timeout: 8000 }).catch(() => {});
+      }
       await page.getByText('退出', { exact: true }).first().click();
       await page.getByText('确定退出吗？').waitFor();
       await page.getByRole('button', { name: '退出' }).last().dispatchEvent('pointerup');
