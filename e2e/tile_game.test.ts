@@ -53,6 +53,21 @@ async function tapAt(x: number, y: number, hold = 0): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Taps a free tile until it is in the tray as its `n`th: a tap while the board
+ * is still busy with the last flight is not taken.
+ */
+async function tapInto(t: Free, n: number): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await until((s) => !s.flying);
+    if (!(await call<Free[]>('freeTiles')).some((f) => f.id === t.id)) break;
+    await tapAt(t.x, t.y);
+    const s = await until((s) => !s.flying && s.tray.filter(Boolean).length >= n, 2_000).catch(() => null);
+    if (s) return;
+  }
+  await until((s) => !s.flying && s.tray.filter(Boolean).length >= n);
+}
+
 type Round = { tiles: Array<Cell & { id: number; key: string; chinese: boolean; place: string }>; slots: Array<number | null>; faceStyle: number };
 
 /** The solver: a depth-first search from the round as it stands for a way to take every tile; gives the next tile. */
@@ -234,12 +249,8 @@ describe('a tile level in the browser', () => {
       const free = await call<Free[]>('freeTiles');
       const key = free.find((f) => free.filter((g) => g.key === f.key).length >= 3)?.key ?? free[0].key;
       const three = free.filter((f) => f.key === key).slice(0, 3);
-      for (const t of three.slice(0, 2)) await tapAt(t.x, t.y);
       const other = free.find((f) => f.key !== key)!;
-      await tapAt(other.x, other.y);
-      await page.waitForTimeout(700);
-      // A tap while the board is still busy with the last flight is not taken.
-      await until((s) => !s.flying && s.tray.filter(Boolean).length === 3);
+      for (const [i, t] of [three[0], three[1], other].entries()) await tapInto(t, i + 1);
       await shot('tray');
       if (three[2]) await tapAt(three[2].x, three[2].y);
       await page.waitForTimeout(650);

@@ -47,7 +47,11 @@ export function AppNavigator() {
         const page = testPage(name, arg);
         if (page) void App.router.navigateToPage(null, page).then((r) => (window.__qmPageResult = r));
       };
-      const dbReady = () => new Promise<void>((r) => App.database.doWaitForInited(() => r()));
+      // The learner's own tables exist only once the login has switched the database over.
+      const dbReady = async () => {
+        await new Promise<void>((r) => App.database.doWaitForInited(() => r()));
+        await App.userState.loginJob;
+      };
       window.__qmDictionarySize = () => App.allWords.size;
       window.__qmMarkVoc = async (vocId, mark) => {
         await dbReady();

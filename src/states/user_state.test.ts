@@ -91,6 +91,17 @@ describe('login', () => {
     for (const key of ['user', 'wallet', 'adorn']) expect(App.prefs!.getString(key)).not.toContain(token);
   });
 
+  it('a wait started as soon as the login is handed over ends after their tables exist', async () => {
+    await ApiCaptcha.smsSend('13800000006');
+    const res = await ApiPassport.loginWithCaptcha(TEST_SMS_CODE, '13800000006');
+    const login = App.userState.loginAppByJson(res.userinfo, res.token, true);
+    const job = App.userState.loginJob;
+    await job;
+    const uid = App.userId;
+    expect(await DatabaseService.db!.rawQuery(`SELECT name FROM sqlite_master WHERE name = 'u${uid}_voc_record'`)).toHaveLength(1);
+    await login;
+  });
+
   it('a reply that does not decode leaves the visitor as they were', async () => {
     await expect(App.userState.loginAppByJson({ id: 5 }, { access_token: 'a', refresh_token: 'b' }, false)).rejects.toThrow();
     expect(App.userState.user).toBeNull();

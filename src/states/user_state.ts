@@ -62,8 +62,14 @@ export class UserState extends Observable {
     this.user = user;
     App.userId = user.id;
     this.token = token;
-    await this.save();
-    await this.onLoginFinish({ isRegister });
+    const finish = this.save().then(() => this.onLoginFinish({ isRegister }));
+    // The login page closes before the table switch is done: a wait from here on covers it too.
+    const job: Promise<void> = finish.then(
+      () => (this.loginJob === job ? undefined : this.loginJob),
+      () => undefined,
+    );
+    this.loginJob = job;
+    await finish;
   }
 
   async onLoginFinish(opts: { isRegister?: boolean } = {}): Promise<void> {
