@@ -26,7 +26,7 @@ export interface HarnessServer {
  */
 export async function startHarnessServer(
   pagePath: string = HARNESS_PAGE,
-  opts: { testMode?: boolean; withPublic?: boolean } = {},
+  opts: { testMode?: boolean; withPublic?: boolean; buildMode?: 'test' } = {},
 ): Promise<HarnessServer> {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-data-'));
@@ -38,6 +38,8 @@ export async function startHarnessServer(
     await build({
       configFile: path.join(root, 'vite.config.ts'),
       root,
+      // The test build carries the pages' own test hooks.
+      mode: opts.buildMode,
       logLevel: 'warn',
       // The app's pictures and other public files are not needed here, unless the page draws them.
       publicDir: opts.withPublic ? path.join(root, 'public') : false,

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { login, post } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import type { FruitGameSnapshot } from '../src/pages/game/composite_fruit/game/fruit_test_hook';
 import { wireApp } from '../src/app_wiring';
-import { animationsDone, launchBrowser, logInThroughPage, startedApp } from './browser';
+import { TEST_SMS_CODE } from '../server/sms_codes';
+import { animationsDone, launchBrowser, logInThroughPage, phoneContext, startedApp } from './browser';
+import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
 
 wireApp();
 
@@ -216,4 +218,71 @@ it('a visitor plays the free round to a loss and gets no chest', { timeout: 180_
   } finally {
     await page.screenshot({ path: path.join(SHOTS, 'fruit_visitor_last.png') });
   }
+});
+
+describe('a round on one word', () => {
+  const PAGE = '/e2e/fruit_harness/index.html';
+  let harness: HarnessServer;
+  beforeAll(async () => {
+    harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true, buildMode: 'test' });
+  }, 240_000);
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('every block merges into the one below until level 10 wins: a top chest with ⚡️1000, then "再玩一次" starts free', { timeout: 240_000 }, async () => {
+    const ctx = await phoneContext(browser, { bypassCSP: true });
+    const page = await ctx.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    page.on('pageerror', (e) => logs.push('[error] ' + e.message));
+    const call = <T,>(name: string, ...args: unknown[]) =>
+      page.evaluate(([n, a]) => (window as unknown as { fruitHarness: Record<string, (...x: unknown[]) => unknown> }).fruitHarness[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+    try {
+      await gotoHarness(page, harness.url, PAGE);
+      await call('login', '13600000028', TEST_SMS_CODE);
+      await call('setEnergy', 500);
+      // The day's free round, as the entry opens it.
+      await call('open', 103, 1, 7, 160, 0);
+      let s = await until(page, (v) => v.status === 'playing' && hanging(v) != null, 30_000);
+      await shot(page, 'one_word');
+      for (let i = 0; s.status === 'playing' && i < 40; i++) {
+        s = await drop(page, 180);
+        // The next block goes once this one and everything it merged into lie still.
+        s = await until(page, (v) => v.status !== 'playing' || settled(v).every((f) => f.status === 'stop'), 20_000);
+        await page.waitForTimeout(300);
+        s = (await fruit(page))!;
+      }
+      expect(s.status).toBe('win');
+      expect(s.level).toBe(10);
+      expect(s.score).toBe(4092);
+
+      const chest = page.getByTestId('fruit-chest');
+      await chest.waitFor({ timeout: 20_000 });
+      await chest.getByText('「最强满星」').waitFor();
+      await chest.getByText('x1000', { exact: true }).waitFor();
+      // The chest's reply carries the new balance: the chip follows before the dialog closes.
+      await page.getByText('1500', { exact: true }).waitFor();
+      await page.waitForTimeout(1200);
+      await shot(page, 'win_chest');
+      await page.getByText('收下').dispatchEvent('pointerup');
+      await expect.poll(() => call<number | null>('energy')).toBe(1500);
+      await page.getByText('本轮游戏小结').waitFor();
+      await page.getByText('继续游戏').click();
+      await page.getByText('再玩一次').waitFor();
+      await shot(page, 'win');
+
+      // No energy dialog, and the server takes nothing for the replay.
+      await page.getByText('再玩一次').click();
+      s = await until(page, (v) => v.status === 'playing' && v.score === 0 && v.level === 0, 30_000);
+      expect(await page.getByText('本次挑战需消耗体力').count()).toBe(0);
+      expect(await call<number | null>('energy')).toBe(1500);
+    } catch (e) {
+      console.log(logs.slice(-40).join('\n'));
+      throw e;
+    } finally {
+      await page.screenshot({ path: path.join(SHOTS, 'fruit_one_word_last.png') });
+      await ctx.close();
+    }
+  });
 });

@@ -125,5 +125,5 @@ export function openFruitChest(db: Database.Database, uid: bigint, claimed: numb
     changes.push({ type: Currency.energy, amount: chest.energy, title: '游戏奖励', note: '合成水果宝箱' });
   }
   const wallet = changeWallet(db, uid, changes);
-  return { data: { chest: items, star: chest.star, rare: chest.rare }, wallet };
+  return { data: { chest: items, star: chest.star, rare: chest.rare, wallet } };
 }

@@ -117,9 +117,13 @@ describe('fruit chest', () => {
     const t = await round(level, score);
     const before = await wallet(t);
     const r = await post('game/composite-fruit/open-chest', { level }, t);
-    expect(r.data).toEqual({ chest, star, rare });
+    const { wallet: paid, ...rest } = r.data as JsonMap;
+    expect(rest).toEqual({ chest, star, rare });
     const after = await wallet(t);
     expect(Number(after.coin) - Number(before.coin)).toBe(chest.coin);
+    // The reply carries the new balances, so the chip follows at once.
+    expect(Number((paid as JsonMap).coin)).toBe(Number(after.coin));
+    expect(Number((paid as JsonMap).energy)).toBe(Number(after.energy));
     expect((await post('game/composite-fruit/open-chest', { level }, t)).data).toEqual({});
     expect(Number((await wallet(t)).coin)).toBe(Number(after.coin));
   });

@@ -99,7 +99,8 @@ describe('main tab page', () => {
     try {
       const alert = await screen.findByRole('alert');
       expect(alert.textContent).toContain(DATABASE_LOCKED_TEXT);
-      expect(screen.queryByRole('dialog', { name: '隐私政策' })).toBeNull();
+      // The box leaves with its overlay, which may take a frame after the state shows.
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: '隐私政策' })).toBeNull());
       const before = restartCalls.count;
       fireEvent.click(screen.getByRole('button', { name: '刷新' }));
       expect(restartCalls.count).toBe(before + 1);

@@ -1,0 +1,99 @@
+// A page for browser tests of the fruit game: the app's shell and navigator with a plain home page, from
+// which the fruit game opens on words the test chooses and a seeded random source, over the stand-in.
+import { createRoot } from 'react-dom/client';
+import { createNavHistory } from '@platform/nav_history';
+import { ApiCaptcha } from '@/api/api_captcha';
+import { ApiPassport } from '@/api/api_passport';
+import { ApiGame } from '@/api/api_game';
+import { ApiLocalVocabulary } from '@/api/local_vocabulary';
+import { App } from '@/app';
+import { wireApp } from '@/app_wiring';
+import { Config } from '@/config/config';
+import { MyApp } from '@/my_app';
+import type { Vocabulary } from '@/models/vocabulary';
+import { Random } from '@/platform/random';
+import { Navigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator_view';
+import { PageRoute } from '@/routes/page_route';
+import { bindOverlaysToPages } from '@/routes/page_overlays';
+import { Request } from '@/utils/request';
+import { PageGameBase } from '@/pages/game/base/page_game_base';
+import { PageGameBaseState } from '@/pages/game/base/page_game_base_state';
+import { COMPOSITE_FRUIT_GAME_ID } from '@/pages/game/composite_fruit/game/composite_fruit_game';
+import { PageCompositeFruitState } from '@/pages/game/composite_fruit/game/page_composite_fruit';
+
+wireApp();
+
+const nav = new Navigator(createNavHistory(), [App.routeObserver]);
+nav.setHome(new PageRoute(() => <div data-testid="fruit-home" style={{ padding: 40, fontSize: 18 }}>合成测试首页</div>, 'none', { name: '/' }));
+bindOverlaysToPages(nav);
+App.navigatorKey.attach(nav);
+
+const ready = new Promise<void>((resolve) => App.database.doWaitForInited(async () => resolve()));
+
+/** A small seeded generator, so a round deals the same blocks each run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The fruit page on the harness's words in place of the round's usual ten. */
+class HarnessFruitState extends PageCompositeFruitState {
+  constructor(private readonly words: Vocabulary[]) {
+    super(null);
+  }
+
+  override async loadData(): Promise<boolean> {
+    await PageGameBaseState.prototype.loadData.call(this);
+    this.game.setVocs(this.words);
+    return true;
+  }
+}
+
+const harness = {
+  async login(phone: string, code: string): Promise<string> {
+    await ApiCaptcha.smsSend(phone);
+    const res = await ApiPassport.loginWithCaptcha(code, phone);
+    await App.userState.loginAppByJson(res.userinfo, res.token, res.is_register === true);
+    await App.userState.loginJob;
+    return String(App.userId);
+  },
+
+  /** The stand-in's test set-up of the wallet's energy; then the wallet is read again. */
+  async setEnergy(energy: number): Promise<void> {
+    await Request.postApi(Config.apiRootUrl + 'test/tile3/setup', { energy });
+    await App.userState.requestData();
+  },
+
+  /** Opens the fruit game on the first `count` words of a book, the random source seeded; the opener's two figures. */
+  async open(bookId: number, count: number, seed: number, gameEnergyCost: number, curRoundEnergyCost: number): Promise<void> {
+    await ready;
+    const words = await ApiLocalVocabulary.getVocsFromBook(BigInt(bookId), count);
+    Random.setSource(seeded(seed));
+    // As the entry page does on each visit.
+    if (App.userState.user) await ApiGame.info(COMPOSITE_FRUIT_GAME_ID);
+    void App.router.navigateToPage(
+      null,
+      <PageGameBase gameEnergyCost={gameEnergyCost} curRoundEnergyCost={curRoundEnergyCost} createState={() => new HarnessFruitState(words)} />,
+    );
+  },
+
+  energy(): number | null {
+    return App.userState.wallet?.energy ?? null;
+  },
+};
+
+(window as unknown as { fruitHarness: typeof harness }).fruitHarness = harness;
+
+async function boot(): Promise<void> {
+  await App.initVar();
+  createRoot(document.getElementById('root')!).render(<MyApp navigator={<NavigatorView navigator={nav} />} />);
+  document.body.dataset.ready = '1';
+}
+void boot();
