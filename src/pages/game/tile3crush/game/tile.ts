@@ -235,16 +235,26 @@ export class Tile extends PositionComponent implements TapTarget {
   }
 
   override render(canvas: GameCanvas): void {
+    this.paintAt(canvas, 0, 0);
+  }
+
+  /** The tile with its top-left at (x, y) of the frame in force. */
+  paintAt(canvas: GameCanvas, x: number, y: number): void {
     if (this.removing || this.hidden) return;
     const w = this.size.x;
     const h = this.size.y;
     let img = this.cacheImage;
     if (img && this.covered) img = this.coveredImage ??= this.faceImage(true);
-    if (img) canvas.drawImage(img, 0, 0, img.width, img.height, 0, 0, w, h);
+    if (img) canvas.drawImage(img, 0, 0, img.width, img.height, x, y, w, h);
     else {
-      if (this.sprite) drawSprite(canvas, this.sprite, 0, 0, w, h);
-      if (this.covered && this.greySprite) drawSprite(canvas, this.greySprite, 0, 0, w, h);
+      if (this.sprite) drawSprite(canvas, this.sprite, x, y, w, h);
+      if (this.covered && this.greySprite) drawSprite(canvas, this.greySprite, x, y, w, h);
     }
+  }
+
+  /** Nothing on it and no turn, scale or fade: drawn in the board's frame without a move of its own. */
+  get isPlain(): boolean {
+    return this.isMounted && this.children.length === 0 && this.opacity === 1 && this.angle === 0 && this.scale.x === 1 && this.scale.y === 1;
   }
 
   onTapUp(): void {

@@ -138,6 +138,29 @@ describe('drawing the board', () => {
     expect(under.hidden).toBe(false);
     expect(drawn()).toBe(3);
   });
+
+  it('draws resting tiles at their places layer by layer, and a flying tile where it is, under the layers above its own', async () => {
+    const r = await tileRig([grid(2, 5), grid(1, 2), [[1, 1, 1]]], tileWords(5));
+    const board = r.g.tilesBoard!;
+    const drawn = () => {
+      const c = new RecordingCanvas();
+      r.g.frame(c);
+      return c.images().filter((i) => i.name.startsWith('tile-face')).map((i) => [i.x, i.y].map((v) => Math.round(v * 1000) / 1000));
+    };
+    const tl = board.topLeft;
+    const at = (t: Tile) => [tl.x + t.position.x, tl.y + t.position.y].map((v) => Math.round(v * 1000) / 1000);
+    const byLayer = (ts: Tile[]) => [...ts].sort((a, b) => a.layer - b.layer || a.id - b.id);
+    const shown = board.tiles.filter((t) => !t.hidden);
+    expect(shown.length).toBeGreaterThan(5);
+    expect(drawn()).toEqual(byLayer(shown).map(at));
+    const low = board.freeTiles().find((t) => t.layer === 0)!;
+    const cell = at(low);
+    r.tap(low);
+    await r.frames(3);
+    expect(at(low)).not.toEqual(cell);
+    const rest = byLayer(board.tiles.filter((t) => t !== low && !t.hidden));
+    expect(drawn()).toEqual([...rest.filter((t) => t.layer === 0), low, ...rest.filter((t) => t.layer > 0)].map(at));
+  });
 });
 
 describe('the tray', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TileRoundModel, type RoundTile } from './tile_round_model';
+import { covers, placeCells, readLayout } from './tile_rules';
 
 let nextId = 0;
 function tile(key: string, col: number, row: number, layer = 0, chinese = false): RoundTile {
@@ -107,5 +108,30 @@ describe('tile round', () => {
     const n = round([tile('a', 0, 0)], 0, 6);
     expect(n.expand()).toBe(true);
     expect(n.slots).toHaveLength(7);
+  });
+
+  it('keeps every cover flag to the rule while a layered board with half-cell offsets is played and taken back', () => {
+    // Five layers narrowing by one cell, so each sits half a cell in from the one below, two rows apart.
+    const layers = [7, 6, 5, 4, 3].map((w) => [0, 1].map(() => new Array(w).fill(1)));
+    const cells = placeCells(layers, readLayout(layers));
+    const m = round(cells.map((c, i) => tile('w' + (i % 9), c.col, c.row, c.layer)));
+    const byRule = (id: number) =>
+      m.tiles.some((o) => o.id !== id && (m.placeOf(o.id) === 'board' || m.placeOf(o.id) === 'flying') && covers(o, m.tiles[id]));
+    const expectFlagsToFollowTheRule = () => {
+      for (const t of m.tiles) if (m.placeOf(t.id) === 'board') expect([t.id, m.covered[t.id]]).toEqual([t.id, byRule(t.id)]);
+    };
+    expectFlagsToFollowTheRule();
+    expect(m.freeTiles().length).toBeLessThan(m.tiles.length / 2);
+    for (let step = 0; step < 30; step++) {
+      const free = m.freeTiles();
+      if (free.length === 0) break;
+      const id = free[(step * 7) % free.length];
+      m.tap(id);
+      m.land(id);
+      if (step % 4 === 3) m.undo();
+      expectFlagsToFollowTheRule();
+      // Tray full with nothing to clear: empty it by hand so play goes on.
+      if (!m.slots.includes(null)) m.slots.fill(null);
+    }
   });
 });

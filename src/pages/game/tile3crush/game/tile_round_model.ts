@@ -17,6 +17,8 @@ export class TileRoundModel {
   private readonly place: Place[];
   readonly covered: boolean[];
   private readonly byKey = new Map<string, number>();
+  /** Per tile, the tiles over it; places never change within a round. */
+  private readonly over: number[][];
   /** Tile id per slot; a slot is taken from the tap on, before the tile lands. */
   slots: Array<number | null>;
   tapCount = 0;
@@ -33,6 +35,19 @@ export class TileRoundModel {
     this.tiles = tiles;
     this.place = tiles.map(() => 'board');
     tiles.forEach((t) => this.byKey.set(cellKey(t.col, t.row, t.layer), t.id));
+    // A cover lies less than a cell away, so each tile looks among its own and the two next columns only.
+    const byCol = new Map<number, RoundTile[]>();
+    for (const t of tiles) {
+      const k = Math.floor(t.col);
+      const list = byCol.get(k);
+      if (list) list.push(t);
+      else byCol.set(k, [t]);
+    }
+    this.over = tiles.map((t) => {
+      const k = Math.floor(t.col);
+      const near = [...(byCol.get(k - 1) ?? []), ...(byCol.get(k) ?? []), ...(byCol.get(k + 1) ?? [])];
+      return near.filter((o) => o.id !== t.id && covers(o, t)).map((o) => o.id);
+    });
     this.slots = new Array(slotCount).fill(null);
     this.covered = tiles.map((t) => this.checkIsCovered(t.id));
   }
@@ -43,8 +58,7 @@ export class TileRoundModel {
 
   /** Covered by a tile still on the board; a flying tile leaves it only when it lands. */
   checkIsCovered(id: number): boolean {
-    const t = this.tiles[id];
-    return this.tiles.some((o) => o.id !== id && (this.place[o.id] === 'board' || this.place[o.id] === 'flying') && covers(o, t));
+    return this.over[id].some((o) => this.place[o] === 'board' || this.place[o] === 'flying');
   }
 
   isFree(id: number): boolean {

@@ -3,6 +3,7 @@ import { Random } from '@/platform/random';
 import { MemoryCore } from '@/services/memory_core';
 import { VocTools } from '@/utils/voc_tools';
 import type { Vocabulary } from '@/models/vocabulary';
+import type { GameCanvas } from '../../engine/canvas';
 import { PositionComponent } from '../../engine/component';
 import { Anchor, Vector2 } from '../../engine/vector';
 import { SmokeAnimationComponent } from '../../component/effects';
@@ -74,6 +75,19 @@ export class TilesBoard extends PositionComponent {
     this.position = new Vector2(f.x, f.y);
     this.maxSize = new Vector2(f.maxWidth, f.maxHeight);
     this.size = this.maxSize.clone();
+  }
+
+  // Some 280 tiles a frame: a resting tile is drawn at its place rather than through a move there and back.
+  override renderChildren(canvas: GameCanvas): void {
+    for (const c of this.ordered()) {
+      if (c instanceof Tile && c.isPlain) c.paintAt(canvas, c.position.x - c.anchor.x * c.size.x, c.position.y - c.anchor.y * c.size.y);
+      else c.renderTree(canvas);
+    }
+  }
+
+  /** Only tiles with something on them (a flight, a puff) have anything to update. */
+  override updateChildren(dt: number): void {
+    for (const c of [...this.ordered()]) if (!(c instanceof Tile) || c.children.length > 0) c.updateTree(dt);
   }
 
   setLayers(layers: Layers): void {
