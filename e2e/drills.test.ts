@@ -3,6 +3,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { readWallet } from '../server/wallet_ledger';
+import { Json } from '../src/utils/json';
 import { ensureWordDbBuilt } from '../scripts/prepare';
 import { launchBrowser, phoneContext } from './browser';
 import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
@@ -217,8 +218,12 @@ describe('the study journey', () => {
       expect(f.stored.newVoc + f.stored.reviewVoc).toBe(f.todayVocCount);
       expect(f.stored.correct + f.stored.wrong).toBe(f.todayVocCount);
       expect(f.stored.wrong).toBeGreaterThanOrEqual(2 + 2);
-      expect(f.statSync).toBe(1);
-      expect(f.dailySync).toBe(1);
+      // Marked for upload, unless the minute's upload has already taken it to the stand-in.
+      const sent = harness.server.db.prepare('SELECT today_voc_count FROM study_stat WHERE user_id = ?').get(uid) as { today_voc_count: number } | undefined;
+      expect(f.statSync === 1 || sent?.today_voc_count === f.todayVocCount).toBe(true);
+      const days = harness.server.db.prepare("SELECT body FROM sync_row WHERE entity = 'daily_record' AND user_id = ?").all(uid) as Array<{ body: string }>;
+      const daySent = days.map((d) => Json.parse(d.body) as Record<string, unknown>).some((d) => Number(d.correct_count) === f.stored.correct && Number(d.wrong_count) === f.stored.wrong);
+      expect(f.dailySync === 1 || daySent).toBe(true);
     } catch (e) {
       console.log(pageLog.slice(-40).join('\n'));
       throw e;
