@@ -46,6 +46,8 @@ async function createCharacter(page: Page, name: string, snap = false): Promise<
   await page.getByText('女', { exact: true }).click();
   await page.getByText('选择声音').click();
   await page.getByText('甜美女性音色').click();
+  // The sheet has closed and the form shows the voice in place of the prompt.
+  await page.getByText('选择声音').waitFor({ state: 'detached' });
   if (snap) await shot(page, 'chat_editor_step1');
   await page.getByText('下一步').click();
   await page.getByText('我是她的').waitFor();
