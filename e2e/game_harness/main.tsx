@@ -14,6 +14,7 @@ import { PageRoute } from '@/routes/page_route';
 import { bindOverlaysToPages } from '@/routes/page_overlays';
 import { PageGameBase } from '@/pages/game/base/page_game_base';
 import { GameStatus } from '@/pages/game/base/game_status';
+import { setGameSoundOut, type GameSoundOut } from '@/pages/game/base/game_audio';
 import { TestGameHostState } from '@/pages/game/test_kit/test_game_host';
 import { BenchScene, percentiles } from '@/pages/game/test_kit/bench_scene';
 import { GameView } from '@/pages/game/engine/game_view';
@@ -21,6 +22,8 @@ import { PigeonBenchScene } from '@/pages/game/test_kit/pigeon_bench_scene';
 import { FruitBenchScene } from '@/pages/game/test_kit/fruit_bench_scene';
 
 wireApp();
+
+const SILENT: GameSoundOut = { playAssets: async () => true, playBgm: async () => {}, stopBgm: async () => {}, setBgmVolume: () => {} };
 
 let current: TestGameHostState | null = null;
 
@@ -79,6 +82,8 @@ const harness = {
 
   /** Runs the benchmark scene on a full-page canvas for `frames` frames; gives the update + render times. */
   bench(frames: number, without: string[] = [], pigeon = false): Promise<{ p50: number; p95: number; max: number; frames: number; layouts?: number }> {
+    // No audio engine runs here: each effect would only log (through the test's devtools link) that there is none.
+    setGameSoundOut(SILENT);
     return new Promise((resolve) => {
       const times: number[] = [];
       const scene = pigeon ? new PigeonBenchScene(without) : new BenchScene(without);

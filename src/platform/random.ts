@@ -1,9 +1,19 @@
+// Games draw hundreds of values a frame: one call into crypto per value costs more than the frame's
+// drawing, so the values are fetched in batches.
+const POOL = 256;
+const pool = new Uint32Array(POOL);
+let taken = POOL;
+
+function cryptoNext(): number {
+  if (taken === POOL) {
+    crypto.getRandomValues(pool);
+    taken = 0;
+  }
+  return pool[taken++] / 0x1_0000_0000;
+}
+
 /** Randomness for ids, nonces and games; tests may swap the source. */
-let source: () => number = () => {
-  const a = new Uint32Array(1);
-  crypto.getRandomValues(a);
-  return a[0] / 0x1_0000_0000;
-};
+let source: () => number = cryptoNext;
 
 export const Random = {
   /** A float in [0, 1). */
@@ -26,10 +36,6 @@ export const Random = {
     source = fn;
   },
   reset(): void {
-    source = () => {
-      const a = new Uint32Array(1);
-      crypto.getRandomValues(a);
-      return a[0] / 0x1_0000_0000;
-    };
+    source = cryptoNext;
   },
 };

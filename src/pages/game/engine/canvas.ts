@@ -111,9 +111,31 @@ class TextBitmaps {
 
 const textBitmaps = new TextBitmaps();
 
-/** The browser canvas, scaled once by the device pixel ratio so components paint in design units. */
+type Matrix = [number, number, number, number, number, number];
+
+interface SavedState {
+  m: Matrix;
+  alpha: number;
+  /** Whether the context itself was saved at this level (a clip needs it undone). */
+  ctxSaved: boolean;
+}
+
+/**
+ * The browser canvas, scaled by the device pixel ratio so components paint in design units.
+ * The transform and alpha are kept here and handed to the context only before something is
+ * drawn: a context save and restore cost about as much as drawing a picture, and most
+ * components only move, turn, draw and restore, which then takes one call besides the drawing.
+ */
 export class Canvas2DGameCanvas implements GameCanvas {
-  private alpha = [1];
+  private m: Matrix = [1, 0, 0, 1, 0, 0];
+  private alpha = 1;
+  private stack: SavedState[] = [];
+  /** The context's transform equals `m`. */
+  private synced = false;
+  /** What the context's globalAlpha holds. */
+  private ctxAlpha = 1;
+  /** The context's font, when known; a font set is parsed even when it did not change. */
+  private ctxFont: string | null = null;
 
   constructor(
     readonly ctx: CanvasRenderingContext2D,
@@ -126,40 +148,89 @@ export class Canvas2DGameCanvas implements GameCanvas {
 
   /** Back to the DPR scale and full opacity, for the next frame. */
   reset(): void {
-    this.ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+    this.m = [this.dpr, 0, 0, this.dpr, 0, 0];
+    this.alpha = 1;
+    this.stack = [];
+    this.synced = false;
     this.ctx.globalAlpha = 1;
+    this.ctxAlpha = 1;
+    this.ctxFont = null;
     this.ctx.textBaseline = 'top';
-    this.alpha = [1];
+  }
+
+  /** Hands the pending transform and alpha to the context. */
+  private sync(): void {
+    const ctx = this.ctx;
+    if (!this.synced) {
+      const m = this.m;
+      ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+      this.synced = true;
+    }
+    if (this.ctxAlpha !== this.alpha) {
+      ctx.globalAlpha = this.alpha;
+      this.ctxAlpha = this.alpha;
+    }
+  }
+
+  private setFont(font: string): void {
+    if (font === this.ctxFont) return;
+    this.ctx.font = font;
+    this.ctxFont = font;
   }
 
   save(): void {
-    this.ctx.save();
-    this.alpha.push(this.alpha[this.alpha.length - 1]);
+    this.stack.push({ m: [...this.m], alpha: this.alpha, ctxSaved: false });
   }
   restore(): void {
-    this.ctx.restore();
-    if (this.alpha.length > 1) this.alpha.pop();
+    const s = this.stack.pop();
+    if (!s) return;
+    if (s.ctxSaved) {
+      this.ctx.restore();
+      this.synced = false;
+      this.ctxAlpha = this.ctx.globalAlpha;
+      this.ctxFont = null;
+    }
+    // A level that drew nothing under a new transform leaves the context as it was.
+    for (let i = 0; i < 6 && this.synced; i++) if (this.m[i] !== s.m[i]) this.synced = false;
+    this.m = s.m;
+    this.alpha = s.alpha;
   }
   translate(x: number, y: number): void {
-    this.ctx.translate(x, y);
+    const m = this.m;
+    m[4] += m[0] * x + m[2] * y;
+    m[5] += m[1] * x + m[3] * y;
+    this.synced = false;
   }
   rotate(radians: number): void {
-    this.ctx.rotate(radians);
+    const m = this.m;
+    const c = Math.cos(radians);
+    const s = Math.sin(radians);
+    const [a, b, cc, d] = m;
+    m[0] = a * c + cc * s;
+    m[1] = b * c + d * s;
+    m[2] = cc * c - a * s;
+    m[3] = d * c - b * s;
+    this.synced = false;
   }
   scale(x: number, y: number): void {
-    this.ctx.scale(x, y);
+    const m = this.m;
+    m[0] *= x;
+    m[1] *= x;
+    m[2] *= y;
+    m[3] *= y;
+    this.synced = false;
   }
   setAlpha(alpha: number): void {
-    const a = this.alpha[this.alpha.length - 1] * alpha;
-    this.alpha[this.alpha.length - 1] = a;
-    this.ctx.globalAlpha = a;
+    this.alpha *= alpha;
   }
   fillRRect(r: RRect, color: string): void {
+    this.sync();
     this.ctx.fillStyle = color;
     rrectPath(this.ctx, r);
     this.ctx.fill();
   }
   fillShapes(kind: 'circle' | 'square', xyz: readonly number[], color: string): void {
+    this.sync();
     const ctx = this.ctx;
     ctx.beginPath();
     for (let i = 0; i + 2 < xyz.length; i += 3) {
@@ -174,23 +245,34 @@ export class Canvas2DGameCanvas implements GameCanvas {
     ctx.fill();
   }
   clipRRect(r: RRect): void {
+    this.sync();
+    const top = this.stack[this.stack.length - 1];
+    // The clip must go at the matching restore, which only the context's own restore undoes.
+    if (top && !top.ctxSaved) {
+      this.ctx.save();
+      top.ctxSaved = true;
+    }
     rrectPath(this.ctx, r);
     this.ctx.clip();
   }
   drawImage(img: GameImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    this.sync();
     this.ctx.drawImage(img.source as CanvasImageSource, sx, sy, sw, sh, dx, dy, dw, dh);
   }
   fillText(text: string, x: number, y: number, style: TextDraw): void {
+    this.sync();
     const ctx = this.ctx;
-    ctx.font = style.font;
-    ctx.fillStyle = style.color;
-    ctx.textAlign = 'left';
     if (style.shadow) {
       const bmp = this.shadowBitmaps ? textBitmaps.get(text, style, this.dpr) : null;
       if (bmp) {
         ctx.drawImage(bmp.canvas, x - bmp.pad, y - bmp.pad, bmp.w, bmp.h);
         return;
       }
+    }
+    this.setFont(style.font);
+    ctx.fillStyle = style.color;
+    ctx.textAlign = 'left';
+    if (style.shadow) {
       ctx.save();
       ctx.shadowColor = style.shadow.color;
       ctx.shadowOffsetX = style.shadow.offsetX * this.dpr;
@@ -210,8 +292,6 @@ export interface CanvasOp {
   alpha: number;
   args: unknown[];
 }
-
-type Matrix = [number, number, number, number, number, number];
 
 function mul(m: Matrix, n: Matrix): Matrix {
   return [
