@@ -130,13 +130,18 @@ async function playToEnd(): Promise<State> {
 }
 
 /** Fills the tray with tiles of as many different words as it takes to lose. */
+/**
+ * Fills the tray with words that don't clear until the round is lost. When only clearing tiles are free
+ * one of them is taken, which makes room again; a busy machine drops taps during flights, so it goes by time.
+ */
 async function playToLoss(): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    const s = await state();
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    const s = await until((s) => !s.flying || s.status !== 'playing');
     if (s.status !== 'playing') return;
     const free = await call<Free[]>('freeTiles');
-    const fresh = free.find((f) => !s.tray.includes(f.key)) ?? free.find((f) => s.tray.filter((t) => t === f.key).length < 2);
-    if (fresh && s.tray.includes('')) await tapAt(fresh.x, fresh.y);
+    const pick = free.find((f) => !s.tray.includes(f.key)) ?? free.find((f) => s.tray.filter((t) => t === f.key).length < 2) ?? free[0];
+    if (pick && s.tray.includes('')) await tapAt(pick.x, pick.y);
     await page.waitForTimeout(150);
   }
 }

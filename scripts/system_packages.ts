@@ -2,7 +2,7 @@
 // may (root, or sudo without a password), or named in one line with the command that installs them.
 import { execFileSync, spawnSync } from 'node:child_process';
 
-export type SystemPackage = 'chromium' | 'fonts-wqy-microhei' | 'espeak-ng' | 'lame' | 'vorbis-tools';
+export type SystemPackage = 'chromium' | 'fonts-wqy-microhei' | 'espeak-ng' | 'lame' | 'vorbis-tools' | 'sox';
 
 function hasCommand(name: string): boolean {
   return spawnSync('/bin/sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
@@ -24,6 +24,8 @@ const PRESENT: Record<SystemPackage, () => boolean> = {
   lame: () => hasCommand('lame'),
   // The sound script's Ogg files, checked by the tests.
   'vorbis-tools': () => hasCommand('oggenc'),
+  // Resamples the synthesised game voices for the sound script, checked by the tests.
+  sox: () => hasCommand('sox'),
 };
 
 export function missingPackages(names: readonly SystemPackage[], present: (p: SystemPackage) => boolean = (p) => PRESENT[p]()): SystemPackage[] {

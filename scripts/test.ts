@@ -5,7 +5,7 @@ import { ensureSystemPackages } from './system_packages';
 import { ensurePdfFontsBuilt } from './pdf_fonts/build_pdf_fonts';
 
 // The browser tests drive chromium; the word build and the recordings need the synthesiser and the encoder.
-ensureSystemPackages(['chromium', 'fonts-wqy-microhei', 'espeak-ng', 'lame', 'vorbis-tools'], 'npm test');
+ensureSystemPackages(['chromium', 'fonts-wqy-microhei', 'espeak-ng', 'lame', 'vorbis-tools', 'sox'], 'npm test');
 ensureWordDbBuilt();
 await ensurePdfFontsBuilt();
 ensureAppBuilt('test');
