@@ -111,9 +111,25 @@ export class PageWordSelectionController extends Observable {
     this.notifyListeners();
   }
 
-  /** A typed word's id: first the dictionary cache, ignoring case, then the exact text in the database. */
+  /**
+   * A typed word's id: first the dictionary cache, ignoring case, then the exact text in the database.
+   * Opened right after the start the cache may still be filling, so a miss waits for it once.
+   */
   async getWordIdFromAllWords(piece: string): Promise<bigint | null> {
-    return exactWordId(piece) ?? (await ApiLocalVocabulary.getIdByWord(piece));
+    const cached = exactWordId(piece);
+    if (cached !== null) return cached;
+    const dictionary = App.database.vocabularyDataMgr;
+    if (dictionary.dictionaryState === 'loading') {
+      await dictionary.whenDictionaryLoaded();
+      const filled = exactWordId(piece);
+      if (filled !== null) return filled;
+    }
+    return ApiLocalVocabulary.getIdByWord(piece);
+  }
+
+  /** Whether a typed word may still wait for the dictionary maps being filled. */
+  get loadingDictionary(): boolean {
+    return App.database.vocabularyDataMgr.dictionaryState === 'loading';
   }
 
   /** Adds one typed word, ticked; gives whether it could be added. */
@@ -148,6 +164,7 @@ export class PageWordSelectionController extends Observable {
       App.toast('请输入单词');
       return;
     }
+    if (this.loadingDictionary) App.toast('词库加载中…');
     let added = 0;
     for (const p of pieces) if (await this.insertWordToVocs(p)) added++;
     App.toast('成功添加 ' + added + ' 个单词');

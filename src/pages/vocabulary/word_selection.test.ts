@@ -98,6 +98,27 @@ describe('word selection', () => {
     expect(c.vocs[0].word).toBe('cherry');
   });
 
+  it('typed right after the start, a word waits for the dictionary maps being filled instead of missing their case-blind match', async () => {
+    await book(7, 12);
+    await q("INSERT INTO vocabulary (id, word, phonetic_us, phonetic_uk, splitting) VALUES (61, 'pear', '', '', '')");
+    App.allWords = new Map();
+    let fill = () => {};
+    const filled = new Promise<void>((r) => (fill = r));
+    const mgr = db.service.vocabularyDataMgr;
+    mgr.dictionaryState = 'loading';
+    vi.spyOn(mgr, 'whenDictionaryLoaded').mockReturnValue(filled);
+    const c = await open(7);
+    const typed = c.onInputWords('PEAR');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts).toEqual(['词库加载中…']);
+    App.allWords = new Map([[61n, 'pear']]);
+    mgr.dictionaryState = 'done';
+    fill();
+    await typed;
+    expect(toasts.at(-1)).toBe('成功添加 1 个单词');
+    expect(c.vocs[0].id).toBe(61n);
+  });
+
   it.each([
     [' , ，\n  ', ['请输入单词']],
     ['   ', []],
