@@ -144,9 +144,11 @@ api('game/over', (ctx) => {
         : result === 1 ? Math.max(was, Math.min(round.level, was + 1)) : was;
     if (fruit) noteFruitRoundLevel(ctx.db, round.id, reportedLevel);
     if (g.game_id === TILE_GAME_ID && result === 1) tileWinStars(ctx.db, uid, round.id, round.level, played);
+    // The tile record's result is its frontier's: a replay of a passed level leaves it as it was.
+    const recordResult = g.game_id === TILE_GAME_ID && round.level !== was + 1 ? rec.result : result;
     ctx.db
       .prepare('UPDATE user_game SET level = ?, score = MAX(score, ?), duration = MAX(duration, ?), result = ?, extra_data = ?, update_time = ? WHERE id = ?')
-      .run(level, score, played, result, extra == null ? rec.extra_data : Json.stringify(extra), gameClock.now(), rec.id);
+      .run(level, score, played, recordResult, extra == null ? rec.extra_data : Json.stringify(extra), gameClock.now(), rec.id);
   })();
   return { data: null };
 });

@@ -183,6 +183,27 @@ describe('round charges', () => {
     expect((await start(t, level, afterInfo)).code).toBe(1000);
   });
 
+  it("keeps the frontier's result in the record: replays of passed levels leave it, a start at the frontier clears it", async () => {
+    const t = await learner({ energy: 5000, level: 7 });
+    const result = async () => Number(((await post('game/info', { game_id: G }, t)).data as JsonMap).result);
+    await result();
+    expect((await start(t, 8, 160)).code).toBe(1000);
+    await over(t, 8, 1, 20);
+    // A won replay after the frontier's win: the next level still opens free.
+    expect((await start(t, 3, 0)).code).toBe(1000);
+    await over(t, 3, 1, 20);
+    expect(await result()).toBe(1);
+    expect((await start(t, 9, 0)).code).toBe(1000);
+    // Once a round starts at the frontier it is no longer "just won".
+    expect(await result()).toBe(0);
+    await over(t, 9, -1, 20);
+    expect((await start(t, 2, 0)).code).toBe(1000);
+    await over(t, 2, 1, 20);
+    expect(await result()).toBe(-1);
+    expect((await start(t, 9, 0)).code).toBe(4003);
+    expect((await start(t, 9, 160)).code).toBe(1000);
+  });
+
   it('raises the record only by a win at the level above it', async () => {
     const t = await learner({ energy: 5000, level: 3 });
     expect((await start(t, 9, 160)).code).toBe(1000);

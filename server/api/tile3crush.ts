@@ -59,6 +59,13 @@ export function continueChain(db: Database.Database, uid: bigint, level: number)
   const last = lastRound(db, uid, BigInt(TILE_GAME_ID));
   if (!last || last.result !== 1 || last.level !== level - 1) return;
   db.prepare('INSERT INTO game_round (user_id, game_id, level, energy, start_time) VALUES (?, ?, ?, 0, ?)').run(uid, TILE_GAME_ID, level, gameClock.now());
+  frontierStarted(db, uid, level);
+}
+
+/** A round started at the frontier ends the record's "just won" there. */
+function frontierStarted(db: Database.Database, uid: bigint, level: number): void {
+  const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
+  if (level === Number(rec.level) + 1) db.prepare('UPDATE user_game SET result = 0 WHERE id = ?').run(rec.id);
 }
 
 api('game/tile3crush/user-item', (ctx) => ({ data: itemsJson(ownedItems(ctx.db, ctx.requireUser())) }));
@@ -139,13 +146,17 @@ export function tileStartCharge(db: Database.Database, uid: bigint, game: GameRo
   const open = openChainBasis(db, uid);
   if (open !== null) return last && last.result === 1 ? 0 : open;
   const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
-  const frontierAfterWin = last && last.result === 1 && last.level === Number(rec.level) && level === Number(rec.level) + 1;
+  const frontierAfterWin = rec.result === 1n && level === Number(rec.level) + 1;
   return frontierAfterWin ? 0 : chainBasis(db, uid, game, level);
 }
 
-/** Called inside the start's once-only write: a start outside an open chain begins one. */
+/**
+ * Called inside the start's once-only write: a start outside an open chain begins one, and a start at the
+ * frontier ends its "just won".
+ */
 export function noteTileStart(db: Database.Database, uid: bigint, game: GameRow, level: number): void {
   if (openChainBasis(db, uid) === null) beginChain(db, uid, chainBasis(db, uid, game, level));
+  frontierStarted(db, uid, level);
 }
 
 /** The record rises only by a win at the level just above it. */
