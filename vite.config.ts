@@ -5,6 +5,7 @@ import path from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress';
 import { ensureUiTextFont } from './scripts/ui_text_font';
+import { isPlanckModule, ownPlanckVectors } from './scripts/planck_vectors.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -16,6 +17,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // planck's scratch vectors get a shape of their own, which other code's { x, y } objects cannot slow down.
+      { name: 'planck-vectors', enforce: 'pre', transform: (code, id) => (isPlanckModule(id) ? ownPlanckVectors(code) : null) },
       // Before any module loads: the fonts' module picks the faces up from their folder.
       { name: 'ui-text-font', apply: 'build', buildStart: () => ensureUiTextFont() },
       VitePWA({
@@ -84,7 +87,8 @@ export default defineConfig(({ mode }) => {
       ],
     },
     envPrefix: ['VITE_', 'QM_'],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    // planck is left to the dev server's own transforms, so it runs there as it is built.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'planck'] },
     worker: { format: 'es' },
     build: { target: 'es2022', chunkSizeWarningLimit: 4000, outDir: dist },
   };

@@ -1,7 +1,8 @@
-// On demand: `npx tsx --tsconfig tsconfig.node.json bench/fruit_world.ts`
+// On demand: `npx tsx --tsconfig tsconfig.node.json --import ./bench/style_stub.mjs bench/fruit_world.ts`
+// (the stub hands planck over as the app's build does).
 // The fruit world with 40 blocks tossed by the automatic shake for 60 s: the time of one physics
 // step (one 60 Hz frame: gravity, world step, block updates) in Node, and update + render per
-// frame in chromium at 360x770, DPR 3, with the CPU slowed 4x.
+// frame in chromium at 360x770, DPR 3, with the CPU slowed 4x, with the fixed steps each frame ran.
 import { wireApp } from '../src/app_wiring';
 import { Vector2 } from '../src/pages/game/engine/vector';
 import { percentiles } from '../src/pages/game/test_kit/bench_scene';
@@ -30,8 +31,9 @@ for (let i = 0; i < SECONDS * 60; i++) {
 const inWorld = scene.fruits.filter((f) => !scene.fruitsQueue.includes(f) && f.position.x > 0 && f.position.x < 360 && f.position.y < 750).length;
 console.log = quiet;
 
+type FruitFrames = FrameFigures & { steps: { p50: number; max: number } };
 const web = await inGameHarness((page) =>
-  page.evaluate((n) => (window as unknown as { gameHarness: { fruitBench(n: number): Promise<FrameFigures> } }).gameHarness.fruitBench(n), FRAMES),
+  page.evaluate((n) => (window as unknown as { gameHarness: { fruitBench(n: number): Promise<FruitFrames> } }).gameHarness.fruitBench(n), FRAMES),
 );
 
 const n = percentiles(steps.slice(60));
@@ -39,4 +41,6 @@ console.log(frameHeader(44));
 console.log(frameRow('node, one step', n, 44));
 console.log(frameRow('chromium update + render, DPR 3, CPU 4x', web, 44));
 console.log(`${steps.length} steps, ${inWorld} of 40 blocks still in the container; ${web.frames} chromium frames`);
+// The world keeps real time: when the browser hands out frames late, each one runs several steps.
+console.log(`fixed steps per chromium frame: p50 ${web.steps.p50}, max ${web.steps.max}`);
 console.log(`targets: node step p95 < 2 ms (${n.p95 < 2 ? 'met' : 'missed'}); chromium p95 < 12 ms (${web.p95 < 12 ? 'met' : 'missed'})`);

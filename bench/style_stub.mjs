@@ -1,10 +1,14 @@
 // Node loads no style sheets: `--import ./bench/style_stub.mjs` turns the pages' CSS imports into empty modules.
+// It also hands planck over as the app's build does (see scripts/planck_vectors.mjs), so benches time that code.
 import { register } from 'node:module';
 import { isMainThread } from 'node:worker_threads';
+import { isPlanckModule, ownPlanckVectors } from '../scripts/planck_vectors.mjs';
 
 if (isMainThread) register(import.meta.url);
 
 export async function load(url, context, next) {
   if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  return next(url, context);
+  const loaded = await next(url, context);
+  if (!isPlanckModule(url)) return loaded;
+  return { ...loaded, source: ownPlanckVectors(String(loaded.source)), shortCircuit: true };
 }

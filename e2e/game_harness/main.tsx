@@ -20,6 +20,7 @@ import { BenchScene, percentiles } from '@/pages/game/test_kit/bench_scene';
 import { GameView } from '@/pages/game/engine/game_view';
 import { PigeonBenchScene } from '@/pages/game/test_kit/pigeon_bench_scene';
 import { FruitBenchScene } from '@/pages/game/test_kit/fruit_bench_scene';
+import { FRUIT_STEP } from '@/pages/game/composite_fruit/game/composite_fruit_game';
 
 wireApp();
 
@@ -110,15 +111,25 @@ const harness = {
     });
   },
 
-  /** Runs the fruit world under the shake on a full-page canvas for `frames` frames; gives the update + render times. */
-  fruitBench(frames: number): Promise<{ p50: number; p95: number; max: number; frames: number }> {
+  /**
+   * Runs the fruit world under the shake on a full-page canvas for `frames` frames; gives the update + render
+   * times and the fixed steps each frame ran (a late frame catches up with more).
+   */
+  fruitBench(frames: number): Promise<{ p50: number; p95: number; max: number; frames: number; steps: { p50: number; max: number } }> {
     return new Promise((resolve) => {
       const times: number[] = [];
+      const steps: number[] = [];
+      let worldTime = 0;
       const scene = new FruitBenchScene();
       const onFrame = (ms: number) => {
         if (!scene.isAttached || scene.fruits.length < 40) return;
         times.push(ms);
-        if (times.length === frames) resolve({ ...percentiles(times.slice(30)), frames: times.length });
+        steps.push(Math.round((scene.worldTime - worldTime) / FRUIT_STEP));
+        worldTime = scene.worldTime;
+        if (times.length === frames) {
+          const s = percentiles(steps.slice(30));
+          resolve({ ...percentiles(times.slice(30)), frames: times.length, steps: { p50: s.p50, max: s.max } });
+        }
       };
       void App.router.navigateToPage(
         null,

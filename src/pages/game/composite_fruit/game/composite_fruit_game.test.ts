@@ -11,7 +11,9 @@ import { Vector2 } from '../../engine/vector';
 import { fakeImages } from '../../test_kit/fake_images';
 import { testWords } from '../../test_kit/test_game_host';
 import { CompositeFruitGame, DEAD_LINE_Y } from './composite_fruit_game';
-import { Fruit } from './fruit';
+import { Fruit, WORLD_W } from './fruit';
+import { Wall } from './wall';
+import { FruitBenchScene } from '../../test_kit/fruit_bench_scene';
 import { FruitSpriteComponent } from './fruit_sprite_component';
 
 let records: [bigint, number, boolean][];
@@ -306,6 +308,48 @@ describe('gravity', () => {
     expect(g.hasAccelData).toBe(false);
     g.onAccel({ x: 1, y: 2, z: 2 });
     expect([g.hasAccelData, g.accelMagnitude]).toEqual([true, 3]);
+  });
+});
+
+describe('container', () => {
+  /** The first block past a side wall, the floor or (while there is one) the shake's lid, with the step. */
+  async function escapes(g: CompositeFruitGame, steps: number, each: (step: number) => void): Promise<string | null> {
+    const floor = g.children.find((c): c is Wall => c instanceof Wall && c.isBottom)!.start.y;
+    for (let i = 0; i < steps; i++) {
+      each(i);
+      await frames(g, 1);
+      const lid = g.shakeWall?.start.y ?? -Infinity;
+      for (const f of g.fruits) {
+        if (f.status === 'hang') continue;
+        const { x, y } = f.position;
+        if (x <= 0 || x >= WORLD_W || y >= floor || y <= lid) return `${f.word} at (${x.toFixed(1)}, ${y.toFixed(1)}) after step ${i}`;
+      }
+    }
+    return null;
+  }
+
+  // The smallest blocks are the ones the shake throws hardest.
+  it.each<[string, (g: CompositeFruitGame, step: number) => void]>([
+    ['the automatic shake', () => {}],
+    ['a phone shaken hard to and fro', (g, i) => g.onAccel(i % 20 < 10 ? { x: 80, y: -80, z: 0 } : { x: -80, y: 80, z: 0 })],
+  ])('40 small blocks stay inside under %s', async (_, each) => {
+    // Readings this strong are announced every step.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const g = new FruitBenchScene();
+    await g.attach(new Vector2(360, 750));
+    await g.settle();
+    // One full shake, on its lid.
+    expect(await escapes(g, 295, (i) => each(g, i))).toBeNull();
+    expect(g.isShaking).toBe(true);
+  });
+
+  it('blocks thrown one after another against either wall land inside', async () => {
+    const { g } = await game();
+    const edge = [0, WORLD_W];
+    expect(await escapes(g, 16 * 30, (i) => i % 30 === 0 && g.throwFruit(tap(edge[(i / 30) % 2])))).toBeNull();
+    // A pile up to the line would end the round and spill over the walls' tops.
+    expect(g.status).toBe(GameStatus.playing);
+    expect(g.fruits.filter((f) => f.status !== 'hang').length).toBeGreaterThan(6);
   });
 });
 

@@ -94,6 +94,9 @@ export class CompositeFruitGame extends Forge2DGameBase {
     private readonly listenAccelerometer: ListenAccelerometer | null = null,
   ) {
     super(new Vector2(0, 80));
+    // A block moves at most 2 units a step and the smallest is 54 wide, so none can pass a wall
+    // between steps: the time-of-impact pass would cost a tenth of every step and catch nothing.
+    this.world.setContinuousPhysics(false);
     this.initSharedData(context, COMPOSITE_FRUIT_GAME_ID);
   }
 

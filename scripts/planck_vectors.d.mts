@@ -1,0 +1,2 @@
+export function isPlanckModule(id: string): boolean;
+export function ownPlanckVectors(code: string): string;
