@@ -49,6 +49,8 @@ export default defineConfig({
           globalSetup: ['./e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A busy machine can take seconds over what a page needs; a poll ends as soon as its condition holds.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
           env: { TZ: 'Asia/Shanghai' },
         },

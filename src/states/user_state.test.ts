@@ -8,6 +8,8 @@ import { App } from '@/app';
 import { TEST_SMS_CODE } from '../../server/sms_codes';
 import { DatabaseService } from '@/services/database/database_service';
 import { VocRecordDataMgr } from '@/services/database/voc_record_data_mgr';
+import { BookRecordDataMgr } from '@/services/database/book_record_data_mgr';
+import { ApiLocalBook } from '@/api/local_book';
 import { openSessionWorld, type SessionWorld } from './session_test_kit';
 
 function vocRow(id: bigint, userId: bigint, updateTime = 1_700_000_000, sync = 1) {
@@ -100,6 +102,26 @@ describe('login', () => {
     const uid = App.userId;
     expect(await DatabaseService.db!.rawQuery(`SELECT name FROM sqlite_master WHERE name = 'u${uid}_voc_record'`)).toHaveLength(1);
     await login;
+  });
+
+  it('a page opened while the new learner\'s tables are being made loads from them once they exist', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const db = App.database;
+    const move = db.moveVisitorTableToUser.bind(db);
+    const moving = vi.spyOn(db, 'moveVisitorTableToUser').mockImplementation(async () => {
+      await held;
+      await move();
+    });
+    const login = w.login('13800000007');
+    await vi.waitFor(() => expect(moving).toHaveBeenCalled());
+    // The login page has closed; the study list asks for the learner's books.
+    const books = ApiLocalBook.getStudyBooks(1);
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    const { uid } = await login;
+    expect(await books).toEqual([]);
+    expect(BookRecordDataMgr.tableName).toBe(`u${uid}_book_record`);
   });
 
   it('a reply that does not decode leaves the visitor as they were', async () => {

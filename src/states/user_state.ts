@@ -87,11 +87,14 @@ export class UserState extends Observable {
           try {
             // A log-off or another login while this waited for the database: not ours to finish.
             if (App.userId !== uid || !this.user) return;
-            if (isRegister) {
-              App.LoadCache();
-              await App.database.moveVisitorTableToUser();
-            }
-            await App.database.createTables();
+            // Pages opened meanwhile wait for the learner's tables rather than miss them.
+            await App.database.switchTables(async () => {
+              if (isRegister) {
+                App.LoadCache();
+                await App.database.moveVisitorTableToUser();
+              }
+              await App.database.createTables();
+            });
             await App.syncService.syncDownloadAll();
             // Only a fully switched database gets the periodic upload.
             if (App.userId === uid && this.user) this.enableAutoUpdateTimer();
@@ -228,7 +231,7 @@ export class UserState extends Observable {
     App.todayToCn2EnVocs = [];
     App.todayToSpellVocs = [];
     App.todayToTestVocs = [];
-    await App.database.createTables();
+    await App.database.switchTables(() => App.database.createTables());
     App.analysisService.setUserId();
   }
 }

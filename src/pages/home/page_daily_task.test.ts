@@ -171,6 +171,26 @@ describe('day chooser', () => {
     expect(c.words.map((w) => w.id)).toEqual(reviewOrder(60).slice(30).map((w) => w.id));
   });
 
+  it('a tapped arrow shows its day at once, with the old day\'s words gone, while the words are read', async () => {
+    const { c, reviews } = setup({ review: 100, fresh: 0 });
+    await c.open();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const order = reviewOrder(1000);
+    reviews.mockImplementation(async (limit, o = {}) => {
+      await held;
+      return order.slice(o.offset ?? 0, (o.offset ?? 0) + limit);
+    });
+    const seen: [string, number][] = [];
+    c.subscribe(() => seen.push([c.dayTitle, c.words.length]));
+    c.nextDay();
+    expect(seen).toEqual([['第 12 天', 0]]);
+    release();
+    await vi.waitFor(() => expect(c.words).toHaveLength(30));
+    expect(seen.at(-1)).toEqual(['第 12 天', 30]);
+    c.dispose();
+  });
+
   it('a closed page does not turn the chooser on', async () => {
     vi.useFakeTimers();
     const { c } = setup({ review: 22, fresh: 8 });

@@ -111,14 +111,21 @@ export class PageDailyTaskController extends Observable {
   prevDay = (): void => {
     if (this.day === 1) return;
     this.day--;
-    void this.requestData(true);
+    this.showDay();
   };
 
   nextDay = (): void => {
     if (this.day >= DAILY_TASK_DAYS) return;
     this.day++;
-    void this.requestData(true);
+    this.showDay();
   };
+
+  /** The tapped day's title and an emptied list show at once; its words follow when read. */
+  private showDay(): void {
+    const load = this.requestData(true);
+    this.notifyListeners();
+    load.catch((e: unknown) => console.log('quick review day load failed:', e));
+  }
 
   /** The first study book, picked in the book search. */
   onTapChooseBook = async (): Promise<void> => {

@@ -1,3 +1,4 @@
+import type { SafeDatabase } from '@/services/safe_database';
 import { execAll, pickColumns } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookChapterTableSql } from './schema';
@@ -8,8 +9,8 @@ export const BOOK_CHAPTER_COLUMNS = ['id', 'book_id', 'origin_id', 'title'] as c
 export class BookChapterDataMgr {
   static readonly tableName = 'book_chapter';
 
-  static createTable(): Promise<void> {
-    return execAll(bookChapterTableSql);
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(bookChapterTableSql, db);
   }
 
   async importChaptersFromJson(chapters: readonly unknown[]): Promise<void> {

@@ -1,5 +1,5 @@
 import { Book } from '@/models/book';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
 import { clearSyncByIds, countOf, execAll, getSyncRows, idText, logError, pickColumns, removeById } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookTableSql } from './schema';
@@ -24,8 +24,8 @@ function listWhere(catalogIds: ReadonlyArray<bigint | number>): string {
 export class BookDataMgr {
   static readonly tableName = 'book';
 
-  static createTable(): Promise<void> {
-    return execAll(bookTableSql);
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(bookTableSql, db);
   }
 
   async insert(book: Book): Promise<number> {

@@ -1,5 +1,5 @@
 import { BookRecord } from '@/models/book_record';
-import type { DbRow, DbStep, DbValue } from '@/services/safe_database';
+import type { DbRow, DbStep, DbValue, SafeDatabase } from '@/services/safe_database';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError, removeById } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookRecordTableSql, userTableName } from './schema';
@@ -10,8 +10,8 @@ export class BookRecordDataMgr {
     return userTableName(currentUserId(), 'book_record');
   }
 
-  static createTable(): Promise<void> {
-    return execAll(bookRecordTableSql(BookRecordDataMgr.tableName));
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(bookRecordTableSql(BookRecordDataMgr.tableName), db);
   }
 
   private get t(): string {

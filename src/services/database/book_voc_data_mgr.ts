@@ -1,6 +1,6 @@
 import { BookVoc } from '@/models/book_voc';
 import { Clock } from '@/utils/clock';
-import type { DbRow, DbStep, DbValue } from '@/services/safe_database';
+import type { DbRow, DbStep, DbValue, SafeDatabase } from '@/services/safe_database';
 import { newRowId } from '@/utils/row_id';
 import { BookChapterDataMgr } from './book_chapter_data_mgr';
 import { clearSyncByIds, countOf, currentUserId, execAll, getSyncRows, idText, pickColumns } from './data_mgr_util';
@@ -14,8 +14,8 @@ export const BOOK_VOC_COLUMNS = ['id', 'user_id', 'book_id', 'voc_id', 'chapter_
 export class BookVocDataMgr {
   static readonly tableName = 'book_voc';
 
-  static createTable(): Promise<void> {
-    return execAll(bookVocTableSql);
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(bookVocTableSql, db);
   }
 
   async upsertBatch(rows: readonly BookVoc[]): Promise<void> {

@@ -1,5 +1,5 @@
 import { Catalog } from '@/models/catalog';
-import type { DbValue } from '@/services/safe_database';
+import type { DbValue, SafeDatabase } from '@/services/safe_database';
 import { execAll } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { catalogTableSql } from './schema';
@@ -8,8 +8,8 @@ import { catalogTableSql } from './schema';
 export class CatalogDataMgr {
   static readonly tableName = 'catalog';
 
-  static createTable(): Promise<void> {
-    return execAll(catalogTableSql);
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(catalogTableSql, db);
   }
 
   async getById(id: DbValue): Promise<Catalog | null> {

@@ -1,5 +1,5 @@
 import { DailyRecord } from '@/models/daily_record';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { dailyRecordTableSql, userTableName } from './schema';
@@ -10,8 +10,8 @@ export class DailyRecordDataMgr {
     return userTableName(currentUserId(), 'daily_record');
   }
 
-  static createTable(): Promise<void> {
-    return execAll(dailyRecordTableSql(DailyRecordDataMgr.tableName));
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(dailyRecordTableSql(DailyRecordDataMgr.tableName), db);
   }
 
   private get t(): string {

@@ -1,6 +1,6 @@
 import { App } from '@/app';
 import type { SqlRow } from '@/platform/sql_driver';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
 import { requireDb } from './db_holder';
 
 /** Ids written into SQL text: each forced through BigInt, so only digits reach the statement. */
@@ -50,8 +50,7 @@ export function pickColumns(src: unknown, columns: readonly string[], what: stri
   return out;
 }
 
-export async function execAll(stmts: readonly string[]): Promise<void> {
-  const db = requireDb();
+export async function execAll(stmts: readonly string[], db: SafeDatabase = requireDb()): Promise<void> {
   for (const s of stmts) await db.execute(s);
 }
 

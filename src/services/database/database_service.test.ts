@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
+import { ApiLocalBook } from '@/api/local_book';
+import { PageWordDetailController } from '@/pages/vocabulary/page_word_detail_controller';
 import { createSqlDriver } from '@/platform/node/sql_driver';
 import { shownToasts } from '@/platform/node/toast';
 import { BookRecordDataMgr } from './book_record_data_mgr';
@@ -78,6 +80,50 @@ describe('waiting for the database', () => {
     s.doWaitForInited(() => (ran = true));
     await expect(s.init()).rejects.toThrow('no asset');
     expect([s.inited, ran]).toEqual([false, false]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('pages opened while the database is still being installed', () => {
+  // What opening the study list and a word's page ask first: neither may fail for being early.
+  const loads: [string, () => Promise<unknown>, unknown][] = [
+    ['the study list', () => ApiLocalBook.getStudyBooks(1), []],
+    [
+      'a word looked up by its text',
+      async () => {
+        const c = new PageWordDetailController(null, 'apple');
+        await c.getWordDetail();
+        return [c.vocabulary?.word, c.error];
+      },
+      ['apple', null],
+    ],
+  ];
+  it.each(loads)('%s waits for the install and then loads', async (_name, load, expected) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-early-'));
+    const { createFixtureDb } = await import('./test_fixture');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    DatabaseService.driver = createSqlDriver({
+      databasesPath: dir,
+      loadAsset: async () => {
+        await held;
+        return createFixtureDb();
+      },
+    });
+    DatabaseService.db = null;
+    const opened = () => DatabaseService.db;
+    const s = new DatabaseService();
+    const started = s.init();
+    const result = load();
+    // Past the first page frames: the asset is still on its way.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened()).toBeNull();
+    release();
+    await started;
+    expect(await result).toEqual(expected);
+    await s.vocabularyDataMgr.whenDictionaryLoaded();
+    await opened()?.conn.close();
+    DatabaseService.db = null;
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

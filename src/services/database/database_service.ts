@@ -10,7 +10,7 @@ import { DailyRecordDataMgr } from './daily_record_data_mgr';
 import { DiaryDataMgr } from './diary_data_mgr';
 import { MoChatMessageDataMgr } from './mo_chat_message_data_mgr';
 import { NoteDataMgr } from './note_data_mgr';
-import { dbHolder } from './db_holder';
+import { dbHolder, holdDatabase, openedDb } from './db_holder';
 import { SqlHelper } from './sql_helper';
 import { StickerDataMgr } from './sticker_data_mgr';
 import { StoryHistoryDataMgr } from './story_history_data_mgr';
@@ -70,9 +70,12 @@ export class DatabaseService {
     return () => this._lockedListeners.delete(fn);
   }
 
-  /** Start-up calls this once without waiting; a second call joins the first run. */
+  /**
+   * Start-up calls this once without waiting; a second call joins the first run.
+   * Statements the app makes meanwhile wait for it, so a page opened early still loads.
+   */
   init(): Promise<void> {
-    return (this._initRun ??= this._init().catch((e) => {
+    return (this._initRun ??= holdDatabase(() => this._init()).catch((e) => {
       this._initRun = null;
       if (e instanceof DatabaseLockedError) {
         this.lockedText = e.message;
@@ -157,21 +160,31 @@ export class DatabaseService {
     }
   }
 
+  /** Creates the missing tables of the current user; runs also while the database is held. */
   async createTables(): Promise<void> {
     console.log('Creating tables if not exist');
-    await CatalogDataMgr.createTable();
-    await BookDataMgr.createTable();
-    await BookRecordDataMgr.createTable();
-    await BookVocDataMgr.createTable();
-    await BookChapterDataMgr.createTable();
-    await VocabularyDataMgr.createTable();
-    await VocRecordDataMgr.createTable();
-    await DailyRecordDataMgr.createTable();
-    await DiaryDataMgr.createTable();
-    await MoChatMessageDataMgr.createTable();
-    await NoteDataMgr.createTable();
-    await StickerDataMgr.createTable();
-    await StoryHistoryDataMgr.createTable();
+    const db = openedDb();
+    await CatalogDataMgr.createTable(db);
+    await BookDataMgr.createTable(db);
+    await BookRecordDataMgr.createTable(db);
+    await BookVocDataMgr.createTable(db);
+    await BookChapterDataMgr.createTable(db);
+    await VocabularyDataMgr.createTable(db);
+    await VocRecordDataMgr.createTable(db);
+    await DailyRecordDataMgr.createTable(db);
+    await DiaryDataMgr.createTable(db);
+    await MoChatMessageDataMgr.createTable(db);
+    await NoteDataMgr.createTable(db);
+    await StickerDataMgr.createTable(db);
+    await StoryHistoryDataMgr.createTable(db);
+  }
+
+  /**
+   * Runs a change of the tables statements go to (a login, a log-off) with the database
+   * held: what pages ask meanwhile waits and reaches the new user's tables once they exist.
+   */
+  switchTables<T>(work: () => Promise<T>): Promise<T> {
+    return holdDatabase(work);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { Diary } from '@/models/diary';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError, removeById } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { diaryTableSql, userTableName } from './schema';
@@ -10,8 +10,8 @@ export class DiaryDataMgr {
     return userTableName(currentUserId(), 'diary');
   }
 
-  static createTable(): Promise<void> {
-    return execAll(diaryTableSql(DiaryDataMgr.tableName));
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(diaryTableSql(DiaryDataMgr.tableName), db);
   }
 
   private get t(): string {

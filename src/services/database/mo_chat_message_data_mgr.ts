@@ -1,6 +1,6 @@
 import type { MoChatMessage } from '@/models/mo_chat_message';
 import type { SqlRow } from '@/platform/sql_driver';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
 import { currentUserId, execAll, logError } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { moChatMessageTableSql, userTableName } from './schema';
@@ -11,8 +11,8 @@ export class MoChatMessageDataMgr {
     return userTableName(currentUserId(), 'mo_chat_message');
   }
 
-  static createTable(): Promise<void> {
-    return execAll(moChatMessageTableSql(MoChatMessageDataMgr.tableName));
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(moChatMessageTableSql(MoChatMessageDataMgr.tableName), db);
   }
 
   private get t(): string {

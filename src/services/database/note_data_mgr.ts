@@ -1,5 +1,5 @@
 import { Note } from '@/models/note';
-import type { DbRow, DbValue } from '@/services/safe_database';
+import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError } from './data_mgr_util';
 import { dbHolder, requireDb } from './db_holder';
 import { noteTableSql, noteUpgradeColumns } from './schema';
@@ -9,14 +9,13 @@ import { SqlHelper } from './sql_helper';
 export class NoteDataMgr {
   static readonly tableName = 'note';
 
-  static async createTable(): Promise<void> {
-    await execAll(noteTableSql);
-    await NoteDataMgr.upgradeTable();
+  static async createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    await execAll(noteTableSql, db);
+    await NoteDataMgr.upgradeTable(db);
   }
 
   /** Adds the columns an older note table lacks. */
-  static async upgradeTable(): Promise<void> {
-    const db = dbHolder.db;
+  static async upgradeTable(db: SafeDatabase | null = dbHolder.db): Promise<void> {
     if (!db) return;
     for (const [column, definition] of noteUpgradeColumns) await SqlHelper.addColumn(db, 'note', column, definition);
   }

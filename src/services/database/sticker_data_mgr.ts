@@ -1,3 +1,5 @@
+import type { SafeDatabase } from '@/services/safe_database';
+import { requireDb } from './db_holder';
 import { currentUserId, execAll } from './data_mgr_util';
 import { stickerTableSql, userTableName } from './schema';
 
@@ -7,7 +9,7 @@ export class StickerDataMgr {
     return userTableName(currentUserId(), 'sticker');
   }
 
-  static createTable(): Promise<void> {
-    return execAll(stickerTableSql(StickerDataMgr.tableName));
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(stickerTableSql(StickerDataMgr.tableName), db);
   }
 }

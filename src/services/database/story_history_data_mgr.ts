@@ -1,5 +1,5 @@
 import type { SqlRow } from '@/platform/sql_driver';
-import type { DbValue } from '@/services/safe_database';
+import type { DbValue, SafeDatabase } from '@/services/safe_database';
 import { Clock } from '@/utils/clock';
 import { currentUserId, execAll, logError } from './data_mgr_util';
 import { requireDb } from './db_holder';
@@ -12,8 +12,8 @@ export class StoryHistoryDataMgr {
     return userTableName(currentUserId(), 'story_history');
   }
 
-  static createTable(): Promise<void> {
-    return execAll(storyHistoryTableSql(StoryHistoryDataMgr.tableName));
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(storyHistoryTableSql(StoryHistoryDataMgr.tableName), db);
   }
 
   private get t(): string {

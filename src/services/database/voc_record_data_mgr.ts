@@ -1,5 +1,5 @@
 import { VocRecord } from '@/models/voc_record';
-import { insertStep, type DbRow, type DbStep, type DbValue } from '@/services/safe_database';
+import { insertStep, type DbRow, type DbStep, type DbValue, type SafeDatabase } from '@/services/safe_database';
 import { Json } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError } from './data_mgr_util';
@@ -26,10 +26,9 @@ export class VocRecordDataMgr {
   }
 
   /** The table and its indexes: one record per word lookup, and the review order. */
-  static async createTable(): Promise<void> {
+  static async createTable(db: SafeDatabase = requireDb()): Promise<void> {
     const t = VocRecordDataMgr.tableName;
-    await execAll(vocRecordTableSql(t));
-    const db = requireDb();
+    await execAll(vocRecordTableSql(t), db);
     for (const [suffix, columns] of INDEXES) {
       const name = t + suffix;
       // A visitor's table renamed to a user's takes its indexes along under the old names.

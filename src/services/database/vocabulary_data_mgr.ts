@@ -1,7 +1,7 @@
 import { App } from '@/app';
 import { Vocabulary } from '@/models/vocabulary';
 import type { SqlRow } from '@/platform/sql_driver';
-import type { DbValue } from '@/services/safe_database';
+import type { DbValue, SafeDatabase } from '@/services/safe_database';
 import { EncryptUtil } from '@/utils/encrypt_util';
 import { execAll, idText, placeholders } from './data_mgr_util';
 import { requireDb } from './db_holder';
@@ -35,8 +35,8 @@ async function rowsByVocIds(table: string, ids: readonly DbValue[]): Promise<Sql
 export class VocabularyDataMgr {
   static readonly tableName = 'vocabulary';
 
-  static createTable(): Promise<void> {
-    return execAll(vocabularyTableSql);
+  static createTable(db: SafeDatabase = requireDb()): Promise<void> {
+    return execAll(vocabularyTableSql, db);
   }
 
   async getById(id: DbValue): Promise<Vocabulary | null> {
