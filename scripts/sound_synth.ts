@@ -2,21 +2,14 @@
  * Small deterministic synthesiser for the app's sound effects: every sound is a
  * mono Float32Array at RATE, built from tones, chords and filtered noise.
  */
+import { seededRandom } from '../src/utils/seeded_random';
+
 export const RATE = 44100;
 
 export type Wave = 'sine' | 'square' | 'triangle' | 'saw';
 
 /** Seeded generator so that the same script always writes the same bytes. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const seeded = seededRandom;
 
 export function silence(seconds: number): Float32Array {
   return new Float32Array(Math.round(seconds * RATE));

@@ -21,6 +21,7 @@ import { PageGameBase } from '@/pages/game/base/page_game_base';
 import { PageGameBaseState } from '@/pages/game/base/page_game_base_state';
 import { COMPOSITE_FRUIT_GAME_ID } from '@/pages/game/composite_fruit/game/composite_fruit_game';
 import { PageCompositeFruitState } from '@/pages/game/composite_fruit/game/page_composite_fruit';
+import { seededRandom } from '@/utils/seeded_random';
 
 wireApp();
 
@@ -30,18 +31,6 @@ bindOverlaysToPages(nav);
 App.navigatorKey.attach(nav);
 
 const ready = new Promise<void>((resolve) => App.database.doWaitForInited(async () => resolve()));
-
-/** A small seeded generator, so a round deals the same blocks each run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The fruit page on the harness's words in place of the round's usual ten. */
 class HarnessFruitState extends PageCompositeFruitState {
@@ -75,7 +64,7 @@ const harness = {
   async open(bookId: number, count: number, seed: number, gameEnergyCost: number, curRoundEnergyCost: number): Promise<void> {
     await ready;
     const words = await ApiLocalVocabulary.getVocsFromBook(BigInt(bookId), count);
-    Random.setSource(seeded(seed));
+    Random.setSource(seededRandom(seed));
     // As the entry page does on each visit.
     if (App.userState.user) await ApiGame.info(COMPOSITE_FRUIT_GAME_ID);
     void App.router.navigateToPage(

@@ -1,3 +1,4 @@
+import { seededRandom } from '@/utils/seeded_random';
 import { Random } from '@/platform/random';
 import type { GameCanvas } from '../engine/canvas';
 import { images, Sprite } from '../engine/image_cache';
@@ -139,18 +140,6 @@ export class ShatterPiece implements Particle {
     drawSprite(canvas, this.region, -this.drawW / 2, -this.drawH / 2, this.drawW, this.drawH);
     canvas.restore();
   }
-}
-
-/** A small fast generator (mulberry32) in [0, 1). */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Breaks a picture into columns × rows pieces around `position` (the object's centre). */
