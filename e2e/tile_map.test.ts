@@ -29,29 +29,55 @@ async function settled(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-/** A learner on the stand-in with a record and energy, logged in on the page. */
+/** The shipped 中考词汇 book. */
+const BOOK = { id: 101, name: '中考词汇' };
+
+/** A learner on the stand-in with a record and energy, logged in on the page, studying a book with words learnt today. */
 async function learner(page: Page, level: number): Promise<string> {
   const phone = '138' + String(Date.now()).slice(-8);
   const me = await login(standIn(), phone);
   await post(standIn(), 'test/tile3/setup', { level, energy: 500 }, me.token);
   await logInThroughPage(page, standIn(), phone);
+  await navigateTo(page, 'app://book_studys_mgr');
+  await page.getByRole('button', { name: '+添加词书' }).click();
+  await page.getByTestId('book-card').filter({ hasText: BOOK.name }).click();
+  await page.getByText('选择词书', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('study-card').first().waitFor();
+  await page.waitForFunction(() => !!window.__qmBookWordIds);
+  await page.evaluate(async (book) => {
+    for (const id of await window.__qmBookWordIds!(book, 20)) await window.__qmMarkVoc!(id, 1);
+  }, BOOK.id);
+  await page.goBack();
+  await page.getByTestId('page-home').waitFor();
   return me.token;
 }
 
-/** The learner wins a level on the stand-in, as the game page would report it. */
-async function winOnServer(token: string, level: number): Promise<void> {
-  await post(standIn(), 'game/info', { game_id: 10001 }, token);
-  expect((await post(standIn(), 'game/start', { game_id: 10001, level, energy: 160 }, token)).code).toBe(1000);
-  expect((await post(standIn(), 'game/over', { game_id: 10001, level, duration: 40, score: 10, result: 1 }, token)).code).toBe(1000);
-}
+const energyOf = async (token: string) => Number(((await post(standIn(), 'core/wallet/info', {}, token)).data as JsonMap).energy);
 
-/** Opens a level and leaves its game page again: it has no words to play here, says so and closes. */
-async function playAndLeave(page: Page, level: number): Promise<void> {
+/**
+ * Opens a level from the map, pays for it and wins the round in the game once it has run a second; the chest,
+ * on every fifth level the rating box, the round's words, then "以后再玩" back to the map.
+ */
+async function winFromMap(page: Page, token: string, level: number): Promise<void> {
+  const before = await energyOf(token);
   await levelCard(page, level).click();
   await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 10_000 });
   await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
-  await page.getByText('没有获取到单词，请确认是否选择单词书，或者是否预先学习过单词').waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+  await expect.poll(() => page.evaluate(() => window.__qmTile?.probe().status ?? null), { timeout: 20_000 }).toBe('playing');
+  expect(await page.evaluate(() => window.__qmTile!.probe().level)).toBe(level);
+  expect(await energyOf(token)).toBe(before - 160);
+  await expect.poll(() => page.evaluate(() => window.__qmTile!.win()), { timeout: 10_000 }).toBe(true);
+  await page.getByTestId('tile-chest').waitFor({ timeout: 15_000 });
+  await page.getByText('好哒', { exact: true }).dispatchEvent('pointerup');
+  if (level % 5 === 0) {
+    await page.getByRole('dialog', { name: '给应用评分' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: '取消' }).click();
+  }
+  await page.getByTestId('round-summary').waitFor({ timeout: 10_000 });
+  await page.getByText('继续游戏').click();
+  await page.getByTestId('round-summary').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByText('WIN').waitFor({ timeout: 10_000 });
+  await page.getByText('以后再玩').click();
 }
 
 describe('the tile level map', () => {
@@ -154,8 +180,7 @@ describe('the tile level map', () => {
       await expect.poll(() => chosenJigsaw(page).getAttribute('data-revealed')).toBe('2');
       await settled(page, 'tile_map');
 
-      await winOnServer(token, 13);
-      await playAndLeave(page, 13);
+      await winFromMap(page, token, 13);
       await page.getByTestId('flying-piece').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(300);
       await shot(page, 'tile_map_piece_flying');
@@ -198,8 +223,7 @@ describe('the tile level map', () => {
       const token = await learner(page, 9);
       await navigateTo(page, 'app://game/tile3crush/index');
       await expect.poll(() => levelCard(page, 10).getAttribute('data-icon'), { timeout: 15_000 }).toBe('current');
-      await winOnServer(token, 10);
-      await playAndLeave(page, 10);
+      await winFromMap(page, token, 10);
       await page.getByText('已完成「阳光海滩」拼图').waitFor({ timeout: 10_000 });
       await settled(page, 'tile_map_scene_done');
       await page.getByText('设为背景').click();

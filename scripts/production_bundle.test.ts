@@ -17,7 +17,9 @@ async function bundleText(mode: string): Promise<string> {
 it('ships the browser tests\' hooks in the test build only', async () => {
   const [shipped, test] = await Promise.all([bundleText('production'), bundleText('test')]);
   expect(test).toContain('__qmNavigateTo');
+  expect(test).toContain('__qmTile');
   expect(shipped).not.toContain('__qmNavigateTo');
   expect(shipped).not.toContain('__qmOpenWebView');
   expect(shipped).not.toContain('__qmPushPage');
+  expect(shipped).not.toContain('__qmTile');
 }, 180_000);

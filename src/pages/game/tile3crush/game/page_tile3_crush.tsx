@@ -11,6 +11,7 @@ import { TILE_GAME_ID, TileGame } from './tile_game';
 import { readLayoutMap } from './tile_layout';
 import { loadTileRoundWords } from './tile_round_words';
 import { revivalPrice } from './tile_rules';
+import { exposeTileGame } from './tile_test_hooks';
 
 const BGM_DIR = 'assets/audio/game/bgm/';
 /** Pages opened at this level or below never offer a revival. */
@@ -45,6 +46,7 @@ export class PageTile3CrushState extends PageGameBaseState<TileGame> {
   override async initGame(): Promise<void> {
     this.game = new TileGame(this.context);
     this.setPageCallback();
+    exposeTileGame(this);
   }
 
   override closePage(result?: unknown): void {
