@@ -267,4 +267,27 @@ describe('a tile level in the browser', () => {
       throw e;
     }
   });
+
+  it('shows the owned power-ups as counts on their buttons, unlocked below their levels', { timeout: 120_000 }, async () => {
+    try {
+      await call('home');
+      await call('setup', { items: { undo: 2, shuffle: 1, magic: 3, expand: 12 } });
+      await call('open', 3, 0, 0);
+      await until((s) => s.status === 'playing' && s.level === 3, 20_000);
+      await until((s) => s.faces === s.tiles && s.tiles > 0);
+      const s = await until((s) => s.amounts.expand?.amount === 12);
+      expect(s.amounts).toEqual({
+        undo: { amount: 2, enabled: true },
+        shuffle: { amount: 1, enabled: true },
+        magic: { amount: 3, enabled: true },
+        expand: { amount: 12, enabled: true },
+      });
+      await page.waitForTimeout(300);
+      await shot('badges');
+    } catch (e) {
+      await shot('failed_badges');
+      console.log(pageLog.slice(-60).join('\n'));
+      throw e;
+    }
+  });
 });
