@@ -13,6 +13,7 @@ type Harness = {
   cardAt(word: string): { x: number; y: number } | null;
   words(): string[];
   decode(path: string): Promise<number>;
+  textCopies(): Promise<{ name: string; alpha: number; maxDiff: number; differing: number; inked: number; texts: number }[]>;
 };
 
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
@@ -177,6 +178,18 @@ describe('a hosted game round', () => {
       console.log(pageLog.slice(-40).join('\n'));
       throw e;
     }
+  });
+
+  it('copies texts that stay put from bitmaps with the pixels drawn text gives', async () => {
+    const res = await call('textCopies');
+    for (const r of res) {
+      expect(r.inked, r.name).toBeGreaterThan(500);
+      expect(r.texts, r.name).toBe(0);
+    }
+    // At full opacity the very same pixels; faded, the copy rounds the coverage once more, by under 2/255.
+    const full = res.filter((r) => r.alpha === 1);
+    expect(full.map((r) => [r.name, r.differing])).toEqual(full.map((r) => [r.name, 0]));
+    for (const r of res) expect(r.maxDiff, r.name).toBeLessThan(2);
   });
 
   it('decodes every game sound in the browser', async () => {

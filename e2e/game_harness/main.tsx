@@ -18,6 +18,8 @@ import { setGameSoundOut, type GameSoundOut } from '@/pages/game/base/game_audio
 import { TestGameHostState } from '@/pages/game/test_kit/test_game_host';
 import { BenchScene, percentiles } from '@/pages/game/test_kit/bench_scene';
 import { GameView } from '@/pages/game/engine/game_view';
+import { Canvas2DGameCanvas, type GameCanvas } from '@/pages/game/engine/canvas';
+import { cssFont } from '@/pages/game/engine/text_painter';
 import { PigeonBenchScene } from '@/pages/game/test_kit/pigeon_bench_scene';
 import { FruitBenchScene } from '@/pages/game/test_kit/fruit_bench_scene';
 import { FRUIT_STEP } from '@/pages/game/composite_fruit/game/composite_fruit_game';
@@ -138,6 +140,102 @@ const harness = {
         </div>,
       );
     });
+  },
+
+  /**
+   * Paints texts the way the games do at DPR 3, once drawn directly and once copied from their bitmaps
+   * (the third and fourth frames), and compares the canvases: the largest channel difference and the pixels
+   * that differ, per text; `texts` counts the texts the copying canvas still drew as text in that frame.
+   */
+  async textCopies(): Promise<{ name: string; alpha: number; maxDiff: number; differing: number; inked: number; texts: number }[]> {
+    const t = App.theme;
+    const cases: { name: string; text: string; size: number; family: string; weight: number; color: string; x: number; y: number; scale: number; alpha: number }[] = [
+      { name: 'score', text: '1280', size: 48, family: t.fontFamilyEn, weight: 700, color: '#FFFFFF', x: 174.45, y: 205, scale: 0.42, alpha: 1 },
+      { name: 'level', text: 'Level 20', size: 24, family: t.fontFamilyEn, weight: 700, color: '#5D4037', x: 157.8, y: 183.977, scale: 0.42, alpha: 1 },
+      { name: 'meaning', text: 'n. 苹果；苹果树', size: 14, family: t.fontFamilyCn, weight: 600, color: '#424242', x: 9.37, y: 671.5, scale: 1, alpha: 1 },
+      { name: 'faded', text: 'adj. 快乐的 happy', size: 16, family: t.fontFamilyCn, weight: 400, color: '#E91E63', x: 20.61, y: 40.13, scale: 1, alpha: 0.45 },
+      { name: 'cute', text: '太棒了!', size: 22, family: t.fontFamilyCuteCn, weight: 600, color: '#FF9800', x: 50.2, y: 90.7, scale: 1.3, alpha: 0.8 },
+      { name: 'emoji', text: '🍎 x3', size: 20, family: t.fontFamilyEmoji, weight: 400, color: '#000000', x: 200.05, y: 300.5, scale: 1, alpha: 1 },
+    ];
+    const fonts = cases.map((c) => cssFont({ fontSize: c.size, color: c.color, fontFamily: c.family, fontWeight: c.weight }));
+    await Promise.all(cases.map((c, i) => document.fonts.load(fonts[i], c.text)));
+    const W = 360 * 3;
+    const H = 770 * 3;
+    const paint = (g: GameCanvas, c: (typeof cases)[number], i: number) => {
+      g.save();
+      g.translate(c.x, c.y);
+      g.scale(c.scale, c.scale);
+      g.setAlpha(c.alpha);
+      g.fillText(c.text, 0, 0, { font: fonts[i], color: c.color, align: 'left' });
+      g.restore();
+    };
+    const surface = () => {
+      const el = document.createElement('canvas');
+      el.width = W;
+      el.height = H;
+      return el.getContext('2d')!;
+    };
+    const direct = surface();
+    const copied = surface();
+    const directCanvas = new Canvas2DGameCanvas(direct, 3, false);
+    const copyCanvas = new Canvas2DGameCanvas(copied, 3, true);
+    let texts = 0;
+    const fill = copied.fillText.bind(copied);
+    copied.fillText = (...a: Parameters<CanvasRenderingContext2D['fillText']>) => {
+      texts++;
+      fill(...a);
+    };
+    // The set reports loads done a little after they are, and a first draw in a font counts as one.
+    const settled = async () => {
+      while (document.fonts.status !== 'loaded') await new Promise((r) => setTimeout(r, 20));
+    };
+    const diff = (c: (typeof cases)[number]) => {
+      // The text's neighbourhood, wide enough for any glyph overhang; the surfaces are drawn like the game's.
+      const x0 = Math.max(0, Math.floor(c.x * 3) - 60);
+      const y0 = Math.max(0, Math.floor(c.y * 3) - 60);
+      const a = direct.getImageData(x0, y0, 900, 400).data;
+      const b = copied.getImageData(x0, y0, 900, 400).data;
+      let maxDiff = 0;
+      let differing = 0;
+      let inked = 0;
+      for (let p = 0; p < a.length; p += 4) {
+        // Premultiplied, as the pixels show over whatever is below them.
+        let d = Math.abs(a[p + 3] - b[p + 3]);
+        for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[p + k] * a[p + 3] - b[p + k] * b[p + 3]) / 255);
+        if (d > 0) differing++;
+        if (a[p + 3] > 0) inked++;
+        maxDiff = Math.max(maxDiff, d);
+      }
+      return { maxDiff, differing, inked };
+    };
+    const out = [];
+    for (const [i, c] of cases.entries()) {
+      direct.setTransform(1, 0, 0, 1, 0, 0);
+      direct.clearRect(0, 0, W, H);
+      directCanvas.reset();
+      paint(directCanvas, c, i);
+      await settled();
+      // Drawn as text, then copied from the canvas it was drawn in, then from its ImageBitmap.
+      const seen = [];
+      for (let f = 0; f < 4; f++) {
+        if (f === 3) await new Promise((r) => setTimeout(r, 50));
+        copied.setTransform(1, 0, 0, 1, 0, 0);
+        copied.clearRect(0, 0, W, H);
+        copyCanvas.reset();
+        texts = 0;
+        paint(copyCanvas, c, i);
+        if (f >= 2) seen.push({ ...diff(c), texts });
+      }
+      out.push({
+        name: c.name,
+        alpha: c.alpha,
+        maxDiff: Math.max(...seen.map((r) => r.maxDiff)),
+        differing: Math.max(...seen.map((r) => r.differing)),
+        inked: Math.min(...seen.map((r) => r.inked)),
+        texts: Math.max(...seen.map((r) => r.texts)),
+      });
+    }
+    return out;
   },
 
   /** Decodes a sound asset the way the players do; gives its length in seconds. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Canvas2DGameCanvas, RecordingCanvas, type GameCanvas, type GameImage, type TextDraw } from './canvas';
 import { rrect } from './vector';
 
@@ -14,6 +14,8 @@ const mul = (m: M, n: M): M => [
 ];
 
 interface Drawn {
+  op: string;
+  args: unknown[];
   m: M;
   alpha: number;
   clips: number;
@@ -73,17 +75,21 @@ class ContextDouble {
   rect(): void {}
   arc(): void {}
   moveTo(): void {}
-  private draw(): void {
-    this.drawn.push({ m: this.m, alpha: this.globalAlpha, clips: this.clips, font: this._font });
+  private draw(op: string, args: unknown[]): void {
+    this.drawn.push({ op, args, m: this.m, alpha: this.globalAlpha, clips: this.clips, font: this._font });
   }
   fill(): void {
-    this.draw();
+    this.draw('fill', []);
   }
-  drawImage(): void {
-    this.draw();
+  drawImage(...args: unknown[]): void {
+    this.draw('drawImage', args);
   }
-  fillText(): void {
-    this.draw();
+  fillText(...args: unknown[]): void {
+    this.draw('fillText', args);
+  }
+  /** Ink 1 unit left of the origin, 2 below the top, 30 wide and 20 deep; in design units. */
+  measureText(): Partial<TextMetrics> {
+    return { width: 30, actualBoundingBoxLeft: 1, actualBoundingBoxRight: 29, actualBoundingBoxAscent: -2, actualBoundingBoxDescent: 20 };
   }
 }
 
@@ -132,6 +138,10 @@ function scene(c: GameCanvas): number[] {
   return [0, 0, 1, 1, 0, 0, 0, 0, 0, 1, 1, 0];
 }
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 describe('browser canvas', () => {
   it('draws everything under the transform and alpha in force, and a clip only until its restore', () => {
     const rec = new RecordingCanvas();
@@ -170,5 +180,162 @@ describe('browser canvas', () => {
     canvas.restore();
     canvas.fillText('b', 0, 0, small);
     expect(ctx.drawn.slice(-2).map((d) => d.font)).toEqual([small.font, small.font]);
+  });
+
+  /** Canvases the bitmaps are drawn in, with the page's font loading: drawing `startsLoad` into a bitmap starts a load. */
+  function pageDouble(fonts: { loading: boolean; startsLoad?: string } = { loading: false }) {
+    const made: { width: number; height: number; ctx: ContextDouble }[] = [];
+    vi.stubGlobal('document', {
+      createElement: () => {
+        const ctx = new ContextDouble();
+        const fill = ctx.fillText.bind(ctx);
+        ctx.fillText = (...args: unknown[]) => {
+          if (args[0] === fonts.startsLoad) fonts.loading = true;
+          fill(...args);
+        };
+        const c = { width: 0, height: 0, ctx, getContext: () => ctx };
+        made.push(c);
+        return c;
+      },
+      fonts: {
+        get status() {
+          return fonts.loading ? 'loading' : 'loaded';
+        },
+      },
+    });
+    return made;
+  }
+
+  it('copies a text that stays put from a bitmap made at its scale and subpixel place; moving and turned texts stay texts', () => {
+    const made = pageDouble();
+    const ctx = new ContextDouble();
+    const canvas = new Canvas2DGameCanvas(ctx as unknown as CanvasRenderingContext2D, 3);
+    const style = { ...plain, color: '#9E9E9E' };
+    for (let k = 0; k < 3; k++) {
+      canvas.reset();
+      canvas.save();
+      canvas.translate(10.1, 20.27);
+      canvas.setAlpha(0.5);
+      canvas.fillText('Level 20', 0, 4.8, style);
+      canvas.restore();
+      canvas.save();
+      // Whole device pixels apart: the same subpixel phase each frame, yet moving.
+      canvas.translate(5 + k, 0);
+      canvas.fillText('+1', 0, 0, style);
+      canvas.rotate(0.3);
+      canvas.fillText('turn', 0, 0, style);
+      canvas.restore();
+    }
+    // Device place (30.3, 75.21): whole pixels (30, 75) and phase (0.3, 0.21).
+    expect(made).toHaveLength(1);
+    const bmp = made[0];
+    expect(bmp.ctx.drawn.map((d) => [d.op, d.args, d.font])).toEqual([['fillText', ['Level 20', 0, 0], style.font]]);
+    const [a, b, c, d, e, f] = bmp.ctx.drawn[0].m;
+    expect([a, b, c, d]).toEqual([3, 0, 0, 3]);
+    expect(e).toBeCloseTo(5.3, 9);
+    expect(f).toBeCloseTo(2.21, 9);
+    expect(bmp.ctx.fillStyle).toBe(style.color);
+    // The ink box in device pixels with its margins: 5 + 87 + 3 wide, 2 + 60 + 3 deep.
+    expect([bmp.width, bmp.height]).toEqual([95, 65]);
+    const level = ctx.drawn.filter((d) => d.args[0] === 'Level 20' || d.args[0] === bmp);
+    expect(level.map((d) => d.op)).toEqual(['fillText', 'drawImage', 'drawImage']);
+    for (const d of level.slice(1)) {
+      expect(d.args).toEqual([bmp, 30 - 5, 75 - 2]);
+      expect(d.m).toEqual([1, 0, 0, 1, 0, 0]);
+      expect(d.alpha).toBe(0.5);
+    }
+    expect(ctx.drawn.filter((d) => d.op === 'fillText').map((d) => d.args[0])).toEqual(['Level 20', '+1', 'turn', '+1', 'turn', '+1', 'turn']);
+  });
+
+  it('makes one bitmap for copies of a text drawn at once in whole pixels apart, and none for a text too large for one', () => {
+    const made = pageDouble();
+    const ctx = new ContextDouble();
+    const canvas = new Canvas2DGameCanvas(ctx as unknown as CanvasRenderingContext2D, 3);
+    const style = { ...plain, color: '#654321' };
+    const huge = { ...style, font: '700 2000px sans-serif' };
+    for (let k = 0; k < 3; k++) {
+      canvas.reset();
+      for (const x of [10, 50, 90]) canvas.fillText('x2', x, 7, style);
+      canvas.scale(40, 40);
+      canvas.fillText('big', 0, 0, huge);
+    }
+    // The large one is measured once, found too large, and left a text.
+    expect(made.map((c) => c.ctx.drawn.map((d) => d.args[0]))).toEqual([['x2'], []]);
+    expect(ctx.drawn.map((d) => (d.op === 'drawImage' ? d.args : d.args[0]))).toEqual([
+      ...['x2', 'x2', 'x2', 'big'],
+      ...[1, 2].flatMap(() => [...[30, 150, 270].map((x) => [made[0], x - 5, 21 - 2]), 'big']),
+    ]);
+  });
+
+  it('keeps a text a text while a face loads, and holds a bounded number of bitmaps, freeing the oldest', async () => {
+    const fonts: { loading: boolean; startsLoad?: string } = { loading: true };
+    const made = pageDouble(fonts);
+    const bitmaps: { source: unknown; close: () => void; closed: boolean }[] = [];
+    vi.stubGlobal('createImageBitmap', async (source: unknown) => {
+      const b = { source, closed: false, close: () => void (b.closed = true) };
+      bitmaps.push(b);
+      return b;
+    });
+    const ctx = new ContextDouble();
+    const canvas = new Canvas2DGameCanvas(ctx as unknown as CanvasRenderingContext2D, 3);
+    const style = { ...plain, color: '#123456' };
+    const frame = (texts: string[]) => {
+      canvas.reset();
+      texts.forEach((t, i) => canvas.fillText(t, 0, i * 30, style));
+    };
+    const shadowed = { ...style, shadow: { color: '#000', offsetX: 0, offsetY: 2, blur: 4 } };
+    const word = () => {
+      frame(['苹果']);
+      canvas.fillText('香蕉', 0, 60, shadowed);
+    };
+    word();
+    word();
+    expect(made).toHaveLength(0);
+    // Loaded, but a bitmap's own drawing asks for a face not yet there: that bitmap is dropped.
+    const loads = (text?: string) => {
+      fonts.loading = false;
+      fonts.startsLoad = text;
+      word();
+    };
+    loads('苹果');
+    expect(made.map((c) => c.width)).toEqual([0]);
+    loads('香蕉');
+    loads();
+    word();
+    expect(made).toHaveLength(4);
+    expect(ctx.drawn.map((d) => [d.op, d.args[0]])).toEqual([
+      ...[1, 2, 3].flatMap(() => [
+        ['fillText', '苹果'],
+        ['fillText', '香蕉'],
+      ]),
+      ['drawImage', made[1]],
+      ['fillText', '香蕉'],
+      ...[1, 2].flatMap(() => [
+        ['drawImage', made[1]],
+        ['drawImage', made[3]],
+      ]),
+    ]);
+    // Once an ImageBitmap of it is ready, the copy comes from that and the canvas is let go.
+    await Promise.resolve();
+    word();
+    expect(ctx.drawn.slice(-2).map((d) => d.args[0])).toEqual([bitmaps[0], made[3]]);
+    expect(bitmaps[0].source).toBe(made[1]);
+    expect(made[1].width).toBe(0);
+
+    // Many texts that stay put: the bitmaps held stop growing and the first ones are let go.
+    const many = Array.from({ length: 300 }, (_, i) => 'w' + i);
+    frame(many);
+    frame(many);
+    await Promise.resolve();
+    const kept = bitmaps.filter((b) => !b.closed);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(bitmaps.length);
+    expect(bitmaps[0].closed).toBe(true);
+    expect(made.slice(4).every((c) => c.width === 0)).toBe(true);
+    frame(many);
+    // The newest bitmaps are still copied; the texts let go are drawn again.
+    const last = ctx.drawn.slice(-many.length);
+    expect(last[last.length - 1]).toMatchObject({ op: 'drawImage', args: [kept[kept.length - 1], expect.any(Number), expect.any(Number)] });
+    expect(last[0].op).toBe('fillText');
   });
 });

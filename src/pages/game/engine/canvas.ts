@@ -61,6 +61,14 @@ interface TextBitmap {
 const TEXT_CACHE_MAX = 96;
 
 /**
+ * Whether a web font is on its way. A text with a face still loading draws with a fallback, which a
+ * bitmap would keep; drawing such a text starts the load, so a bitmap drawn with none pending is final.
+ */
+function facesLoading(): boolean {
+  return typeof document !== 'undefined' && document.fonts?.status === 'loading';
+}
+
+/**
  * Texts with a blurred shadow drawn once into a bitmap at the device pixel
  * ratio and reused while they stay the same: a shadow blur is the dearest
  * thing a frame paints, and game texts change rarely.
@@ -76,8 +84,9 @@ class TextBitmaps {
       this.map.set(key, hit);
       return hit;
     }
+    if (facesLoading()) return null;
     const made = this.make(text, style, dpr);
-    if (!made) return null;
+    if (!made || facesLoading()) return null;
     this.map.set(key, made);
     if (this.map.size > TEXT_CACHE_MAX) this.map.delete(this.map.keys().next().value!);
     return made;
@@ -111,6 +120,167 @@ class TextBitmaps {
 
 const textBitmaps = new TextBitmaps();
 
+/** A plain text drawn into a bitmap in device pixels; (ox, oy) is the bitmap's corner from the text's whole-pixel origin. */
+interface PlacedText {
+  /** The canvas it was drawn in, then an ImageBitmap of it: a canvas source costs a copy on every draw. */
+  image: HTMLCanvasElement | ImageBitmap;
+  w: number;
+  h: number;
+  ox: number;
+  oy: number;
+}
+
+function release(image: HTMLCanvasElement | ImageBitmap): void {
+  if ('close' in image) image.close();
+  // Frees the pixels now rather than at the next collection.
+  else image.width = image.height = 0;
+}
+
+/** Device pixels all placed-text bitmaps may hold together (about 32 MB). */
+const PLACED_AREA_MAX = 8_000_000;
+
+/** One text in one font, colour, scale and subpixel phase: where it was last seen, or its bitmap. */
+interface PlacedSlot {
+  text: string;
+  font: string;
+  color: string;
+  sx: number;
+  sy: number;
+  fx: number;
+  fy: number;
+  ix: number;
+  iy: number;
+  /** The bitmap; null while only seen; 'text' when it cannot be one (too large, no ink box). */
+  placed: PlacedText | null | 'text';
+}
+
+/** Places remembered per text, so that a few copies of one text at once all become bitmaps. */
+const SEEN_PER_TEXT = 8;
+
+/**
+ * Plain texts that stay put, drawn once into a bitmap at their own scale and subpixel place and
+ * then copied pixel for pixel: setting a font and laying out a text cost a frame far more than a
+ * copy. A text becomes a bitmap once it is drawn at the same device place twice, so a text that
+ * moves or changes from frame to frame stays a text. Slots are found by comparing numbers: a key
+ * string made of the place would cost more than the copy saves.
+ */
+class PlacedTexts {
+  private byText = new Map<string, PlacedSlot[]>();
+  /** Slots with a bitmap (or known to stay text), least recently used first. */
+  private made = new Set<PlacedSlot>();
+  /** Slots only seen, oldest first. */
+  private seen = new Set<PlacedSlot>();
+  private area = 0;
+
+  get(text: string, style: TextDraw, sx: number, sy: number, dx: number, dy: number): PlacedText | null {
+    const ix = Math.floor(dx);
+    const iy = Math.floor(dy);
+    const fx = dx - ix;
+    const fy = dy - iy;
+    let list = this.byText.get(text);
+    let at: PlacedSlot | null = null;
+    let seenHere = 0;
+    if (list) {
+      for (const s of list) {
+        if (s.fx !== fx || s.fy !== fy || s.sx !== sx || s.sy !== sy || s.font !== style.font || s.color !== style.color) continue;
+        if (s.placed) {
+          this.made.delete(s);
+          this.made.add(s);
+          return s.placed === 'text' ? null : s.placed;
+        }
+        if (s.ix === ix && s.iy === iy) at = s;
+      }
+      for (const s of list) if (!s.placed) seenHere++;
+    } else {
+      list = [];
+      this.byText.set(text, list);
+    }
+    if (!at) {
+      if (seenHere >= SEEN_PER_TEXT) this.drop(list.find((s) => !s.placed)!);
+      const slot: PlacedSlot = { text, font: style.font, color: style.color, sx, sy, fx, fy, ix, iy, placed: null };
+      list.push(slot);
+      this.seen.add(slot);
+      if (this.seen.size > TEXT_CACHE_MAX * 4) {
+        const old = this.seen.values().next().value!;
+        this.drop(old);
+      }
+      return null;
+    }
+    if (facesLoading()) return null;
+    const made = this.make(text, style, sx, sy, fx, fy);
+    if (made && facesLoading()) {
+      release(made.image);
+      return null;
+    }
+    this.seen.delete(at);
+    at.placed = made ?? 'text';
+    this.made.add(at);
+    if (!made) return null;
+    this.area += made.w * made.h;
+    while (this.made.size > 1 && (this.made.size > TEXT_CACHE_MAX || this.area > PLACED_AREA_MAX)) {
+      const old = this.made.values().next().value!;
+      this.drop(old);
+    }
+    const canvas = made.image as HTMLCanvasElement;
+    if (typeof createImageBitmap === 'function') {
+      createImageBitmap(canvas).then(
+        (bitmap) => {
+          if (at.placed !== made) return bitmap.close();
+          made.image = bitmap;
+          release(canvas);
+        },
+        () => {},
+      );
+    }
+    return made;
+  }
+
+  private drop(slot: PlacedSlot): void {
+    const list = this.byText.get(slot.text);
+    const i = list ? list.indexOf(slot) : -1;
+    if (list && i >= 0) {
+      list.splice(i, 1);
+      if (list.length === 0) this.byText.delete(slot.text);
+    }
+    this.seen.delete(slot);
+    this.made.delete(slot);
+    if (slot.placed && slot.placed !== 'text') {
+      this.area -= slot.placed.w * slot.placed.h;
+      release(slot.placed.image);
+    }
+    slot.placed = null;
+  }
+
+  private make(text: string, style: TextDraw, sx: number, sy: number, fx: number, fy: number): PlacedText | null {
+    // A page canvas: an offscreen one places web fonts a pixel higher than the page canvas does.
+    const canvas = typeof document !== 'undefined' ? document.createElement('canvas') : null;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return null;
+    ctx.font = style.font;
+    ctx.textBaseline = 'top';
+    const t = ctx.measureText(text);
+    const ink = [t.actualBoundingBoxLeft, t.actualBoundingBoxRight, t.actualBoundingBoxAscent, t.actualBoundingBoxDescent];
+    if (!ink.every(Number.isFinite)) return null;
+    // The ink's box in device pixels, with a margin for antialiasing and the subpixel shift.
+    const left = Math.ceil(Math.max(0, ink[0]) * sx) + 2;
+    const top = Math.ceil(Math.max(0, ink[2]) * sy) + 2;
+    const w = left + Math.ceil(Math.max(0, ink[1]) * sx) + 3;
+    const h = top + Math.ceil(Math.max(0, ink[3]) * sy) + 3;
+    if (w * h > PLACED_AREA_MAX / 4) return null;
+    canvas.width = w;
+    canvas.height = h;
+    ctx.setTransform(sx, 0, 0, sy, left + fx, top + fy);
+    ctx.font = style.font;
+    ctx.textBaseline = 'top';
+    ctx.textAlign = 'left';
+    ctx.fillStyle = style.color;
+    ctx.fillText(text, 0, 0);
+    return { image: canvas, w, h, ox: -left, oy: -top };
+  }
+}
+
+const placedTexts = new PlacedTexts();
+
 type Matrix = [number, number, number, number, number, number];
 
 interface SavedState {
@@ -140,8 +310,8 @@ export class Canvas2DGameCanvas implements GameCanvas {
   constructor(
     readonly ctx: CanvasRenderingContext2D,
     readonly dpr = 1,
-    /** Keep shadowed texts as bitmaps across frames; a drawing made once paints them directly. */
-    readonly shadowBitmaps = true,
+    /** Keep texts as bitmaps across frames; a drawing made once paints them directly. */
+    readonly textBitmaps = true,
   ) {
     this.reset();
   }
@@ -170,6 +340,25 @@ export class Canvas2DGameCanvas implements GameCanvas {
       ctx.globalAlpha = this.alpha;
       this.ctxAlpha = this.alpha;
     }
+  }
+
+  /** Copies a text from its bitmap when the transform only scales and moves; false when it must be drawn as text. */
+  private drawPlaced(text: string, x: number, y: number, style: TextDraw): boolean {
+    const m = this.m;
+    if (m[1] !== 0 || m[2] !== 0 || m[0] <= 0 || m[3] <= 0) return false;
+    const dx = m[0] * x + m[4];
+    const dy = m[3] * y + m[5];
+    const placed = placedTexts.get(text, style, m[0], m[3], dx, dy);
+    if (!placed) return false;
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.synced = false;
+    if (this.ctxAlpha !== this.alpha) {
+      ctx.globalAlpha = this.alpha;
+      this.ctxAlpha = this.alpha;
+    }
+    ctx.drawImage(placed.image, Math.floor(dx) + placed.ox, Math.floor(dy) + placed.oy);
+    return true;
   }
 
   private setFont(font: string): void {
@@ -260,10 +449,11 @@ export class Canvas2DGameCanvas implements GameCanvas {
     this.ctx.drawImage(img.source as CanvasImageSource, sx, sy, sw, sh, dx, dy, dw, dh);
   }
   fillText(text: string, x: number, y: number, style: TextDraw): void {
+    if (!style.shadow && this.textBitmaps && this.drawPlaced(text, x, y, style)) return;
     this.sync();
     const ctx = this.ctx;
     if (style.shadow) {
-      const bmp = this.shadowBitmaps ? textBitmaps.get(text, style, this.dpr) : null;
+      const bmp = this.textBitmaps ? textBitmaps.get(text, style, this.dpr) : null;
       if (bmp) {
         ctx.drawImage(bmp.canvas, x - bmp.pad, y - bmp.pad, bmp.w, bmp.h);
         return;
