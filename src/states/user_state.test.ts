@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownToasts } from '@/platform/node/toast';
 import { ApiAdorn } from '@/api/api_adorn';
 import { ApiUser } from '@/api/api_user';
+import { ApiWallet } from '@/api/api_wallet';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
@@ -269,6 +270,23 @@ describe('reload, wallet and adornment', () => {
     await s.requestData();
     expect(log.mock.calls.some((c) => c[0] === 'App.userState.requestData出错了：')).toBe(true);
     expect(App.prefs!.containsKey('wallet')).toBe(false);
+  });
+
+  it('an older reload whose wallet lands after a newer one leaves the newer wallet', async () => {
+    await w.login('13800000031');
+    const s = App.userState;
+    const reply = await ApiWallet.info();
+    const withEnergy = (energy: number) => ({ ...reply, data: { ...(reply.data as object), energy } });
+    let land = () => {};
+    vi.spyOn(ApiWallet, 'info')
+      .mockImplementationOnce(() => new Promise((r) => (land = () => r(withEnergy(30)))))
+      .mockImplementationOnce(async () => withEnergy(800));
+    const older = s.requestData({ onlyCore: true });
+    await s.requestData({ onlyCore: true });
+    expect(s.wallet?.energy).toBe(800);
+    land();
+    await older;
+    expect(s.wallet?.energy).toBe(800);
   });
 
   it('updateUserInfo with null notifies and keeps the wallet; with a map replaces it', async () => {

@@ -128,31 +128,38 @@ export class UserState extends Observable {
     this.refreshTimer = this.uploadTimer = null;
   }
 
+  /** Per part, the reload that asked for it last: an older reply landing after a newer one is dropped. */
+  private readonly askedLast = { user: 0, wallet: 0, adorn: 0 };
+  private reloads = 0;
+
   async requestData(opts: { onlyCore?: boolean } = {}): Promise<void> {
     if (!this.user) return;
     const uid = App.userId;
+    const seq = ++this.reloads;
+    this.askedLast.user = this.askedLast.wallet = seq;
+    if (!opts.onlyCore) this.askedLast.adorn = seq;
     // A reply that lands after a log-off or a switch of account must not bring the old user back.
-    const current = () => this.user != null && App.userId === uid;
+    const current = (part: keyof UserState['askedLast']) => this.user != null && App.userId === uid && this.askedLast[part] === seq;
     try {
       const jobs: Promise<void>[] = [
         ApiUser.fullInfo().then((r) => {
           const u = User.fromJson(asMap(r.data, 'user'));
-          if (current()) this.user = u;
+          if (current('user')) this.user = u;
         }),
         ApiWallet.info().then((r) => {
           const w = Wallet.fromJson(asMap(r.data, 'wallet'));
-          if (current()) this.wallet = w;
+          if (current('wallet')) this.wallet = w;
         }),
       ];
       if (!opts.onlyCore)
         jobs.push(
           ApiAdorn.info().then((r) => {
             const a = Adorn.fromJson(asMap(r.data, 'adorn'));
-            if (current()) this.adorn = a;
+            if (current('adorn')) this.adorn = a;
           }),
         );
       await Promise.all(jobs);
-      if (current()) await this.save();
+      if (this.user != null && App.userId === uid) await this.save();
     } catch (e) {
       console.log('App.userState.requestData出错了：', e);
     }
