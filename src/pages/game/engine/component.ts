@@ -126,10 +126,8 @@ export class Component {
   /** The children in drawing order. */
   ordered(): readonly Component[] {
     if (!this.sorted) {
-      // Stable: equal priorities keep the order they were added in.
-      const withIndex = this.children.map((c, i) => [c, i] as const);
-      withIndex.sort((a, b) => a[0]._priority - b[0]._priority || a[1] - b[1]);
-      this.children.splice(0, this.children.length, ...withIndex.map((x) => x[0]));
+      // Array sort is stable, so equal priorities keep their order; on a list with one child moved it is near linear.
+      this.children.sort((a, b) => a._priority - b._priority);
       this.sorted = true;
     }
     return this.children;

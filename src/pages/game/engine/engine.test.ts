@@ -65,6 +65,25 @@ describe('component tree', () => {
     expect(canvas.depth).toBe(0);
   });
 
+  it('keeps siblings of equal priority in the order they came, through later priority changes and adds', async () => {
+    const game = new Game();
+    await game.attach(new Vector2(360, 770));
+    const names = 'abcdefgh'.split('');
+    const kids = names.map((n, i) => new SpriteComponent({ sprite: new Sprite(img(n, 1, 1)), priority: [2, 1, 2, 1, 3, 1, 2, 3][i] }));
+    await game.addAll(kids);
+    const order = () => {
+      const canvas = new RecordingCanvas();
+      game.frame(canvas);
+      return canvas.images().map((i) => i.name).join('');
+    };
+    expect(order()).toBe('bdfacgeh');
+    kids[0].priority = 3;
+    kids[7].priority = 1;
+    expect(order()).toBe('bdfhcgae');
+    await game.add(new SpriteComponent({ sprite: new Sprite(img('i', 1, 1)), priority: 2 }));
+    expect(order()).toBe('bdfhcgiae');
+  });
+
   it('removes a component at the end of the update and calls onRemove once', async () => {
     const game = new Game();
     await game.attach(new Vector2(360, 770));

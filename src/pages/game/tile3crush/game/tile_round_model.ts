@@ -2,7 +2,7 @@
  * The state of one tile round without drawing: which tiles are on the board, flying or in the tray, the
  * covered flags, the undo memory and the end checks. The board and tray components drive it and draw it.
  */
-import { cellKey, cellsBelow, covers, findClear, firstEmptySlot, isLost, magicFindSameType, type Cell, type TrayTile } from './tile_rules';
+import { covers, findClear, firstEmptySlot, isLost, magicFindSameType, type Cell, type TrayTile } from './tile_rules';
 
 export interface RoundTile extends Cell {
   id: number;
@@ -16,9 +16,9 @@ export class TileRoundModel {
   readonly tiles: RoundTile[];
   private readonly place: Place[];
   readonly covered: boolean[];
-  private readonly byKey = new Map<string, number>();
-  /** Per tile, the tiles over it; places never change within a round. */
+  /** Per tile, the tiles over it, and the tiles it is over; places never change within a round. */
   private readonly over: number[][];
+  private readonly under: number[][];
   /** Tile id per slot; a slot is taken from the tap on, before the tile lands. */
   slots: Array<number | null>;
   tapCount = 0;
@@ -34,7 +34,6 @@ export class TileRoundModel {
   ) {
     this.tiles = tiles;
     this.place = tiles.map(() => 'board');
-    tiles.forEach((t) => this.byKey.set(cellKey(t.col, t.row, t.layer), t.id));
     // A cover lies less than a cell away, so each tile looks among its own and the two next columns only.
     const byCol = new Map<number, RoundTile[]>();
     for (const t of tiles) {
@@ -48,6 +47,8 @@ export class TileRoundModel {
       const near = [...(byCol.get(k - 1) ?? []), ...(byCol.get(k) ?? []), ...(byCol.get(k + 1) ?? [])];
       return near.filter((o) => o.id !== t.id && covers(o, t)).map((o) => o.id);
     });
+    this.under = tiles.map(() => []);
+    this.over.forEach((above, id) => above.forEach((o) => this.under[o].push(id)));
     this.slots = new Array(slotCount).fill(null);
     this.covered = tiles.map((t) => this.checkIsCovered(t.id));
   }
@@ -65,17 +66,9 @@ export class TileRoundModel {
     return this.place[id] === 'board' && !this.checkIsCovered(id);
   }
 
-  /** Every cell the rule reaches under a tile that left or came back gets its flag again. */
-  private recheckBelow(id: number): number[] {
-    const changed: number[] = [];
-    for (const c of cellsBelow(this.tiles[id])) {
-      const under = this.byKey.get(cellKey(c.col, c.row, c.layer));
-      if (under === undefined || this.place[under] !== 'board') continue;
-      const now = this.checkIsCovered(under);
-      if (now !== this.covered[under]) changed.push(under);
-      this.covered[under] = now;
-    }
-    return changed;
+  /** The board tiles under a tile that left or came back get their flags again. */
+  private recheckBelow(id: number): void {
+    for (const u of this.under[id]) if (this.place[u] === 'board') this.covered[u] = this.checkIsCovered(u);
   }
 
   /** The slots as tray tiles; with `landedOnly`, a slot whose tile still flies reads as empty. */
