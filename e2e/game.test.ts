@@ -14,6 +14,7 @@ type Harness = {
   words(): string[];
   decode(path: string): Promise<number>;
   textCopies(): Promise<{ name: string; alpha: number; maxDiff: number; differing: number; inked: number; texts: number }[]>;
+  tileScene(): Promise<{ maxDiff: number; painted: number }>;
 };
 
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
@@ -190,6 +191,13 @@ describe('a hosted game round', () => {
     const full = res.filter((r) => r.alpha === 1);
     expect(full.map((r) => [r.name, r.differing])).toEqual(full.map((r) => [r.name, 0]));
     for (const r of res) expect(r.maxDiff, r.name).toBeLessThan(2);
+  });
+
+  it('copies the tile scene from its bitmap as painted directly, without resampling', async () => {
+    const r = await call('tileScene');
+    expect(r.painted).toBeGreaterThan(300 * 600);
+    // One step of rounding, where the rim's smoothed edge meets the page colour in another order.
+    expect(r.maxDiff).toBeLessThanOrEqual(1);
   });
 
   it('decodes every game sound in the browser', async () => {

@@ -23,6 +23,10 @@ import { cssFont } from '@/pages/game/engine/text_painter';
 import { PigeonBenchScene } from '@/pages/game/test_kit/pigeon_bench_scene';
 import { FruitBenchScene } from '@/pages/game/test_kit/fruit_bench_scene';
 import { FRUIT_STEP } from '@/pages/game/composite_fruit/game/composite_fruit_game';
+import { BgComponent as TileBg } from '@/pages/game/component/tile/bg_component';
+import { GameTools } from '@/pages/game/base/game_tools';
+import { images } from '@/pages/game/engine/image_cache';
+import { rrect, Vector2 } from '@/pages/game/engine/vector';
 
 wireApp();
 
@@ -236,6 +240,50 @@ const harness = {
       });
     }
     return out;
+  },
+
+  /**
+   * The tile game's scene as its component draws it (a bitmap made once) and as painted straight onto the
+   * screen, both over the page colour at the screen's pixel ratio; gives the largest byte difference away from
+   * the clip's two rounded corners (whose smoothed edge the two paths round apart) and the pixels painted.
+   */
+  async tileScene(): Promise<{ maxDiff: number; painted: number }> {
+    const dpr = window.devicePixelRatio;
+    // The game's own size, whose scene ends part way into a pixel.
+    const area = new Vector2(360, 770);
+    const bg = new TileBg(area);
+    bg.sptBg = await images.sprite('game/tile3/bg_wood.jpg');
+    bg.initRRect();
+    const [a, b] = [true, false].map((component) => {
+      const el = document.createElement('canvas');
+      el.width = 360 * dpr;
+      el.height = 770 * dpr;
+      const ctx = el.getContext('2d')!;
+      const c = new Canvas2DGameCanvas(ctx, dpr);
+      c.fillRRect(rrect(0, 0, 360, 770), '#F6F3E8');
+      if (component) bg.render(c);
+      else {
+        c.fillRRect(bg.shadowRRect!, bg.shadowPaint);
+        c.save();
+        c.clipRRect(bg.rrect!);
+        GameTools.renderImage(c, new Vector2(0, 0), new Vector2(area.x, bg.size.y), bg.sptBg!);
+        c.restore();
+      }
+      return ctx.getImageData(0, 0, el.width, el.height).data;
+    });
+    const r = bg.rrect!.radii[2] + 1;
+    const bottom = bg.rrect!.height;
+    const corner = (x: number, y: number) => y > bottom - r && y < bottom + 1 && (x < r || x > 360 - r);
+    let maxDiff = 0;
+    let painted = 0;
+    for (let p = 0; p < a.length / 4; p++) {
+      const x = (p % (360 * dpr)) / dpr;
+      const y = Math.floor(p / (360 * dpr)) / dpr;
+      if (b[4 * p] !== 0xf6 || b[4 * p + 1] !== 0xf3 || b[4 * p + 2] !== 0xe8) painted++;
+      if (corner(x, y)) continue;
+      for (let k = 4 * p; k < 4 * p + 4; k++) maxDiff = Math.max(maxDiff, Math.abs(a[k] - b[k]));
+    }
+    return { maxDiff, painted };
   },
 
   /** Decodes a sound asset the way the players do; gives its length in seconds. */

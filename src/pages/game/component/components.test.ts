@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { Vocabulary } from '@/models/vocabulary';
 import { Random } from '@/platform/random';
-import { RecordingCanvas } from '../engine/canvas';
+import { RecordingCanvas, type GameImage } from '../engine/canvas';
 import { PositionComponent } from '../engine/component';
 import { Game } from '../engine/game';
 import { Sprite } from '../engine/image_cache';
@@ -136,11 +136,36 @@ describe('HUD', () => {
     const c = new RecordingCanvas();
     g.frame(c);
     expect(c.depth).toBe(0);
-    expect(c.images()[0].name).toBe('game/tile3/bg_wood.jpg');
-    const shadow = c.ops.find((o) => o.op === 'fillRRect')!.args[0] as { height: number; radii: number[] };
+    // The rim and the clipped scene are one picture, drawn at its own pixel size.
+    const [shown] = c.images();
+    expect(shown).toMatchObject({ name: 'tile-bg', x: 0, y: 0, w: 360, h: Math.ceil(700 * 0.88 + 10) });
+    const inside = (c.ops.find((o) => o.op === 'drawImage')!.args[0] as GameImage).source as RecordingCanvas;
+    expect(inside.depth).toBe(0);
+    expect(inside.images()[0].name).toBe('game/tile3/bg_wood.jpg');
+    expect(inside.ops.map((o) => o.op)).toEqual(['fillRRect', 'clipRRect', 'drawImage']);
+    const shadow = inside.ops[0].args[0] as { height: number; radii: number[] };
     expect(shadow.height).toBeCloseTo(700 * 0.88 + 10);
     expect(shadow.radii).toEqual([0, 0, 50, 50]);
     expect(bg.rrect!.radii).toEqual([0, 0, 40, 40]);
+  });
+
+  it('paints the scene once and copies it on later frames, painting it again for a new scene', async () => {
+    App.commonState.gameTiles3Setting.bgImg = '';
+    const g = await attached();
+    const bg = new TileBg(new Vector2(360, 700));
+    await g.add(bg);
+    const drawn = () => {
+      const c = new RecordingCanvas();
+      g.frame(c);
+      return c.ops.filter((o) => o.op === 'drawImage').map((o) => o.args[0] as GameImage);
+    };
+    const [first] = drawn();
+    expect(drawn()).toEqual([first]);
+    expect(drawn()[0]).toBe(first);
+    bg.sptBg = new Sprite({ width: 10, height: 10, source: null, name: 'other.jpg' });
+    const [next] = drawn();
+    expect(next).not.toBe(first);
+    expect((next.source as RecordingCanvas).images()[0].name).toBe('other.jpg');
   });
 });
 

@@ -1,8 +1,9 @@
 import { App } from '@/app';
 import { Tools } from '@/utils/tools';
-import type { GameCanvas } from '../../engine/canvas';
+import type { GameCanvas, GameImage } from '../../engine/canvas';
 import { PositionComponent } from '../../engine/component';
 import type { Sprite } from '../../engine/image_cache';
+import { devicePixelRatio, recordImage } from '../../engine/picture_recorder';
 import { Anchor, Vector2, type RRect } from '../../engine/vector';
 import { GameTools } from '../../base/game_tools';
 
@@ -12,6 +13,8 @@ export class BgComponent extends PositionComponent {
   rrect: RRect | null = null;
   shadowRRect: RRect | null = null;
   readonly shadowPaint = 'rgba(0,0,0,0.3)';
+  /** The rim and the clipped scene in one bitmap, with what it was made from. */
+  private picture: { image: GameImage; of: Sprite; rim: RRect; dpr: number } | null = null;
 
   constructor(readonly area: Vector2) {
     super();
@@ -31,12 +34,37 @@ export class BgComponent extends PositionComponent {
     this.shadowRRect = { left: 0, top: 0, width: this.area.x, height: this.size.y + 10, radii: [0, 0, 50, 50] };
   }
 
+  // The rim and the clipped scene go into a bitmap once: a clip over most of the screen costs a frame more than a copy.
   override render(canvas: GameCanvas): void {
-    if (!this.rrect || !this.shadowRRect || !this.sptBg) return;
-    canvas.fillRRect(this.shadowRRect, this.shadowPaint);
+    const rim = this.shadowRRect;
+    const scene = this.sptBg;
+    if (!this.rrect || !rim || !scene) return;
+    const dpr = devicePixelRatio();
+    let p = this.picture;
+    if (!p || p.of !== scene || p.rim !== rim || p.dpr !== dpr) {
+      closeImage(p?.image);
+      p = { image: recordImage(rim.width, rim.height, (c) => this.paint(c, scene), 'tile-bg', dpr), of: scene, rim, dpr };
+      this.picture = p;
+    }
+    // At the bitmap's own pixel size (whole pixels, rounded up), so it is copied without resampling.
+    const img = p.image;
+    canvas.drawImage(img, 0, 0, img.width, img.height, 0, 0, img.width / dpr, img.height / dpr);
+  }
+
+  private paint(canvas: GameCanvas, scene: Sprite): void {
+    canvas.fillRRect(this.shadowRRect!, this.shadowPaint);
     canvas.save();
-    canvas.clipRRect(this.rrect);
-    GameTools.renderImage(canvas, new Vector2(0, 0), new Vector2(this.area.x, this.size.y), this.sptBg);
+    canvas.clipRRect(this.rrect!);
+    GameTools.renderImage(canvas, new Vector2(0, 0), new Vector2(this.area.x, this.size.y), scene);
     canvas.restore();
   }
+
+  override onRemove(): void {
+    closeImage(this.picture?.image);
+    this.picture = null;
+  }
+}
+
+function closeImage(img: GameImage | undefined): void {
+  (img?.source as { close?: () => void } | undefined)?.close?.();
 }
