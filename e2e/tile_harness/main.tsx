@@ -44,6 +44,8 @@ const harness = {
     await ApiCaptcha.smsSend(phone);
     const res = await ApiPassport.loginWithCaptcha(code, phone);
     await App.userState.loginAppByJson(res.userinfo, res.token, res.is_register === true);
+    // A new learner's switch reloads the cached settings, which would drop a word source set before it ends.
+    await App.userState.loginJob;
     return String(App.userId);
   },
 
