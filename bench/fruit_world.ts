@@ -2,7 +2,8 @@
 // (the stub hands planck over as the app's build does).
 // The fruit world with 40 blocks tossed by the automatic shake for 60 s: the time of one physics
 // step (one 60 Hz frame: gravity, world step, block updates) in Node, and update + render per
-// frame in chromium at 360x770, DPR 3, with the CPU slowed 4x, with the fixed steps each frame ran.
+// frame in chromium at 360x770, DPR 3, with the CPU slowed 4x, with the fixed steps each frame ran and the
+// time from one frame to the next.
 import { wireApp } from '../src/app_wiring';
 import { Vector2 } from '../src/pages/game/engine/vector';
 import { percentiles } from '../src/pages/game/test_kit/bench_scene';
@@ -31,7 +32,7 @@ for (let i = 0; i < SECONDS * 60; i++) {
 const inWorld = scene.fruits.filter((f) => !scene.fruitsQueue.includes(f) && f.position.x > 0 && f.position.x < 360 && f.position.y < 750).length;
 console.log = quiet;
 
-type FruitFrames = FrameFigures & { steps: { p50: number; max: number } };
+type FruitFrames = FrameFigures & { steps: { p50: number; max: number }; interval: { p50: number; p95: number; max: number } };
 const web = await inGameHarness((page) =>
   page.evaluate((n) => (window as unknown as { gameHarness: { fruitBench(n: number): Promise<FruitFrames> } }).gameHarness.fruitBench(n), FRAMES),
 );
@@ -40,6 +41,8 @@ const n = percentiles(steps.slice(60));
 console.log(frameHeader(44));
 console.log(frameRow('node, one step', n, 44));
 console.log(frameRow('chromium update + render, DPR 3, CPU 4x', web, 44));
+// What the browser then paints is not in the frame's own time, but it is in the wait for the next frame.
+console.log(frameRow('chromium frame to frame', web.interval, 44));
 console.log(`${steps.length} steps, ${inWorld} of 40 blocks still in the container; ${web.frames} chromium frames`);
 // The world keeps real time: when the browser hands out frames late, each one runs several steps.
 console.log(`fixed steps per chromium frame: p50 ${web.steps.p50}, max ${web.steps.max}`);

@@ -119,22 +119,34 @@ const harness = {
 
   /**
    * Runs the fruit world under the shake on a full-page canvas for `frames` frames; gives the update + render
-   * times and the fixed steps each frame ran (a late frame catches up with more).
+   * times, the fixed steps each frame ran (a late frame catches up with more) and the time from one frame to
+   * the next, which also holds the browser's own painting of what the frame drew.
    */
-  fruitBench(frames: number): Promise<{ p50: number; p95: number; max: number; frames: number; steps: { p50: number; max: number } }> {
+  fruitBench(frames: number): Promise<{
+    p50: number;
+    p95: number;
+    max: number;
+    frames: number;
+    steps: { p50: number; max: number };
+    interval: { p50: number; p95: number; max: number };
+  }> {
     return new Promise((resolve) => {
       const times: number[] = [];
       const steps: number[] = [];
+      const starts: number[] = [];
       let worldTime = 0;
       const scene = new FruitBenchScene();
       const onFrame = (ms: number) => {
         if (!scene.isAttached || scene.fruits.length < 40) return;
         times.push(ms);
+        starts.push(performance.now() - ms);
         steps.push(Math.round((scene.worldTime - worldTime) / FRUIT_STEP));
         worldTime = scene.worldTime;
         if (times.length === frames) {
           const s = percentiles(steps.slice(30));
-          resolve({ ...percentiles(times.slice(30)), frames: times.length, steps: { p50: s.p50, max: s.max } });
+          const st = starts.slice(30);
+          const interval = percentiles(st.slice(1).map((t, i) => t - st[i]));
+          resolve({ ...percentiles(times.slice(30)), frames: times.length, steps: { p50: s.p50, max: s.max }, interval });
         }
       };
       void App.router.navigateToPage(
