@@ -15,6 +15,7 @@ import { HeartBoardComponent } from './heart_board_component';
 import { LevelComponent } from './level_component';
 import { ScoreComponent } from './score_component';
 import { BgComponent as TileBg } from './tile/bg_component';
+import { BgComponent as FruitBg } from './fruit/bg_component';
 import { VocDetailPanelComponent as FruitPanel } from './fruit/voc_detail_panel_component';
 import { VocDetailPanelComponent as PigeonPanel } from './pigeon/voc_detail_panel_component';
 import { VocDetailPanelComponent as TilePanel } from './tile/voc_detail_panel_component';
@@ -28,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   Random.reset();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 async function attached(): Promise<Game> {
@@ -126,6 +128,29 @@ describe('HUD', () => {
     for (let i = 0; i < 20; i++) g.tick(0.1);
     expect(t.text).toBe('C');
     expect(t.priority).toBe(100);
+  });
+
+  it('scales the dust to the area once, at the screen’s pixels, and again after a resize', async () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    const g = await attached();
+    const bg = new FruitBg(new Vector2(360, 770));
+    await g.add(bg);
+    const frame = () => {
+      const c = new RecordingCanvas();
+      g.frame(c);
+      g.frame(c);
+      const pictures = c.ops.map((o) => o.args[0] as GameImage);
+      expect(pictures[1]).toBe(pictures[0]);
+      // The picture's pixels, drawn into as many screen pixels.
+      const [d] = c.images();
+      expect([d.name, d.x, d.y, d.w * 3, d.h * 3]).toEqual(['fruit background', 0, 0, pictures[0].width, pictures[0].height]);
+      return (pictures[0].source as RecordingCanvas).images().map((i) => [i.name, i.x, i.y, i.w, i.h].map((v) => (typeof v === 'number' ? Math.round(v) : v)));
+    };
+    expect(frame()).toEqual([['game/composite_fruit/dust.jpg', 0, 0, 360, 770]]);
+    bg.area.set(400, 770);
+    bg.initRRect();
+    // Covering a wider area the dust is cut at the top and bottom.
+    expect(frame()).toEqual([['game/composite_fruit/dust.jpg', 0, -43, 400, 856]]);
   });
 
   it('shows the wood image for an empty scene and leaves the canvas as found', async () => {

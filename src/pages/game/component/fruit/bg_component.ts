@@ -1,12 +1,19 @@
-import type { GameCanvas } from '../../engine/canvas';
+import type { GameCanvas, GameImage } from '../../engine/canvas';
 import { PositionComponent } from '../../engine/component';
 import { images, type Sprite } from '../../engine/image_cache';
+import { devicePixelRatio, recordImage } from '../../engine/picture_recorder';
 import { Anchor, Vector2 } from '../../engine/vector';
 import { GameTools } from '../../base/game_tools';
 
 /** The dust picture behind the fruit game, covering the whole area. */
 export class BgComponent extends PositionComponent {
   sptBg: Sprite | null = null;
+  /**
+   * The dust scaled to the area once, at the screen's pixels: a frame then copies it pixel for pixel,
+   * where scaling the whole picture anew would cost more than everything else it draws.
+   */
+  picture: GameImage | null = null;
+  private pictureDpr = 1;
 
   constructor(readonly area: Vector2) {
     super();
@@ -22,9 +29,18 @@ export class BgComponent extends PositionComponent {
   initRRect(): void {
     this.position = new Vector2(0, 0);
     this.size = this.area.clone();
+    const s = this.sptBg;
+    const { x: w, y: h } = this.area;
+    const dpr = devicePixelRatio();
+    this.pictureDpr = dpr;
+    this.picture = s ? recordImage(w, h, (c) => GameTools.renderImage(c, new Vector2(0, 0), new Vector2(w, h), s), 'fruit background', dpr) : null;
   }
 
   override render(canvas: GameCanvas): void {
-    if (this.sptBg) GameTools.renderImage(canvas, new Vector2(0, 0), new Vector2(this.area.x, this.size.y), this.sptBg);
+    const p = this.picture;
+    if (!p) return;
+    // The bitmap's own size in units, so each of its pixels lands on one of the screen's.
+    const dpr = this.pictureDpr;
+    canvas.drawImage(p, 0, 0, p.width, p.height, 0, 0, p.width / dpr, p.height / dpr);
   }
 }

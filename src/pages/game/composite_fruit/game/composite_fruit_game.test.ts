@@ -14,7 +14,7 @@ import { CompositeFruitGame, DEAD_LINE_Y } from './composite_fruit_game';
 import { Fruit, WORLD_W } from './fruit';
 import { Wall } from './wall';
 import { FruitBenchScene } from '../../test_kit/fruit_bench_scene';
-import { FruitSpriteComponent } from './fruit_sprite_component';
+import { FRUIT_TEXTURE, FruitSpriteComponent } from './fruit_sprite_component';
 
 let records: [bigint, number, boolean][];
 
@@ -480,7 +480,11 @@ describe('report', () => {
 });
 
 describe('faces', () => {
-  it('lays out and paints the face text once; frames only copy that picture over the ice', async () => {
+  it.each([
+    ['with its ice', false, [FRUIT_TEXTURE]],
+    ['with the ice missing', true, []],
+  ])('lays out and paints a face %s once; each frame copies that one picture', async (_, missing, ice) => {
+    fakeImages({ fail: (p) => missing && p === FRUIT_TEXTURE });
     const { g } = await game(testWords(2));
     const paints = vi.spyOn(FruitSpriteComponent.prototype, 'paintTexts');
     const f = new Fruit(0, new Vector2(100, 600), 'stop', testWords(2)[1]);
@@ -488,9 +492,14 @@ describe('faces', () => {
     await frames(g, 2);
     await g.settle();
     const c = new RecordingCanvas();
-    for (let i = 0; i < 5; i++) g.frame(c);
+    for (let i = 0; i < 5; i++) f.renderTree(c);
     expect(paints).toHaveBeenCalledTimes(1);
-    expect(f.face?.cacheImage).not.toBeNull();
+    const face = f.face!.cacheImage!;
+    expect(c.ops.map((o) => o.args[0])).toEqual(Array(5).fill(face));
+    // The picture holds the ice under the text.
+    const inside = face.source as RecordingCanvas;
+    expect(inside.images().map((d) => d.name)).toEqual(ice);
+    expect(inside.texts().map((t) => t.text).join('')).toContain(f.word);
   });
 });
 

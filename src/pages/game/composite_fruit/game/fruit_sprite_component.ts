@@ -24,7 +24,10 @@ export class FruitSpriteComponent extends PositionComponent {
   texture: Sprite | null = null;
   emojiPainter: TextPainter | null = null;
   textPainter: TextPainter | null = null;
-  /** The face text drawn once at the device pixel ratio; each frame only copies it. */
+  /**
+   * The ice with the face text over it, drawn once at the device pixel ratio; each frame only copies it.
+   * Turned pictures are the dearest thing a frame paints, so a block turns one picture rather than two.
+   */
   cacheImage: GameImage | null = null;
 
   constructor(
@@ -41,13 +44,23 @@ export class FruitSpriteComponent extends PositionComponent {
     // The face is recorded once, so the font parts its characters need must be there first.
     await this.loadFaceFonts();
     this.layoutTexts();
-    this.cacheImage = null;
-    this.cacheImage = recordImage(this.size.x, this.size.y, (c) => this.paintTexts(c), 'fruit face:' + this.text);
     try {
       this.texture = (await texture) ?? null;
     } catch (e) {
+      // Without its ice the face still shows its text.
       console.log('fruit texture failed:', e);
     }
+    const w = this.size.x;
+    const h = this.size.y;
+    this.cacheImage = recordImage(
+      w,
+      h,
+      (c) => {
+        if (this.texture) drawSprite(c, this.texture, 0, 0, w, h);
+        this.paintTexts(c);
+      },
+      'fruit face:' + this.text,
+    );
   }
 
   private async loadFaceFonts(): Promise<void> {
@@ -95,10 +108,7 @@ export class FruitSpriteComponent extends PositionComponent {
   }
 
   override render(c: GameCanvas): void {
-    const w = this.size.x;
-    const h = this.size.y;
-    if (this.texture) drawSprite(c, this.texture, 0, 0, w, h);
     const img = this.cacheImage;
-    if (img) c.drawImage(img, 0, 0, img.width, img.height, 0, 0, w, h);
+    if (img) c.drawImage(img, 0, 0, img.width, img.height, 0, 0, this.size.x, this.size.y);
   }
 }
