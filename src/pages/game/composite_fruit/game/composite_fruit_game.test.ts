@@ -460,6 +460,22 @@ describe('tools', () => {
     await frames(g, 31);
     expect(g.shakeWall).toBeNull();
   });
+
+  it('a shake started within half a second of the last keeps its own lid, and the old one goes', async () => {
+    const { g } = await game();
+    g.toolUses.exec(g, 'shake');
+    await frames(g, 301);
+    expect(g.isShaking).toBe(false);
+    const old = g.shakeWall!;
+    g.toolUses.exec(g, 'shake');
+    const lid = g.shakeWall!;
+    expect(lid).not.toBe(old);
+    await frames(g, 60);
+    expect(g.isShaking).toBe(true);
+    expect(g.shakeWall).toBe(lid);
+    expect(g.children.includes(lid)).toBe(true);
+    expect(g.children.includes(old)).toBe(false);
+  });
 });
 
 describe('report', () => {

@@ -319,9 +319,11 @@ export class CompositeFruitGame extends Forge2DGameBase {
       this.shakeWall = new Wall(new Vector2(0, DEAD_LINE_Y - 5), new Vector2(WORLD_W, DEAD_LINE_Y - 5), false);
       void this.add(this.shakeWall);
     } else {
+      // This shake's own lid: a shake bought again within the half second keeps its new one.
+      const lid = this.shakeWall;
       this.after(0.5, () => {
-        this.shakeWall?.removeFromParent();
-        this.shakeWall = null;
+        lid?.removeFromParent();
+        if (this.shakeWall === lid) this.shakeWall = null;
       });
     }
   }
