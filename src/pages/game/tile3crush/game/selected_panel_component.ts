@@ -118,7 +118,10 @@ export class SelectedPanelComponent extends PositionComponent {
     });
   }
 
-  /** The end test; one falling in a pause waits for the resume, as the round only ends while playing. */
+  /**
+   * The end test; one falling in a pause waits for the resume, as the round only ends while playing. It runs in
+   * a frame after landings, so only an end is logged: a console being watched makes each line cost a frame.
+   */
   runCheck(): void {
     const game = this.game;
     const model = game.tilesBoard?.model;
@@ -127,14 +130,12 @@ export class SelectedPanelComponent extends PositionComponent {
       this.checkOnResume = true;
       return;
     }
-    console.log('检查Lost');
     const r = model.check();
     if (r === 'lost') {
       console.log('输了');
       game.lost();
       return;
     }
-    console.log('检查Win');
     if (r === 'win') {
       console.log('赢了');
       game.win();

@@ -200,6 +200,18 @@ describe('the tray', () => {
     expect(r.g.status).toBe(GameStatus.win);
   });
 
+  it('lands, clears and checks a word without writing to the console', async () => {
+    const r = await tileRig([grid(3, 6)], tileWords(6));
+    vi.spyOn(App.pronService, 'playWord').mockImplementation(async () => {});
+    const log = vi.spyOn(console, 'log');
+    const [a] = distinct(r, 1);
+    for (const t of ofKey(r, a.key).slice(0, 3)) r.tap(t);
+    await r.seconds(3);
+    expect(r.g.score).toBe(3);
+    expect(r.g.status).toBe(GameStatus.playing);
+    expect(log.mock.calls).toEqual([]);
+  });
+
   it('grows to seven slots of a seventh of its width each', async () => {
     const r = await tileRig([grid(2, 3)], tileWords(2));
     const panel = r.g.selectedPanelComponent!;
