@@ -49,7 +49,7 @@ export function ensureAppBuilt(build: 'app' | 'test' = 'app'): void {
     fs.statSync(path.join(root, 'index.html')).mtimeMs,
     fs.existsSync(path.join(root, 'public')) ? newestMtime(path.join(root, 'public')) : 0,
     // How it is built counts too.
-    fs.statSync(path.join(root, 'vite.config.ts')).mtimeMs,
+    ...['vite.config.ts', 'scripts/precompress.ts', 'scripts/ui_text_font.ts', 'scripts/planck_vectors.mjs'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
     fs.statSync(import.meta.filename).mtimeMs,
   );
   const digest = settingsDigest();
