@@ -59,7 +59,7 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   await pushPage(page, 'about_me');
   await page.getByText('查看日志').click();
   await page.getByText(/^日志（\d+）$/).waitFor();
-  await expect(page.getByText(/初始化router模块/).count()).resolves.toBe(1);
+  await expect.poll(() => page.getByText(/初始化router模块/).count()).toBe(1);
   await page.goBack();
   await page.getByText(/^日志（\d+）$/).waitFor({ state: 'detached' });
   await page.goBack();
@@ -181,7 +181,7 @@ it('the user centre lists the word data sources read from the local database', a
   await pushPage(page, 'about_me');
   await page.getByText('词库来源').click();
   await page.getByRole('heading', { name: 'ECDICT' }).waitFor({ timeout: 15000 });
-  await expect(page.getByText(/^许可：/).count()).resolves.toBeGreaterThan(3);
+  await expect.poll(() => page.getByText(/^许可：/).count()).toBeGreaterThan(3);
   await animationsDone(page);
   await shot(page, 'data_notice');
   await page.goBack();

@@ -68,7 +68,7 @@ it('a learner opens the weekly ranking from the title bar', async () => {
   await page.waitForTimeout(700);
   await shot(page, 'check_in_animation');
   await page.getByRole('button', { name: 'Got it' }).waitFor({ timeout: 5000 });
-  await expect(page.getByText('签到成功！').count()).resolves.toBeGreaterThan(0);
+  await expect.poll(() => page.getByText('签到成功！').count()).toBeGreaterThan(0);
   await shot(page, 'check_in_dialog');
   await page.getByRole('button', { name: 'Got it' }).click();
   await page.getByRole('button', { name: '今日已签到' }).dispatchEvent('pointerdown');

@@ -151,5 +151,5 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
   await until(page, (x) => x.status === 'win', 'a win of level 2');
   await closeSummary(page);
   await page.getByText('下一关').waitFor();
-  await expect(page.getByText('第2关').count()).resolves.toBe(1);
+  await expect.poll(() => page.getByText('第2关').count()).toBe(1);
 }, 240_000);

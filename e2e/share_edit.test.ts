@@ -78,7 +78,7 @@ it('an activity page opens the share editor; a post with its pictures reaches th
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await photo(600, '#50A0E0') },
   ]);
   await page.getByTestId('picker-tile').nth(1).waitFor();
-  await expect(page.getByTestId('picker-tile').count()).resolves.toBe(2);
+  await expect.poll(() => page.getByTestId('picker-tile').count()).toBe(2);
   await page.getByTestId('picker-remark').getByText('上传失败').waitFor({ timeout: 15_000 });
   await page.getByPlaceholder('这里写需要提交的内容').fill('今天背了30个单词，坚持第7天！');
   // The second upload ends while the first tile already shows its failure.

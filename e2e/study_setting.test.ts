@@ -19,7 +19,7 @@ it('study settings: a new daily plan is saved and shown on the settings page', a
   await page.getByText('📖 学习设置').click();
   await page.getByTestId('study-setting').waitFor();
   await animationsDone(page);
-  await expect(page.getByText('0 个单词').count()).resolves.toBe(1);
+  await expect.poll(() => page.getByText('0 个单词').count()).toBe(1);
   await page.screenshot({ path: `${SHOTS}/study_setting.png` });
 
   await page.getByText('每日计划').click();

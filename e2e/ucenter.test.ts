@@ -36,7 +36,7 @@ it('the tab as a visitor, then as a learner; settings and about', async () => {
   const page = await startedApp(browser);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('未登陆').waitFor();
-  await expect(page.getByTestId('energy-up').count()).resolves.toBe(1);
+  await expect.poll(() => page.getByTestId('energy-up').count()).toBe(1);
   await animationsDone(page);
   await shot(page, 'ucenter_visitor');
   await page.getByText('意见反馈').click();

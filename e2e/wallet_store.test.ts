@@ -41,7 +41,7 @@ it('exchange 青柠 for energy, read the energy records, then buy and wear a sce
   await page.getByRole('heading', { name: '兑换体力' }).waitFor();
   const chip = page.getByTestId('balance-widget');
   await expect.poll(() => chip.textContent()).toBe(' 100');
-  await expect(page.getByTestId('shop-card').count()).resolves.toBe(4);
+  await expect.poll(() => page.getByTestId('shop-card').count()).toBe(4);
   await page.waitForTimeout(300);
   await shot(page, 'shop_energy');
 
@@ -63,7 +63,7 @@ it('exchange 青柠 for energy, read the energy records, then buy and wear a sce
   const rows = page.getByTestId('wallet-record');
   await rows.first().waitFor();
   await expect(rows.first().textContent()).resolves.toMatch(/^青柠兑换.*\+100/);
-  await expect(rows.count()).resolves.toBe(2);
+  await expect.poll(() => rows.count()).toBe(2);
   await page.waitForTimeout(300);
   await shot(page, 'wallet_record_energy');
   await page.goBack();

@@ -146,8 +146,8 @@ it('own book from a photo, studied to its end: the book-completed page, then the
     await page.getByText('正在学习').waitFor();
     await page.getByText('显示以前学过的词书⬇').click();
     await page.getByTestId('completed-stamp').waitFor();
-    await expect(page.getByTestId('completed-stamp').count()).resolves.toBe(1);
-    await expect(page.getByTestId('grey-book').count()).resolves.toBe(1);
+    await expect.poll(() => page.getByTestId('completed-stamp').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('grey-book').count()).toBe(1);
     // Two of the photo's words are in the public book too: they count there as learned.
     await expect(page.getByTestId('grey-book').textContent()).resolves.toMatch(/已学2\/\d+词/);
     await page.getByTestId('completed-stamp').scrollIntoViewIfNeeded();
