@@ -126,18 +126,8 @@ export function RankList({ rows, mine, unit, line, colors = { top: '#FFF6D5', ot
 /** "地区榜单": the game's ranking with the learner's row brought into view. */
 export async function showRankList(state: PageGameBaseState): Promise<void> {
   if (!App.userState.user) return;
-  let res;
-  try {
-    res = await ApiGame.rank(state.gameId);
-  } catch (e) {
-    console.log('rank request failed:', e);
-    return;
-  }
-  const rows = readRankRows(res.data);
-  if (!rows || rows.length === 0) {
-    App.toast('暂无排名数据');
-    return;
-  }
+  const rows = await fetchRankRows(state.gameId);
+  if (!rows) return;
   const g = state.game;
   const line = studyLine(g.time, g.vocs.length, g.curRoundForgotIds.size);
   if (!state.mounted) return;
@@ -148,6 +138,23 @@ export async function showRankList(state: PageGameBaseState): Promise<void> {
     btnWidth: 100,
     btnHeight: 40,
   });
+}
+
+/** A game's ranking rows; null (after a console line or the "暂无排名数据" toast) when there are none to show. */
+async function fetchRankRows(gameId: number): Promise<RankRow[] | null> {
+  let res;
+  try {
+    res = await ApiGame.rank(gameId);
+  } catch (e) {
+    console.log('rank request failed:', e);
+    return null;
+  }
+  const rows = readRankRows(res.data);
+  if (!rows || rows.length === 0) {
+    App.toast('暂无排名数据');
+    return null;
+  }
+  return rows;
 }
 
 /** "我的排名：" with the learner's own rank, 0 when they are not listed. */
@@ -163,18 +170,8 @@ export async function showRegionRank(context: DialogContext, gameId: number): Pr
     if (r === 1) void App.router.navigateTo(context as never, 'app://passport/login');
     return;
   }
-  let res;
-  try {
-    res = await ApiGame.rank(gameId);
-  } catch (e) {
-    console.log('rank request failed:', e);
-    return;
-  }
-  const rows = readRankRows(res.data);
-  if (!rows || rows.length === 0) {
-    App.toast('暂无排名数据');
-    return;
-  }
+  const rows = await fetchRankRows(gameId);
+  if (!rows) return;
   await Dialogs.showPrettyBox(context, {
     title: '地区榜单',
     child: <RankList rows={rows} mine={myRankIndex(rows, App.userId)} unit="关" line={myRankLine(rows, App.userId)} colors={{ top: '#F6E89F', other: '#D2EEAD' }} />,
