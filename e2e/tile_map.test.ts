@@ -111,11 +111,21 @@ describe('the tile level map', () => {
       expect(await page.getByText('本次挑战需消耗体力').count()).toBe(0);
       await page.waitForTimeout(3800);
       await shot(page, 'tile_game_from_map');
-      // Back pauses the round once it runs; on a slow machine the first press can come before that.
-      for (let i = 0; i < 4 && !(await page.getByText('退出', { exact: true }).first().isVisible()); i++) {
-        await page.getByRole('button', { name: '返回' }).last().click();
-        await page.getByText('退出', { exact: true }).first().waitFor({ timeout: 8000 }).catch(() => {});
-      }
+      // Back pauses the round once it runs. Pressed again once the pause box is up, the title bar's
+      // back is under the box, so it is pressed only while it can be seen.
+      await expect.poll(() => page.evaluate(() => window.__qmTile?.probe().status ?? null), { timeout: 30_000 }).toBe('playing');
+      const exit = page.getByText('退出', { exact: true }).first();
+      const back = page.getByRole('button', { name: '返回' }).last();
+      await expect
+        .poll(
+          async () => {
+            if (await exit.isVisible()) return true;
+            if (await back.isVisible()) await back.click({ timeout: 2000 }).catch(() => {});
+            return exit.isVisible();
+          },
+          { timeout: 30_000, interval: 1000 },
+        )
+        .toBe(true);
       await page.getByText('退出', { exact: true }).first().click();
       await page.getByText('确定退出吗？').waitFor();
       await page.getByRole('button', { name: '退出' }).last().dispatchEvent('pointerup');
