@@ -6,7 +6,8 @@ import { Dialogs } from '@/widgets/dialogs';
 import { AppRatingDialog } from '@/pages/ucenter/app_rating_dialog';
 import { GameStatus } from '../../base/game_status';
 import { RecordingCanvas } from '../../engine/canvas';
-import { hyphenate, type Tile } from './tile';
+import { images } from '../../engine/image_cache';
+import { hyphenate, TILE_GREY_IMAGE, TILE_IMAGE, type Tile } from './tile';
 import { grid, tileRig, tileWords, type TileRig } from './tile_test_kit';
 
 function seed(n: number): void {
@@ -123,6 +124,13 @@ describe('tiles on the board', () => {
 });
 
 describe('drawing the board', () => {
+  it('has the tile pictures read before a round starts, so the faces wait for no picture', async () => {
+    const read = vi.spyOn(images, 'load');
+    const r = await tileRig([grid(2, 3)], tileWords(2), { start: false });
+    expect(r.g.tilesBoard!.tiles).toEqual([]);
+    expect(read.mock.calls.map(([path]) => path)).toEqual(expect.arrayContaining([TILE_IMAGE, TILE_GREY_IMAGE]));
+  });
+
   it('skips a tile wholly under others and draws it again once one of them flies', async () => {
     const r = await tileRig([[[1]], [[1], [1]]], tileWords(1));
     const board = r.g.tilesBoard!;

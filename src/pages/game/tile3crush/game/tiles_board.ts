@@ -9,7 +9,8 @@ import { Anchor, Vector2 } from '../../engine/vector';
 import { SmokeAnimationComponent } from '../../component/effects';
 import { speakWord } from '../../component/speak_word';
 import { GameStatus } from '../../base/game_status';
-import { Tile } from './tile';
+import { images } from '../../engine/image_cache';
+import { TILE_GREY_IMAGE, TILE_IMAGE, Tile } from './tile';
 import { boxesAbove, isHidden } from './tile_cull';
 import { loadTileFaceFonts } from './tile_fonts';
 import { TileRoundModel, type RoundTile } from './tile_round_model';
@@ -69,12 +70,14 @@ export class TilesBoard extends PositionComponent {
     return id == null ? null : (this.tiles[id] ?? null);
   }
 
-  override onLoad(): void {
+  override async onLoad(): Promise<void> {
     this.priority = 9;
     const f = boardFrame(this.canvasSize.x, this.canvasSize.y);
     this.position = new Vector2(f.x, f.y);
     this.maxSize = new Vector2(f.maxWidth, f.maxHeight);
     this.size = this.maxSize.clone();
+    // Read while the game sets up, so a round's faces wait for no picture; a failed read is tried again by each tile.
+    await Promise.all([images.load(TILE_IMAGE), images.load(TILE_GREY_IMAGE)]).catch(() => undefined);
   }
 
   // Some 280 tiles a frame: a resting tile is drawn at its place rather than through a move there and back.
