@@ -214,7 +214,11 @@ describe('browser canvas', () => {
     for (let k = 0; k < 3; k++) {
       canvas.reset();
       canvas.save();
-      canvas.translate(10.1, 20.27);
+      // The same place reached by other steps each frame, a rounding error apart.
+      if (k === 1) {
+        canvas.translate(10, 20);
+        canvas.translate(0.1, 0.27);
+      } else canvas.translate(10.1, 20.27);
       canvas.setAlpha(0.5);
       canvas.fillText('Level 20', 0, 4.8, style);
       canvas.restore();
@@ -226,14 +230,15 @@ describe('browser canvas', () => {
       canvas.fillText('turn', 0, 0, style);
       canvas.restore();
     }
-    // Device place (30.3, 75.21): whole pixels (30, 75) and phase (0.3, 0.21).
+    // Device place (30.3, 75.21): whole pixels (30, 75) and phase (0.3, 0.21), to 1/64 of a pixel.
+    expect(3 * 10.1).not.toBe(3 * 10 + 3 * 0.1);
     expect(made).toHaveLength(1);
     const bmp = made[0];
     expect(bmp.ctx.drawn.map((d) => [d.op, d.args, d.font])).toEqual([['fillText', ['Level 20', 0, 0], style.font]]);
     const [a, b, c, d, e, f] = bmp.ctx.drawn[0].m;
     expect([a, b, c, d]).toEqual([3, 0, 0, 3]);
-    expect(e).toBeCloseTo(5.3, 9);
-    expect(f).toBeCloseTo(2.21, 9);
+    expect(e).toBe(5 + 19 / 64);
+    expect(f).toBe(2 + 13 / 64);
     expect(bmp.ctx.fillStyle).toBe(style.color);
     // The ink box in device pixels with its margins: 5 + 87 + 3 wide, 2 + 60 + 3 deep.
     expect([bmp.width, bmp.height]).toEqual([95, 65]);

@@ -281,6 +281,9 @@ class PlacedTexts {
 
 const placedTexts = new PlacedTexts();
 
+const snap = (v: number) => Math.round(v * 64) / 64;
+const snapScale = (v: number) => Math.round(v * 1e6) / 1e6;
+
 type Matrix = [number, number, number, number, number, number];
 
 interface SavedState {
@@ -346,9 +349,10 @@ export class Canvas2DGameCanvas implements GameCanvas {
   private drawPlaced(text: string, x: number, y: number, style: TextDraw): boolean {
     const m = this.m;
     if (m[1] !== 0 || m[2] !== 0 || m[0] <= 0 || m[3] <= 0) return false;
-    const dx = m[0] * x + m[4];
-    const dy = m[3] * y + m[5];
-    const placed = placedTexts.get(text, style, m[0], m[3], dx, dy);
+    // Transforms built in a different order land a rounding error apart: 1/64 of a pixel is one place.
+    const dx = snap(m[0] * x + m[4]);
+    const dy = snap(m[3] * y + m[5]);
+    const placed = placedTexts.get(text, style, snapScale(m[0]), snapScale(m[3]), dx, dy);
     if (!placed) return false;
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
