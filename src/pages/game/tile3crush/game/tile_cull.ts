@@ -11,9 +11,16 @@ const inside = (b: TileBox, x: number, y: number) => x > b.x && x < b.x + b.w &&
 
 /** For each box, the boxes of higher layers that overlap it; boxes of a round never move, so this is made once. */
 export function boxesAbove(boxes: ReadonlyArray<TileBox>): number[][] {
-  return boxes.map((t) =>
-    boxes.flatMap((o, j) => (o.layer > t.layer && o.x < t.x + t.w && o.x + o.w > t.x && o.y < t.y + t.h && o.y + o.h > t.y ? [j] : [])),
-  );
+  // Plain loops: some 80,000 pairs on the largest level, made while the round starts.
+  const out: number[][] = boxes.map(() => []);
+  for (let i = 0; i < boxes.length; i++) {
+    const t = boxes[i];
+    for (let j = 0; j < boxes.length; j++) {
+      const o = boxes[j];
+      if (o.layer > t.layer && o.x < t.x + t.w && o.x + o.w > t.x && o.y < t.y + t.h && o.y + o.h > t.y) out[i].push(j);
+    }
+  }
+  return out;
 }
 
 /**
@@ -27,20 +34,41 @@ export function hiddenBoxes(boxes: ReadonlyArray<TileBox>, over: ReadonlyArray<b
 
 /** One box of `hiddenBoxes`. */
 export function isHidden(boxes: ReadonlyArray<TileBox>, over: ReadonlyArray<boolean>, aboveOf: number[][], i: number): boolean {
-  {
-    const t = boxes[i];
-    const above = aboveOf[i].filter((j) => over[j]).map((j) => boxes[j]);
-    if (above.length === 0) return false;
-    const cut = (lo: number, hi: number, edges: number[]) => [...new Set([lo, hi, ...edges.filter((e) => e > lo && e < hi)])].sort((a, b) => a - b);
-    const xs = cut(t.x, t.x + t.w, above.flatMap((o) => [o.x, o.x + o.w]));
-    const ys = cut(t.y, t.y + t.h, above.flatMap((o) => [o.y, o.y + o.h]));
-    for (let a = 0; a + 1 < xs.length; a++) {
-      const cx = (xs[a] + xs[a + 1]) / 2;
-      for (let b = 0; b + 1 < ys.length; b++) {
-        const cy = (ys[b] + ys[b + 1]) / 2;
-        if (!above.some((o) => inside(o, cx, cy))) return false;
+  const t = boxes[i];
+  const above: TileBox[] = [];
+  for (const j of aboveOf[i]) if (over[j]) above.push(boxes[j]);
+  if (above.length === 0) return false;
+  const xs = cuts(t.x, t.x + t.w, above, true);
+  const ys = cuts(t.y, t.y + t.h, above, false);
+  for (let a = 0; a + 1 < xs.length; a++) {
+    const cx = (xs[a] + xs[a + 1]) / 2;
+    for (let b = 0; b + 1 < ys.length; b++) {
+      const cy = (ys[b] + ys[b + 1]) / 2;
+      let covered = false;
+      for (const o of above) {
+        if (inside(o, cx, cy)) {
+          covered = true;
+          break;
+        }
       }
+      if (!covered) return false;
     }
-    return true;
   }
+  return true;
+}
+
+/** The edges of `boxes` strictly between lo and hi, with lo and hi, sorted and without repeats. */
+function cuts(lo: number, hi: number, boxes: TileBox[], horizontal: boolean): number[] {
+  const edges = [lo, hi];
+  for (const o of boxes) {
+    const a = horizontal ? o.x : o.y;
+    const b = a + (horizontal ? o.w : o.h);
+    if (a > lo && a < hi) edges.push(a);
+    if (b > lo && b < hi) edges.push(b);
+  }
+  edges.sort((p, q) => p - q);
+  let n = 1;
+  for (let k = 1; k < edges.length; k++) if (edges[k] !== edges[n - 1]) edges[n++] = edges[k];
+  edges.length = n;
+  return edges;
 }

@@ -11,7 +11,7 @@ import { speakWord } from '../../component/speak_word';
 import { GameStatus } from '../../base/game_status';
 import { images } from '../../engine/image_cache';
 import { TILE_GREY_IMAGE, TILE_IMAGE, Tile } from './tile';
-import { boxesAbove, isHidden } from './tile_cull';
+import { boxesAbove, isHidden, type TileBox } from './tile_cull';
 import { loadTileFaceFonts } from './tile_fonts';
 import { TileRoundModel, type RoundTile } from './tile_round_model';
 import {
@@ -46,8 +46,8 @@ export class TilesBoard extends PositionComponent {
   model: TileRoundModel | null = null;
   /** True while the wand's pulled tile waits to fly. */
   pulling = false;
-  /** Per tile, the tiles of higher layers over its box (made once a round). */
-  private aboveOf: number[][] | null = null;
+  /** Per tile, its box and the tiles of higher layers over it and under it (places never change in a round). */
+  private cull: { boxes: TileBox[]; aboveOf: number[][]; belowOf: number[][] } | null = null;
 
   constructor(readonly canvasSize: Vector2) {
     super({ anchor: Anchor.center });
@@ -154,7 +154,7 @@ export class TilesBoard extends PositionComponent {
       );
     });
     this.model = new TileRoundModel(model, faceStyle, this.game.selectedPanelComponent?.slotCount ?? 6);
-    this.aboveOf = null;
+    this.cull = null;
     this.syncCovered();
     this.updateHidden();
     void loadTileFaceFonts(this.tiles.map((t) => t.emoji + t.text).join(''));
@@ -175,14 +175,17 @@ export class TilesBoard extends PositionComponent {
   updateHidden(changed?: number): void {
     const m = this.model;
     if (!m) return;
-    const boxes = this.tiles.map((t) => ({ ...cellPosition(t, this.tileSize), w: this.tileSize, h: TILE_HEIGHT_RATIO * this.tileSize, layer: t.layer }));
-    if (!this.aboveOf) {
-      this.aboveOf = boxesAbove(boxes);
+    if (!this.cull) {
+      const boxes = this.tiles.map((t) => ({ ...cellPosition(t, this.tileSize), w: this.tileSize, h: TILE_HEIGHT_RATIO * this.tileSize, layer: t.layer }));
+      const aboveOf = boxesAbove(boxes);
+      const belowOf: number[][] = boxes.map(() => []);
+      aboveOf.forEach((above, i) => above.forEach((j) => belowOf[j].push(i)));
+      this.cull = { boxes, aboveOf, belowOf };
       changed = undefined;
     }
-    const aboveOf = this.aboveOf;
+    const { boxes, aboveOf, belowOf } = this.cull;
     const resting = this.tiles.map((t) => m.placeOf(t.id) === 'board');
-    const look = changed === undefined ? this.tiles.map((_, i) => i) : aboveOf.flatMap((above, i) => (above.includes(changed) ? [i] : []));
+    const look = changed === undefined ? this.tiles.map((_, i) => i) : belowOf[changed];
     for (const i of look) this.tiles[i].hidden = resting[i] && isHidden(boxes, resting, aboveOf, i);
   }
 
@@ -282,7 +285,7 @@ export class TilesBoard extends PositionComponent {
     for (const c of [...this.children]) c.removeFromParent();
     this.tiles = [];
     this.model = null;
-    this.aboveOf = null;
+    this.cull = null;
     this.pulling = false;
   }
 
