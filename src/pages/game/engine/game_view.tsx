@@ -32,8 +32,10 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
     if (!ctx) return;
     let painter: Canvas2DGameCanvas | null = null;
     const measure = document.createElement('canvas').getContext('2d')!;
+    // A layout measures many pieces in one font: the font is handed over only when it changes.
+    let measureFont = '';
     setTextMeasurer((text, font) => {
-      measure.font = font;
+      if (font !== measureFont) measure.font = measureFont = font;
       return measure.measureText(text).width;
     });
     const fit = () => {

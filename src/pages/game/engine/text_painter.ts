@@ -85,7 +85,13 @@ export class TextPainter {
   layout(maxWidth = this.opts.maxWidth ?? Infinity): this {
     this.layouts++;
     const font = cssFont(this.style);
-    const w = (s: string) => measurer(s, font, this.style.fontSize);
+    // Wrapping measures a line again as it grows and once more when it is kept.
+    const widths = new Map<string, number>();
+    const w = (s: string) => {
+      let v = widths.get(s);
+      if (v === undefined) widths.set(s, (v = measurer(s, font, this.style.fontSize)));
+      return v;
+    };
     let lines = this.text.split('\n').flatMap((p) => wrap(p, maxWidth, w));
     if (this.opts.maxLines != null) lines = lines.slice(0, this.opts.maxLines);
     this.lines = lines;

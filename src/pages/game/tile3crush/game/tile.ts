@@ -203,16 +203,23 @@ export class Tile extends PositionComponent implements TapTarget {
       faceImages.set(key, hit);
       return hit;
     }
-    this.faceDraws++;
+    // The shaded look is the plain one with the shade over it: copied pixel for pixel, its text not painted again.
+    const plain = covered ? this.faceImage(false) : null;
+    if (!plain) this.faceDraws++;
+    const dpr = devicePixelRatio();
     const img = recordImage(
       w,
       h,
       (c) => {
-        if (this.sprite) drawSprite(c, this.sprite, 0, 0, w, h);
-        this.draw(c);
+        if (plain) c.drawImage(plain, 0, 0, plain.width, plain.height, 0, 0, plain.width / dpr, plain.height / dpr);
+        else {
+          if (this.sprite) drawSprite(c, this.sprite, 0, 0, w, h);
+          this.draw(c);
+        }
         if (covered && this.greySprite) drawSprite(c, this.greySprite, 0, 0, w, h);
       },
       'tile-face:' + this.key,
+      dpr,
     );
     faceImages.set(key, img);
     if (faceImages.size > FACE_IMAGES_MAX) faceImages.delete(faceImages.keys().next().value!);

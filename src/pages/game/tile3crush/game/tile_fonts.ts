@@ -1,4 +1,5 @@
 import { App } from '@/app';
+import { freshChars } from '@/assets/fonts/warm_font';
 import { cssFont } from '../../engine/text_painter';
 
 /** Families a tile face paints with: colour emoji, the cute Chinese face and the rounded one. */
@@ -22,8 +23,13 @@ export function loadTileFaceFonts(sample: string): Promise<void> {
     cssFont({ fontSize: 14, color: '', fontFamily: f.cn, fontWeight: 500 }),
     cssFont({ fontSize: 13, color: '', fontFamily: f.en, fontWeight: 500 }),
   ];
-  const before = ready;
-  ready = Promise.all([before, ...faces.map((font) => document.fonts.load(font, sample).catch(() => []))]).then(() => undefined);
+  // Only characters not asked for before: a round's sample repeats a few words hundreds of times.
+  const loads = faces.flatMap((font) => {
+    const chars = freshChars(font, [sample]);
+    return chars === '' ? [] : [document.fonts.load(font, chars).catch(() => [])];
+  });
+  if (loads.length === 0) return ready;
+  ready = Promise.all([ready, ...loads]).then(() => undefined);
   return ready;
 }
 

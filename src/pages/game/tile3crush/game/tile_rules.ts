@@ -142,9 +142,18 @@ export function isChineseFace(faceStyle: number, index: number): boolean {
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+// A round asks for the same few emoji texts once per tile.
+const graphemeMemo = new Map<string, readonly string[]>();
+
 /** User-perceived characters, so a flag or a skin-toned emoji stays whole. */
-export function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+export function graphemes(text: string): readonly string[] {
+  let g = graphemeMemo.get(text);
+  if (!g) {
+    g = Array.from(segmenter.segment(text), (s) => s.segment);
+    if (graphemeMemo.size >= 500) graphemeMemo.clear();
+    graphemeMemo.set(text, g);
+  }
+  return g;
 }
 
 export interface FaceWord {
