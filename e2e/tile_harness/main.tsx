@@ -145,6 +145,9 @@ const harness = {
     while (!game.tilesBoard?.isMounted || !game.buttons?.expand.isMounted) await frame();
     game.layout = { layers };
     game.setVocs(words);
+    // A level is opened long after the app's start: its dictionary fill is not timed with the round.
+    const dictionary = App.database.vocabularyDataMgr;
+    if (dictionary.dictionaryState !== 'idle') await dictionary.whenDictionaryLoaded();
     // The faces' fonts are in already, as on a phone after its first level.
     await loadTileFaceFonts(words.map((w) => w.word + w.emoji + VocTools.getShortInterpretation(w.interpretation)).join(''));
     const t0 = performance.now();
