@@ -128,7 +128,7 @@ const harness = {
    * the round's start until every tile has its face, then plays by the model's free tiles for `crushMs` and gives
    * the update + render times of those frames.
    */
-  async bench(layers: number[][][], ids: string[], crushMs: number): Promise<{ facesMs: number; faces: number; p50: number; p95: number; max: number; frames: number; crushes: number }> {
+  async bench(layers: number[][][], ids: string[], crushMs: number): Promise<{ facesMs: number; faces: number; frameMs: number[]; crushes: number }> {
     await ready;
     const words = await ApiLocalVocabulary.getVocabularysByIds(ids.map((i) => BigInt(i)));
     const game = new TileGame(null);
@@ -167,9 +167,7 @@ const harness = {
       await new Promise((r) => setTimeout(r, 120));
     }
     recording = false;
-    const s = [...times].sort((a, b) => a - b);
-    const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
-    return { facesMs, faces: board.tiles.length, p50: at(0.5), p95: at(0.95), max: s[s.length - 1] ?? 0, frames: s.length, crushes: (game.score - startScore) / 3 };
+    return { facesMs, faces: board.tiles.length, frameMs: times, crushes: (game.score - startScore) / 3 };
   },
 };
 
