@@ -164,6 +164,21 @@ describe('SoloudEngine', () => {
     expect(audioCalls.filter((c) => c === 'voice load assets/audio/sounds/coin.mp3')).toHaveLength(2);
   });
 
+  it('decodes preloaded effects ahead of their first play; the media players preload nothing', async () => {
+    const { core } = setup();
+    await core.init();
+    core.preloadAssets(['assets/a.mp3', 'assets/b.wav']);
+    await vi.waitFor(() => expect(audioCalls.filter((c) => c.startsWith('voice load'))).toHaveLength(2));
+    await core.playAssets('assets/a.mp3', 1);
+    expect(audioCalls.filter((c) => c.startsWith('voice load'))).toEqual(['voice load assets/a.mp3', 'voice load assets/b.wav']);
+    const media = setup(1);
+    await media.core.init();
+    audioCalls.length = 0;
+    media.core.preloadAssets(['assets/a.mp3']);
+    await Promise.resolve();
+    expect(audioCalls).toEqual([]);
+  });
+
   it('stops only the music it started; a stale handle is left alone', async () => {
     const { soloud, voices } = setup();
     await soloud.init();

@@ -84,6 +84,13 @@ export class AudioCore {
     return this.audioEngine.playAssets(asset, volume);
   }
 
+  /** Has the active engine read and decode effects before they are first played; failures are only logged. */
+  preloadAssets(assets: readonly string[]): void {
+    const preload = this.audioEngine?.preloadAssets?.bind(this.audioEngine);
+    if (!preload) return;
+    for (const a of assets) void preload(a).catch(logRejection('AudioCore preload error:'));
+  }
+
   async playPath(path: string): Promise<boolean> {
     if (!this.audioEngine) {
       console.log('AudioCore playPath: audioEngine is null');

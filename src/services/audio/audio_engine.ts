@@ -3,6 +3,8 @@ export interface AudioEngineInterface {
   init(): Promise<void>;
   playPath(path: string, volume: number): Promise<boolean>;
   playAssets(asset: string, volume: number): Promise<boolean>;
+  /** Reads and decodes an asset ahead of its first play, where the engine keeps decoded sounds. */
+  preloadAssets?(asset: string): Promise<void>;
   playBgm(source: string, volume: number): Promise<void>;
   stopBgm(): Promise<void>;
   setBgmVolume(volume: number): void;

@@ -63,6 +63,10 @@ export class SoloudEngine implements AudioEngineInterface {
     this.sounds.delete(source);
   }
 
+  async preloadAssets(asset: string): Promise<void> {
+    await this.load(asset);
+  }
+
   async playAssets(asset: string, volume: number): Promise<boolean> {
     const sound = await this.load(asset);
     await this.running().play(sound, { volume });

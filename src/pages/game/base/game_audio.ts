@@ -3,6 +3,7 @@ import { App } from '@/app';
 /** What the games need of the audio core: asset effects and one looping music track. */
 export interface GameSoundOut {
   playAssets(path: string, volume: number): Promise<unknown>;
+  preloadAssets?(paths: readonly string[]): void;
   playBgm(pathOrUrl: string, volume: number): Promise<unknown>;
   stopBgm(): Promise<unknown>;
   setBgmVolume(volume: number): void;
@@ -10,6 +11,7 @@ export interface GameSoundOut {
 
 const audioCoreOut: GameSoundOut = {
   playAssets: (path, volume) => App.audioCore.playAssets(path, volume),
+  preloadAssets: (paths) => App.audioCore.preloadAssets(paths),
   playBgm: async (path, volume) => App.audioCore.playBgm(path, volume),
   stopBgm: async () => App.audioCore.stopBgm(),
   setBgmVolume: (volume) => App.audioCore.setBgmVolume(volume),
@@ -39,6 +41,18 @@ export class GameAudio {
     } catch (e) {
       console.log('gameAudio play error: ', e);
       return Promise.resolve();
+    }
+  }
+
+  /**
+   * Decodes effects a round plays often before it starts: a first play reads and decodes its file, which
+   * costs the frame it is asked for.
+   */
+  preload(paths: readonly string[]): void {
+    try {
+      out.preloadAssets?.(paths);
+    } catch (e) {
+      console.log('gameAudio preload error: ', e);
     }
   }
 

@@ -72,6 +72,9 @@ export class TileGame extends FlameGameBase {
     await super.onLoad();
     // A page still laying itself out may give a short canvas first.
     if (this.canvasSize.y < SMALL_CANVAS) await new Promise((r) => setTimeout(r, 1000));
+    // Every tap and clear plays one of these.
+    const a = this.gameAudio;
+    a.preload(['start.mp3', 'bubble.wav', 'hoo.mp3', 'smash.mp3', 'smoke.mp3'].map((f) => a.commonRoot + f));
     await this.addComponents();
   }
 
