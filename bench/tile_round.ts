@@ -1,8 +1,9 @@
 // On demand: `npx tsx --tsconfig tsconfig.node.json bench/tile_round.ts`
 // The largest tile level in chromium at 360x770, DPR 3: time from the round's start until every tile has its
-// face (drawn once into a bitmap), at full speed and with the CPU slowed 4x; then the frame times (update +
-// render) while tiles fly and crush. Each figure is taken on fresh pages (a page keeps its faces and warm
-// code): the faces time is the median of several, the frame times are those of two rounds together.
+// face (drawn once into a bitmap), and until the first frame showing them all has painted, at full speed and
+// with the CPU slowed 4x; then the frame times (update + render) while tiles fly and crush. Each figure is
+// taken on fresh pages (a page keeps its faces and warm code): the times to the faces are medians of several
+// pages, the frame times those of two rounds together.
 import { launchBrowser } from '../e2e/browser';
 import { gotoHarness, startHarnessServer } from '../e2e/db_harness_server';
 import { readLevels } from '../scripts/check_tile3_levels';
@@ -16,7 +17,7 @@ const CRUSH_MS = 12_000;
 const PAGES = 5;
 const CRUSH_ROUNDS = 2;
 
-type Round = { facesMs: number; faces: number; frameMs: number[]; crushes: number };
+type Round = { facesMs: number; shownMs: number; faces: number; frameMs: number[]; crushes: number };
 
 const cells = (layers: number[][][]) => layers.flat(2).filter((c) => c !== 0).length;
 const largest = readLevels().reduce((a, b) => (cells(b.layers) > cells(a.layers) ? b : a));
@@ -52,7 +53,7 @@ try {
 }
 
 console.log(`level ${largest.level}: ${cells(largest.layers)} cells in ${largest.layers.length} layers; ${PAGES} pages per speed`);
-console.log('CPU'.padEnd(6) + 'faces'.padStart(7) + 'faces ms (median, each)'.padStart(36) + 'frames'.padStart(8) + 'crushes'.padStart(9) + 'p50 ms'.padStart(9) + 'p95 ms'.padStart(9) + 'max ms'.padStart(9));
+console.log('CPU'.padEnd(6) + 'faces'.padStart(7) + 'faces ms (median, each)'.padStart(36) + 'painted ms'.padStart(12) + 'frames'.padStart(8) + 'crushes'.padStart(9) + 'p50 ms'.padStart(9) + 'p95 ms'.padStart(9) + 'max ms'.padStart(9));
 const figures = new Map<number, { faces: number; p95: number }>();
 for (const [rate, rounds] of runs) {
   const faces = rounds.map((r) => r.facesMs).sort((a, b) => a - b);
@@ -63,6 +64,7 @@ for (const [rate, rounds] of runs) {
     (rate + 'x').padEnd(6) +
       String(rounds[0].faces).padStart(7) +
       `${median.toFixed(0)} (${rounds.map((r) => r.facesMs.toFixed(0)).join(', ')})`.padStart(36) +
+      at(rounds.map((r) => r.shownMs).sort((a, b) => a - b), 0.5).toFixed(0).padStart(12) +
       String(frames.length).padStart(8) +
       String(rounds.reduce((n, r) => n + r.crushes, 0)).padStart(9) +
       at(frames, 0.5).toFixed(2).padStart(9) +

@@ -125,10 +125,10 @@ const harness = {
 
   /**
    * The benchmark: a tile game alone on a full-page canvas with the given layout and words. Gives the time from
-   * the round's start until every tile has its face, then plays by the model's free tiles for `crushMs` and gives
+   * the round's start until every tile has its face (and until a frame has painted them), then plays by the model's free tiles for `crushMs` and gives
    * the update + render times of those frames.
    */
-  async bench(layers: number[][][], ids: string[], crushMs: number): Promise<{ facesMs: number; faces: number; frameMs: number[]; crushes: number }> {
+  async bench(layers: number[][][], ids: string[], crushMs: number): Promise<{ facesMs: number; shownMs: number; faces: number; frameMs: number[]; crushes: number }> {
     await ready;
     const words = await ApiLocalVocabulary.getVocabularysByIds(ids.map((i) => BigInt(i)));
     const game = new TileGame(null);
@@ -153,8 +153,14 @@ const harness = {
     const t0 = performance.now();
     await game.start();
     const board = game.tilesBoard;
-    while (board.tiles.length === 0 || board.tiles.some((t) => t.cacheImage === null)) await new Promise((r) => setTimeout(r, 0));
+    const pending = () => board.tiles.length === 0 || board.tiles.some((t) => t.cacheImage === null);
+    // Faces made in the start's own task are seen there; a wait for a task would first let a frame paint.
+    for (let k = 0; k < 200 && pending(); k++) await Promise.resolve();
+    while (pending()) await new Promise((r) => setTimeout(r, 0));
     const facesMs = performance.now() - t0;
+    // Until the first frame with every face has been painted.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const shownMs = performance.now() - t0;
     recording = true;
     const end = performance.now() + crushMs;
     const startScore = game.score;
@@ -167,7 +173,7 @@ const harness = {
       await new Promise((r) => setTimeout(r, 120));
     }
     recording = false;
-    return { facesMs, faces: board.tiles.length, frameMs: times, crushes: (game.score - startScore) / 3 };
+    return { facesMs, shownMs, faces: board.tiles.length, frameMs: times, crushes: (game.score - startScore) / 3 };
   },
 };
 
