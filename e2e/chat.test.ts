@@ -38,10 +38,13 @@ async function createCharacter(page: Page, name: string, snap = false): Promise<
     await shot(page, 'chat_editor_new');
   }
   const chooser = page.waitForEvent('filechooser');
+  const avatar = page.getByLabel('更换头像').locator('img');
+  const before = await avatar.getAttribute('src');
   await page.getByLabel('更换头像').click();
   const photo = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#F9A8C8' } }).jpeg().toBuffer();
   await (await chooser).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByTestId('avatar-uploading').waitFor({ state: 'detached', timeout: 15000 });
+  // The upload starts only once the picked file is read: wait for the uploaded picture, not for the spinner to go.
+  await expect.poll(() => avatar.getAttribute('src').catch(() => before), { timeout: 15000 }).not.toBe(before);
   await page.getByPlaceholder('给角色起个名字').fill(name);
   await page.getByText('女', { exact: true }).click();
   await page.getByText('选择声音').click();
