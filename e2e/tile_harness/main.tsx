@@ -150,6 +150,8 @@ const harness = {
     if (dictionary.dictionaryState !== 'idle') await dictionary.whenDictionaryLoaded();
     // The faces' fonts are in already, as on a phone after its first level.
     await loadTileFaceFonts(words.map((w) => w.word + w.emoji + VocTools.getShortInterpretation(w.interpretation)).join(''));
+    // So are the page's own texts' (on a phone the start's countdown runs while they load).
+    await document.fonts.ready;
     const t0 = performance.now();
     await game.start();
     const board = game.tilesBoard;
