@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshChars, sliceFiles, warmFont, type FaceRule } from './warm_font';
+import { forgetChars, freshChars, sliceFiles, warmFont, type FaceRule } from './warm_font';
 
 describe('font warm-up', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -12,8 +12,12 @@ describe('font warm-up', () => {
       ['400 T1', [], ''],
       // A character past the first plane stays whole.
       ['400 T1', ['𠀀x'], '𠀀x'],
+      ['400 T1', ['x𠀀🍎'], '🍎'],
     ];
     for (const [face, texts, fresh] of steps) expect(freshChars(face, texts)).toBe(fresh);
+    // Forgotten after a failed load, they are given again.
+    forgetChars('400 T1', '抛🍎');
+    expect(freshChars('400 T1', ['放抛🍎𠀀'])).toBe('抛🍎');
   });
 
   it('picks the files of the family and weight whose ranges hold a character', () => {

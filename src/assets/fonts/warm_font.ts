@@ -4,6 +4,8 @@
 
 /** Characters already asked for, by face ("700 YuanTi"): a flag per UTF-16 unit, as long lists are read often. */
 const asked = new Map<string, Uint8Array>();
+/** The same for characters past the first plane (emoji mostly), which are few. */
+const askedWide = new Map<string, Set<number>>();
 
 /** Texts read per task, so a long list never holds the page up for long. */
 const TEXTS_PER_TASK = 1500;
@@ -12,13 +14,18 @@ const TEXTS_PER_TASK = 1500;
 export function freshChars(face: string, texts: Iterable<string>): string {
   let seen = asked.get(face);
   if (!seen) asked.set(face, (seen = new Uint8Array(0x10000)));
+  let wide = askedWide.get(face);
+  if (!wide) askedWide.set(face, (wide = new Set()));
   const out: number[] = [];
   for (const t of texts) {
     for (let i = 0; i < t.length; i++) {
       const u = t.charCodeAt(i);
       if (u >= 0xd800 && u <= 0xdbff && i + 1 < t.length) {
-        // A pair stands for a character past the first plane: asked again each time, as those are rare.
-        out.push(u, t.charCodeAt(++i));
+        const v = t.charCodeAt(++i);
+        const c = (u << 16) | v;
+        if (wide.has(c)) continue;
+        wide.add(c);
+        out.push(u, v);
         continue;
       }
       if (seen[u]) continue;
@@ -29,6 +36,17 @@ export function freshChars(face: string, texts: Iterable<string>): string {
   let s = '';
   for (let i = 0; i < out.length; i += 4096) s += String.fromCharCode(...out.slice(i, i + 4096));
   return s;
+}
+
+/** Counts the characters of `chars` as not asked for in this face, so the next ask gives them again (a failed load). */
+export function forgetChars(face: string, chars: string): void {
+  const seen = asked.get(face);
+  const wide = askedWide.get(face);
+  for (let i = 0; i < chars.length; i++) {
+    const u = chars.charCodeAt(i);
+    if (u >= 0xd800 && u <= 0xdbff && i + 1 < chars.length) wide?.delete((u << 16) | chars.charCodeAt(++i));
+    else if (seen) seen[u] = 0;
+  }
 }
 
 function* slices<T>(items: Iterable<T>, size: number): Generator<T[]> {

@@ -35,3 +35,8 @@ export function recordImage(w: number, h: number, draw: (c: GameCanvas) => void,
   draw(rec);
   return { width: pw, height: ph, source: rec, name };
 }
+
+/** Draws a recorded image at its own pixel size from the origin: each of its pixels lands on one of the screen's. */
+export function drawAtPixelSize(canvas: GameCanvas, img: GameImage, dpr: number): void {
+  canvas.drawImage(img, 0, 0, img.width, img.height, 0, 0, img.width / dpr, img.height / dpr);
+}

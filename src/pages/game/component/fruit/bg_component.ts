@@ -1,7 +1,7 @@
 import type { GameCanvas, GameImage } from '../../engine/canvas';
 import { PositionComponent } from '../../engine/component';
 import { images, type Sprite } from '../../engine/image_cache';
-import { devicePixelRatio, recordImage } from '../../engine/picture_recorder';
+import { devicePixelRatio, drawAtPixelSize, recordImage } from '../../engine/picture_recorder';
 import { Anchor, Vector2 } from '../../engine/vector';
 import { GameTools } from '../../base/game_tools';
 
@@ -39,8 +39,6 @@ export class BgComponent extends PositionComponent {
   override render(canvas: GameCanvas): void {
     const p = this.picture;
     if (!p) return;
-    // The bitmap's own size in units, so each of its pixels lands on one of the screen's.
-    const dpr = this.pictureDpr;
-    canvas.drawImage(p, 0, 0, p.width, p.height, 0, 0, p.width / dpr, p.height / dpr);
+    drawAtPixelSize(canvas, p, this.pictureDpr);
   }
 }

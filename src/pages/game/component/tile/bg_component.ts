@@ -3,7 +3,7 @@ import { Tools } from '@/utils/tools';
 import type { GameCanvas, GameImage } from '../../engine/canvas';
 import { PositionComponent } from '../../engine/component';
 import type { Sprite } from '../../engine/image_cache';
-import { devicePixelRatio, recordImage } from '../../engine/picture_recorder';
+import { devicePixelRatio, drawAtPixelSize, recordImage } from '../../engine/picture_recorder';
 import { Anchor, Vector2, type RRect } from '../../engine/vector';
 import { GameTools } from '../../base/game_tools';
 
@@ -47,8 +47,7 @@ export class BgComponent extends PositionComponent {
       this.picture = p;
     }
     // At the bitmap's own pixel size (whole pixels, rounded up), so it is copied without resampling.
-    const img = p.image;
-    canvas.drawImage(img, 0, 0, img.width, img.height, 0, 0, img.width / dpr, img.height / dpr);
+    drawAtPixelSize(canvas, p.image, dpr);
   }
 
   private paint(canvas: GameCanvas, scene: Sprite): void {

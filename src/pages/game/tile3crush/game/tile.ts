@@ -2,7 +2,7 @@ import type { Vocabulary } from '@/models/vocabulary';
 import type { GameCanvas, GameImage } from '../../engine/canvas';
 import { PositionComponent, type TapTarget } from '../../engine/component';
 import { images, type Sprite } from '../../engine/image_cache';
-import { devicePixelRatio, recordImage } from '../../engine/picture_recorder';
+import { devicePixelRatio, drawAtPixelSize, recordImage } from '../../engine/picture_recorder';
 import { drawSprite } from '../../engine/sprite_component';
 import { TextPainter, type TextStyle } from '../../engine/text_painter';
 import { Anchor, Vector2 } from '../../engine/vector';
@@ -211,7 +211,7 @@ export class Tile extends PositionComponent implements TapTarget {
       w,
       h,
       (c) => {
-        if (plain) c.drawImage(plain, 0, 0, plain.width, plain.height, 0, 0, plain.width / dpr, plain.height / dpr);
+        if (plain) drawAtPixelSize(c, plain, dpr);
         else {
           if (this.sprite) drawSprite(c, this.sprite, 0, 0, w, h);
           this.draw(c);

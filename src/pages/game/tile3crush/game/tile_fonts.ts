@@ -1,4 +1,5 @@
 import { App } from '@/app';
+import { forgetChars, freshChars } from '@/assets/fonts/warm_font';
 import { cssFont } from '../../engine/text_painter';
 
 /** Families a tile face paints with: colour emoji, the cute Chinese face and the rounded one. */
@@ -8,8 +9,6 @@ export function tileFaceFamilies(): { emoji: string; cn: string; en: string } {
 }
 
 let ready: Promise<void> = Promise.resolve();
-/** Characters asked for so far, per face. */
-const asked = new Map<string, Set<string>>();
 
 /**
  * Loads the faces for the characters of a round before any tile draws into its bitmap: fonts come by Unicode
@@ -27,18 +26,10 @@ export function loadTileFaceFonts(sample: string): Promise<void> {
   // Only characters not asked for before: a round's sample repeats a few words hundreds of times, and a load
   // asked for again, even of faces already in, holds every canvas text off its bitmap until it settles.
   const loads = faces.flatMap((font) => {
-    let seen = asked.get(font);
-    if (!seen) asked.set(font, (seen = new Set()));
-    let chars = '';
-    for (const ch of sample) {
-      if (seen.has(ch)) continue;
-      seen.add(ch);
-      chars += ch;
-    }
+    const chars = freshChars(font, [sample]);
     if (chars === '') return [];
     // A failed load is asked for again by the next round.
-    const forget = () => void [...chars].forEach((ch) => seen.delete(ch));
-    return [document.fonts.load(font, chars).catch(forget)];
+    return [document.fonts.load(font, chars).catch(() => forgetChars(font, chars))];
   });
   if (loads.length === 0) return ready;
   ready = Promise.all([ready, ...loads]).then(() => undefined);
