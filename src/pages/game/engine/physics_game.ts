@@ -7,7 +7,8 @@ import { Vector2 } from './vector';
 export type ContactListener = (contact: Contact) => void;
 
 /**
- * A game with a rigid-body world: one world step per frame, begin-contact
+ * A game with a rigid-body world: one world step per frame (10 velocity and 10 position
+ * iterations, the usual tuning of such engines, where planck's own defaults are 8 and 3), begin-contact
  * listeners, a zoom-1 camera (world units are canvas units). Bodies asked for
  * while the world is stepping are made right after the step.
  */
@@ -16,6 +17,8 @@ export class PhysicsGame extends Game {
   readonly zoom = 1;
   private contactListeners: ContactListener[] = [];
   private deferred: (() => void)[] = [];
+  static readonly velocityIterations = 10;
+  static readonly positionIterations = 10;
   /** Whether `update` steps the world this frame; the shared logic switches it off in pause. */
   stepWorld = true;
 
@@ -53,7 +56,7 @@ export class PhysicsGame extends Game {
 
   override update(dt: number): void {
     if (this.stepWorld && dt > 0) {
-      this.world.step(dt);
+      this.world.step(dt, PhysicsGame.velocityIterations, PhysicsGame.positionIterations);
       const work = this.deferred;
       this.deferred = [];
       for (const w of work) w();

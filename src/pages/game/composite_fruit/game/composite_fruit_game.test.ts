@@ -369,6 +369,17 @@ describe('replay', () => {
     expect(await play(1 / 60, 11)).toBe(a);
     expect(await play(1 / 120, 11)).toBe(a);
   });
+
+  it('each 1/60 s step solves contacts with 10 velocity and 10 position iterations', async () => {
+    const { g } = await game(testWords(3));
+    const step = vi.spyOn(g.world, 'step');
+    await frames(g, 3);
+    expect(step.mock.calls).toEqual([
+      [1 / 60, 10, 10],
+      [1 / 60, 10, 10],
+      [1 / 60, 10, 10],
+    ]);
+  });
 });
 
 describe('accelerometer', () => {
