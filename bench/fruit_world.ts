@@ -3,7 +3,7 @@
 // The fruit world with 40 blocks tossed by the automatic shake for 60 s: the time of one physics
 // step (one 60 Hz frame: gravity, world step, block updates) in Node, and update + render per
 // frame in chromium at 360x770, DPR 3, with the CPU slowed 4x, with the fixed steps each frame ran and the
-// time from one frame to the next.
+// time from one frame to the next; in chromium once with the canvas drawn through its GPU path and once without.
 import { wireApp } from '../src/app_wiring';
 import { Vector2 } from '../src/pages/game/engine/vector';
 import { percentiles } from '../src/pages/game/test_kit/bench_scene';
@@ -33,17 +33,28 @@ const inWorld = scene.fruits.filter((f) => !scene.fruitsQueue.includes(f) && f.p
 console.log = quiet;
 
 type FruitFrames = FrameFigures & { steps: { p50: number; max: number }; interval: { p50: number; p95: number; max: number } };
-const web = await inGameHarness((page) =>
-  page.evaluate((n) => (window as unknown as { gameHarness: { fruitBench(n: number): Promise<FruitFrames> } }).gameHarness.fruitBench(n), FRAMES),
-);
+const inChromium = (gpu: boolean) =>
+  inGameHarness(
+    (page) => page.evaluate((n) => (window as unknown as { gameHarness: { fruitBench(n: number): Promise<FruitFrames> } }).gameHarness.fruitBench(n), FRAMES),
+    { gpu },
+  );
+// A phone's GPU draws the canvas. Without one, chromium draws it on the page's own thread after each frame, slowed
+// 4x with everything else there (about 100 ms for the forty turned blocks), and every frame comes late.
+const web = await inChromium(true);
+const soft = await inChromium(false);
 
 const n = percentiles(steps.slice(60));
-console.log(frameHeader(44));
-console.log(frameRow('node, one step', n, 44));
-console.log(frameRow('chromium update + render, DPR 3, CPU 4x', web, 44));
-// What the browser then paints is not in the frame's own time, but it is in the wait for the next frame.
-console.log(frameRow('chromium frame to frame', web.interval, 44));
-console.log(`${steps.length} steps, ${inWorld} of 40 blocks still in the container; ${web.frames} chromium frames`);
-// The world keeps real time: when the browser hands out frames late, each one runs several steps.
-console.log(`fixed steps per chromium frame: p50 ${web.steps.p50}, max ${web.steps.max}`);
-console.log(`targets: node step p95 < 2 ms (${n.p95 < 2 ? 'met' : 'missed'}); chromium p95 < 12 ms (${web.p95 < 12 ? 'met' : 'missed'})`);
+console.log(frameHeader(48));
+console.log(frameRow('node, one step', n, 48));
+for (const [label, w] of [
+  ['GPU path', web],
+  ['no GPU', soft],
+] as const) {
+  console.log(frameRow(`chromium ${label}: update + render`, w, 48));
+  // What the browser then draws is not in the frame's own time, but it is in the wait for the next frame.
+  console.log(frameRow(`chromium ${label}: frame to frame`, w.interval, 48));
+  // The world keeps real time: when the browser hands out frames late, each one runs several steps.
+  console.log(`  ${w.frames} frames; fixed steps per frame: p50 ${w.steps.p50}, max ${w.steps.max}`);
+}
+console.log(`${steps.length} node steps, ${inWorld} of 40 blocks still in the container`);
+console.log(`targets: node step p95 < 2 ms (${n.p95 < 2 ? 'met' : 'missed'}); chromium (GPU path) p95 < 12 ms (${web.p95 < 12 ? 'met' : 'missed'})`);

@@ -13,9 +13,9 @@ export interface FrameFigures {
 
 const PAGE = '/e2e/game_harness/index.html';
 
-export async function inGameHarness<T>(run: (page: Page) => Promise<T>): Promise<T> {
+export async function inGameHarness<T>(run: (page: Page) => Promise<T>, opts: { gpu?: boolean } = {}): Promise<T> {
   const server = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(opts);
   try {
     const ctx = await browser.newContext({ viewport: { width: 360, height: 770 }, deviceScaleFactor: 3 });
     const page = await ctx.newPage();

@@ -25,8 +25,15 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+/**
+ * `gpu`: canvases are drawn through chromium's GPU path on its software GPU (in the GPU process, as a phone's
+ * GPU draws them) rather than by the page's own thread; for benches that slow that thread down.
+ */
+export async function launchBrowser(opts: { gpu?: boolean } = {}): Promise<Browser> {
+  const args = opts.gpu
+    ? [...CHROMIUM_ARGS.filter((a) => a !== '--disable-gpu'), '--use-angle=swiftshader', '--enable-unsafe-swiftshader']
+    : CHROMIUM_ARGS;
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 /** A phone-sized context (the design size, 2x pixels). */
