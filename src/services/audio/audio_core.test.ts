@@ -13,7 +13,11 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a) => void logs.push(a.map(String).join(' ')));
 });
+// Each `init` schedules the session set-up for later; a core left without a session would still log when
+// that timer fires, which can be after the file has ended and its worker is closing.
+const cores: AudioCore[] = [];
 afterEach(() => {
+  for (const c of cores.splice(0)) c.session ??= { configure: async () => {}, setActive: async () => {} };
   vi.useRealTimers();
   vi.restoreAllMocks();
   App.commonState.userSetting.audioEngine = 0;
@@ -37,6 +41,7 @@ function setup(mode = 0) {
     setActive: async () => void sessions.push('active'),
   };
   const core = new AudioCore({ justAudio, soloud }, () => (sessions.push('obtain'), session));
+  cores.push(core);
   return { core, justAudio, soloud, voices, players, downloads, sessions };
 }
 
