@@ -51,7 +51,8 @@ function rrectPath(ctx: CanvasRenderingContext2D, r: RRect): void {
 }
 
 interface TextBitmap {
-  canvas: OffscreenCanvas | HTMLCanvasElement;
+  /** A bitmap where the browser can make one: a canvas as a source may be read back on every draw. */
+  image: ImageBitmap | HTMLCanvasElement;
   /** Where the text's top-left sits inside the bitmap, in design units. */
   pad: number;
   w: number;
@@ -77,7 +78,8 @@ class TextBitmaps {
   private map = new Map<string, TextBitmap>();
 
   get(text: string, style: TextDraw, dpr: number): TextBitmap | null {
-    const key = dpr + '|' + style.font + '|' + style.color + '|' + JSON.stringify(style.shadow) + '|' + text;
+    const sh = style.shadow!;
+    const key = dpr + '|' + style.font + '|' + style.color + '|' + sh.color + '|' + sh.offsetX + '|' + sh.offsetY + '|' + sh.blur + '|' + text;
     const hit = this.map.get(key);
     if (hit) {
       this.map.delete(key);
@@ -88,7 +90,11 @@ class TextBitmaps {
     const made = this.make(text, style, dpr);
     if (!made || facesLoading()) return null;
     this.map.set(key, made);
-    if (this.map.size > TEXT_CACHE_MAX) this.map.delete(this.map.keys().next().value!);
+    if (this.map.size > TEXT_CACHE_MAX) {
+      const oldest = this.map.keys().next().value!;
+      release(this.map.get(oldest)!.image);
+      this.map.delete(oldest);
+    }
     return made;
   }
 
@@ -114,7 +120,8 @@ class TextBitmaps {
     ctx.shadowOffsetY = sh.offsetY * dpr;
     ctx.shadowBlur = sh.blur * dpr;
     ctx.fillText(text, pad, pad);
-    return { canvas, pad, w, h };
+    const image = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    return { image, pad, w, h };
   }
 }
 
@@ -419,6 +426,12 @@ export class Canvas2DGameCanvas implements GameCanvas {
   fillRRect(r: RRect, color: string): void {
     this.sync();
     this.ctx.fillStyle = color;
+    const [a, b, c, d] = r.radii;
+    // A square-cornered box needs no path, which costs a frame about as much as the fill.
+    if (a === 0 && b === 0 && c === 0 && d === 0) {
+      this.ctx.fillRect(r.left, r.top, r.width, r.height);
+      return;
+    }
     rrectPath(this.ctx, r);
     this.ctx.fill();
   }
@@ -459,7 +472,7 @@ export class Canvas2DGameCanvas implements GameCanvas {
     if (style.shadow) {
       const bmp = this.textBitmaps ? textBitmaps.get(text, style, this.dpr) : null;
       if (bmp) {
-        ctx.drawImage(bmp.canvas, x - bmp.pad, y - bmp.pad, bmp.w, bmp.h);
+        ctx.drawImage(bmp.image, x - bmp.pad, y - bmp.pad, bmp.w, bmp.h);
         return;
       }
     }
