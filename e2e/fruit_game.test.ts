@@ -110,6 +110,18 @@ it('from the home entry: a free round, blocks merge, a hammer and a shake are pa
     expect(s.score).toBeGreaterThanOrEqual(4);
     await page.waitForTimeout(800);
     await shot(page, 'merged');
+    // The dust lies on a layer of its own under the frames: the frame is clear there, the layer opaque.
+    const layers = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="game-view"] canvas')].map((el) => {
+        const c = el as HTMLCanvasElement;
+        const alpha = c.getContext('2d')!.getImageData(Math.round(c.width / 2), Math.round(c.height * 0.28), 1, 1).data[3];
+        return { shown: getComputedStyle(c).display !== 'none', alpha };
+      }),
+    );
+    expect(layers).toEqual([
+      { shown: true, alpha: 0 },
+      { shown: true, alpha: 255 },
+    ]);
 
     // A long press looks the word up; the tools make way for it.
     const lying = settled(s).find((f) => f.status === 'stop')!;

@@ -141,8 +141,23 @@ export class Game extends Component {
     this.renderChildren(canvas);
   }
 
+  /**
+   * What lies behind every frame and seldom changes; a view that sets `backdropApart` paints it on its own
+   * layer under the frames, anew only when `backdropVersion` moves.
+   */
+  renderBackdrop(_canvas: GameCanvas): void {}
+
+  /** Moves whenever the backdrop would paint differently; 0 while there is none. */
+  get backdropVersion(): number {
+    return 0;
+  }
+
+  /** Set by a view that keeps the backdrop on a layer of its own; frames then leave it out. */
+  backdropApart = false;
+
   /** Draws one frame. */
   frame(canvas: GameCanvas): void {
+    if (!this.backdropApart) this.renderBackdrop(canvas);
     this.render(canvas);
   }
 

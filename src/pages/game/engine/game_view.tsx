@@ -24,13 +24,21 @@ async function loadGameFonts(): Promise<void> {
 export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms: number) => void }) {
   const box = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const backRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const el = box.current!;
     const canvas = canvasRef.current!;
     const ctx = canvas.getContext('2d');
+    const back = backRef.current!;
+    const backCtx = back.getContext('2d');
+    back.style.display = 'none';
     if (!ctx) return;
     let painter: Canvas2DGameCanvas | null = null;
+    // The backdrop is painted on the layer below only when it changes: a full-screen picture copied into
+    // every frame is about as much work for the GPU as everything else the frame draws.
+    game.backdropApart = backCtx != null;
+    let backdropDrawn = -1;
     const measure = document.createElement('canvas').getContext('2d')!;
     // A layout measures many pieces in one font: the font is handed over only when it changes.
     let measureFont = '';
@@ -46,11 +54,24 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
       canvas.height = Math.round(h * dpr);
       canvas.style.width = w + 'px';
       canvas.style.height = h + 'px';
+      back.width = canvas.width;
+      back.height = canvas.height;
+      back.style.width = w + 'px';
+      back.style.height = h + 'px';
+      backdropDrawn = -1;
       painter = new Canvas2DGameCanvas(ctx, dpr);
       return new Vector2(w, h);
     };
     const loop = new GameLoop(game, () => {
       if (!painter) return null;
+      if (backCtx && backdropDrawn !== game.backdropVersion) {
+        backdropDrawn = game.backdropVersion;
+        // Version 0 is a game without a backdrop: no layer at all then.
+        back.style.display = backdropDrawn > 0 ? 'block' : 'none';
+        backCtx.setTransform(1, 0, 0, 1, 0, 0);
+        backCtx.clearRect(0, 0, back.width, back.height);
+        if (backdropDrawn > 0) game.renderBackdrop(new Canvas2DGameCanvas(backCtx, painter.dpr));
+      }
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       painter.reset();
@@ -106,6 +127,7 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
     canvas.addEventListener('pointercancel', () => (press = null));
     return () => {
       alive = false;
+      game.backdropApart = false;
       loop.stop();
       ro.disconnect();
       if (press) clearTimeout(press.timer);
@@ -116,8 +138,10 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
   }, [game, onFrameTime]);
 
   return (
-    <div ref={box} data-testid="game-view" style={{ position: 'absolute', inset: 0 }}>
+    // The game's canvas comes first, as before; the backdrop goes under it by its z-index, within this box.
+    <div ref={box} data-testid="game-view" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
       <canvas ref={canvasRef} style={{ display: 'block', touchAction: 'none' }} />
+      <canvas ref={backRef} style={{ position: 'absolute', left: 0, top: 0, zIndex: -1, pointerEvents: 'none' }} />
     </div>
   );
 }

@@ -14,6 +14,8 @@ export class BgComponent extends PositionComponent {
    */
   picture: GameImage | null = null;
   private pictureDpr = 1;
+  /** Counts the pictures made, so a layer holding an older one knows to paint again. */
+  version = 0;
 
   constructor(readonly area: Vector2) {
     super();
@@ -33,6 +35,7 @@ export class BgComponent extends PositionComponent {
     const { x: w, y: h } = this.area;
     const dpr = devicePixelRatio();
     this.pictureDpr = dpr;
+    this.version++;
     this.picture = s ? recordImage(w, h, (c) => GameTools.renderImage(c, new Vector2(0, 0), new Vector2(w, h), s), 'fruit background', dpr) : null;
   }
 

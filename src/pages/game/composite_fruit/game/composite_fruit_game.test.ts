@@ -6,13 +6,14 @@ import { accelerometerFeed, listenAccelerometer } from '@/platform/node/accelero
 import { Clock } from '@/utils/clock';
 import { setGameSoundOut } from '../../base/game_audio';
 import { GameStatus } from '../../base/game_status';
-import { RecordingCanvas } from '../../engine/canvas';
+import { RecordingCanvas, type GameImage } from '../../engine/canvas';
 import { Vector2 } from '../../engine/vector';
 import { fakeImages } from '../../test_kit/fake_images';
 import { testWords } from '../../test_kit/test_game_host';
 import { CompositeFruitGame, DEAD_LINE_Y } from './composite_fruit_game';
 import { Fruit, WORLD_W } from './fruit';
 import { Wall } from './wall';
+import { DEAD_LINE_IMAGE } from './dead_line_sprite_component';
 import { FruitBenchScene } from '../../test_kit/fruit_bench_scene';
 import { FRUIT_TEXTURE, FruitSpriteComponent } from './fruit_sprite_component';
 
@@ -531,6 +532,33 @@ describe('faces', () => {
 });
 
 describe('game area', () => {
+  const WALL = 'rgba(0,0,0,0.26)';
+  it('the dust, the dead line and the walls are the backdrop: first in a frame, or left to a view that keeps them on their own layer', async () => {
+    const { g } = await game(testWords(2), false);
+    await g.settle();
+    const drawn = (draw: (c: RecordingCanvas) => void) => {
+      const c = new RecordingCanvas();
+      draw(c);
+      return c.ops.map((o) => (o.op === 'drawImage' ? (o.args[0] as GameImage).name : o.op === 'fillRRect' && o.args[1] === WALL ? 'wall' : o.op));
+    };
+    // The floor is not drawn; the two side walls are.
+    const backdrop = ['fruit background', DEAD_LINE_IMAGE, 'wall', 'wall'];
+    expect(drawn((c) => g.frame(c)).slice(0, 4)).toEqual(backdrop);
+    g.backdropApart = true;
+    expect(drawn((c) => g.renderBackdrop(c))).toEqual(backdrop);
+    const apart = drawn((c) => g.frame(c));
+    expect(apart.filter((n) => backdrop.includes(n))).toEqual([]);
+    // The lid of a shake comes and goes, so frames draw it.
+    g.setShakeStatus(true);
+    await g.settle();
+    expect(drawn((c) => g.frame(c)).filter((n) => n === 'wall')).toHaveLength(1);
+
+    const v = g.backdropVersion;
+    expect(v).toBeGreaterThan(0);
+    g.onGameResize(new Vector2(400, 800));
+    expect(g.backdropVersion).not.toBe(v);
+  });
+
   it('the bottom row under the word strip takes taps; the strip takes them only while it shows a word', async () => {
     const g = new CompositeFruitGame();
     await g.attach(new Vector2(360, 726));

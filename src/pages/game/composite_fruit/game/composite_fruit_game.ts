@@ -67,6 +67,8 @@ export class CompositeFruitGame extends Forge2DGameBase {
   vocDetail: FruitWordPanel | null = null;
   deadline: DeadLineSpriteComponent | null = null;
   background: BgComponent | null = null;
+  /** The dead line strip and the container's walls: they never move, and lie under everything else in the world. */
+  private fixedParts: Component[] = [];
   readonly btnHammer = new BtnHammerComponent(new Vector2(WORLD_W / 4, WORLD_H - 10));
   readonly btnArrow = new BtnArrowComponent(new Vector2(WORLD_W / 2, WORLD_H - 10));
   readonly btnShake = new BtnShakeComponent(new Vector2((3 * WORLD_W) / 4, WORLD_H - 10));
@@ -118,9 +120,13 @@ export class CompositeFruitGame extends Forge2DGameBase {
     w(this.deadline);
     this.background = new BgComponent(this.canvasSize.clone());
     w(this.background);
-    w(new Wall(new Vector2(0, FLOOR_Y), new Vector2(WORLD_W, FLOOR_Y), true));
-    w(new Wall(new Vector2(0, DEAD_LINE_Y), new Vector2(0, FLOOR_Y), false));
-    w(new Wall(new Vector2(WORLD_W, DEAD_LINE_Y), new Vector2(WORLD_W, FLOOR_Y), false));
+    const walls = [
+      new Wall(new Vector2(0, FLOOR_Y), new Vector2(WORLD_W, FLOOR_Y), true),
+      new Wall(new Vector2(0, DEAD_LINE_Y), new Vector2(0, FLOOR_Y), false),
+      new Wall(new Vector2(WORLD_W, DEAD_LINE_Y), new Vector2(WORLD_W, FLOOR_Y), false),
+    ];
+    walls.forEach(w);
+    this.fixedParts = [this.deadline, ...walls];
     this.bigTipsComponent = new BigTipsComponent('点击屏幕，让单词下落', {
       position: new Vector2(WORLD_W / 2, 0.4 * WORLD_H),
       anchor: Anchor.bottomCenter,
@@ -230,13 +236,28 @@ export class CompositeFruitGame extends Forge2DGameBase {
     return c instanceof VocDetailPanelComponent || c instanceof CelebrateAnimationComponent || c instanceof ChestOpenAnimationComponent;
   }
 
-  override render(canvas: GameCanvas): void {
-    // The background lies behind the whole world, whatever the priorities of the world's parts.
+  // The background lies behind the whole world, whatever the priorities of the world's parts;
+  // the parts that never move come next, as they were put in first.
+  override renderBackdrop(canvas: GameCanvas): void {
     this.background?.renderTree(canvas);
+    const v = this.view;
+    canvas.save();
+    canvas.translate(v.offsetX, v.offsetY);
+    canvas.scale(v.scale, v.scale);
+    for (const c of this.fixedParts) c.renderTree(canvas);
+    canvas.restore();
+  }
+
+  // The dust is made again for a new size, which also moves the world; the strip's picture arrives once.
+  override get backdropVersion(): number {
+    return (this.background?.version ?? 0) * 2 + (this.deadline?.sprite ? 1 : 0);
+  }
+
+  override render(canvas: GameCanvas): void {
     const v = this.view;
     let inWorld = false;
     for (const c of this.ordered()) {
-      if (c === this.background) continue;
+      if (c === this.background || this.fixedParts.includes(c)) continue;
       const world = !this.isScreenSpace(c);
       if (world !== inWorld) {
         if (world) {
