@@ -34,6 +34,9 @@ const FLOOR_Y = 0.9 * WORLD_H - 10;
 // and a body still moves at most 2 units a step.
 Settings.lengthUnitsPerMeter = 30;
 Settings.maxTranslation = 2 / 30;
+// Boxes 9 units fatter than a block in the broad phase: with 3, blocks tossed by a shake kept leaving
+// theirs, and each move reinserts one in the tree and looks for new pairs (steps about a tenth dearer).
+Settings.aabbExtension = 0.3;
 
 type AccelReading = AccelerometerEvent;
 
