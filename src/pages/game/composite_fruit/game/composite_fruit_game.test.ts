@@ -10,7 +10,7 @@ import { RecordingCanvas, type GameImage } from '../../engine/canvas';
 import { Vector2 } from '../../engine/vector';
 import { fakeImages } from '../../test_kit/fake_images';
 import { testWords } from '../../test_kit/test_game_host';
-import { CompositeFruitGame, DEAD_LINE_Y } from './composite_fruit_game';
+import { CompositeFruitGame, DEAD_LINE_Y, FRUIT_STEP } from './composite_fruit_game';
 import { Fruit, WORLD_W } from './fruit';
 import { Wall } from './wall';
 import { DEAD_LINE_IMAGE } from './dead_line_sprite_component';
@@ -369,6 +369,28 @@ describe('replay', () => {
     const a = await play(1 / 60, 11);
     expect(await play(1 / 60, 11)).toBe(a);
     expect(await play(1 / 120, 11)).toBe(a);
+  });
+
+  it('60 Hz frames with times rounded to 0.1 ms run one step each, and slower or faster frames keep real time', async () => {
+    const { g } = await game(testWords(3));
+    const stepsPerFrame = (dts: number[]) =>
+      dts.map((dt) => {
+        const before = g.worldTime;
+        g.tick(dt);
+        return Math.round((g.worldTime - before) / FRUIT_STEP);
+      });
+    const rounded = Array.from({ length: 60 }, (_, i) => [0.0166, 0.0167, 0.0167][i % 3]);
+    expect(stepsPerFrame(rounded)).toEqual(rounded.map(() => 1));
+    for (const [hz, most] of [
+      [120, 1],
+      [90, 1],
+      [30, 2],
+    ] as const) {
+      const start = g.worldTime;
+      const steps = stepsPerFrame(Array(hz).fill(1 / hz));
+      expect(g.worldTime - start).toBeCloseTo(1, 1);
+      expect(Math.max(...steps)).toBe(most);
+    }
   });
 
   it('each 1/60 s step solves contacts with 10 velocity and 10 position iterations', async () => {

@@ -26,6 +26,12 @@ export const COMPOSITE_FRUIT_GAME_ID = 10002;
 /** The world advances in fixed steps so every frame rate plays the same round. */
 export const FRUIT_STEP = 1 / 60;
 const MAX_STEPS_PER_FRAME = 6;
+/**
+ * How early a step may be taken, owed back from the next frame. Browsers round frame times to a tenth of a
+ * millisecond, so a 60 Hz frame may hold 16.6 ms: without the slack such a frame ran no step and a later
+ * one ran two, a stutter, and the dearest frames.
+ */
+const STEP_SLACK = 0.002;
 const QUEUE_SIZE = 5;
 export const DEAD_LINE_Y = 0.2 * WORLD_H;
 const FLOOR_Y = 0.9 * WORLD_H - 10;
@@ -355,7 +361,7 @@ export class CompositeFruitGame extends Forge2DGameBase {
   /** Blocks push their own gravity, then the world steps; work from contacts runs between steps. */
   override update(dt: number): void {
     this.stepLeft = Math.min(this.stepLeft + dt, FRUIT_STEP * MAX_STEPS_PER_FRAME);
-    while (this.stepLeft >= FRUIT_STEP - 1e-9) {
+    while (this.stepLeft >= FRUIT_STEP - STEP_SLACK) {
       this.stepLeft -= FRUIT_STEP;
       this.stepOnce();
     }
