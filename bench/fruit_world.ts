@@ -13,7 +13,9 @@ import { setGameSoundOut } from '../src/pages/game/base/game_audio';
 import { frameHeader, frameRow, inGameHarness, type FrameFigures } from './game_harness_run';
 
 const SECONDS = 60;
-const FRAMES = 900;
+// About 60 s of frames each: 60 Hz on the GPU path, about 8 a second without it.
+const GPU_FRAMES = SECONDS * 60;
+const SOFT_FRAMES = SECONDS * 8;
 wireApp();
 const quiet = console.log;
 console.log = () => {};
@@ -33,15 +35,15 @@ const inWorld = scene.fruits.filter((f) => !scene.fruitsQueue.includes(f) && f.p
 console.log = quiet;
 
 type FruitFrames = FrameFigures & { steps: { p50: number; max: number }; interval: { p50: number; p95: number; max: number } };
-const inChromium = (gpu: boolean) =>
+const inChromium = (gpu: boolean, frames: number) =>
   inGameHarness(
-    (page) => page.evaluate((n) => (window as unknown as { gameHarness: { fruitBench(n: number): Promise<FruitFrames> } }).gameHarness.fruitBench(n), FRAMES),
+    (page) => page.evaluate((n) => (window as unknown as { gameHarness: { fruitBench(n: number): Promise<FruitFrames> } }).gameHarness.fruitBench(n), frames),
     { gpu },
   );
 // A phone's GPU draws the canvas. Without one, chromium draws it on the page's own thread after each frame, slowed
 // 4x with everything else there (about 100 ms for the forty turned blocks), and every frame comes late.
-const web = await inChromium(true);
-const soft = await inChromium(false);
+const web = await inChromium(true, GPU_FRAMES);
+const soft = await inChromium(false, SOFT_FRAMES);
 
 const n = percentiles(steps.slice(60));
 console.log(frameHeader(48));
