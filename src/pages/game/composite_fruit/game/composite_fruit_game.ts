@@ -249,12 +249,17 @@ export class CompositeFruitGame extends Forge2DGameBase {
   // the parts that never move come next, as they were put in first.
   override renderBackdrop(canvas: GameCanvas): void {
     this.background?.renderTree(canvas);
+    this.enterWorld(canvas);
+    for (const c of this.fixedParts) c.renderTree(canvas);
+    canvas.restore();
+  }
+
+  /** Saves the canvas and turns its units into world units; the caller restores. */
+  private enterWorld(canvas: GameCanvas): void {
     const v = this.view;
     canvas.save();
     canvas.translate(v.offsetX, v.offsetY);
     canvas.scale(v.scale, v.scale);
-    for (const c of this.fixedParts) c.renderTree(canvas);
-    canvas.restore();
   }
 
   // The dust is made again for a new size, which also moves the world; the strip's picture arrives once.
@@ -263,17 +268,13 @@ export class CompositeFruitGame extends Forge2DGameBase {
   }
 
   override render(canvas: GameCanvas): void {
-    const v = this.view;
     let inWorld = false;
     for (const c of this.ordered()) {
       if (c === this.background || this.fixedParts.includes(c)) continue;
       const world = !this.isScreenSpace(c);
       if (world !== inWorld) {
-        if (world) {
-          canvas.save();
-          canvas.translate(v.offsetX, v.offsetY);
-          canvas.scale(v.scale, v.scale);
-        } else canvas.restore();
+        if (world) this.enterWorld(canvas);
+        else canvas.restore();
         inWorld = world;
       }
       c.renderTree(canvas);
