@@ -381,9 +381,12 @@ export const databaseSuite: SuiteCase[] = [
       expect((await m.getListByUpdateTime(10, today)).map((r) => r.id)).to.deep.equal([6n]);
       const [h] = await m.getByVocIds([50]);
       expect(h.history).to.deep.equal({ [String(today)]: 2 });
+      const removedAt = Clock.seconds();
       expect(await m.removeByVocId(50)).to.equal(1);
       const [gone] = await m.getByVocIds([50]);
-      expect([gone.rank, gone.difficulty, gone.beginTime, gone.updateTime, gone.history, gone.status, gone.sync]).to.deep.equal([0, 0, 0, 0, null, 0, 1]);
+      expect([gone.rank, gone.difficulty, gone.beginTime, gone.history, gone.status, gone.sync]).to.deep.equal([0, 0, 0, null, 0, 1]);
+      // The reset is stamped with its own time, so it outranks older answers on the server.
+      expect(gone.updateTime).to.be.within(removedAt, Clock.seconds());
       expect(await m.getByVocIds([])).to.deep.equal([]);
     },
   },

@@ -1,3 +1,4 @@
+import { Clock } from '@/utils/clock';
 import { VocRecord } from '@/models/voc_record';
 import { insertStep, type DbRow, type DbStep, type DbValue, type SafeDatabase } from '@/services/safe_database';
 import { Json } from '@/utils/json';
@@ -102,11 +103,15 @@ export class VocRecordDataMgr {
     return requireDb().rawUpdate(step.sql, step.args);
   }
 
-  /** The statement of `removeByVocId`, for a transaction. */
+  /**
+   * The statement of `removeByVocId`, for a transaction. The reset keeps its own
+   * time in update_time: the server keeps the later of two copies by it, and a
+   * reset stamped 0 would lose to every answer made before it on another phone.
+   */
   removeByVocIdStep(vocId: DbValue): DbStep {
     return {
-      sql: `UPDATE ${this.t} SET begin_time = 0, update_time = 0, difficulty = 0, rank = 0, history = NULL, status = 0, sync = 1 WHERE voc_id = ?`,
-      args: [vocId],
+      sql: `UPDATE ${this.t} SET begin_time = 0, update_time = ?, difficulty = 0, rank = 0, history = NULL, status = 0, sync = 1 WHERE voc_id = ?`,
+      args: [Clock.seconds(), vocId],
     };
   }
 
