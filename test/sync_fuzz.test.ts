@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { settings } from '@/config/settings';
+import { Clock } from '@/utils/clock';
 import type { JsonMap } from '@/utils/json';
 import { IN_BOOK, POOL, rng, SyncFuzzWorld } from './sync_fuzz_world';
 
@@ -41,6 +42,7 @@ async function runSeed(seed: number): Promise<void> {
       const p = pickOf(phones);
       w.use(p);
       const roll = r();
+      const bookBefore = await w.bookRow();
       const word = pickOf(POOL);
       const code = pickOf([1, 1, 0, -1]);
       if (roll < 0.34) {
@@ -76,7 +78,7 @@ async function runSeed(seed: number): Promise<void> {
       } else if (roll < 0.88) {
         w.trail.push(`${p.name} uploads while answering ${word} with ${code}`);
         await w.uploadWhileAnswering(word, code);
-      } else if (roll < 0.95) {
+      } else if (roll < 0.93) {
         w.trail.push(`${p.name} restarts`);
         const before = { rows: await w.pending(), daily: (await w.localRows('daily_record')).find((d) => Number(d.date) === App.todayDailyRecord!.date)! };
         await w.restartPhone(p);
@@ -84,10 +86,17 @@ async function runSeed(seed: number): Promise<void> {
         for (const [k, v] of before.rows) if (after.get(k) !== v) fail(w, seed, `${p.name} lost ${k} in a restart`);
         if (SyncFuzzWorld.dailyText(App.todayDailyRecord!.toJson()) !== SyncFuzzWorld.dailyText(before.daily))
           fail(w, seed, `${p.name}'s daily row changed in a restart`);
+      } else if (roll < 0.97) {
+        w.trail.push(`${p.name} studies the book again`);
+        await w.studyBook();
       } else {
         w.trail.push('the server restarts');
         await w.restartServer();
       }
+      // A change the phone made to the book's record (an answer, a forgotten word, a recount) waits for upload.
+      const bookAfter = await w.bookRow();
+      if (bookAfter && bookAfter.sync === 1 && bookAfter.text !== bookBefore?.text)
+        w.bookChanges.push({ phone: p.name, id: 'book', time: Clock.seconds(), row: bookAfter.text });
     }
 
     // Both online; each uploads, then each downloads.
@@ -139,6 +148,11 @@ async function runSeed(seed: number): Promise<void> {
       const winners = made.filter((c) => c.time === newest).map((c) => c.row);
       if (!winners.includes(row)) fail(w, seed, `word record ${id} ended as ${row}, not as its newest change (${winners.join(' or ')})`);
     }
+    // The book's record ends as the last change made to it (any of those made in that last second).
+    const [book] = [...serverBook.values()];
+    const lastBook = Math.max(0, ...w.bookChanges.map((c) => c.time));
+    const lastBooks = w.bookChanges.filter((c) => c.time === lastBook).map((c) => c.row);
+    if (lastBooks.length > 0 && !lastBooks.includes(book)) fail(w, seed, `the book's record ended as ${book}, not as its last change (${lastBooks.join(' or ')})`);
     // One day, one row on each phone, the same on both: one phone's count, never a sum.
     const days = copies.map((c) => c.daily.map((d) => SyncFuzzWorld.dailyText(d)).join('|'));
     if (copies.some((c) => c.daily.length !== 1)) fail(w, seed, 'a phone holds more or fewer than one daily row');

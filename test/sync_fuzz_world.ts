@@ -98,6 +98,8 @@ export class SyncFuzzWorld {
   readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-fuzz-server-'));
   readonly phones: Phone[] = [];
   readonly changes: Change[] = [];
+  /** Changes a phone made to the book's study record, stamped with the clock when they were made. */
+  readonly bookChanges: Change[] = [];
   private active: Phone | null = null;
   private dbSpy = vi.spyOn(App, 'database', 'get').mockImplementation(() => this.active!.service);
   private moveClock = Clock.fix(START_MS);
@@ -288,6 +290,12 @@ export class SyncFuzzWorld {
   }
   static dailyText(m: JsonMap): string {
     return pick(m, DAILY_KEYS);
+  }
+
+  /** The phone's study record of the book, as text, with its upload mark. */
+  async bookRow(): Promise<{ text: string; sync: number } | null> {
+    const [r] = (await DatabaseService.db!.rawQuery(`SELECT * FROM u${App.userId}_book_record WHERE book_id = ?`, [BOOK])) as JsonMap[];
+    return r ? { text: pick(r, BOOK_KEYS), sync: Number(r.sync) } : null;
   }
 
   async bookCount(): Promise<number> {
