@@ -406,6 +406,9 @@ export const databaseSuite: SuiteCase[] = [
       expect((await m.getList(1)).map((r) => r.id)).to.deep.equal([1n]);
       await m.removeById(1n);
       expect(await m.getList(1)).to.deep.equal([]);
+      // Each of these changes carries its own time: the server keeps the later of two copies by it.
+      const now = Clock.seconds();
+      expect([(await m.getByBookId(101))?.updateTime, (await m.getByBookId(BIG_BOOK))?.updateTime].map((t) => now - t! <= 1)).to.deep.equal([true, true]);
       expect((await m.getSyncList()).map((r) => r.id)).to.deep.equal([1n, 2n]);
       expect(await m.clearSyncByIds([1n, 2n])).to.equal(2);
       expect(await m.insert(bookRecord({ id: 1n }))).to.equal(0);
