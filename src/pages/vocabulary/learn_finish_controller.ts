@@ -319,12 +319,11 @@ export class LearnFinishController extends Observable {
     let found = false;
     const prefs = App.prefs;
     for (const book of App.commonState.studyBooks) {
-      if (!book.studyRecord) {
-        try {
-          book.studyRecord = await ApiLocalBook.getBookStudyRecordByBookId(book.id);
-        } catch (e) {
-          console.log('book record not read:', e);
-        }
+      // The attached record dates from before the session, whose learned words only the database counted.
+      try {
+        book.studyRecord = (await ApiLocalBook.getBookStudyRecordByBookId(book.id)) ?? book.studyRecord;
+      } catch (e) {
+        console.log('book record not read:', e);
       }
       const rec = book.studyRecord;
       if (!rec || rec.learnedVocCount < book.vocCount) continue;

@@ -323,6 +323,16 @@ describe('leaving', () => {
     expect([h2.opened, h2.pops]).toEqual([0, 1]);
   });
 
+  it('the session that learns the last word celebrates: the count is the stored one, not the record the home attached', async () => {
+    const b = book(1n, 3, 2);
+    vi.spyOn(ApiLocalBook, 'getBookStudyRecordByBookId').mockImplementation(async () => book(1n, 3, 3).studyRecord);
+    App.commonState.studyBooks = [b];
+    const h = host();
+    expect(await new LearnFinishController(PARAMS, h).checkBookCompleted()).toBe(true);
+    // The completed page reads the record kept on the book.
+    expect([h.opened, b.studyRecord?.learnedVocCount]).toEqual([1, 3]);
+  });
+
   it('a stored value other than true counts as not celebrated; without a store nothing is', async () => {
     App.commonState.studyBooks = [book(1n, 10, 12)];
     App.prefs!.setString('book_completed_1', 'true');
