@@ -72,6 +72,10 @@ async function runSeed(seed: number): Promise<void> {
         await w.download();
         const after = await w.pending();
         for (const [k, v] of before) if (after.get(k) !== v) fail(w, seed, `${p.name}'s download overwrote ${k}, still marked for upload`);
+      } else if (roll < 0.72) {
+        w.trail.push(`${p.name} downloads while answering ${word} with ${code}${p.online ? '' : ' (offline)'}`);
+        const left = await w.downloadWhileAnswering(word, code);
+        if ((await w.recordOf(word)) !== left) fail(w, seed, `${p.name}'s download took back the answer given while it ran`);
       } else if (roll < 0.82) {
         w.trail.push(`${p.name} uploads${p.online ? '' : ' (offline)'}`);
         await w.upload();

@@ -20,6 +20,7 @@ import { DatabaseService } from '@/services/database/database_service';
 import { createFixtureDb } from '@/services/database/test_fixture';
 import { MemoryCore } from '@/services/memory_core';
 import { resetSingletons } from '@/states/session_test_kit';
+import { UserState } from '@/states/user_state';
 import { Clock } from '@/utils/clock';
 import { Json, type JsonMap } from '@/utils/json';
 import { syncClock } from '../server/api/sync';
@@ -102,6 +103,8 @@ export class SyncFuzzWorld {
   readonly bookChanges: Change[] = [];
   private active: Phone | null = null;
   private dbSpy = vi.spyOn(App, 'database', 'get').mockImplementation(() => this.active!.service);
+  // The steps upload when the seed says so: the app's 60 s upload timer would run on whichever phone is in hand.
+  private timerSpy = vi.spyOn(UserState.prototype, 'enableAutoUpdateTimer').mockImplementation(() => {});
   private moveClock = Clock.fix(START_MS);
   /** What each step did, for the report of a failing seed. */
   readonly trail: string[] = [];
@@ -260,6 +263,21 @@ export class SyncFuzzWorld {
     await run;
   }
 
+  /** A download with an answer given while its requests are out; gives the record the answer left. */
+  async downloadWhileAnswering(vocId: bigint, code: number): Promise<string> {
+    await App.syncService.syncDownloadAll();
+    const run = App.syncService.lastDownloadRun;
+    await this.answer(vocId, code);
+    const left = this.changes[this.changes.length - 1].row;
+    await run;
+    return left;
+  }
+
+  async recordOf(vocId: bigint): Promise<string | null> {
+    const [r] = (await DatabaseService.db!.rawQuery(`SELECT * FROM u${App.userId}_voc_record WHERE voc_id = ?`, [vocId])) as JsonMap[];
+    return r ? pick(r, RECORD_KEYS) : null;
+  }
+
   // ---- reading the three copies ----
 
   async localRows(table: 'voc_record' | 'book_record' | 'daily_record'): Promise<JsonMap[]> {
@@ -311,6 +329,7 @@ export class SyncFuzzWorld {
     }
     DatabaseService.db = null;
     this.dbSpy.mockRestore();
+    this.timerSpy.mockRestore();
     await this.server.close().catch(() => {});
     fs.rmSync(this.dataDir, { recursive: true, force: true });
     App.userId = 0n;

@@ -1,7 +1,7 @@
 import { Clock } from '@/utils/clock';
 import { BookRecord } from '@/models/book_record';
 import type { DbRow, DbStep, DbValue, SafeDatabase } from '@/services/safe_database';
-import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError } from './data_mgr_util';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookRecordTableSql, userTableName } from './schema';
 
@@ -42,9 +42,9 @@ export class BookRecordDataMgr {
     return requireDb().update(this.t, record.toJson() as DbRow, { where: 'id = ?', whereArgs: [record.id] });
   }
 
-  async upsertBatch(records: readonly BookRecord[]): Promise<void> {
+  async upsertBatch(records: readonly BookRecord[], opts: UpsertOptions = {}): Promise<void> {
     const batch = requireDb().batch();
-    for (const r of records) batch.insert(this.t, r.toJson() as DbRow, 'replace');
+    for (const r of records) put(batch, this.t, r.toJson() as DbRow, opts, [['id']]);
     await batch.commit({ noResult: true });
   }
 

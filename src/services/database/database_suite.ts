@@ -433,6 +433,10 @@ export const databaseSuite: SuiteCase[] = [
       const replaced = await m.getByDate(86400);
       expect([replaced?.id, replaced?.newVocCount]).to.deep.equal([500n, 9]);
       expect((await m.getSyncList()).length).to.equal(9);
+      // Server rows that keep marked ones: a marked day stays, by id or by date; an unmarked one is replaced.
+      await m.upsertBatch([day(600, 172800, { new_voc_count: 8, sync: 0 }), day(3, 1, { sync: 0 }), day(501, 86400, { sync: 0 })], { keepMarked: true });
+      expect([(await m.getByDate(172800))?.id, (await m.getByDate(172800))?.newVocCount, (await m.getByDate(259200))?.id]).to.deep.equal([2n, 2, 3n]);
+      expect([(await m.getByDate(1)), (await m.getByDate(86400))?.id]).to.deep.equal([null, 501n]);
       expect(await m.clearSyncByIds([])).to.equal(0);
       App.userId = 0n;
       expect(await m.getList(3)).to.deep.equal([]);

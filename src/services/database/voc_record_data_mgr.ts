@@ -3,7 +3,7 @@ import { VocRecord } from '@/models/voc_record';
 import { insertStep, type DbRow, type DbStep, type DbValue, type SafeDatabase } from '@/services/safe_database';
 import { Json } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';
-import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError } from './data_mgr_util';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { userTableName, vocRecordTableSql } from './schema';
 
@@ -92,9 +92,9 @@ export class VocRecordDataMgr {
     return { sql: step.sql + ' ON CONFLICT(id) DO UPDATE SET ' + cols.map((c) => `${c} = excluded.${c}`).join(', '), args: step.args };
   }
 
-  async upsertBatch(records: readonly VocRecord[]): Promise<void> {
+  async upsertBatch(records: readonly VocRecord[], opts: UpsertOptions = {}): Promise<void> {
     const batch = requireDb().batch();
-    for (const r of records) batch.insert(this.t, toRow(r), 'replace');
+    for (const r of records) put(batch, this.t, toRow(r), opts, [['id']]);
     await batch.commit({ noResult: true });
   }
 

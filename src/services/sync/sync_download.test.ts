@@ -177,6 +177,22 @@ describe('a download meets local changes not yet uploaded', () => {
     expect(App.syncService.getLastSyncTime('voc_record')).toBe(T0 + 8);
   });
 
+  it('a change marked between the read of the marked rows and the write is kept', async () => {
+    const db = App.database.vocRecordDataMgr;
+    await db.upsert(VocRecord.fromJson(vocJson(42, uid, T0 + 1, { rank: 7, sync: 0 })));
+    syncClock.now = () => T0 + 10;
+    seedSyncRows(w.server.db, 'voc_record', uid, [vocJson(42, uid, T0 + 8, { rank: 1 })]);
+    const read = db.getSyncList.bind(db);
+    // The answer lands just after the download looked for marked rows.
+    vi.spyOn(db, 'getSyncList').mockImplementationOnce(async () => {
+      const before = await read();
+      await db.upsert(VocRecord.fromJson(vocJson(42, uid, T0 + 20, { rank: 9, sync: 1 })));
+      return before;
+    });
+    await App.syncService.syncDownloadVocRecord();
+    expect(await row42()).toEqual({ rank: 9, update_time: T0 + 20, sync: 1 });
+  });
+
   it('a row already uploaded takes the server copy', async () => {
     await meet(0, T0 + 20);
     expect(await row42()).toEqual({ rank: 1, update_time: T0 + 8, sync: 0 });

@@ -95,7 +95,8 @@ export async function downloadEntity(entity: EntitySpec, lines: PageLines): Prom
       entity.fromJson(m);
       heldBack = Math.min(heldBack, toNum(m.update_time));
     }
-    if (rows.length) await entity.mgr().upsertBatch(rows);
+    // A row marked after the read above is still kept: the write itself checks the mark.
+    if (rows.length) await entity.mgr().upsertBatch(rows, { keepMarked: true });
     total += n;
     if (n < LIMIT && !untilEmpty) {
       if (lines.last) console.log(lines.last(n));
