@@ -55,6 +55,46 @@ describe('daily check-in', () => {
     expect((gap.data as JsonMap).user_study_stat).toMatchObject({ continue_days: 1, continue_days_max: 2, total_days: 3 });
   });
 
+  it("keeps today's counters to today: the copy with more words lends its totals, not its old day", async () => {
+    const a = await login('13500000103');
+    const yesterday = WED - 86400;
+    serverClock.now = () => yesterday;
+    // Another device's copy from yesterday: more words in all, and yesterday's 20 as "today".
+    await post(
+      'core/user/study-stat/update',
+      { item: stat({ total_voc_count: 300, today_voc_count: 20, today_new_voc_count: 20, today_seconds: 600, week_voc_count: 50, month_voc_count: 90, last_study_time: yesterday }) },
+      a.token,
+    );
+    serverClock.now = () => WED;
+    // This device studied 8 today.
+    const r = await post(
+      'core/user/sign-in',
+      { user_study_stat: stat({ total_voc_count: 290, today_voc_count: 8, today_new_voc_count: 8, today_seconds: 120, week_voc_count: 8, month_voc_count: 8, last_study_time: WED - 60 }) },
+      a.token,
+    );
+    expect((r.data as JsonMap).user_study_stat).toMatchObject({
+      total_voc_count: 300,
+      today_voc_count: 8,
+      today_new_voc_count: 8,
+      today_seconds: 120,
+      week_voc_count: 50,
+      month_voc_count: 90,
+      last_study_time: WED - 60,
+    });
+  });
+
+  it.each([
+    ['last week', WED - 7 * 86400, { today_voc_count: 0, week_voc_count: 0, month_voc_count: 40 }],
+    ['last month', new Date(2026, 10, 28, 10).getTime() / 1000, { today_voc_count: 0, week_voc_count: 0, month_voc_count: 0 }],
+  ])('a stored copy from %s lends none of its period counters', async (_n, last, want) => {
+    const a = await login('1350000011' + (_n === 'last week' ? '1' : '2'));
+    serverClock.now = () => last;
+    await post('core/user/study-stat/update', { item: stat({ total_voc_count: 300, today_voc_count: 40, week_voc_count: 40, month_voc_count: 40, last_study_time: last }) }, a.token);
+    serverClock.now = () => WED;
+    const r = await post('core/user/sign-in', { user_study_stat: stat({ total_voc_count: 0, today_voc_count: 0, week_voc_count: 0, month_voc_count: 0, last_study_time: 0 }) }, a.token);
+    expect((r.data as JsonMap).user_study_stat).toMatchObject({ total_voc_count: 300, ...want });
+  });
+
   it('refuses statistics that are not a map and a visitor', async () => {
     const a = await login('13500000102');
     expect(await post('core/user/sign-in', { user_study_stat: 'x' }, a.token)).toMatchObject({ code: 4001 });

@@ -46,6 +46,36 @@ const RANK_INT_KEYS = [
   'sync',
 ];
 
+/** Counters of one period each: a copy holds them only for the period its last study lies in. */
+const PERIOD_KEYS: ReadonlyArray<[string, (last: number, now: number) => boolean]> = [
+  ['today_voc_count', sameDay],
+  ['today_review_voc_count', sameDay],
+  ['today_new_voc_count', sameDay],
+  ['today_seconds', sameDay],
+  ['week_voc_count', (last, now) => weekStart(last) === weekStart(now)],
+  ['month_voc_count', (last, now) => dayKey(last).slice(0, 7) === dayKey(now).slice(0, 7)],
+];
+/** Running totals: the larger copy is the truer one. */
+const TOTAL_KEYS = ['study_books_count', 'total_voc_count', 'total_seconds', 'continue_days_max', 'last_study_time'];
+
+function sameDay(last: number, now: number): boolean {
+  return dayKey(last) === dayKey(now);
+}
+
+/**
+ * The stored statistics and the device's copy merged counter by counter: a period's counters only from a copy
+ * that studied in that period, so yesterday's "today" never passes for today's.
+ */
+function mergeStat(stored: JsonMap | null, item: JsonMap, now: number): JsonMap {
+  const copies = stored ? [stored, item] : [item];
+  const merged: JsonMap = { ...(stored ?? {}), ...item };
+  for (const [k, current] of PERIOD_KEYS) {
+    merged[k] = Math.max(0, ...copies.map((c) => (toInt(c.last_study_time) > 0 && current(toInt(c.last_study_time), now) ? Math.max(0, toInt(c[k])) : 0)));
+  }
+  for (const k of TOTAL_KEYS) merged[k] = Math.max(0, ...copies.map((c) => toInt(c[k])));
+  return merged;
+}
+
 // One check-in per learner per local day; the reward and the streak are the server's own.
 api('core/user/sign-in', (ctx) => {
   const uid = ctx.requireUser();
@@ -64,8 +94,7 @@ api('core/user/sign-in', (ctx) => {
         data: { energy: 0, day_reward: SIGN_IN_DAY_REWARD, coin: 0, wallet: readWallet(db, uid), user_study_stat: stored },
       };
     }
-    // The counters merge as the statistics upload does: the copy that learned more wins.
-    const base: JsonMap = stored && toInt(stored.total_voc_count) > toInt(item.total_voc_count) ? { ...stored } : { ...item };
+    const base = mergeStat(stored, item, now);
     const lastSign = stored ? toInt(stored.last_sign_in_time) : 0;
     const yesterday = dayKey(now - 86400);
     const continued = lastSign > 0 && dayKey(lastSign) === yesterday ? toInt(stored!.continue_days) + 1 : 1;
