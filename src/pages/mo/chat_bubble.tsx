@@ -3,6 +3,7 @@ import { App } from '@/app';
 import type { MoCharacter } from '@/models/mo_character';
 import type { MoChatMessage } from '@/models/mo_chat_message';
 import { Tools } from '@/utils/tools';
+import { DEFAULT_AVATAR } from '@/config/settings';
 import type { JsonMap } from '@/utils/json';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { Dialogs } from '@/widgets/dialogs';
@@ -140,7 +141,7 @@ export const ChatBubble = memo(function ChatBubble({ message, character }: { mes
       )}
       {body}
       <span style={{ width: dp(4) }} />
-      <Avatar src={App.userState.user?.profile?.avatar ?? ''} />
+      <Avatar src={Tools.formatImgUrl(App.userState.user?.profile?.avatar || DEFAULT_AVATAR, 100)} />
     </div>
   );
 });

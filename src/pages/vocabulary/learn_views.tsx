@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { App } from '@/app';
 import type { Vocabulary } from '@/models/vocabulary';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
@@ -77,6 +77,26 @@ export function learnTitleActions(
       <Icon code={Icons.trashCan} size={dp(20)} color="#757575" />
     </div>,
   ].filter(Boolean);
+}
+
+/**
+ * The merge view's ref and a play request that waits for the view: a controller asks to play in the same
+ * breath as it switches the word to coloured syllables, before that view is drawn.
+ */
+export function useMergePlay(): { merge: RefObject<LettersMergeAnimationState | null>; playMerge: () => void } {
+  const merge = useRef<LettersMergeAnimationState>(null);
+  const wanted = useRef(false);
+  const [, ask] = useState(0);
+  useEffect(() => {
+    if (!wanted.current || !merge.current) return;
+    wanted.current = false;
+    merge.current.play();
+  });
+  const playMerge = useCallback(() => {
+    wanted.current = true;
+    ask((n) => n + 1);
+  }, []);
+  return { merge, playMerge };
 }
 
 /** The word, plain or as merging coloured syllables, and its phonetics with the speaker; taps here do not reach the body. */

@@ -529,6 +529,27 @@ describe('report', () => {
   });
 });
 
+describe('one score per round', () => {
+  it('blocks that merge under the overlay after a loss change neither the score text nor what was reported', async () => {
+    const { g } = await game(testWords(2));
+    const [w1, w2] = testWords(2);
+    const merge = async (word: typeof w1) => {
+      void g.add(new Fruit(0, new Vector2(180, 600), 'falling', word));
+      void g.add(new Fruit(0, new Vector2(180, 300), 'falling', word));
+      await untilQuiet(g);
+    };
+    await merge(w1);
+    expect(g.score).toBe(4);
+    g.time = 6;
+    g.lost();
+    await merge(w2);
+    await Promise.resolve();
+    expect(vi.mocked(GameOverReports.report).mock.calls[0]![0]).toMatchObject({ score: 4, level: 1 });
+    expect([g.score, g.scoreNotifier, g.curFruitLevel]).toEqual([4, 4, 1]);
+    expect(g.scoreComponent!.text).toBe('1级 4分');
+  });
+});
+
 describe('faces', () => {
   it.each([
     ['with its ice', false, [FRUIT_TEXTURE]],
