@@ -1,9 +1,23 @@
+import type Database from 'better-sqlite3';
 import { INVITE_ACTIVITY } from '../../src/config/settings';
 import { Num2Code } from '../../src/utils/num2_code';
 import { findAccount } from '../account_store';
 import { ApiError, api } from '../api_registry';
 import { serverClock } from '../server_clock';
+import { schema } from '../store';
 import { changeWallet, Currency } from '../wallet_ledger';
+
+// Phone numbers whose account accepted an invitation: a phone is rewarded once, ever, whatever becomes
+// of its account (cancelled and registered again, or the number moved to another account).
+schema(`CREATE TABLE IF NOT EXISTS invite_phone (
+  phone_number TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL
+)`);
+
+/** Marks the account's phone as one that has had its invitation; false when it already had one. */
+export function noteInvitedPhone(db: Database.Database, uid: bigint, phone: string): boolean {
+  return db.prepare('INSERT OR IGNORE INTO invite_phone (phone_number, user_id) VALUES (?, ?)').run(phone, uid).changes === 1;
+}
 
 /** How long after registering a learner may still accept an invitation. */
 export const INVITE_WINDOW_S = 24 * 3600;
@@ -50,6 +64,7 @@ api('core/user/invite/reward', (ctx) => {
     // The guard in the update keeps two racing accepts from both paying.
     const n = ctx.db.prepare('UPDATE account SET invited_by = ? WHERE id = ? AND invited_by IS NULL').run(inviterId, uid).changes;
     if (n !== 1) refuse('你已接受过好友邀请啦');
+    if (!noteInvitedPhone(ctx.db, uid, me.phone_number)) refuse('该手机号已接受过好友邀请');
     changeWallet(ctx.db, uid, [{ type: Currency.energy, amount: INVITE_REWARD_ENERGY, title: '接受邀请', note }]);
     changeWallet(ctx.db, inviterId, [{ type: Currency.energy, amount: INVITE_REWARD_ENERGY, title: '邀请同伴', note }]);
   })();

@@ -6,6 +6,8 @@ import { findAccount, findAccountByPhone, userJson } from '../account_store';
 import { requireCode, validPhone } from '../sms_codes';
 import { clearVerify, recentVerify } from '../phone_verify';
 import { schema } from '../store';
+import { checkStudyStat } from '../study_stat_checks';
+import { noteInvitedPhone } from './invite';
 
 schema(`CREATE TABLE IF NOT EXISTS study_stat (
   user_id INTEGER PRIMARY KEY,
@@ -52,6 +54,8 @@ api('core/user/phone-number/update', (ctx) => {
   requireCode(ctx, phone, true, '验证码错误');
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE account SET phone_number = ? WHERE id = ?').run(phone, a.id);
+    // An invited account's new number has had its invitation too.
+    if (a.invited_by != null) noteInvitedPhone(ctx.db, a.id, phone);
     clearVerify(ctx.db, a.id);
   })();
   return { data: null };
@@ -80,6 +84,7 @@ api('core/user/study-stat/update', (ctx) => {
   const uid = ctx.requireUser();
   const item = ctx.params.item;
   if (!isJsonMap(item)) throw new ApiError(4001, 'item 不是对象');
+  checkStudyStat(item);
   const stored = ctx.db.prepare('SELECT total_voc_count, body FROM study_stat WHERE user_id = ?').get(uid) as
     | { total_voc_count: number; body: string }
     | undefined;
