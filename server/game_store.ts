@@ -148,11 +148,14 @@ export function lastRound(db: Database.Database, uid: bigint, gameId: bigint): R
     | undefined;
 }
 
-/** What the server charges for a round at this level: free for a free game or a replay of a level just won. */
-export function startCharge(db: Database.Database, uid: bigint, game: GameRow, level: number): number {
+/**
+ * What the server charges for a round at this level: nothing for a free game; the price, except that the one
+ * start right after a won round of the level may be free ("再玩一次"). A learner who comes back later pays.
+ */
+export function startCharge(db: Database.Database, uid: bigint, game: GameRow, level: number, energy: number): number {
   if (game.price <= 0 || uid === 0n) return 0;
   const last = lastRound(db, uid, BigInt(game.game_id));
-  if (last && last.result === 1 && last.level === level) return 0;
+  if (energy === 0 && last && last.result === 1 && last.level === level) return 0;
   return game.price;
 }
 

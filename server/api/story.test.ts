@@ -68,7 +68,8 @@ describe('story stream', () => {
     expect(chunks.some((c) => { try { strict.decode(c); return false; } catch { return true; } })).toBe(true);
     const text = strict.decode(Buffer.concat(chunks));
     expect(text.split('\n')).toHaveLength(5);
-    expect(text).toContain('**library**（图书馆）');
+    expect(text).toContain('library（图书馆）');
+    expect(text).not.toContain('**');
   });
 
   it('uses every chosen word in each language and length, longer lengths giving more paragraphs', async () => {
