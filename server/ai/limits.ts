@@ -24,6 +24,8 @@ export const AI_LIMITS = {
   grammar: { perMinute: 60 },
   characterAdd: { perDay: 20 },
   story: { perDay: 20 },
+  // New speech of the characters' voices: each spawns the synthesiser.
+  tts: { perDay: 500 },
 } satisfies Record<string, AiLimit>;
 
 export type AiAction = keyof typeof AI_LIMITS;
