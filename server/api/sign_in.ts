@@ -3,6 +3,7 @@ import { ApiError, api } from '../api_registry';
 import { changeWallet, Currency, readWallet } from '../wallet_ledger';
 import { serverClock } from '../server_clock';
 import { schema } from '../store';
+import { checkStudyStat, checkedCounts, knownCounts } from '../study_stat_checks';
 
 /** Energy granted for a day's check-in. */
 export const SIGN_IN_DAY_REWARD = 5;
@@ -80,6 +81,7 @@ api('core/user/sign-in', (ctx) => {
   const uid = ctx.requireUser();
   const item = ctx.params.user_study_stat;
   if (!isJsonMap(item)) throw new ApiError(4001, '学习数据格式不正确');
+  checkStudyStat(item);
   const now = serverClock.now();
   const today = dayKey(now);
   const db = ctx.db;
@@ -145,11 +147,14 @@ api('core/user/study-stat/rank/week', (ctx) => {
     .safeIntegers(true)
     .all() as Array<{ uid: bigint; body: string; nickname: string | null; avatar: string | null }>;
   const list: JsonMap[] = [];
+  const known = knownCounts(ctx.db, serverClock.now(), from);
   for (const r of rows) {
     const body = Json.parse(r.body);
     if (!isJsonMap(body) || toInt(body.last_study_time) < from) continue;
     const row: JsonMap = { user_id: r.uid, nickname: r.nickname ?? '', avatar: r.avatar ?? '' };
     for (const k of RANK_INT_KEYS) row[k] = toInt(body[k]);
+    // Other learners see only the words this server saw recorded.
+    checkedCounts(row, known.get(r.uid));
     list.push(row);
   }
   list.sort((a, b) => toInt(b.week_voc_count) - toInt(a.week_voc_count) || (BigInt(a.user_id as bigint) < BigInt(b.user_id as bigint) ? -1 : 1));

@@ -3,6 +3,7 @@ import { isJsonMap, Json, type JsonMap } from '../../src/utils/json';
 import { ApiError, api } from '../api_registry';
 import { idParam, pageParams } from '../params';
 import { schema } from '../store';
+import { noteRecordedWords } from '../study_stat_checks';
 
 // One store for every synced entity: the row as the app sent it, keyed by owner and id.
 // update_time is the server's clock when the row arrived, so lists can page by what changed
@@ -77,6 +78,7 @@ function storeItems(db: Database.Database, entity: string, uid: bigint, items: J
       const body: JsonMap = { ...item, user_id: uid, sync: 0, update_time: made };
       put.run(entity, uid, id, t, Json.stringify(body), made);
     }
+    if (entity === 'voc_record') noteRecordedWords(db, uid, items.map((item) => idParam(item.id, 'item id')), t);
   })();
 }
 
