@@ -101,6 +101,13 @@ export class GrammarPool {
   }
 
   private timeOut(job: Job): void {
+    // After a stall of this thread the timer and the answer may both be due: answers that came
+    // meanwhile are read first (messages before immediates), so a check made in time is not lost.
+    setImmediate(() => this.giveUp(job));
+  }
+
+  private giveUp(job: Job): void {
+    if (job.answered) return;
     const waiting = this.queue.indexOf(job);
     if (waiting >= 0) this.queue.splice(waiting, 1);
     this.answer(job, unchecked(job.text));
