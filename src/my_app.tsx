@@ -101,7 +101,7 @@ export function MyApp({ navigator, children }: MyAppProps) {
           overflow: 'hidden',
           background: '#FFFFFF',
           color: '#000000',
-          fontFamily: `${theme.fontFamilyCn}, ${theme.fontFamilyEmoji}, sans-serif`,
+          fontFamily: theme.fontStackCn,
           colorScheme: 'light',
         }}
       >
