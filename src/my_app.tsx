@@ -101,7 +101,7 @@ export function MyApp({ navigator, children }: MyAppProps) {
           overflow: 'hidden',
           background: '#FFFFFF',
           color: '#000000',
-          fontFamily: theme.fontStackCn,
+          fontFamily: `${theme.fontFamilyCn}, ${theme.fontFamilyEmoji}, sans-serif`,
           colorScheme: 'light',
         }}
       >

@@ -52,15 +52,8 @@ export class MyTheme {
   fontFamilyCuteCn2 = 'Kangkang';
   fontFamilyEn = 'FredokaOne';
   fontFamilyPixel = 'Pixel';
-  /** Colour emoji, so each device draws the same pictures. */
+  /** Colour emoji, last in every font stack so each device draws the same pictures. */
   fontFamilyEmoji = 'Twemoji';
-  /**
-   * The app's text with its emoji: the emoji face comes first (it holds no Latin or Chinese letters), so an
-   * emoji sequence such as "💁‍♀️" is drawn by it whole, joiner included, as one picture.
-   */
-  get fontStackCn(): string {
-    return `${this.fontFamilyEmoji}, ${this.fontFamilyCn}, sans-serif`;
-  }
   refreshHeader: RefreshTexts = {
     triggerDistance: 70,
     idle: '下拉',

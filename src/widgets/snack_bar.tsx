@@ -32,7 +32,7 @@ function Bar({ text, color }: { text: string; color: string }) {
         padding: `${dp(14)}px ${dp(20)}px`,
         fontSize: sp(14),
         // Messages may end in an emoji ("兑换成功! 🎉"); the phone font has none.
-        fontFamily: theme.fontStackCn,
+        fontFamily: `${theme.fontFamilyCn}, Twemoji, sans-serif`,
         lineHeight: 1.4,
         textAlign: 'left',
         boxShadow: '0 3px 8px rgba(0,0,0,0.2)',

@@ -15,7 +15,7 @@ import { usePageScope } from '@/widgets/page_scope';
 import { pixelFontStyle } from '@/widgets/pixel_font';
 import { LearnFinishController, LUCKY_FACES, ROULETTE, RequestStatus, type LearnFinishParams } from './learn_finish_controller';
 
-const EMOJI_STACK = theme.fontStackCn;
+const EMOJI_STACK = `${theme.fontFamilyCn}, ${theme.fontFamilyEmoji}, sans-serif`;
 const ROULETTE_HEIGHT = 96;
 
 function Figure({ label, value, unit }: { label: string; value: string; unit: string }) {
