@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { Json, type JsonMap } from '../../src/utils/json';
 import type { ChatEngine, ChatModeState, ChatTurn } from '../ai/chat_engine';
 import { RuleChatEngine } from '../ai/composer';
-import { checkGrammar } from '../ai/grammar';
+import { checkGrammarInPool } from '../ai/grammar_pool';
 import { takeAiUse } from '../ai/limits';
 import { wordDictionary } from '../ai/word_db';
 import { api, ApiError } from '../api_registry';
@@ -16,7 +16,7 @@ const REPLY_DELAY_MS = 600;
 // Daily chat opens with a recast of the learner's sentence when the grammar check changes it.
 let engine: ChatEngine = new RuleChatEngine(wordDictionary, async (text) => {
   if (!/[A-Za-z]/.test(text)) return null;
-  const r = await checkGrammar(text, wordDictionary());
+  const r = await checkGrammarInPool(text);
   return r.details.length > 0 ? r.text : null;
 });
 

@@ -42,6 +42,7 @@ class OverlayStack {
   private entries: Entry[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
+  private dialogsOpened = 0;
   private pages: OverlayPageSource | null = null;
   private stopPages: (() => void) | null = null;
 
@@ -99,6 +100,7 @@ class OverlayStack {
         }
         resolve(value as T | undefined);
       };
+      if ((options.kind ?? 'dialog') !== 'layer') this.dialogsOpened++;
       this.entries.push({
         id,
         owner: this.pages?.current() ?? undefined,
@@ -126,6 +128,11 @@ class OverlayStack {
 
   get count(): number {
     return this.entries.length;
+  }
+
+  /** How many dialogs and sheets have opened so far: two readings tell whether a step showed one. */
+  get opened(): number {
+    return this.dialogsOpened;
   }
 
   /** Closes everything with no value (tests, log-off). */

@@ -15,6 +15,7 @@ import { ArrowSpriteComponent, FruitToolUses, useArmedTool } from './fruit_tools
 import { Wall } from './wall';
 import { WorldView } from './world_view';
 import { showFruitChest } from './fruit_chest_dialog';
+import { FRUIT_MIN_REPORT_SECONDS } from './fruit_config';
 import type { GameCanvas } from '../../engine/canvas';
 import { BgComponent } from '../../component/fruit/bg_component';
 import { VocDetailPanelComponent } from '../../component/fruit/voc_detail_panel_component';
@@ -203,7 +204,7 @@ export class CompositeFruitGame extends Forge2DGameBase {
 
   private async sendReport(result: number): Promise<void> {
     const duration = Math.trunc(this.time);
-    if (duration < 5) return;
+    if (duration < FRUIT_MIN_REPORT_SECONDS) return;
     await GameOverReports.report({ duration, gameId: this.gameId, level: this.curFruitLevel, result, score: this.score });
   }
 

@@ -12,14 +12,14 @@ import { speakWord } from '../../component/speak_word';
 import { GameStatus } from '../../base/game_status';
 import type { Tile } from './tile';
 import type { TileGame } from './tile_game';
-import { slotSize, TRAY_SLOTS } from './tile_rules';
+import { slotSize, TRAY_CHECK_SECONDS, TRAY_SLOTS } from './tile_rules';
 
 export const TRAY_IMAGE = 'game/tile3/selected_panel.png';
 /** Flight speed into the tray, canvas units per second. */
 export const FLIGHT_SPEED = 800;
 export const CRUSH_RISE_SECONDS = 0.3;
 export const CRUSH_GATHER_SECONDS = 0.8;
-export const CHECK_DELAY = 1;
+export const CHECK_DELAY = TRAY_CHECK_SECONDS;
 
 /** The tray picture (600 x 112) has a 6-unit frame and six cells 96 apart, the first 14 in. */
 const TRAY_PICTURE = { width: 600, height: 112, frame: 6, firstCell: 14, cellWidth: 88, cellPitch: 96 };

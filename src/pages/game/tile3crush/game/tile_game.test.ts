@@ -9,6 +9,8 @@ import { RecordingCanvas } from '../../engine/canvas';
 import { images } from '../../engine/image_cache';
 import { hyphenate, TILE_GREY_IMAGE, TILE_IMAGE, type Tile } from './tile';
 import { grid, tileRig, tileWords, type TileRig } from './tile_test_kit';
+import { tileMinWinSeconds } from './tile_rules';
+import { MAX_TAPS_PER_SECOND } from '../../base/play_limits';
 
 function seed(n: number): void {
   let s = n >>> 0;
@@ -434,5 +436,31 @@ describe('English faces', () => {
     // Fixed metrics: 0.55 em a Latin letter, so 40 units hold 7 letters at size 10.
     const out = hyphenate(text, { fontSize: 10, color: '' }, text.length > 12 ? 62 : 40);
     expect(out).toBe(shown);
+  });
+});
+
+describe('the fastest round', () => {
+  // The stand-in refuses a win faster than this floor; a learner tapping at the fastest rate must still pass it.
+  it.each([
+    [3, 3, 3],
+    [3, 6, 6],
+    [6, 6, 12],
+  ])('a %ix%i board tapped word by word at the fastest rate wins no sooner than the shortest win', async (rows, cols, words) => {
+    const r = await tileRig([grid(rows, cols)], tileWords(words));
+    const tiles = r.g.tilesBoard!.tilesCount;
+    const queue = [...r.g.tilesBoard!.tiles].sort((a, b) => a.key.localeCompare(b.key));
+    const every = Math.ceil(60 / MAX_TAPS_PER_SECOND);
+    for (let f = 0; r.g.status === GameStatus.playing && f < 60 * 60; f++) {
+      // A tap the full tray refuses is tried again at the next beat.
+      if (f % every === 0 && queue.length) {
+        const before = r.g.tilesBoard!.model!.tapCount;
+        r.tap(queue[0]);
+        if (r.g.tilesBoard!.model!.tapCount > before) queue.shift();
+      }
+      await r.frames(1);
+    }
+    expect(r.g.status).toBe(GameStatus.win);
+    expect(r.g.score).toBe(tiles);
+    expect(Math.trunc(r.g.time)).toBeGreaterThanOrEqual(tileMinWinSeconds(tiles));
   });
 });
