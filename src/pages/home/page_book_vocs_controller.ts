@@ -4,6 +4,7 @@ import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import type { Book } from '@/models/book';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Observable } from '@/states/observable';
+import { errorText } from '@/utils/error_text';
 
 export const BOOK_VOCS_PAGE_SIZE = 50;
 
@@ -40,7 +41,7 @@ export class PageBookVocsController extends Observable {
       for (const w of this.items) w.chapterId = this.chapters.get(w.id) ?? null;
       this.notifyListeners();
     } catch (e) {
-      App.toast('获取词书失败:' + String(e));
+      App.toast('获取词书失败:' + errorText(e));
     }
   }
 
@@ -64,7 +65,7 @@ export class PageBookVocsController extends Observable {
       if (gen !== this.generation) return;
       // The page that failed is asked for again by the next "more".
       if (!refresh) this.page = previous;
-      App.toast('请求失败:' + String(e));
+      App.toast('请求失败:' + errorText(e));
       this.notifyListeners();
       return;
     }

@@ -105,11 +105,14 @@ export function LearnWordHead({
   colourful,
   onTapWord,
   merge,
+  gap = 1,
 }: {
   voc: Vocabulary;
   colourful: boolean;
   onTapWord: () => void;
   merge: RefObject<LettersMergeAnimationState | null>;
+  /** Between the merged syllables: 1 on the recall page, 0 on the drill pages. */
+  gap?: number;
 }) {
   const speaker = useRef<AnimationIconHandle>(null);
   const size = wordFontSize(voc.word);
@@ -119,7 +122,7 @@ export function LearnWordHead({
     <div onClick={(e) => e.stopPropagation()} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div data-testid="learn-word" role="button" onClick={onTapWord} style={{ cursor: 'pointer', minHeight: size * 1.2, display: 'flex', justifyContent: 'center' }}>
         {colourful ? (
-          <LettersMergeAnimation ref={merge} parts={wordParts(voc.word, voc.splitting)} colors={SYLLABLE_COLOURS} fontSize={size} gap={1} />
+          <LettersMergeAnimation ref={merge} parts={wordParts(voc.word, voc.splitting)} colors={SYLLABLE_COLOURS} fontSize={size} gap={gap} />
         ) : (
           <span style={{ fontSize: size, fontWeight: 700, lineHeight: 1.2, color: '#000000', wordBreak: 'break-word', textAlign: 'center' }}>{voc.word}</span>
         )}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { App } from '@/app';
+import { useBackHandler } from '@/routes/use_back_handler';
 import { usePageScope } from '@/widgets/page_scope';
 import { useObservable } from '@/states/observable';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
@@ -79,6 +80,8 @@ export function PageSearchWord() {
     App.analysisService.setUserId?.();
     return () => c.dispose();
   }, [c]);
+  // The system back leaves the word's detail for the suggestions first, as the title bar's does.
+  useBackHandler(() => !c.onBack());
   return (
     <CustomScaffold keepBodySafeTop pageBgColor="#F6F3E8" onTapBackBtn={() => c.onBack() && scope.pop()}>
       <div style={{ padding: `${dp(8)}px ${dp(12)}px 0 ${dp(48)}px` }}>

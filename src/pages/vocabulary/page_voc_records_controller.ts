@@ -4,6 +4,7 @@ import type { Vocabulary } from '@/models/vocabulary';
 import { Observable } from '@/states/observable';
 import type { VocListHost } from './page_voc_list_controller';
 import { appendNew } from './voc_list_rules';
+import { errorText } from '@/utils/error_text';
 
 export const RECORDS_PAGE_SIZE = 20;
 
@@ -41,7 +42,7 @@ export class PageVocRecordsController extends Observable implements VocListHost 
             await ApiLocalVocabulary.getReviewVocs(this.limit, { offset: this.items.length })
           : await ApiLocalVocabulary.getTodayReviewCompletedVocs(page * this.limit);
     } catch (e) {
-      if (gen === this.generation) App.toast('请求失败:' + String(e));
+      if (gen === this.generation) App.toast('请求失败:' + errorText(e));
       return;
     }
     if (gen !== this.generation) return;

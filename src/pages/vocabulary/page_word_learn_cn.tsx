@@ -28,7 +28,7 @@ export function PageWordLearnCn() {
     body = (
       <>
         {c.revealed ? (
-          <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} />
+          <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} gap={0} />
         ) : (
           <div style={{ height: dp(101) }} />
         )}

@@ -60,13 +60,13 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
   );
   const voc = c.current;
 
-  let body = <EmptyQueue />;
+  let body = c.loaded ? <EmptyQueue /> : null;
   if (voc) {
     const showWord = c.mode === 1 || c.answerShown;
     const showMeaning = c.mode === 2 || c.answerShown;
     body = (
       <>
-        {showWord && <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} />}
+        {showWord && <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} gap={0} />}
         <div
           data-testid="test-meaning"
           style={{

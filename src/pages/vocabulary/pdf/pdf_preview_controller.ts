@@ -1,6 +1,7 @@
 import type { Vocabulary } from '@/models/vocabulary';
 import { Observable } from '@/states/observable';
 import { VocToPdf } from './voc_to_pdf';
+import { errorText } from '@/utils/error_text';
 
 export const CONTENT_OPTIONS = ['中英', '仅单词', '仅中文'];
 export const STYLE_OPTIONS = ['样式A', '样式B'];
@@ -42,7 +43,7 @@ export class PdfPreviewController extends Observable {
     } catch (e) {
       if (request !== this.request) return;
       console.log('生成PDF出错: ' + String(e));
-      this.error = String(e);
+      this.error = errorText(e);
     }
     this.generating = false;
     this.notifyListeners();
