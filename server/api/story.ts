@@ -1,3 +1,4 @@
+import { graphemeCount } from '../../src/pages/tiny_diary/diary_text_limit';
 import { toInt } from '../../src/utils/json';
 import { takeAiUse } from '../ai/limits';
 import { StoryComposer } from '../ai/story_composer';
@@ -28,7 +29,8 @@ function readFields(ctx: ApiContext): Omit<StoryFields, 'dayCount'> {
     if (typeof w !== 'string' || !w.trim() || [...w].length > 40 || /[\r\n\u2028\u2029]/.test(w)) throw bad('bad word');
     return w.trim();
   });
-  if ([...p.scene].length > 50 || /[\r\n]/.test(p.scene)) throw bad('bad scene');
+  // The background field has three lines and holds 50 characters as the learner sees them.
+  if (graphemeCount(p.scene) > 50 || /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(p.scene)) throw bad('bad scene');
   return { styles, language, length, words, scene: p.scene.trim() };
 }
 
@@ -37,7 +39,7 @@ api(
   (ctx) => {
     const uid = ctx.requireUser();
     const fields = readFields(ctx);
-    if (streaming.has(uid)) throw new ApiError(4290, 'a story is already streaming');
+    if (streaming.has(uid)) throw new ApiError(4090, '上一个故事还在生成，请稍后再试');
     const dayCount = takeAiUse(ctx.db, uid, 'story');
     streaming.add(uid);
     const engine = storyEngines.make(ctx.testMode);

@@ -107,6 +107,8 @@ describe('putting the word back', () => {
     expect([stat.todayVocCount, stat.todayReviewVocCount, stat.todayNewVocCount, stat.weekVocCount, stat.monthVocCount]).toEqual([1, 1, 0, 1, 1]);
     expect(App.todayDailyRecord).toMatchObject({ correctCount: 1, reviewVocCount: 1, wrongCount: 0 });
     expect(cacheSave).toHaveBeenCalled();
+    // Marked for upload with the count itself, not only when the page closes.
+    expect([stat.sync, App.todayDailyRecord!.sync]).toEqual([1, 1]);
   });
 
   it('passes the miss of this round to the memory write, and counts a missed new word as wrong', async () => {
@@ -310,6 +312,7 @@ describe('study time', () => {
     expect(t.pageSeconds).toBe(40);
     expect([stat.todaySeconds - today, stat.totalSeconds - total]).toEqual([40, 40]);
     expect(App.todayDailyRecord.duration).toBe(40);
+    expect([stat.sync, App.todayDailyRecord.sync]).toEqual([1, 1]);
     expect(t.tick(false)).toBe(false);
   });
 
