@@ -47,7 +47,9 @@ export function minReportSeconds(gameId: number): number {
 
 /** Refuses a report its round could not have produced: 4003 for play faster than it allows, 4001 for its score. */
 export function checkRoundReport(gameId: number, roundLevel: number, report: RoundReport): void {
-  const floor = report.result === 1 ? minWinSeconds(gameId, roundLevel) : minReportSeconds(gameId);
+  // A loss with nothing made claims nothing, however soon: the app reports a round it started but never showed.
+  const givenUp = report.result === -1 && report.score === 0;
+  const floor = report.result === 1 ? minWinSeconds(gameId, roundLevel) : givenUp ? 0 : minReportSeconds(gameId);
   if (report.duration < floor) throw new ApiError(4003, '本局用时过短');
   const max = maxRoundScore(gameId, roundLevel, report);
   if (report.score > max) throw new ApiError(4001, '分数超出本局上限');
