@@ -28,8 +28,9 @@ describe('fruit face text', () => {
     expect(face('cat').style.fontSize).toBe(face('dog').style.fontSize);
   });
 
-  it('Chinese meanings still wrap between characters within two lines', () => {
-    const t = face('非常特别的；不寻常的，出色的');
-    expect(t.lines.length).toBeLessThanOrEqual(2);
+  it('a long Chinese meaning under an emoji keeps its size and its one line', () => {
+    const t = face('非常特别的；不寻常的，出色的', 0, '⭐');
+    expect(t.lines).toHaveLength(1);
+    expect(t.style.fontSize).toBe(face('猫', 0, '⭐').style.fontSize);
   });
 });
