@@ -22,6 +22,7 @@ export function noteInvitedPhone(db: Database.Database, uid: bigint, phone: stri
 /** How long after registering a learner may still accept an invitation. */
 export const INVITE_WINDOW_S = 24 * 3600;
 export const INVITE_REWARD_ENERGY = 100;
+const MAX_ID = (1n << 63n) - 1n;
 
 function refuse(msg: string): never {
   throw new ApiError(4001, msg);
@@ -51,6 +52,8 @@ api('core/user/invite/reward', (ctx) => {
   } catch {
     refuse('邀请码无效');
   }
+  // Twenty symbols decode far past any id the store holds.
+  if (inviterId <= 0n || inviterId > MAX_ID) refuse('邀请码无效');
   const me = findAccount(ctx.db, uid);
   if (!me) throw new ApiError(90030, '账号不存在');
   if (inviterId === uid) refuse('不能输入自己的邀请码');

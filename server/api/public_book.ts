@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { toBigInt, toInt } from '../../src/utils/json';
+import { toBigInt } from '../../src/utils/json';
 import { ApiError, api } from '../api_registry';
+import { safeIntParam } from '../params';
 import { PUBLIC_BOOKS_VER, WORD_BOOK_LIST_PATH, wordBookRootDir, wordBookVocPath } from '../word_book_files';
 
 /** A word-book file in the data folder (tests) or else in the word-database build. */
@@ -11,7 +12,7 @@ function published(dataDir: string, rel: string): boolean {
 
 // A client that already holds this version of the list gets no file to fetch.
 api('study/public-book/list/file', (ctx) => {
-  const have = toInt(ctx.params.books_ver, 0);
+  const have = ctx.params.books_ver == null ? 0 : safeIntParam(ctx.params.books_ver, 'books_ver');
   if (have >= PUBLIC_BOOKS_VER || !published(ctx.dataDir, WORD_BOOK_LIST_PATH)) return { data: null };
   return { data: { url: `${ctx.origin}/${WORD_BOOK_LIST_PATH}`, books_ver: PUBLIC_BOOKS_VER } };
 });

@@ -3,6 +3,8 @@ import { NICKNAME_MAX_LENGTH } from '../../src/config/settings';
 import { ApiError, api } from '../api_registry';
 import { idParam } from '../params';
 import { findAccount, findAccountByPhone, userJson } from '../account_store';
+import { endCredentials } from '../account_credentials';
+import { uploadedBy } from '../bucket_store';
 import { requireCode, validPhone } from '../sms_codes';
 import { clearVerify, recentVerify } from '../phone_verify';
 import { schema } from '../store';
@@ -15,6 +17,12 @@ schema(`CREATE TABLE IF NOT EXISTS study_stat (
   today_voc_count INTEGER NOT NULL,
   body TEXT NOT NULL
 )`);
+
+// C0 and C1 controls, and the marks, embeddings, overrides and isolates that turn text around.
+const UNSHOWN_CHARS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** The app's own avatars, as the profile stores them. */
+const BUILT_IN_AVATAR = /^\[cloud\]static\/images\/avatar\/(?:[0-8]|gray)\.png$/;
 
 function account(ctx: Parameters<Parameters<typeof api>[1]>[0]) {
   const a = findAccount(ctx.db, ctx.requireUser());
@@ -31,6 +39,8 @@ api('core/user/profile/update', (ctx) => {
   const nickname = typeof p.nickname === 'string' ? p.nickname : a.nickname;
   if (nickname === '') throw new ApiError(4001, '昵称不能为空');
   if (nickname.length > NICKNAME_MAX_LENGTH) throw new ApiError(4001, `昵称不能超过${NICKNAME_MAX_LENGTH}个字`);
+  // Shown to other learners in rank lists: nothing that hides, reorders or breaks the text around it.
+  if (!nickname.isWellFormed() || UNSHOWN_CHARS.test(nickname)) throw new ApiError(4001, '昵称包含不支持的字符');
   const gender = p.gender == null ? a.gender : idParam(p.gender, 'gender');
   const intro = typeof p.intro === 'string' ? p.intro.slice(0, 200) : a.intro;
   ctx.db.prepare('UPDATE account SET nickname = ?, gender = ?, intro = ? WHERE id = ?').run(nickname, gender, intro, a.id);
@@ -39,8 +49,15 @@ api('core/user/profile/update', (ctx) => {
 
 api('core/user/avatar/update', (ctx) => {
   const a = account(ctx);
-  if (typeof ctx.params.avatar !== 'string' || ctx.params.avatar === '') throw new ApiError(4001, '头像地址为空');
-  ctx.db.prepare('UPDATE account SET avatar = ? WHERE id = ?').run(ctx.params.avatar, a.id);
+  const avatar = ctx.params.avatar;
+  if (typeof avatar !== 'string' || avatar === '') throw new ApiError(4001, '头像地址为空');
+  if (!BUILT_IN_AVATAR.test(avatar)) {
+    // Otherwise a picture this account put in the bucket itself.
+    const key = avatar.replace(/^\[cloud\]/, '');
+    const safe = key.length <= 850 && key.startsWith('upload/') && !key.split('/').some((s) => s === '..' || s === '.' || s === '');
+    if (!safe || !uploadedBy(ctx.db, key, a.id)) throw new ApiError(4001, '头像须是你上传的图片');
+  }
+  ctx.db.prepare('UPDATE account SET avatar = ? WHERE id = ?').run(avatar, a.id);
   return { data: null };
 });
 
@@ -64,10 +81,10 @@ api('core/user/phone-number/update', (ctx) => {
 api('core/user/account/cancel', (ctx) => {
   const a = account(ctx);
   requireCode(ctx, a.phone_number, true, '验证码错误');
-  // Closing the account and ending its sessions happen together, or not at all.
+  // Closing the account and ending every credential it holds happen together, or not at all.
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE account SET status = 0, phone_number = ? WHERE id = ?').run('x' + a.id, a.id);
-    ctx.tokens.revokeUser(a.id);
+    endCredentials(ctx.db, ctx.tokens, a.id);
   })();
   return { data: null };
 });
