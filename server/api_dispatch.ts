@@ -63,6 +63,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
 function streamStatus(code: number): number {
   if (code === 90010 || code === 90002 || code === 90020) return 401;
   if (code === 4290) return 429;
+  if (code === 4090) return 409;
   if (code === 413 || code === 404 || code === 405) return code;
   if (code === 500) return 500;
   return 400;

@@ -168,6 +168,19 @@ export function takeEnergy(db: Database.Database, uid: bigint, amount: number, t
   return changeWallet(db, uid, [{ type: Currency.energy, amount: -amount, title, note }]);
 }
 
+/**
+ * The reply a paying request already got under this nonce, if any: a resend is answered with it
+ * before anything that the first request changed (a free round now used, a price now higher) is checked.
+ */
+export function storedReply(db: Database.Database, uid: bigint, nonce: string): JsonMap | null {
+  const seen = db.prepare('SELECT user_id, reply FROM game_nonce WHERE nonce = ?').safeIntegers(true).get(nonce) as
+    | { user_id: bigint; reply: string }
+    | undefined;
+  if (!seen) return null;
+  if (seen.user_id !== uid) throw new ApiError(4003, '请求无效');
+  return Json.parse(seen.reply) as JsonMap;
+}
+
 /** Runs a paying write once per nonce, in one transaction: a replay gets the first reply back and moves nothing. */
 export function oncePerNonce(db: Database.Database, uid: bigint, nonce: string, run: () => JsonMap): JsonMap {
   return db.transaction(() => {

@@ -12,6 +12,7 @@ import {
   oncePerNonce,
   recordJson,
   startCharge,
+  storedReply,
   takeEnergy,
 } from '../game_store';
 import {
@@ -63,6 +64,8 @@ api('game/start', (ctx) => {
   const level = int(ctx, 'level');
   if (level < 0) throw new ApiError(4001, '参数 level 不能为负数');
   const uid = ctx.uid;
+  const resent = uid === 0n ? null : storedReply(ctx.db, uid, text(ctx, '_nonce'));
+  if (resent) return { raw: resent };
   // The learner's first fruit round of the day is free, whatever the client thought it would cost.
   const freeFruit = g.game_id === FRUIT_GAME_ID && uid !== 0n && !usedFreeFruitRound(ctx.db, uid, gameClock.now());
   if (energy < 0) throw new ApiError(4001, '参数 energy 不能为负数');

@@ -215,6 +215,10 @@ describe('first book and removal', () => {
   it.each([
     ['cancelled', null, []],
     ['a book that cannot be added', 999n, ['添加学习的词书获取信息失败']],
+    // Only a whole id that a number can hold exactly is an id.
+    ['an id past 2^53 as a number', 2 ** 53 + 2, []],
+    ['a fractional id', 101.5, []],
+    ['an id as text', '101', []],
   ])('%s: the page stays on the book choice', async (_n, picked, expected) => {
     App.commonState.studyBooks = [];
     const { c } = setup({ review: 22, fresh: 0 });

@@ -74,6 +74,8 @@ export const ChatBubble = memo(function ChatBubble({ message, character }: { mes
     const result = GrammarResult.fromJson(data);
     void Dialogs.showBottomBox<void>(null, (close) => <CorrectionBottomSheet result={result} onClose={() => close()} />, {
       showCloseBtn: false,
+      // The sheet scrolls its corrections itself, under a title that stays.
+      isPage: true,
       maxHeightFactor: 9 / 16,
     }).then(() => {
       if (typeof data.text === 'string') message.text = data.text;

@@ -57,6 +57,8 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
   musicVolume = 0.3;
   countDownTimer: ReturnType<typeof setInterval> | null = null;
   chargeOnStart = true;
+  /** A line the next energy confirmation shows above the price, once. */
+  startNotice: string | null = null;
   levelUnit = '关';
   canResurrect = false;
 
@@ -191,9 +193,16 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
     const cost = this.widget.curRoundEnergyCost;
     if (cost <= 0) return true;
     App.analysisService.logEvent({ game_id: String(this.gameId) });
+    const notice = this.startNotice;
+    this.startNotice = null;
     const ok = await Dialogs.showPrettyBox(this.context, {
       title: this.title,
-      child: <EnergyLine text="本次挑战需消耗体力" amount={cost} />,
+      child: (
+        <div>
+          {notice ? <div style={{ textAlign: 'center', fontSize: 14, color: '#E65100', marginBottom: 8 }}>{notice}</div> : null}
+          <EnergyLine text="本次挑战需消耗体力" amount={cost} />
+        </div>
+      ),
       showCancel: true,
       textOK: '开始',
     });

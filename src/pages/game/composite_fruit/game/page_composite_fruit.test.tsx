@@ -86,14 +86,16 @@ describe('fruit game page: the server keeps the day', () => {
     const p = open(0);
     await flush(500);
     expect(start).toHaveBeenCalledWith(0, 10002, 1);
-    expect(shownToasts).toEqual(['今日免费挑战已用过']);
     expect(App.prefs!.getInt(freeRoundKey())).toBe(1);
+    // The server's word heads the price of the paid round, in one box.
+    expect(screen.getByText('今日免费挑战已用过')).toBeTruthy();
     expect(screen.queryByText('游戏开始失败')).toBeNull();
     expect(screen.getByText('本次挑战需消耗体力')).toBeTruthy();
     expect(screen.getByText('160')).toBeTruthy();
     act(() => void fireEvent.pointerUp(screen.getByText('开始')));
     await flush();
     expect(start).toHaveBeenLastCalledWith(160, 10002, 1);
+    expect(shownToasts).toEqual([]);
     await flush(3000);
     expect(p.state().game.status).toBe(GameStatus.playing);
     p.close();
@@ -112,7 +114,7 @@ describe('fruit game page: the server keeps the day', () => {
       await flush();
     }
     expect(screen.getByText('游戏开始失败')).toBeTruthy();
-    expect(shownToasts).toEqual([]);
+    expect(screen.queryByText('今日免费挑战已用过')).toBeNull();
     p.close();
   });
 });

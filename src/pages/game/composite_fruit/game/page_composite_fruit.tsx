@@ -54,7 +54,7 @@ export class PageCompositeFruitState extends PageGameBaseState<CompositeFruitGam
     const refusal = /^\[4003\](.*)$/s.exec(text);
     if (!refusal || this.widget.curRoundEnergyCost !== 0 || this.widget.gameEnergyCost <= 0) return false;
     claimFreeRound();
-    App.toast(refusal[1] || text);
+    this.startNotice = refusal[1] || text;
     this.widget.curRoundEnergyCost = this.widget.gameEnergyCost;
     await this.startGame();
     return true;
