@@ -40,9 +40,20 @@ export function maxRoundScore(gameId: number, roundLevel: number, report: RoundR
   return Number.MAX_SAFE_INTEGER;
 }
 
-/** Refuses a report its round could not have produced: 4003 for a win faster than play allows, 4001 for its score. */
+/** The fewest whole seconds of any reported round: the fruit game reports none shorter, won or lost. */
+export function minReportSeconds(gameId: number): number {
+  return gameId === FRUIT_GAME_ID ? FRUIT_MIN_REPORT_SECONDS : 0;
+}
+
+/** A round the page left before it was shown: lost at once, nothing made. It pays what an unreported one does. */
+export function givenUp(report: RoundReport): boolean {
+  return report.result === -1 && report.duration === 0 && report.score === 0 && report.level === 0;
+}
+
+/** Refuses a report its round could not have produced: 4003 for play faster than it allows, 4001 for its score. */
 export function checkRoundReport(gameId: number, roundLevel: number, report: RoundReport): void {
-  if (report.result === 1 && report.duration < minWinSeconds(gameId, roundLevel)) throw new ApiError(4003, '本局用时过短');
+  const floor = report.result === 1 ? minWinSeconds(gameId, roundLevel) : givenUp(report) ? 0 : minReportSeconds(gameId);
+  if (report.duration < floor) throw new ApiError(4003, '本局用时过短');
   const max = maxRoundScore(gameId, roundLevel, report);
   if (report.score > max) throw new ApiError(4001, '分数超出本局上限');
   if (gameId === TILE_GAME_ID) {

@@ -614,6 +614,30 @@ const gameProbes: Probe[] = [
     { status: 200, code: 4003, chest: { coin: 5 } },
   ],
   [
+    'a fruit round reported lost at level 9 as soon as it starts, and its chest',
+    async () =>
+      onGameClock(async () => {
+        const { token } = await login();
+        await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+        const r = await post('game/over', { game_id: FRUIT, level: 9, duration: 0, score: 2044, result: -1 }, token);
+        const chest = (await post('game/composite-fruit/open-chest', { level: 9 }, token)).reply.data as JsonMap;
+        return { status: r.status, code: r.code, chest: chest.chest };
+      }),
+    { status: 200, code: 4003, chest: { coin: 5 } },
+  ],
+  [
+    'a fruit round given up before it was shown, reported lost at once, and its chest',
+    async () =>
+      onGameClock(async () => {
+        const { token } = await login();
+        await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+        const r = await post('game/over', { game_id: FRUIT, level: 0, duration: 0, score: 0, result: -1 }, token);
+        const chest = (await post('game/composite-fruit/open-chest', { level: 10 }, token)).reply.data as JsonMap;
+        return { status: r.status, code: r.code, chest: chest.chest };
+      }),
+    { status: 200, code: 1000, chest: { coin: 5 } },
+  ],
+  [
     'a fruit round reported longer than the time since its start',
     async () =>
       onGameClock(async (pass) => {

@@ -83,5 +83,7 @@ describe('stories by rules', () => {
     const text = composeStory({ styles: [], words: ['apple'], language: 1, scene: 'My name is Lucy.\nI live by the sea.', length: 0, dayCount: 1 }, dict());
     expect(text.split('\n')).toHaveLength(3);
     expect(text.startsWith('My name is Lucy. I live by the sea.')).toBe(true);
+    const zh = composeStory({ styles: [], words: ['apple'], language: 0, scene: '我叫Lucy，\n是一位魔法学院的新生\r\n住在海边', length: 0, dayCount: 1 }, dict());
+    expect(zh.startsWith('我叫 Lucy，是一位魔法学院的新生，住在海边。')).toBe(true);
   });
 });

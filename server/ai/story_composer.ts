@@ -65,7 +65,11 @@ export function composeStory(f: StoryFields, dict: AiDictionary, wn: WordNet | n
   const parts = PLOTS[f.length];
   const n = parts.length;
   const paras: string[][] = Array.from({ length: n }, () => []);
-  const scene = f.scene.replace(/\s*[\r\n]+\s*/g, lang === 'zh' ? '，' : ' ').trim();
+  // The background's lines run on as one opening; a line that ends in a stop or comma needs no other.
+  const scene = f.scene
+    .trim()
+    .replace(/([，。！？、,.!?;；：:]?)\s*[\r\n]+\s*/gu, (_m, p: string) => p || (lang === 'zh' ? '，' : ' '))
+    .replace(/([,.!?;:])(?=\S)/g, '$1 ');
   if (lang === 'zh' && scene) paras[0]!.push(/[。！？.!?]$/u.test(scene) ? scene : scene + '。');
   else if (lang === 'en' && isEnglish(scene)) paras[0]!.push(/[.!?]$/.test(scene) ? scene : scene + '.');
   const scenes = [...main.scenes, ...extra.flatMap((w) => w.scenes)];
@@ -82,10 +86,19 @@ export function composeStory(f: StoryFields, dict: AiDictionary, wn: WordNet | n
     const resolve = part === 'turn' || (part === 'problem' && f.length === 0) ? pick(LINKS[lang].resolve) : null;
     if (resolve) paras[i]!.push(fill(resolve));
   });
+  const reused = new Map<readonly string[], number>();
   // Every word is used once, in a sentence of its own kind, spread over the paragraphs after the opening line.
   f.words.forEach((word, i) => {
     const plan = planWord(word, dict, wn);
-    const frame = pick(framesFor(plan, lang), word.trim()) ?? framesFor(plan, lang)[0]!;
+    // Once a kind's frames are all used, they come round again in turn, each with another word.
+    const frames = framesFor(plan, lang);
+    let frame = pick(frames, word.trim());
+    if (!frame) {
+      // Stepped, so that words landing in the same paragraph take different frames.
+      const n = reused.get(frames) ?? 0;
+      reused.set(frames, n + 1);
+      frame = frames[(n + Math.floor(n / frames.length)) % frames.length]!;
+    }
     const shown = lang === 'zh' ? zhWord(word, dict) : word;
     const sentence = fill(frame.replaceAll('{W}', upper(shown)).replaceAll('{w}', shown));
     const at = n === 1 ? 0 : i % n;

@@ -21,7 +21,7 @@ const EN: Record<string, Frame[]> = {
   noun: ['{H} kept thinking about the {w}.', 'The {w} mattered more to {h} than anything else that day.', 'Later, {h} told everyone about the {w}.'],
   'verb.intransitive': ['“Let’s {w} now,” {h} said.', '{H} took a deep breath and began to {w}.', 'There was nothing to do but {w}, so {h} did.'],
   'verb.mind': ['{H} had to {w}, and there was no time to lose.', '“Don’t {w} yet,” {h} said quietly.', 'It was not easy to {w}, but {h} tried.'],
-  'verb.transitive': ['“I need to {w} it now,” {h} said.', '{H} decided to {w} it, whatever happened.', '“Can you help me {w} it?” {h} asked.'],
+  'verb.transitive': ['“I need to {w} it now,” {h} said.', '{H} decided to {w} it, whatever happened.', '“Can you help me {w} it?” {h} asked.', '{H} tried to {w} it, but it was not easy.', '{H} knew that one day it would be time to {w} it.'],
   'verb.object': ['“I really {w} it,” {h} said with a smile.', '“We all {w} it,” {h} told a friend.'],
   adj: ['{H} felt {w} that day.', 'Everything around {h} looked {w}.', 'It was a {w} moment, and {h} knew it.'],
   adv: ['{H} walked on {w}.', '{H} answered {w}, then looked away.', 'The time passed {w} for {h}.'],
@@ -40,7 +40,9 @@ const ZH: Record<string, Frame[]> = {
   'noun.event': ['{w}让{h}大吃一惊。'],
   'noun.artifact': ['{h}拿起{w}，仔细看了看。', '角落里有{w}，{h}走过去看了看。'],
   noun: ['{h}一直想着{w}。', '后来，{h}把{w}的事告诉了所有人。', '那天，{w}对{h}来说比什么都重要。'],
-  verb: ['“我们一起{w}吧！”{h}说。', '{h}深吸一口气，决定{w}。', '{h}心想：现在是时候{w}了。'],
+  verb: ['“我们一起{w}吧！”{h}说。', '{h}深吸一口气，开始{w}。', '{h}心想：现在是时候{w}了。'],
+  'verb.mind': ['{h}不得不{w}，没有时间犹豫了。', '“先别急着{w}，”{h}轻声说。', '要{w}并不容易，但{h}还是试了试。', '{h}想了很久，终于决定{w}。'],
+  'verb.transitive': ['“我得马上{w}它，”{h}说。', '无论如何，{h}都要{w}它。', '“你能帮我{w}它吗？”{h}问。', '{h}试着去{w}它，却发现没那么简单。', '{h}知道，总有一天要学会{w}它。'],
   adj: ['那天，{h}觉得很{w}。', '{h}周围的一切看起来都很{w}。'],
   adv: ['{h}{w}往前走。', '时间{w}过去了。'],
   phrase: ['{h}在心里默念着{w}这句话。', '“{w}，”{h}轻声说。'],
@@ -121,6 +123,7 @@ export function framesFor(plan: WordPlan, lang: 'zh' | 'en'): Frame[] {
     return plan.example ? [plan.example, ...list] : list;
   }
   if (plan.kind === 'opener' || plan.kind === 'verb.object') return ZH.phrase!;
+  if (plan.kind === 'verb.mind' || plan.kind === 'verb.transitive') return ZH[plan.kind]!;
   if (plan.kind.startsWith('verb')) return ZH.verb!;
   return ZH[plan.kind] ?? ZH[plan.kind.split('.')[0]!] ?? ZH.noun!;
 }

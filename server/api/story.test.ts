@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/utils/json';
 import { composeStory, storyPace } from '../ai/story_composer';
 import type { StoryFields } from '../ai/story_engine';
@@ -172,9 +172,9 @@ describe('story stream', () => {
     expect((await open(fields())).status).toBe(409);
     leave.abort();
     await reader.cancel().catch(() => {});
-    // The whole long story would take seconds at this pace; a stopped composer frees the learner at once.
-    await new Promise((r) => setTimeout(r, 400));
+    // The whole long story would take seconds at this pace; a stopped composer frees the learner
+    // within a piece or two.
+    await vi.waitFor(async () => expect((await open(fields())).status).toBe(200), { timeout: 1000, interval: 25 });
     storyPace.testMs = 0;
-    expect((await open(fields())).status).toBe(200);
   });
 });

@@ -1,6 +1,8 @@
 import { graphemeCount } from '../../src/pages/tiny_diary/diary_text_limit';
 import { toInt } from '../../src/utils/json';
 import { takeAiUse } from '../ai/limits';
+import { modelConfig } from '../ai/model_client';
+import { ModelStoryEngine } from '../ai/model_engines';
 import { StoryComposer } from '../ai/story_composer';
 import type { StoryEngine, StoryFields } from '../ai/story_engine';
 import { WORLD_OF_TAG } from '../ai/story_worlds';
@@ -10,8 +12,15 @@ import { api, ApiError, type ApiContext } from '../api_registry';
 /** Learners with a story streaming now: one at a time each. */
 const streaming = new Set<bigint>();
 
-/** The engine behind the story path; the rule-based composer unless a model server is configured. */
-export const storyEngines = { make: (testMode: boolean): StoryEngine => new StoryComposer(wordDictionary(), testMode) };
+const model = modelConfig();
+
+/** The engine behind the story path: the model server when one is set (rules when it fails), else the rules composer. */
+export const storyEngines = {
+  make: (testMode: boolean): StoryEngine => {
+    const rules = new StoryComposer(wordDictionary(), testMode);
+    return model ? new ModelStoryEngine(model, rules) : rules;
+  },
+};
 
 const bad = (what: string) => new ApiError(400, what);
 

@@ -21,7 +21,7 @@ function Suggestions({ c }: { c: PageSearchWordController }) {
   if (c.suggestions.length === 0 && c.text !== '' && c.loadingDictionary)
     return (
       <div data-testid="search-loading" style={{ padding: `${dp(14)}px ${dp(12)}px`, fontSize: sp(13), color: '#9E9E9E' }}>
-        词库加载中…
+        {c.downloadPercent != null ? `词库下载中 ${c.downloadPercent}%` : '词库加载中…'}
       </div>
     );
   if (c.suggestions.length === 0) return null;

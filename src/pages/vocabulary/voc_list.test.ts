@@ -169,7 +169,7 @@ describe('word list state', () => {
     vi.spyOn(MemoryCore, 'markVoc').mockRejectedValue(new Error('disk full'));
     const { c } = list([w]);
     await c.mark(w, 0);
-    expect(toasts).toEqual(['标记模糊', '标记失败: Error: disk full']);
+    expect(toasts).toEqual(['标记模糊', '标记失败: disk full']);
     expect(w.studyRecord).toBe(before);
   });
 
@@ -245,7 +245,7 @@ describe('learned words', () => {
     await c.onRequestData(true);
     const spy = vi.spyOn(ApiLocalVocabulary, 'getReviewVocs').mockRejectedValueOnce(new Error('locked'));
     await c.onRequestData(false);
-    expect(toasts).toEqual(['请求失败:Error: locked']);
+    expect(toasts).toEqual(['请求失败:locked']);
     expect([c.page, c.items.length]).toEqual([1, 20]);
     await c.onRequestData(false);
     expect(spy).toHaveBeenLastCalledWith(20, { offset: 20 });

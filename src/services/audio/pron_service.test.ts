@@ -11,6 +11,8 @@ import { HashUtil } from '@/utils/hash_util';
 import { PronPath } from '@/utils/pron_path';
 import { Request } from '@/utils/request';
 import { startTestServer, type TestServer } from '../../../server/test_server';
+import { login } from '../../../server/test_client';
+import type { UserToken } from '@/models/user_token';
 import { PronPrefetch } from '@/services/sync/pron_prefetch';
 import { AudioCore } from './audio_core';
 import { PronService } from './pron_service';
@@ -134,6 +136,15 @@ describe('PronService.playWord', () => {
 });
 
 describe('PronService.playWordByAiTts', () => {
+  // The speech path is for logged-in learners.
+  beforeEach(async () => {
+    const { token } = await login(server, '13755550001');
+    App.userState.token = { accessToken: token, refreshToken: '' } as UserToken;
+  });
+  afterEach(() => {
+    App.userState.token = null;
+  });
+
   it('asks for the default voice, caches the MP3 and plays it', async () => {
     expect(await pron.playWordByAiTts('Good morning', null)).toBe(true);
     const body = JSON.parse(sent[0].body!);

@@ -8,6 +8,8 @@ import { emitAppLifecycle } from '@/platform/node/app_lifecycle';
 import { Dialogs } from '@/widgets/dialogs';
 import { OverlayHost, overlays } from '@/widgets/overlay_host';
 import { PageScope } from '@/widgets/page_scope';
+import { PageRoute } from '@/routes/page_route';
+import { RouteContext } from '@/routes/route_context';
 import { TestGameHostState, testWords } from '../test_kit/test_game_host';
 import { fakeImages } from '../test_kit/fake_images';
 import { setGameSoundOut } from './game_audio';
@@ -207,6 +209,24 @@ describe('game host: opening and the start of a round', () => {
         expect(GameOverReports.report).toHaveBeenCalledExactlyOnceWith({ duration: 0, gameId: 10099, level: 1, result: -1, score: 0 });
       }
     });
+  });
+
+  it('a page popped counts as gone at once, though it is still drawn while it slides out', async () => {
+    const route = new PageRoute(() => null);
+    let state!: TestGameHostState;
+    render(
+      <RouteContext.Provider value={route}>
+        <PageScope.Provider value={{ canPop: () => true, pop }}>
+          <PageGameBase gameEnergyCost={20} curRoundEnergyCost={0} createState={() => (state = new TestGameHostState())} />
+        </PageScope.Provider>
+      </RouteContext.Provider>,
+    );
+    await flush(200);
+    route.complete();
+    await flush(1000);
+    expect(state.mounted).toBe(false);
+    expect(start).not.toHaveBeenCalled();
+    expect(screen.getByTestId('game-view')).toBeTruthy();
   });
 
   it('sends no start request for a page that does not charge on start', async () => {

@@ -86,6 +86,11 @@ describe('queue and throw', () => {
     expect(x).toBeCloseTo(178, 3);
     expect(y).toBeCloseTo(72.15, 1);
     expect(g.fruitsQueue[1].position.x).toBeCloseTo(108, 3);
+    // Every waiting block whole on the screen, in turn order from the middle leftwards, the nearer on top.
+    const q = g.fruitsQueue;
+    for (const f of q) expect([f.position.x - f.width / 2 >= 0, f.position.x + f.width / 2 <= WORLD_W]).toEqual([true, true]);
+    expect(q.map((f) => f.position.x)).toEqual([...q.map((f) => f.position.x)].sort((a, b) => b - a));
+    expect(q.map((f) => f.priority)).toEqual([...q.map((f) => f.priority)].sort((a, b) => b - a));
   });
 
   it('ignores a tap before the round starts and while shaking', async () => {

@@ -222,6 +222,36 @@ describe('the tray', () => {
     expect(log.mock.calls).toEqual([]);
   });
 
+  it('draws its frame around the slots: the tiles in it lie inside the frame, each of six on its cell', async () => {
+    const r = await tileRig([grid(3, 6)], tileWords(6));
+    for (const t of distinct(r, 3)) r.tap(t);
+    await r.seconds(0.8);
+    const c = new RecordingCanvas();
+    r.g.frame(c);
+    const frame = c.images().find((i) => i.name.includes('selected_panel'))!;
+    expect(frame).toBeTruthy();
+    const panel = r.g.selectedPanelComponent!;
+    const tl = panel.absoluteCenter();
+    const left = tl.x - panel.panelWidth / 2;
+    const top = tl.y - panel.size.y / 2;
+    // The picture is 600 x 112 with a 6-unit frame; cells start 14 in, 96 apart, 88 wide.
+    const kx = frame.w / 600;
+    const ky = frame.h / 112;
+    const copies = panel.children as Tile[];
+    expect(copies).toHaveLength(3);
+    for (const t of copies) {
+      const x = left + t.position.x;
+      const y = top + t.position.y;
+      expect(x).toBeGreaterThanOrEqual(frame.x + 6 * kx - 1e-6);
+      expect(x + t.size.x).toBeLessThanOrEqual(frame.x + frame.w - 6 * kx + 1e-6);
+      expect(y).toBeGreaterThanOrEqual(frame.y + 6 * ky - 1e-6);
+      expect(y + t.size.y).toBeLessThanOrEqual(frame.y + frame.h - 6 * ky + 1e-6);
+      const slot = Math.round(t.position.x / panel.itemSize.x);
+      const cellMid = frame.x + (14 + 96 * slot + 44) * kx;
+      expect(Math.abs(x + t.size.x / 2 - cellMid)).toBeLessThan(0.02 * t.size.x);
+    }
+  });
+
   it('grows to seven slots of a seventh of its width each', async () => {
     const r = await tileRig([grid(2, 3)], tileWords(2));
     const panel = r.g.selectedPanelComponent!;
