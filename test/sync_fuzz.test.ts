@@ -184,6 +184,8 @@ describe('two phones of one learner against the stand-in', () => {
       if (Date.now() - started > BUDGET_MS) break;
       await runSeed(seed);
       ran++;
+      // A long run shows where it is.
+      if (ran % 250 === 0) process.stderr.write(`sync fuzz: seed ${seed}, ${ran} passed, ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
     }
     process.stderr.write(`sync fuzz: ${ran} seeds of ${STEPS} steps in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
     expect(ran).toBeGreaterThan(0);
