@@ -13,6 +13,7 @@ import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Dialogs } from '@/widgets/dialogs';
 import { usePageScope } from '@/widgets/page_scope';
 import { LearnFinishController, LUCKY_FACES, ROULETTE, RequestStatus, type LearnFinishParams } from './learn_finish_controller';
+import '@/assets/fonts/page_faces.css';
 
 const EMOJI_STACK = `${theme.fontFamilyCn}, ${theme.fontFamilyEmoji}, sans-serif`;
 const ROULETTE_HEIGHT = 96;
