@@ -16,8 +16,8 @@ const root = path.resolve(import.meta.dirname, '..');
 const answersArg = process.argv.indexOf('--answers');
 const ANSWERS = answersArg > 0 ? Number(process.argv[answersArg + 1]) : 50;
 const RECORDS = 3_000;
-/** 四级, 六级, then GRE (7,503 words): the last added is the home tab's current book. */
-const BOOKS = [103, 104, 108];
+/** GRE (7,503 words), 四级 and 六级: the first added is the home tab's current book. */
+const BOOKS = [108, 103, 104];
 
 interface Open {
   content: number;
@@ -42,21 +42,41 @@ const OBSERVE = () => {
   new PerformanceObserver((l) => l.getEntries().forEach((e) => w.qmTap.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
 };
 
+// `QM_TRACE_DB=1`: every request to the database worker with its send and reply times.
+const TRACE_DB = () => {
+  const log: Array<{ id: number; op: string; sql: string; sent: number; back: number }> = [];
+  (window as unknown as { qmDb: typeof log }).qmDb = log;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, msg: { id?: number; op?: string; sql?: string; steps?: Array<{ sql: string }> }, ...rest: unknown[]) {
+    if (msg && typeof msg.id === 'number' && msg.op) {
+      if (!(this as unknown as { qmTraced?: boolean }).qmTraced) {
+        (this as unknown as { qmTraced?: boolean }).qmTraced = true;
+        this.addEventListener('message', (ev: MessageEvent<{ id: number }>) => {
+          const e = log.find((x) => x.id === ev.data?.id && x.back === 0);
+          if (e) e.back = performance.now();
+        });
+      }
+      log.push({ id: msg.id, op: msg.op, sql: (msg.sql ?? msg.steps?.map((x) => x.sql).join(' ; ') ?? '').replace(/\s+/g, ' ').slice(0, 140), sent: performance.now(), back: 0 });
+    }
+    return post.apply(this, [msg, ...rest] as never);
+  };
+};
+
 /** Resolves with the frame's time at which `ready()` first holds (the frame that draws it). */
-function frameWhen(page: Page, ready: string): Promise<number> {
+function frameWhen(page: Page, ready: string, timeout = 20_000): Promise<number> {
   return page.evaluate(
-    (src) =>
+    ([src, limit]) =>
       new Promise<number>((resolve, reject) => {
         const test = new Function('return (' + src + ')()') as () => boolean;
         const start = performance.now();
         const step = (t: number) => {
           if (test()) return resolve(t);
-          if (performance.now() - start > 20_000) return reject(new Error('not drawn: ' + src));
+          if (performance.now() - start > limit) return reject(new Error('not drawn: ' + src));
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    ready,
+    [ready, timeout] as const,
   );
 }
 
@@ -77,14 +97,18 @@ async function open(page: Page, tap: () => Promise<void>, ready: string, slide: 
     if (process.env.QM_SHOTS_DIR) await page.screenshot({ path: path.join(process.env.QM_SHOTS_DIR, 'taps-failed.png') });
     throw e;
   });
-  if (slide) await page.waitForFunction(() => (window as unknown as { qmTap: { slideEnd: number } }).qmTap.slideEnd > 0, null, { timeout: 20_000 });
+  if (slide) {
+    await page.waitForFunction(() => (window as unknown as { qmTap: { slideEnd: number } }).qmTap.slideEnd > 0, null, { timeout: 5_000 }).catch(async () => {
+      if (process.env.QM_SHOTS_DIR) await page.screenshot({ path: path.join(process.env.QM_SHOTS_DIR, 'taps-no-slide.png') });
+    });
+  }
   // The long tasks of the opening: those begun by the later of the two ends.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
   const t = await page.evaluate(() => (window as unknown as { qmTap: { down: number; slideEnd: number; long: Array<[number, number]> } }).qmTap);
   const end = Math.max(contentAt, t.slideEnd);
   return {
     content: contentAt - t.down,
-    transition: (slide ? t.slideEnd : contentAt) - t.down,
+    transition: (slide ? t.slideEnd || NaN : contentAt) - t.down,
     longTasks: t.long.filter(([s]) => s >= t.down - 1 && s <= end).map(([, d]) => d),
   };
 }
@@ -96,19 +120,20 @@ const back = async (page: Page) => {
 };
 
 /** The answer's tap to the frame that draws the next word, `ANSWERS` times. */
-async function round(page: Page, answer: (i: number) => Promise<(() => Promise<void>) | null>, headText: string): Promise<Round> {
+async function round(page: Page, answer: (i: number) => Promise<(() => Promise<void>) | null>, nextShown: string): Promise<Round> {
   const times: number[] = [];
   const long: number[] = [];
   for (let i = 0; i < ANSWERS; i++) {
     // The steps before the answer (showing the meaning, typing the word), then the answer's tap alone is timed.
     const tap = await answer(i);
     if (!tap) break;
-    const before = await page.evaluate((s) => new Function('return (' + s + ')()')() as string, headText);
     await page.evaluate(() => ((window as unknown as { qmTap: { long: unknown[] } }).qmTap.long = []));
-    const changed = frameWhen(page, `() => { const h = (${headText})(); return h !== ${JSON.stringify(before)} && h !== ''; }`);
+    const changed = frameWhen(page, nextShown, 5_000);
     changed.catch(() => {});
     await tap();
-    const at = await changed;
+    // The round's end (its finish page) shows no next word.
+    const at = await changed.catch(() => null);
+    if (at === null) break;
     const t = await page.evaluate(() => (window as unknown as { qmTap: { down: number; long: Array<[number, number]> } }).qmTap);
     times.push(at - t.down);
     long.push(...t.long.map(([, d]) => d));
@@ -117,7 +142,18 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
   return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)], answers: s.length, longest: Math.max(0, ...long) };
 }
 
-const text = (sel: string) => `() => document.querySelector(${JSON.stringify(sel)})?.textContent ?? ''`;
+
+/** `QM_PROFILE=1`: where the recall round's main-thread time went, by function (self time). */
+function printProfile(p: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples?: number[]; timeDeltas?: number[] }) {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (p.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.error(v.toFixed(1).padStart(8) + ' ms  ' + k);
+}
 
 async function run(browser: Browser, cpu: number): Promise<{ pages: Record<string, Open>; rounds: Record<string, Round> }> {
   const ctx = await phoneContext(browser, { deviceScaleFactor: 3, hasTouch: true, isMobile: true });
@@ -129,6 +165,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
   });
   await ctx.addInitScript(OBSERVE);
+  if (process.env.QM_TRACE_DB === '1') await ctx.addInitScript(TRACE_DB);
   const page = await ctx.newPage();
   await page.goto(server.url);
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 30_000 });
@@ -164,6 +201,8 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
 
   // The recall page: show the meaning, then 认识 or 忘记 in turns.
   pages['learn (recall)'] = await open(page, tapOn(page.getByTestId('btn-learn-new')), has('[data-testid="learn-word"]'), true);
+  const profiling = process.env.QM_PROFILE === '1';
+  if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
   rounds['learn (recall)'] = await round(
     page,
     async (i) => {
@@ -171,8 +210,17 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       await page.getByTestId('learn-tip').tap();
       return () => page.getByText(i % 3 === 2 ? '忘记' : '认识', { exact: true }).tap();
     },
-    text('[data-testid="learn-word"]'),
+    has('[data-testid="learn-tip"]'),
   );
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (process.env.QM_TRACE_DB === '1') {
+    // The requests of the last answers: from the answer's tap on.
+    const t = await page.evaluate(() => {
+      const w = window as unknown as { qmDb: Array<{ op: string; sql: string; sent: number; back: number }>; qmTap: { down: number } };
+      return { down: w.qmTap.down, log: w.qmDb.filter((e) => e.sent >= w.qmTap.down - 3000) };
+    });
+    for (const e of t.log) console.error(`${(e.sent - t.down).toFixed(1).padStart(8)} ${(e.back - e.sent).toFixed(1).padStart(7)} ms ${e.op} ${e.sql}`);
+  }
   await page.goto(server.url);
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 20000, null, { timeout: 60_000 });
@@ -201,7 +249,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       await page.getByTestId('cn-tip').tap();
       return () => page.getByTestId('cn-answers').getByText(i % 3 === 2 ? '忘记' : '认识', { exact: true }).tap();
     },
-    text('[data-testid="cn-meaning"]'),
+    has('[data-testid="cn-tip"]'),
   );
   await page.goto(server.url);
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
@@ -220,7 +268,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       await next.waitFor({ timeout: 10_000 });
       return () => next.tap();
     },
-    text('[data-testid="test-meaning"]'),
+    `() => (${has('[data-testid="test-show-answer"]')})() && !(${hasText('下一个')})()`,
   );
   await page.goto(server.url);
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
@@ -244,16 +292,19 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       await known.waitFor({ timeout: 10_000 });
       return () => known.tap();
     },
-    text('[aria-label="释义"]'),
+    `() => (${has('[data-testid="spell-tip"]')})() && !(${hasText('熟练')})()`,
   );
   await ctx.close();
   return { pages, rounds };
 }
 
 ensureWordDbBuilt();
-ensureAppBuilt('test');
+// `--app-dir DIR`: a copy of an earlier test build, for a before-and-after.
+const appArg = process.argv.indexOf('--app-dir');
+const appDir = appArg > 0 ? path.resolve(process.argv[appArg + 1]) : path.join(root, 'dist-test');
+if (appArg < 0) ensureAppBuilt('test');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-bench-taps-'));
-const server = await startServer({ port: 0, appDir: path.join(root, 'dist-test'), dataDir, testMode: true });
+const server = await startServer({ port: 0, appDir, dataDir, testMode: true });
 const browser = await launchBrowser();
 const results: Record<number, Awaited<ReturnType<typeof run>>> = {};
 try {

@@ -3,7 +3,7 @@ import { ApiLocalBook } from '@/api/local_book';
 import { spellTarget } from '@/pages/vocabulary/page_word_spell_controller';
 import { seedRecords } from '@/services/today_queue_bench';
 
-/** A learner some way in, for benchmarks: `records` memory records and the books studied (the last one current). */
+/** A learner some way in, for benchmarks: `records` memory records and the books studied (the first one current). */
 export async function seedLearner(records: number, bookIds: number[]): Promise<void> {
   await seedRecords(records);
   for (const id of bookIds) await ApiLocalBook.addStudyBook(BigInt(id));
