@@ -16,8 +16,8 @@ let browser: Browser;
 let server: RunningServer;
 let front: http.Server;
 let cut = true;
-// Passes the real reply on but drops the connection after half of its body, once.
-let cutHalfway = false;
+// Passes the real reply on but drops the connection after this share of its body, once.
+let cutAt = 0;
 const ranges: { asked: string; status: number }[] = [];
 let dataDir = '';
 
@@ -37,9 +37,9 @@ beforeAll(async () => {
     const up = http.request({ port: server.port, host: '127.0.0.1', path: req.url, method: req.method, headers: req.headers }, (r) => {
       res.writeHead(r.statusCode!, r.headers);
       if (req.url === '/assets/db/tulip.db') ranges.push({ asked: String(req.headers.range ?? ''), status: r.statusCode! });
-      if (cutHalfway && req.url === '/assets/db/tulip.db') {
-        cutHalfway = false;
-        const half = Number(r.headers['content-length']) >> 1;
+      if (cutAt && req.url === '/assets/db/tulip.db') {
+        const half = Math.floor(Number(r.headers['content-length']) * cutAt);
+        cutAt = 0;
         let sent = 0;
         r.on('data', (chunk: Buffer) => {
           if (sent >= half) return;
@@ -80,9 +80,13 @@ it('a word database download cut off on the first start installs nothing; the ne
   await ctx.close();
 });
 
-it('a first start cut half-way resumes from where it stopped and installs the whole database', async () => {
+// A range comes uncompressed: resuming pays only when the rest is less than the compressed whole.
+it.each([
+  ['late, resumes from where it stopped', 0.9, /^bytes=[1-9]\d*-$/, 206],
+  ['early, fetches the compressed whole again', 0.1, /^$/, 200],
+])('a first start cut %s, and installs the whole database', async (_n, share, asked, status) => {
   cut = false;
-  cutHalfway = true;
+  cutAt = share;
   ranges.length = 0;
   const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
   const ctx = await phoneContext(browser);
@@ -94,10 +98,9 @@ it('a first start cut half-way resumes from where it stopped and installs the wh
   log.length = 0;
   await page.reload();
   await expect.poll(() => log.some((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(true);
-  // The second try asked only for the rest, and got it.
   expect(ranges).toHaveLength(2);
   expect(ranges[0]).toEqual({ asked: '', status: 200 });
-  expect(ranges[1].asked).toMatch(/^bytes=[1-9]\d*-$/);
-  expect(ranges[1].status).toBe(206);
+  expect(ranges[1].asked).toMatch(asked);
+  expect(ranges[1].status).toBe(status);
   await ctx.close();
 });

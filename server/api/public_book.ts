@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { toBigInt } from '../../src/utils/json';
 import { ApiError, api } from '../api_registry';
-import { safeIntParam } from '../params';
+import { idParam, safeIntParam } from '../params';
 import { PUBLIC_BOOKS_VER, WORD_BOOK_LIST_PATH, wordBookRootDir, wordBookVocPath } from '../word_book_files';
 
 /** A word-book file in the data folder (tests) or else in the word-database build. */
@@ -18,7 +17,7 @@ api('study/public-book/list/file', (ctx) => {
 });
 
 api('study/public-book/voc/file', (ctx) => {
-  const id = toBigInt(ctx.params.book_id, -1n);
+  const id = ctx.params.book_id == null ? 0n : idParam(ctx.params.book_id, 'book_id');
   if (id <= 0n) throw new ApiError(4001, 'book_id 无效');
   const rel = wordBookVocPath(id);
   if (!published(ctx.dataDir, rel)) return { data: null };

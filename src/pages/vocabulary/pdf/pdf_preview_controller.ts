@@ -16,8 +16,13 @@ export class PdfPreviewController extends Observable {
   generating = false;
   private request = 0;
 
-  constructor(readonly vocs: readonly Vocabulary[]) {
+  private readonly read: () => Promise<readonly Vocabulary[]>;
+  /** The words printed, read once; a failed read is tried again by the next generation. */
+  private words: Promise<readonly Vocabulary[]> | null = null;
+
+  constructor(vocs: readonly Vocabulary[] | (() => Promise<readonly Vocabulary[]>)) {
     super();
+    this.read = typeof vocs === 'function' ? vocs : async () => vocs;
   }
 
   setContentMode(k: number): void {
@@ -37,7 +42,13 @@ export class PdfPreviewController extends Observable {
     this.error = null;
     this.notifyListeners();
     try {
-      const bytes = await this.vocToPdf.generatePdfBytes(this.contentMode, this.styleMode, this.vocs);
+      const words = (this.words ??= this.read());
+      words.catch(() => {
+        if (this.words === words) this.words = null;
+      });
+      const vocs = await words;
+      if (request !== this.request) return;
+      const bytes = await this.vocToPdf.generatePdfBytes(this.contentMode, this.styleMode, vocs);
       if (request !== this.request) return;
       this.pdfBytes = bytes;
     } catch (e) {
