@@ -168,7 +168,7 @@ it('a 3-word book studied to its end opens the book-completed page in the same s
   }
 }, 180_000);
 
-it('the user centre rows draw their emoji, joined sequences as one picture', async () => {
+it('the user centre rows draw each emoji as one picture, joined sequences too', async () => {
   const { ctx, page } = await phone();
   try {
     await page.getByRole('tab', { name: '我的' }).tap();
@@ -193,9 +193,8 @@ it('the user centre rows draw their emoji, joined sequences as one picture', asy
       }
       return out;
     });
-    expect(Object.keys(widths)).toEqual(expect.arrayContaining(['🧑‍🤝‍🧑 邀请同伴', '📝 意见反馈']));
-    // The emoji face has the picture of "💁‍♀️" but shapes no gendered sequence into it: a known gap, left out here.
-    for (const [row, em] of Object.entries(widths)) if (row !== '💁‍♀️ 联系客服') expect(em, row).toBeLessThan(1.5);
+    expect(Object.keys(widths)).toEqual(expect.arrayContaining(['💁‍♀️ 联系客服', '🧑‍🤝‍🧑 邀请同伴', '📝 意见反馈']));
+    for (const [row, em] of Object.entries(widths)) expect(em, row).toBeLessThan(1.5);
   } finally {
     await ctx.close();
   }

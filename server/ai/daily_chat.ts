@@ -2,6 +2,7 @@ import nlp from 'compromise';
 import type { ChatModeState, ChatPersona } from './chat_engine';
 import type { AiDictionary } from './dictionary';
 import { personaFacts, type PersonaFacts } from './persona_facts';
+import { wordNet } from './wordnet';
 
 /** Daily chat's running state: the topic being talked about and how far into it the talk is. */
 export interface DailyState extends ChatModeState {
@@ -83,6 +84,15 @@ export function askedWord(text: string): string | null {
 
 function meaningReply(word: string, dict: AiDictionary): string {
   const entry = dict.phrase(word) ?? dict.lookup(word);
+  if (!entry && /\s/.test(word.trim())) {
+    // A phrase the word database lacks: WordNet's English sense, then its words one by one.
+    const wn = wordNet();
+    const bare = word.trim().replace(/\s+(to|of|for|about|with|on|at|in)$/i, '');
+    const sense = wn?.senses(word, 'v', 1)[0] ?? wn?.senses(bare, 'v', 1)[0] ?? wn?.senses(word, 'n', 1)[0];
+    const words = dict.gloss(word, 4).map((g) => `${g.text}: ${g.meaning}`).join('; ');
+    if (sense) return `“${word}” means: ${sense.gloss}.${words ? ` Word by word: ${words}.` : ''} Can you make a sentence with it?`;
+    if (words) return `I don't know “${word}” as one phrase. Word by word: ${words}. Can you make a sentence with it?`;
+  }
   if (!entry) return `Hmm, I don't know the word “${word}”. Could you check the spelling?`;
   return `“${word}” means ${entry.meaning}. Can you make a sentence with it?`;
 }

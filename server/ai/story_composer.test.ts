@@ -51,10 +51,11 @@ describe('stories by rules', () => {
     const sentenceWith = (w: string) => composeStory({ styles: [], words: [w], language: 1, scene: '', length: 0, dayCount: 1 }, dict()).split(/(?<=[.!?”])\s+/).find((s) => hasWord(s, w))!;
     expect(sentenceWith('run')).toMatch(/\b(to|but|Let’s) run\b/);
     expect(sentenceWith('look forward to')).toMatch(/look forward to it/);
-    expect(sentenceWith('happy')).toMatch(/(felt|looked|a) happy\b/);
+    expect(sentenceWith('happy')).toMatch(/(felt|too|quite) happy\b/);
     expect(sentenceWith('quickly')).toMatch(/\b(on|answered|passed) quickly\b/);
     expect(sentenceWith('at least')).toMatch(/^At least, /);
     expect(sentenceWith('teacher')).toMatch(/\ba teacher\b|The teacher\b/);
+    expect(sentenceWith('window')).toMatch(/(in front of|looked at|across) the window\b/);
     expect(planWord('apple', dict(), wordNet()).kind).toBe('noun.food');
     expect(planWord('bring', dict(), wordNet()).kind).toBe('verb.transitive');
   });

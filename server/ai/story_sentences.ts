@@ -23,7 +23,9 @@ const EN: Record<string, Frame[]> = {
   'verb.mind': ['{H} had to {w}, and there was no time to lose.', '“Don’t {w} yet,” {h} said quietly.', 'It was not easy to {w}, but {h} tried.'],
   'verb.transitive': ['“I need to {w} it now,” {h} said.', '{H} decided to {w} it, whatever happened.', '“Can you help me {w} it?” {h} asked.', '{H} tried to {w} it, but it was not easy.', '{H} knew that one day it would be time to {w} it.'],
   'verb.object': ['“I really {w} it,” {h} said with a smile.', '“We all {w} it,” {h} told a friend.'],
-  adj: ['{H} felt {w} that day.', 'Everything around {h} looked {w}.', 'It was a {w} moment, and {h} knew it.'],
+  adj: ['Everything around {h} looked {w}.', 'It was a {w} moment, and {h} knew it.', 'The whole place seemed {w} that evening.'],
+  'adj.person': ['{H} felt {w} that day.', '{H} was too {w} to say a word.', 'For a while, {h} felt quite {w}.'],
+  'noun.fixture': ['{H} stopped in front of the {w}.', '{H} looked at the {w} for a long time.', 'Light fell across the {w} as {h} came closer.'],
   adv: ['{H} walked on {w}.', '{H} answered {w}, then looked away.', 'The time passed {w} for {h}.'],
   opener: ['{W}, {h} knew what to do.', '{W}, {h} was ready to try again.'],
 };
@@ -43,10 +45,16 @@ const ZH: Record<string, Frame[]> = {
   verb: ['“我们一起{w}吧！”{h}说。', '{h}深吸一口气，开始{w}。', '{h}心想：现在是时候{w}了。'],
   'verb.mind': ['{h}不得不{w}，没有时间犹豫了。', '“先别急着{w}，”{h}轻声说。', '要{w}并不容易，但{h}还是试了试。', '{h}想了很久，终于决定{w}。'],
   'verb.transitive': ['“我得马上{w}它，”{h}说。', '无论如何，{h}都要{w}它。', '“你能帮我{w}它吗？”{h}问。', '{h}试着去{w}它，却发现没那么简单。', '{h}知道，总有一天要学会{w}它。'],
-  adj: ['那天，{h}觉得很{w}。', '{h}周围的一切看起来都很{w}。'],
+  adj: ['{h}周围的一切看起来都很{w}。', '那一刻显得格外{w}。'],
+  'adj.person': ['那天，{h}觉得很{w}。', '{h}一下子变得{w}起来。'],
+  'noun.fixture': ['{h}走到{w}前，停下了脚步。', '{h}盯着{w}看了很久。'],
   adv: ['{h}{w}往前走。', '时间{w}过去了。'],
   phrase: ['{h}在心里默念着{w}这句话。', '“{w}，”{h}轻声说。'],
 };
+
+const FIXTURE = /\b(structure|building|opening|room|wall|house|framework|construction|vehicle|barrier|passage|entrance|bridge|tower|gate)\b/i;
+/** Adjectives that tell how someone feels or is ("tired", "nervous", "brave"), said of the hero. */
+const PERSON_STATE = /\b(feel|feeling|feelings|emotion|emotional|mood|fear|afraid|anxious|anxiety|tired|sleep|courage|joy|pleasure|sorrow|sad|anger|angry|nervous|excited|excitement|worried|eager|shy|timid|happy|lonely|disposition|temper|spirit|person|people)\b/i;
 
 /** Verbs one does with others or the body, which "Let's … together" fits. */
 const ACTION_VERBS = new Set(['verb.motion', 'verb.competition', 'verb.body', 'verb.social', 'verb.creation', 'verb.consumption', 'verb.contact']);
@@ -87,13 +95,20 @@ export function planWord(word: string, dict: AiDictionary, wn: WordNet | null): 
   }
   if (order.length === 0) order.push('n', 'v', 'a', 'r');
   // The way the word is most used comes first: "shy" is a feeling before it is a horse's start.
-  if (wn) order.sort((a, b) => wn.taggedCount(w, b) - wn.taggedCount(w, a));
+  // The dictionary's first part of speech keeps a head start: "map" is a thing before it is a verb.
+  if (wn) {
+    const score = (p: WordSense['pos']) => wn.taggedCount(w, p) + (p === order[0] ? 2 : 0);
+    order.sort((a, b) => score(b) - score(a));
+  }
   for (const p of order) {
     const senses = wn?.senses(w, p, 2) ?? [];
     if (senses.length === 0) continue;
     const example = senses.flatMap((s) => s.examples).find((e) => storyExample(e, w) != null) ?? null;
     const s = senses[0]!;
+    // Things one cannot pick up (a window, a bridge) are stood before, not held.
+    if (p === 'n' && s.lex === 'noun.artifact' && FIXTURE.test(s.gloss)) return { kind: 'noun.fixture', example };
     if (p === 'n') return { kind: EN[s.lex] ? s.lex : 'noun', example };
+    if (p === 'a' && PERSON_STATE.test(`${w} ${s.gloss}`)) return { kind: 'adj.person', example };
     if (p === 'v') {
       if (s.transitive && !s.intransitive) return { kind: 'verb.transitive', example };
       return { kind: ACTION_VERBS.has(s.lex) ? 'verb.intransitive' : 'verb.mind', example };

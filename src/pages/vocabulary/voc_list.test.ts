@@ -252,6 +252,17 @@ describe('learned words', () => {
     expect([c.page, c.items.length]).toEqual([2, 25]);
   });
 
+  it('an export reads every page after the first; a page that cannot be read fails it', async () => {
+    await seedRecords(65);
+    const c = new PageVocRecordsController(0);
+    await c.onRequestData(true);
+    await c.loadRest();
+    expect([c.items.length, new Set(c.items.map((v) => v.id)).size, c.hasMore]).toEqual([65, 65, false]);
+    await c.onRequestData(true);
+    vi.spyOn(ApiLocalVocabulary, 'getReviewVocs').mockRejectedValueOnce(new Error('locked'));
+    await expect(c.loadRest()).rejects.toThrow('locked');
+  });
+
   it('drops a page that answers after a newer refresh and never lists a word twice', async () => {
     await seedRecords(25);
     const c = new PageVocRecordsController(0);

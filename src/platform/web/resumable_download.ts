@@ -1,7 +1,8 @@
 /**
  * A large download that survives a cut: what arrived is kept in the origin's private files as
  * numbered pieces, and the next try asks only for the rest (Range, with If-Range naming the
- * version the pieces belong to). Only a whole file, as long as the server said, is handed back.
+ * version the pieces belong to) when that is less to fetch than the whole compressed file.
+ * Only a whole file, as long as the server said, is handed back.
  */
 
 export type DownloadProgress = (received: number, total: number | null) => void;
@@ -12,6 +13,8 @@ const PIECE_BYTES = 512 * 1024;
 interface Meta {
   etag: string;
   total: number | null;
+  /** Bytes of the whole reply as sent (compressed, when it was). */
+  sent: number | null;
 }
 
 async function folder(): Promise<FileSystemDirectoryHandle | null> {
@@ -27,7 +30,8 @@ async function readMeta(dir: FileSystemDirectoryHandle, base: string): Promise<M
   try {
     const text = await (await (await dir.getFileHandle(base + '.json')).getFile()).text();
     const m = JSON.parse(text) as Partial<Meta>;
-    return typeof m.etag === 'string' ? { etag: m.etag, total: typeof m.total === 'number' ? m.total : null } : null;
+    const num = (v: unknown) => (typeof v === 'number' ? v : null);
+    return typeof m.etag === 'string' ? { etag: m.etag, total: num(m.total), sent: num(m.sent) } : null;
   } catch {
     return null;
   }
@@ -66,8 +70,7 @@ function totalOf(res: Response): number | null {
   return res.headers.get('content-encoding') ? null : Number(res.headers.get('content-length')) || null;
 }
 
-async function concat(parts: readonly (Blob | Uint8Array)[]): Promise<Uint8Array> {
-  const buffers = await Promise.all(parts.map(async (p) => (p instanceof Uint8Array ? p : new Uint8Array(await p.arrayBuffer()))));
+function join(buffers: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(buffers.reduce((n, b) => n + b.length, 0));
   let at = 0;
   for (const b of buffers) {
@@ -77,6 +80,10 @@ async function concat(parts: readonly (Blob | Uint8Array)[]): Promise<Uint8Array
   return out;
 }
 
+async function concat(parts: readonly (Blob | Uint8Array)[]): Promise<Uint8Array> {
+  return join(await Promise.all(parts.map(async (p) => (p instanceof Uint8Array ? p : new Uint8Array(await p.arrayBuffer())))));
+}
+
 export async function resumableDownload(url: string, onProgress?: DownloadProgress): Promise<Uint8Array> {
   const dir = await folder();
   const base = encodeURIComponent(new URL(url, location.href).pathname);
@@ -84,7 +91,10 @@ export async function resumableDownload(url: string, onProgress?: DownloadProgre
   let kept = dir && meta ? await keptPieces(dir, base) : [];
   let received = kept.reduce((n, f) => n + f.size, 0);
   const headers: Record<string, string> = {};
-  if (meta && received > 0) {
+  // A range comes uncompressed: the rest is worth asking for only when it is smaller than the
+  // whole file as it is sent compressed.
+  const rest = meta?.total != null ? meta.total - received : Infinity;
+  if (meta && received > 0 && rest < (meta.sent ?? Infinity)) {
     headers.range = `bytes=${received}-`;
     headers['if-range'] = meta.etag;
   }
@@ -98,21 +108,27 @@ export async function resumableDownload(url: string, onProgress?: DownloadProgre
   }
   const total = res.status === 206 && meta?.total != null ? meta.total : totalOf(res);
   const etag = res.headers.get('etag');
-  if (dir && etag && res.status !== 206) await writeFile(dir, base + '.json', JSON.stringify({ etag, total } satisfies Meta));
+  const sent = Number(res.headers.get('content-length')) || null;
+  if (dir && etag && res.status !== 206) await writeFile(dir, base + '.json', JSON.stringify({ etag, total, sent } satisfies Meta));
   onProgress?.(received, total);
 
   const fresh: Uint8Array[] = [];
   let piece: Uint8Array[] = [];
   let pieceBytes = 0;
   let index = kept.length;
-  const flush = async () => {
+  // Pieces are written behind the reading, so the body is read as fast as it comes.
+  let writing: Promise<unknown> = Promise.resolve();
+  const flush = () => {
     if (!pieceBytes) return;
-    const bytes = await concat(piece);
+    const bytes = join(piece);
     fresh.push(bytes);
     piece = [];
     pieceBytes = 0;
     // Without a version to resume against, nothing is worth keeping.
-    if (dir && etag) await writeFile(dir, `${base}.${index++}`, bytes);
+    if (dir && etag) {
+      const name = `${base}.${index++}`;
+      writing = writing.then(() => writeFile(dir, name, bytes)).catch(() => undefined);
+    }
   };
   const reader = res.body!.getReader();
   try {
@@ -122,12 +138,13 @@ export async function resumableDownload(url: string, onProgress?: DownloadProgre
       piece.push(value);
       pieceBytes += value.length;
       received += value.length;
-      if (pieceBytes >= PIECE_BYTES) await flush();
+      if (pieceBytes >= PIECE_BYTES) flush();
       onProgress?.(received, total);
     }
   } finally {
     // A cut keeps what arrived, for the next try.
-    await flush().catch(() => undefined);
+    flush();
+    await writing;
   }
   const bytes = await concat([...kept, ...fresh]);
   if (dir) await forget(dir, base);

@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { App } from '@/app';
+import { textFacesReady } from '@/assets/fonts/fonts';
 import { Canvas2DGameCanvas } from './canvas';
 import type { Game } from './game';
 import { GameLoop } from './game_loop';
 import { cssFont, setTextMeasurer } from './text_painter';
 import { Vector2 } from './vector';
+import '@/assets/fonts/page_faces.css';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
@@ -12,6 +14,8 @@ const MOVE_SLOP = 10;
 /** Loads the faces the games paint with before the first frame, so canvas text does not fall back. */
 async function loadGameFonts(): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
+  // The text font's slices: a canvas that asked before they were in would draw with a fallback.
+  await textFacesReady();
   const t = App.theme;
   const faces = [t.fontFamilyCn, t.fontFamilyEn, t.fontFamilyCuteCn].map((f) => cssFont({ fontSize: 16, color: '', fontFamily: f, fontWeight: 600 }));
   const loads = faces.map((f) => document.fonts.load(f, '测试Aa').catch(() => []));
