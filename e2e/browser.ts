@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { login } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
@@ -36,17 +36,62 @@ export async function launchBrowser(opts: { gpu?: boolean } = {}): Promise<Brows
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** A phone-sized context (the design size, 2x pixels). */
+/** A phone-sized context (the design size, 2x pixels) with a touch screen: a learner taps, so tests tap. */
 export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   // The app's service worker would answer the requests tests route themselves: only the offline tests allow it.
   return browser.newContext({
     viewport: { width: 360, height: 770 },
     deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'block',
     ...extra,
   });
+}
+
+/** One finger on the touch screen; playwright's touchscreen only taps, so drags and holds go through CDP. */
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  /** Moves the finger in `steps` even steps from where it is. */
+  move(x: number, y: number, steps?: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+export function finger(page: Page): Finger {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    cdpSessions.set(page, session);
+  }
+  let at = { x: 0, y: 0 };
+  // Each event a frame after the last: a drag sent in one instant is a fling, and a tap during a fling only stops it.
+  let last = 0;
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[], gap = 0.016) => {
+    last = Math.max(Date.now() / 1000, last + gap);
+    await (await session).send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: last });
+  };
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await send('touchStart', [at]);
+    },
+    async move(x, y, steps = 1) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
+        await send('touchMove', [at]);
+      }
+    },
+    async up() {
+      // The finger rests before it lifts, as it does at the end of a slow drag.
+      await send('touchMove', [at], 0.2);
+      await send('touchEnd', []);
+    },
+  };
 }
 
 /** Collects the page's console lines, for checks on logged steps. */
@@ -92,8 +137,8 @@ export async function logInThroughPage(page: Page, server: TestServer, phone: st
   await page.evaluate((x) => window.__qmNavigateTo?.(x), 'app://passport/login');
   await page.getByPlaceholder('手机号').fill(phone);
   await page.getByPlaceholder('验证码').fill('123456');
-  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('checkbox').tap({ position: { x: 8, y: 12 } });
+  await page.getByRole('button', { name: '登陆' }).tap();
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
 }
 
@@ -157,8 +202,8 @@ export async function answerAll(page: Page, text: '认识' | '模糊' | '忘记'
     if ((await done.count()) > 0) return i;
     if (i > 100) throw new Error('the round does not end');
     const word = await page.getByTestId('learn-word').textContent();
-    await tip.click();
-    await page.getByText(text, { exact: true }).click();
+    await tip.tap();
+    await page.getByText(text, { exact: true }).tap();
     await page.waitForFunction((w) => document.querySelector('[data-testid="learn-word"]')?.textContent !== w || !!document.querySelector('[data-testid="finish-body"]'), word);
   }
 }

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { cssInsets, type Insets } from './insets';
+import { pressProps } from './pressable';
 
 export interface CapsuleSwitchProps {
   options?: string[];
@@ -89,9 +90,8 @@ export function CapsuleSwitch(p: CapsuleSwitchProps) {
           return (
             <div
               key={i}
-              role="radio"
+              {...pressProps({ onPress: () => void handleTap(capsuleTarget(hasOptions, i, latest.current)), role: 'radio' })}
               aria-checked={isSel}
-              onClick={() => void handleTap(capsuleTarget(hasOptions, i, latest.current))}
               style={{
                 position: 'relative',
                 flex: 1,

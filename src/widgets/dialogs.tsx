@@ -3,6 +3,7 @@ import { dp, hp, sp, ScreenUtil } from '@/utils/screen_util';
 import { CheckBoxEx } from './check_box_ex';
 import { Icon, Icons } from './icon';
 import { overlays, type CloseOverlay } from './overlay_host';
+import { pressProps } from './pressable';
 import { runCallback } from './run_callback';
 import { TextController, useControllerText } from './text_controller';
 import { MultilineTextField } from './text_field_ex';
@@ -63,8 +64,7 @@ function PrettyButton({
 }) {
   return (
     <div
-      role="button"
-      onPointerUp={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{
         width,
         height,
@@ -122,7 +122,7 @@ function PrettyCard({ o, close }: { o: PrettyBoxOptions; close: CloseOverlay<num
         {b.ok && <PrettyButton text={b.textOK} width={o.btnWidth} height={o.btnHeight} onTap={() => close(1)} />}
       </div>
       {o.showCloseBtn && (
-        <div role="button" aria-label="关闭" onClick={() => close(undefined)} style={{ position: 'absolute', top: hp(5), right: dp(10), cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => close(undefined), label: '关闭' })} style={{ position: 'absolute', top: hp(5), right: dp(10), cursor: 'pointer' }}>
           <Icon code={Icons.xmark} size={dp(24)} color="#9E9E9E" />
         </div>
       )}
@@ -187,8 +187,7 @@ function CupertinoAlert({
         {actions.map((a, i) => (
           <div
             key={i}
-            role="button"
-            onClick={a.onTap}
+            {...pressProps({ onPress: a.onTap })}
             style={{
               flex: 1,
               height: 44,
@@ -224,7 +223,7 @@ export function bottomBoxMaxHeight(screenHeight: number, maxHeightFactor?: numbe
 
 /** The app's dialogs and bottom sheets; each resolves its result when it closes. */
 export class Dialogs {
-  /** One chunky button of the pretty box, acting on tap-up. */
+  /** One chunky button of the pretty box. */
   static buildPrettyButton(
     text: string,
     onTap: () => void,
@@ -383,7 +382,7 @@ export class Dialogs {
                   {body}
                 </div>
                 {showCloseBtn && (
-                  <div role="button" aria-label="关闭" onClick={() => close(undefined)} style={{ position: 'absolute', top: 8, right: 8, padding: 8, cursor: 'pointer' }}>
+                  <div {...pressProps({ onPress: () => close(undefined), label: '关闭' })} style={{ position: 'absolute', top: 8, right: 8, padding: 8, cursor: 'pointer' }}>
                     <Icon code={Icons.xmark} size={20} color="#9E9E9E" />
                   </div>
                 )}

@@ -6,6 +6,7 @@ import { useCaptchaCountdown, type CaptchaFieldProps } from './captcha_countdown
 import { Icon, Icons } from './icon';
 import { ImageEx } from './image_ex';
 import { digitsOnlyFilter, type TextController } from './text_controller';
+import { pressProps } from './pressable';
 
 export interface ItemBaseOptions {
   labelWidth?: number;
@@ -56,7 +57,7 @@ export class FormWidget {
     return (
       <div
         data-testid="form-row"
-        onClick={o.onTap}
+        {...(o.onTap ? pressProps({ onPress: o.onTap }) : {})}
         style={{
           height: dp(50),
           display: 'flex',

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { installPressTracking, pressBeganIn } from './press_guard';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'layer';
 
@@ -163,7 +164,8 @@ function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
     >
       <div
         data-testid="overlay-barrier"
-        onClick={() => barrierDismissible && entry.close(undefined)}
+        // Only a press that began on the backdrop closes the box: not the tap that opened it.
+        onClick={(e) => barrierDismissible && pressBeganIn(e.currentTarget, e) && entry.close(undefined)}
         style={{ position: 'absolute', inset: 0, background: barrierColor ?? BARRIER, animation: 'qm-fade-in 150ms ease-out' }}
       />
       <div
@@ -187,6 +189,7 @@ function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
   useEffect(() => {
+    installPressTracking(window);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && overlays.back()) e.preventDefault();
     };

@@ -6,6 +6,7 @@ import { dp, sp } from '@/utils/screen_util';
 import type { DialogContext } from './dialogs';
 import { Icon, Icons } from './icon';
 import { overlays } from './overlay_host';
+import { pressProps } from './pressable';
 
 const SUBMITTED = 'appRatingDialogSubmitted';
 const LAST_SHOW = 'appRatingDialogLastShowTime';
@@ -25,7 +26,7 @@ function RatingBody({ close }: { close: () => void }) {
     <button
       type="button"
       disabled={onTap == null}
-      onClick={onTap ?? undefined}
+      {...pressProps({ onPress: onTap ?? undefined, disabled: onTap == null })}
       style={{ border: 0, background: 'none', fontSize: sp(15), padding: `${dp(8)}px ${dp(16)}px`, color: onTap ? color : '#BDBDBD', cursor: onTap ? 'pointer' : 'default' }}
     >
       {text}
@@ -37,7 +38,7 @@ function RatingBody({ close }: { close: () => void }) {
       <div style={{ marginTop: dp(10), textAlign: 'center', fontSize: sp(14), color: '#9E9E9E' }}>请点击星星为我们评分</div>
       <div style={{ marginTop: dp(14), display: 'flex', justifyContent: 'center', gap: dp(6) }}>
         {Array.from({ length: 5 }, (_, i) => (
-          <div key={i} role="button" aria-label={`${i + 1}星`} data-filled={i < stars} onClick={() => setStars(i + 1)} style={{ cursor: 'pointer', padding: dp(2) }}>
+          <div key={i} {...pressProps({ onPress: () => setStars(i + 1), label: `${i + 1}星` })} data-filled={i < stars} style={{ cursor: 'pointer', padding: dp(2) }}>
             <Icon code={Icons.star} size={sp(30)} color="#FFB300" solid={i < stars} />
           </div>
         ))}

@@ -9,6 +9,7 @@ import { BlurWidget } from '@/widgets/blur_widget';
 import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
 import { PageUCenter } from '@/routes/lazy_pages';
+import { pressProps } from '@/widgets/pressable';
 
 interface Tab {
   label: string;
@@ -118,10 +119,9 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
               {INDEX_TABS.map((t, i) => (
                 <button
                   key={t.label}
-                  role="tab"
+                  {...pressProps({ onPress: () => pageChanged(i), role: 'tab' })}
                   type="button"
                   aria-selected={i === currentIndex}
-                  onClick={() => pageChanged(i)}
                   style={{
                     flex: 1,
                     border: 0,

@@ -12,6 +12,7 @@ import { ChatBubble } from './chat_bubble';
 import { ChatController, type ChatMode } from './chat_controller';
 import { SceneSelector } from './scene_selector';
 import type { ChatScene } from './scene_table';
+import { pressProps } from '@/widgets/pressable';
 
 const TOOLS: ReadonlyArray<{ id: ChatMode; label: string; icon: string }> = [
   { id: 'simple_chat', label: '日常聊天', icon: '💬' },
@@ -23,8 +24,7 @@ function RoundButton({ label, code, onTap, color = '#616161' }: { label: string;
   return (
     <button
       type="button"
-      aria-label={label}
-      onClick={onTap}
+      {...pressProps({ onPress: onTap, label })}
       style={{ border: 0, background: 'none', width: dp(40), height: dp(40), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       <Icon code={code} size={sp(22)} color={color} />

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { App } from '@/app';
+import { swallowNextClick } from '@/widgets/press_guard';
 import { Canvas2DGameCanvas } from './canvas';
 import type { Game } from './game';
 import { GameLoop } from './game_loop';
@@ -102,6 +103,7 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
       game.handleTapDown(x, y);
       const p = { x, y, long: false, timer: setTimeout(() => {
         p.long = true;
+        swallowNextClick(window);
         game.handleLongPress(x, y);
       }, LONG_PRESS_MS) };
       press = p;
@@ -118,7 +120,11 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
       if (!press) return;
       clearTimeout(press.timer);
       const [x, y] = local(e);
-      if (!press.long) game.handleTapUp(x, y);
+      // The game acts on the lift: the tap's click that follows must not reach a box the tap opened.
+      if (!press.long) {
+        swallowNextClick(window);
+        game.handleTapUp(x, y);
+      }
       press = null;
     };
     canvas.addEventListener('pointerdown', down);

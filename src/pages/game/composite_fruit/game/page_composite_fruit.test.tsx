@@ -8,6 +8,7 @@ import { PageGameBase } from '../../base/page_game_base';
 import { setGameSoundOut } from '../../base/game_audio';
 import { fakeImages } from '../../test_kit/fake_images';
 import { PageCompositeFruitState } from './page_composite_fruit';
+import { tap } from '../../../../../test/tap';
 
 let bgm: string[];
 beforeEach(() => {
@@ -71,7 +72,7 @@ describe('fruit game page settings', () => {
     act(() => void fireEvent.click(screen.getByText('合成时')));
     expect(setting.whenPlayWordPron).toBe(1);
     expect(save).not.toHaveBeenCalled();
-    act(() => void fireEvent.pointerUp(screen.getByText('确认')));
+    act(() => void tap(screen.getByText('确认')));
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(save).toHaveBeenCalledTimes(1);
     expect(setting.bgmVolume).toBe(0.4);
