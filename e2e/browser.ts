@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
 import { login } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
@@ -91,6 +91,62 @@ export function finger(page: Page): Finger {
       await send('touchMove', [at], 0.2);
       await send('touchEnd', []);
     },
+  };
+}
+
+/**
+ * Starts recording where the page's clicks land; the reader gives, and forgets, what each click taken since
+ * reached: the nearest element with a role or test id, by its name, test id or text. A click the app
+ * swallowed (the tail of a tap it already acted on) is not listed.
+ */
+export async function clickLog(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __qmClicks?: { el: string; ev: MouseEvent }[] };
+    if (w.__qmClicks) return;
+    const clicks: { el: string; ev: MouseEvent }[] = (w.__qmClicks = []);
+    window.addEventListener(
+      'click',
+      (ev) => {
+        const el = (ev.target as Element | null)?.closest?.('[role],[data-testid]');
+        const name = el?.getAttribute('aria-label') || el?.getAttribute('data-testid') || el?.textContent?.trim().slice(0, 30) || String(ev.target);
+        clicks.push({ el: name, ev });
+      },
+      true,
+    );
+  });
+  return () =>
+    page.evaluate(async () => {
+      // Whether a click was swallowed is known once its dispatch is over.
+      await new Promise((r) => setTimeout(r, 0));
+      const clicks = (window as unknown as { __qmClicks: { el: string; ev: MouseEvent }[] }).__qmClicks;
+      return clicks.splice(0).filter((c) => !c.ev.defaultPrevented).map((c) => c.el);
+    });
+}
+
+/** Resolves after the page has drawn two more frames: what a handled tap changed is on screen by then. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Holds the page's requests to a stand-in path (its end, e.g. 'game/cost') until released, counting those
+ * sent: a press can then be tried again while its request is on its way.
+ */
+export async function holdRequests(page: Page, path: string): Promise<{ count(): number; release(): Promise<void> }> {
+  let sent = 0;
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  const match = (url: URL) => url.pathname.endsWith('/' + path);
+  const handler = async (route: Route) => {
+    sent++;
+    await gate;
+    await route.continue();
+  };
+  await page.route(match, handler);
+  return {
+    count: () => sent,
+    // Later requests still go through the count.
+    release: async () => open(),
   };
 }
 

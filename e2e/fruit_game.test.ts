@@ -7,7 +7,7 @@ import type { TestServer } from '../server/test_server';
 import type { FruitGameSnapshot } from '../src/pages/game/composite_fruit/game/fruit_test_hook';
 import { wireApp } from '../src/app_wiring';
 import { TEST_SMS_CODE } from '../server/sms_codes';
-import { animationsDone, finger, launchBrowser, logInThroughPage, phoneContext, startedApp } from './browser';
+import { animationsDone, clickLog, finger, holdRequests, launchBrowser, logInThroughPage, nextFrames, phoneContext, startedApp } from './browser';
 import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
 
 wireApp();
@@ -198,6 +198,64 @@ it('from the home entry: a free round, blocks merge, a hammer and a shake are pa
     throw e;
   } finally {
     await page.screenshot({ path: path.join(SHOTS, 'fruit_last.png') });
+  }
+});
+
+it('taps by touch: each tool keeps its box open; a second tap on a tool while its charge or "开始挑战" is on its way sends nothing more', { timeout: 180_000 }, async () => {
+  const page = await learnerWithBook(1000);
+  try {
+    await page.getByRole('button', { name: 'ravev' }).tap();
+    await page.getByText('设置每日计划学习单词数').waitFor();
+    await page.getByText('确定', { exact: true }).tap();
+    await page.getByText('据说只有5%最聪明的人才能完成这个挑战！').waitFor();
+    await animationsDone(page);
+
+    // Two fast taps on "开始挑战": one price asked, one box.
+    const info = await holdRequests(page, 'game/info');
+    const start = page.getByRole('button', { name: '开始挑战' });
+    await start.tap();
+    await start.tap();
+    await info.release();
+    await page.getByText('每日首次挑战，无需体力⚡️').waitFor();
+    await nextFrames(page);
+    expect(info.count()).toBe(1);
+    expect(await page.getByText('每日首次挑战，无需体力⚡️').count()).toBe(1);
+    await page.getByText('好哒').tap();
+    let s = await until(page, (v) => v.status === 'playing' && hanging(v) != null);
+    s = await until(page, (v) => v.buttons.hammer.shown && v.buttons.arrow.shown && v.buttons.shake.shown);
+
+    // The tap that opens a tool's box is over by the time the box shows: the box stays.
+    const clicks = await clickLog(page);
+    const titles = { hammer: '确认使用锤子道具敲碎冰块', arrow: '确认使用穿云箭射击冰块', shake: '确认流动所有冰块' };
+    for (const kind of ['hammer', 'arrow', 'shake'] as const) {
+      const title = page.getByText(titles[kind]);
+      await clicks();
+      await page.touchscreen.tap(s.buttons[kind].x, s.buttons[kind].y);
+      await title.waitFor();
+      expect(await clicks()).toEqual([]);
+      await nextFrames(page);
+      expect(await title.count()).toBe(1);
+      await page.getByText('取消', { exact: true }).tap();
+      await title.waitFor({ state: 'detached' });
+    }
+
+    // A hammer bought while its charge is on its way: a second tap on it asks nothing and charges nothing.
+    const cost = await holdRequests(page, 'game/cost');
+    const title = page.getByText(titles.hammer);
+    await page.touchscreen.tap(s.buttons.hammer.x, s.buttons.hammer.y);
+    await page.getByText('确认', { exact: true }).tap();
+    await title.waitFor({ state: 'detached' });
+    await expect.poll(() => cost.count()).toBe(1);
+    await page.touchscreen.tap(s.buttons.hammer.x, s.buttons.hammer.y);
+    await nextFrames(page);
+    expect(await title.count()).toBe(0);
+    await cost.release();
+    await until(page, (v) => v.hammer);
+    await nextFrames(page);
+    expect(cost.count()).toBe(1);
+    expect(await title.count()).toBe(0);
+  } finally {
+    await page.context().close();
   }
 });
 

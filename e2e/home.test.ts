@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { login, post } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
-import { animationsDone, answerAll, collectConsole, launchBrowser, muteSpeech, phoneContext, shot, startedApp } from './browser';
+import { animationsDone, answerAll, collectConsole, holdRequests, launchBrowser, logInThroughPage, muteSpeech, nextFrames, phoneContext, shot, startedApp } from './browser';
 
 wireApp();
 
@@ -74,6 +74,24 @@ it('a learner opens the weekly ranking from the title bar', async () => {
   await page.getByRole('button', { name: '今日已签到' }).tap();
   await page.getByText('今天已经签到过了哦').waitFor();
   await expect(page.getByTestId('continue-days').textContent()).resolves.toBe('1');
+  await page.context().close();
+});
+
+it('two fast taps on "立即签到" while the first is on its way check in once', async () => {
+  const page = await startedApp(browser);
+  await logInThroughPage(page, standIn(), '134' + String(Date.now()).slice(-8));
+  await page.getByTestId('page-home').waitFor();
+  await page.getByRole('button', { name: '签到' }).tap();
+  await page.getByText('已连续签到').waitFor();
+  const signIn = await holdRequests(page, 'core/user/sign-in');
+  const press = page.getByRole('button', { name: '立即签到' });
+  await press.tap();
+  await expect.poll(() => signIn.count()).toBe(1);
+  await press.tap();
+  await signIn.release();
+  await page.getByRole('button', { name: 'Got it' }).waitFor({ timeout: 5000 });
+  await nextFrames(page);
+  expect(signIn.count()).toBe(1);
   await page.context().close();
 });
 

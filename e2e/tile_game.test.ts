@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { covers, findClear, type Cell } from '../src/pages/game/tile3crush/game/tile_rules';
 import { ensureWordDbBuilt } from '../scripts/prepare';
-import { finger, launchBrowser, phoneContext } from './browser';
+import { clickLog, finger, holdRequests, launchBrowser, nextFrames, phoneContext } from './browser';
 import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
 
 const PAGE = '/e2e/tile_harness/index.html';
@@ -236,6 +236,47 @@ describe('a tile level in the browser', () => {
       await until((s) => s.status === 'playing' && s.level === 7 && s.tray.every((t) => t === ''), 20_000);
     } catch (e) {
       await shot('failed');
+      console.log(pageLog.slice(-60).join('\n'));
+      throw e;
+    }
+  });
+
+  it('撤回 by touch: two fast taps on an owned one use one; one bought keeps its box open', { timeout: 120_000 }, async () => {
+    try {
+      await call('home');
+      await call('setup', { level: 5, energy: 800, items: { undo: 1, shuffle: 0, magic: 0, expand: 0 } });
+      await call('open', 6, 160, 160);
+      await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 20_000 });
+      await page.getByText('开始', { exact: true }).tap();
+      await until((s) => s.status === 'playing' && s.faces === s.tiles && s.tiles > 0, 20_000);
+      await until((s) => s.amounts.undo?.amount === 1);
+      const undo = (await call<{ x: number; y: number }>('buttonAt', 'undo'))!;
+
+      // Owned: two taps while the first use is on its way send one request and take one tile back.
+      await tapInto((await call<Free[]>('freeTiles'))[0], 1);
+      const consume = await holdRequests(page, 'game/tile3crush/user-item/consume');
+      await page.touchscreen.tap(undo.x, undo.y);
+      await page.touchscreen.tap(undo.x, undo.y);
+      await expect.poll(() => consume.count()).toBe(1);
+      await consume.release();
+      await until((s) => s.tray.every((t) => t === '') && s.amounts.undo.amount === 0);
+      await nextFrames(page);
+      expect(consume.count()).toBe(1);
+
+      // None left: the tap asks to buy one, and the box it opens stays for the learner's answer.
+      await tapInto((await call<Free[]>('freeTiles'))[0], 1);
+      const clicks = await clickLog(page);
+      await page.touchscreen.tap(undo.x, undo.y);
+      const box = page.getByText('确定撤回刚才的操作吗？');
+      await box.waitFor();
+      expect(await clicks()).toEqual([]);
+      await nextFrames(page);
+      expect(await box.count()).toBe(1);
+      await page.getByText('取消', { exact: true }).tap();
+      await box.waitFor({ state: 'detached' });
+      expect((await state()).tray.filter(Boolean)).toHaveLength(1);
+    } catch (e) {
+      await shot('failed_undo');
       console.log(pageLog.slice(-60).join('\n'));
       throw e;
     }

@@ -5,7 +5,7 @@ import { login, post } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
 import type { JsonMap } from '../src/utils/json';
-import { animationsDone, collectConsole, launchBrowser, logInThroughPage, shot, startedApp } from './browser';
+import { animationsDone, clickLog, collectConsole, launchBrowser, logInThroughPage, nextFrames, shot, startedApp } from './browser';
 
 wireApp();
 
@@ -81,6 +81,36 @@ async function winFromMap(page: Page, token: string, level: number): Promise<voi
 }
 
 describe('the tile level map', () => {
+  it('the settings\' "确认" and the ranking\'s "知道啦" close their box and tap no level under it', async () => {
+    // The phone size where both buttons sit over a locked level once their box has gone.
+    const page = await startedApp(browser, true, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    try {
+      await learner(page, 2);
+      await navigateTo(page, 'app://game/tile3crush/index');
+      await page.getByTestId('level-card').first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => levelCard(page, 3).getAttribute('data-icon')).toBe('current');
+      await animationsDone(page);
+      const clicks = await clickLog(page);
+      const closes = [
+        { open: page.getByTestId('word-source'), shown: page.getByText('游戏设置'), button: '确认' },
+        { open: page.getByRole('button', { name: '排名' }), shown: page.getByText('地区榜单'), button: '知道啦' },
+      ];
+      for (const c of closes) {
+        await c.open.tap();
+        await c.shown.waitFor();
+        await animationsDone(page);
+        await clicks();
+        await page.getByRole('button', { name: c.button }).tap();
+        expect(await clicks()).toEqual([c.button]);
+        await c.shown.waitFor({ state: 'detached' });
+        await nextFrames(page);
+        expect(await page.getByText('需要先解锁前面的关卡哦').count()).toBe(0);
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a visitor comes from the home entry, plays an open level, is asked to log in past the limit and picks the word source', async () => {
     const page = await startedApp(browser);
     const log = collectConsole(page);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { login } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
-import { animationsDone, launchBrowser, shot, startedApp } from './browser';
+import { animationsDone, clickLog, launchBrowser, nextFrames, shot, startedApp } from './browser';
 
 wireApp();
 
@@ -163,5 +163,25 @@ it('change the phone number, then log in with the new one', async () => {
   await page.getByRole('button', { name: '登陆', exact: true }).tap();
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('qm.user') ?? '')).toContain(next);
+  await page.context().close();
+});
+
+it('the feedback\'s "好哒" closes its page and the tap opens nothing under it', async () => {
+  // The phone size where "好哒" sits over the "统计报告" row once the page has gone.
+  const page = await startedApp(browser, true, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  await logIn(page, '136' + String(Date.now()).slice(-8));
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('意见反馈').tap();
+  await page.getByRole('heading', { name: '反馈', exact: true }).waitFor();
+  await page.getByPlaceholder('这里写需要提交的内容').fill('单词卡片的字有点小');
+  await page.getByRole('button', { name: '提交', exact: true }).tap();
+  await page.getByText('感谢宝子的反馈，我们会尽快进行处理！').waitFor();
+  const clicks = await clickLog(page);
+  await page.getByRole('button', { name: '好哒' }).tap();
+  expect(await clicks()).toEqual(['好哒']);
+  await page.getByRole('heading', { name: '反馈', exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('📉 统计报告').waitFor();
+  await nextFrames(page);
+  expect(await page.getByTestId('bar-chart-daily').or(page.getByText('暂无学习记录')).count()).toBe(0);
   await page.context().close();
 });
