@@ -216,7 +216,7 @@ it('taps by touch: each tool keeps its box open; a second tap on a tool while it
     await start.tap();
     await start.tap();
     await info.release();
-    await page.getByText('每日首次挑战，无需体力⚡️').waitFor();
+    await page.getByText('每日首次挑战，无需体力⚡️').first().waitFor();
     await nextFrames(page);
     expect(info.count()).toBe(1);
     expect(await page.getByText('每日首次挑战，无需体力⚡️').count()).toBe(1);

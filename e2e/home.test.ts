@@ -155,7 +155,8 @@ it('with a book: learn new, the next day\'s review and the quick review to its e
     await shot(page, 'quick_review');
     const ids = async () => page.getByTestId('voc-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
     const footer = page.getByTestId('voc-list-footer');
-    // The list draws only the rows in view: scroll to its foot.
+    // The list draws only the rows in view: scroll to its foot. A mouse wheel, which no phone has, scrolls it here
+    // because this test is about the list's end, not about a finger's fling.
     await page.mouse.move(180, 400);
     for (let i = 0; i < 20 && (await footer.count()) === 0; i++) await page.mouse.wheel(0, 1500);
     await footer.tap();

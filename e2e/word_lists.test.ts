@@ -116,12 +116,17 @@ describe('word lists', () => {
     await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await footer.waitFor();
     expect(await footer.innerText()).toBe('加载更多');
+    // The list draws only the rows in view: its foot shows once scrolled to after the next rows have come.
+    const footerAtEnd = (text: string) =>
+      page.waitForFunction((t) => {
+        const list = document.querySelector('[data-testid="voc-list"] [data-testid="listview-ex"]');
+        if (list) list.scrollTop = list.scrollHeight;
+        return document.querySelector('[data-testid="voc-list-footer"]')?.textContent === t;
+      }, text);
     await footer.tap();
-    await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForFunction(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent === '加载更多');
+    await footerAtEnd('加载更多');
     await footer.tap();
-    await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForFunction(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent === '没有更多了');
+    await footerAtEnd('没有更多了');
     await page.context().close();
   });
 

@@ -86,13 +86,16 @@ export function AnimationIcon({
 
   return (
     <div
-      {...pressProps({ onPress: () => {
-        if (cycle.current.playing) {
-          cycle.current.stop();
-          setRunning(false);
-        } else play();
-        onTap?.();
-      }, label: '发音' })}
+      {...pressProps({
+        onPress: () => {
+          if (cycle.current.playing) {
+            cycle.current.stop();
+            setRunning(false);
+          } else play();
+          onTap?.();
+        },
+        label: '发音',
+      })}
       data-frame={frame}
       style={{ width: size + 2 * padding, height: size + 2 * padding, padding, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', cursor: 'pointer' }}
     >

@@ -16,6 +16,8 @@ export interface CapsuleSwitchProps {
   activeColor?: string;
   radius?: number;
   alignment?: CSSProperties['justifyContent'];
+  /** What the switch sets, for screen readers: the row's label. */
+  label?: string;
 }
 
 /** Width and left edge of the thumb in a track `trackWidth` wide with `n` segments. */
@@ -60,6 +62,7 @@ export function CapsuleSwitch(p: CapsuleSwitchProps) {
     <div style={{ display: 'flex', justifyContent: p.alignment ?? 'center', width: p.width ?? '100%' }}>
       <div
         role="radiogroup"
+        aria-label={p.label}
         data-on={on}
         style={{
           position: 'relative',
@@ -90,7 +93,8 @@ export function CapsuleSwitch(p: CapsuleSwitchProps) {
           return (
             <div
               key={i}
-              {...pressProps({ onPress: () => void handleTap(capsuleTarget(hasOptions, i, latest.current)), role: 'radio' })}
+              // An on/off switch's two halves are named by what they choose.
+              {...pressProps({ onPress: () => void handleTap(capsuleTarget(hasOptions, i, latest.current)), role: 'radio', label: hasOptions ? undefined : ['关', '开'][i] })}
               aria-checked={isSel}
               style={{
                 position: 'relative',

@@ -108,7 +108,7 @@ function PrettyCard({ o, close }: { o: PrettyBoxOptions; close: CloseOverlay<num
         boxShadow: '0 6px 24px rgba(0,0,0,0.2)',
       }}
     >
-      {o.title != null && <div style={{ fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>{o.title}</div>}
+      {o.title != null && <div data-dialog-title style={{ fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>{o.title}</div>}
       <div style={{ height: hp(8) }} />
       {o.child ?? null}
       <div style={{ height: hp(20) }} />
@@ -180,7 +180,7 @@ function CupertinoAlert({
       style={{ width: 270, background: 'rgba(248,248,248,0.96)', borderRadius: 14, overflow: 'hidden', textAlign: 'center' }}
     >
       <div style={{ padding: '19px 16px 18px' }}>
-        <div style={{ fontSize: 17, fontWeight: 600 }}>{title}</div>
+        <div data-dialog-title style={{ fontSize: 17, fontWeight: 600 }}>{title}</div>
         <div style={{ marginTop: 10, fontSize: 13, lineHeight: 1.35 }}>{content}</div>
       </div>
       <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
@@ -330,7 +330,7 @@ export class Dialogs {
     _context: DialogContext,
     content: ReactNode | ((close: CloseOverlay<T>) => ReactNode),
     width: number,
-    { height, barrierDismissible = true }: { height?: number; barrierDismissible?: boolean } = {},
+    { height, barrierDismissible = true, label }: { height?: number; barrierDismissible?: boolean; label?: string } = {},
   ): Promise<T | undefined> {
     return overlays.open<T>(
       (close) => (
@@ -341,7 +341,7 @@ export class Dialogs {
           {typeof content === 'function' ? content(close) : content}
         </div>
       ),
-      { barrierDismissible },
+      { barrierDismissible, label },
     );
   }
 

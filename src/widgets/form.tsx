@@ -136,6 +136,7 @@ export class FormWidget {
       label,
       <div style={{ width: '100%', display: 'flex', justifyContent: 'flex-end' }}>
         <CapsuleSwitch
+          label={label.replace(/^\P{L}+/u, '')}
           options={options}
           initialIndex={selectedIndex}
           enabled={enabled}

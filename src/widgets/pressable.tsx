@@ -1,4 +1,4 @@
-import type { HTMLAttributes, KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { FocusEvent, HTMLAttributes, KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 import { installPressTracking, pressBegan, pressBeganIn, swallowNextClick } from './press_guard';
 
 export type PressRole = 'button' | 'tab' | 'switch' | 'checkbox' | 'radio' | 'link' | 'menuitem' | 'option';
@@ -28,6 +28,7 @@ export interface PressProps {
   onKeyUp?: (e: KeyboardEvent<HTMLElement>) => void;
   onPointerDown?: (e: PointerEvent<HTMLElement>) => void;
   onPointerUp?: (e: PointerEvent<HTMLElement>) => void;
+  onFocus?: (e: FocusEvent<HTMLElement>) => void;
 }
 
 /**
@@ -58,6 +59,11 @@ export function pressProps({ onPress, actOn = 'click', role = 'button', label, d
       if (e.target !== e.currentTarget || e.currentTarget instanceof HTMLButtonElement) return;
       if (e.key === 'Enter' || e.key === ' ') e.preventDefault();
       if (e.key === 'Enter' && !e.repeat) act();
+    },
+    // A key's focus brings the whole element into view, in a scrolling strip too.
+    onFocus: (e) => {
+      const el = e.currentTarget;
+      if (el.matches(':focus-visible')) el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     },
     onKeyUp: (e) => {
       if (e.target !== e.currentTarget || e.currentTarget instanceof HTMLButtonElement) return;

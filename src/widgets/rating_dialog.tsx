@@ -33,7 +33,7 @@ function RatingBody({ close }: { close: () => void }) {
     </button>
   );
   return (
-    <div role="dialog" aria-label="给应用评分" style={{ width: dp(290), background: '#FFFFFF', borderRadius: dp(16), padding: `${dp(20)}px ${dp(16)}px ${dp(8)}px`, boxSizing: 'border-box' }}>
+    <div style={{ width: dp(290), background: '#FFFFFF', borderRadius: dp(16), padding: `${dp(20)}px ${dp(16)}px ${dp(8)}px`, boxSizing: 'border-box' }}>
       <div style={{ textAlign: 'center', fontSize: sp(18), fontWeight: 700 }}>给应用评分</div>
       <div style={{ marginTop: dp(10), textAlign: 'center', fontSize: sp(14), color: '#9E9E9E' }}>请点击星星为我们评分</div>
       <div style={{ marginTop: dp(14), display: 'flex', justifyContent: 'center', gap: dp(6) }}>
@@ -73,6 +73,6 @@ export class AppRatingDialog {
   /** Settles once the dialog is gone, or at once when it is not shown. */
   static async show(_context: DialogContext): Promise<void> {
     if (!AppRatingDialog.checkAllowShowDialog()) return;
-    await overlays.open<void>((close) => <RatingBody close={() => close()} />, { barrierDismissible: false });
+    await overlays.open<void>((close) => <RatingBody close={() => close()} />, { barrierDismissible: false, label: '给应用评分' });
   }
 }

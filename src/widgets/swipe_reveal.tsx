@@ -27,10 +27,13 @@ function ActionButtons({ actions, width, close }: { actions: SwipeAction[]; widt
   return actions.map((a, i) => (
     <div
       key={i}
-      {...pressProps({ onPress: () => {
-        close();
-        a.onTap();
-      }, label: a.label })}
+      {...pressProps({
+        onPress: () => {
+          close();
+          a.onTap();
+        },
+        label: a.label,
+      })}
       style={{
         width,
         background: a.color,

@@ -12,10 +12,13 @@ export function TopTabBar({ titles, onChange, initialIndex }: { titles: string[]
         return (
           <div
             key={i}
-            {...pressProps({ onPress: () => {
-              setSelected(i);
-              onChange(i);
-            }, role: 'tab' })}
+            {...pressProps({
+              onPress: () => {
+                setSelected(i);
+                onChange(i);
+              },
+              role: 'tab',
+            })}
             aria-selected={on}
             style={{ padding: `0 ${dp(20)}px`, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >

@@ -46,10 +46,12 @@ export function VocContent({ voc, colorful = false, onTap }: { voc: Vocabulary |
         {colorful ? <ColorfulWord parts={syllables(word, voc?.splitting ?? '')} fontSize={size} /> : word}
       </div>
       <div
-        {...pressProps({ onPress: () => {
-          speaker.current?.play();
-          void App.pronService.playWord(word);
-        } })}
+        {...pressProps({
+          onPress: () => {
+            speaker.current?.play();
+            void App.pronService.playWord(word);
+          },
+        })}
         data-testid="voc-phonetic-row"
         style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', margin: `${dp(6)}px 0` }}
       >

@@ -114,7 +114,7 @@ export function VocExtraCard({ voc }: { voc: Vocabulary | null }) {
       titleWidget={
         <div role="tablist" style={{ display: 'flex', gap: dp(6) }}>
           {EXTRA_TABS.map((t, i) => (
-            <div key={t} role="tab" aria-selected={i === tab}>
+            <div key={t} {...pressProps({ onPress: () => onTapTab(i), role: 'tab' })} aria-selected={i === tab} style={{ cursor: 'pointer' }}>
               <Tag
                 text={t}
                 backgroundColor={i === tab ? '#EEEEEE' : 'transparent'}
@@ -122,7 +122,6 @@ export function VocExtraCard({ voc }: { voc: Vocabulary | null }) {
                 fontSize={sp(13)}
                 radius={dp(12)}
                 padding={{ left: dp(10), right: dp(10), top: dp(3), bottom: dp(3) }}
-                onTap={() => onTapTab(i)}
               />
             </div>
           ))}

@@ -36,10 +36,12 @@ export function ListItemCardC1(p: {
 }) {
   return (
     <div
-      {...pressProps({ onPress: () => {
-        Tools.unfocus();
-        p.onTap(p.id);
-      } })}
+      {...pressProps({
+        onPress: () => {
+          Tools.unfocus();
+          p.onTap(p.id);
+        },
+      })}
       data-testid="book-card"
       style={{
         marginTop: dp(p.marginTop ?? 8),

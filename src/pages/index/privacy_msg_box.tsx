@@ -57,8 +57,6 @@ export class PrivacyMsgBox {
     // Neither a tap outside nor the back press answers it.
     void overlays.open<void>((close) => (
       <div
-        role="dialog"
-        aria-label="隐私政策"
         className="qm-privacy-box"
         style={{
           width: dp(260),
@@ -91,6 +89,6 @@ export class PrivacyMsgBox {
           </div>
         </div>
       </div>
-    ), { barrierDismissible: false, backDismissible: false });
+    ), { barrierDismissible: false, backDismissible: false, label: '隐私政策' });
   }
 }

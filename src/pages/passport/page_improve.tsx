@@ -65,8 +65,6 @@ export function PageImprove() {
       route,
       (close) => (
         <div
-          role="dialog"
-          aria-label="选择头像"
           style={{ height: dp(360), padding: dp(20), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
         >
           <div style={{ fontSize: sp(18), fontWeight: 600, marginBottom: dp(20) }}>选择头像</div>
@@ -96,6 +94,7 @@ export function PageImprove() {
         </div>
       ),
       dp(340),
+      { label: '选择头像' },
     );
   };
 

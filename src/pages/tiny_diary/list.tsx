@@ -144,7 +144,7 @@ export function PageDiaryViewer() {
         (close) => {
           dialogClose.current = close;
           return (
-            <div role="dialog" aria-label="日记详情" className="qm-scroll-y" style={{ width: ScreenUtil.screenWidth, maxHeight: ScreenUtil.screenHeight, padding: `${ScreenUtil.statusBarHeight + 20}px 20px 20px`, boxSizing: 'border-box' }}>
+            <div className="qm-scroll-y" style={{ width: ScreenUtil.screenWidth, maxHeight: ScreenUtil.screenHeight, padding: `${ScreenUtil.statusBarHeight + 20}px 20px 20px`, boxSizing: 'border-box' }}>
               <div style={{ position: 'relative', maxWidth: 720, margin: '0 auto', background: '#FFFFFF', borderRadius: 16, overflow: 'hidden' }}>
                 <div {...pressProps({ onPress: () => showSheet(d), label: '查看操作' })} style={{ background: '#EEEEEE', height: hp(320), display: 'flex', alignItems: 'center' }}>
                   <DiaryImage address={address} height={hp(320)} fit="contain" />
@@ -164,7 +164,7 @@ export function PageDiaryViewer() {
             </div>
           );
         },
-        { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.65)' },
+        { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.65)', label: '日记详情' },
       )
       .finally(() => void (dialogClose.current = null));
   };

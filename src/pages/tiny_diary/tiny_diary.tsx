@@ -42,10 +42,13 @@ export function GrammarInputWidget({ value, onChange, onCleared }: { value: stri
         style={{ width: '100%', height: '100%', resize: 'none', border: 'none', outline: 'none', background: 'transparent', fontFamily: withEmoji(theme.fontFamilyCn), fontSize: sp(16), lineHeight: 1.6, color: '#424242', padding: '16px 0 0 0', boxSizing: 'border-box' }}
       />
       <div
-        {...pressProps({ onPress: () => {
-          onChange('');
-          onCleared();
-        }, label: '清空内容' })}
+        {...pressProps({
+          onPress: () => {
+            onChange('');
+            onCleared();
+          },
+          label: '清空内容',
+        })}
         title="清空内容"
         style={{ position: 'absolute', top: 10, right: 10, padding: 6, cursor: 'pointer' }}
       >

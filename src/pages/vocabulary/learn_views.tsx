@@ -106,10 +106,12 @@ export function LearnWordHead({
         )}
       </div>
       <div
-        {...pressProps({ onPress: () => {
-          speaker.current?.play();
-          void App.pronService.playWord(voc.word);
-        } })}
+        {...pressProps({
+          onPress: () => {
+            speaker.current?.play();
+            void App.pronService.playWord(voc.word);
+          },
+        })}
         data-testid="learn-phonetic"
         style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginTop: dp(6) }}
       >

@@ -32,10 +32,12 @@ function Suggestions({ c }: { c: PageSearchWordController }) {
         {c.suggestions.map((s) => (
           <div
             key={String(s.id)}
-            {...pressProps({ onPress: () => {
-              hideKeyboard();
-              void c.doSearch(s.id);
-            } })}
+            {...pressProps({
+              onPress: () => {
+                hideKeyboard();
+                void c.doSearch(s.id);
+              },
+            })}
             data-testid="suggestion"
             style={{ maxWidth: '100%', cursor: 'pointer' }}
           >

@@ -56,10 +56,12 @@ export function showSceneDialog(scene: TileScene, completed: boolean, picture: (
         </div>
         {completed && scene.coverId != null && (
           <div
-            {...pressProps({ onPress: () => {
-              useAsBackground(scene);
-              close();
-            } })}
+            {...pressProps({
+              onPress: () => {
+                useAsBackground(scene);
+                close();
+              },
+            })}
             style={{ marginTop: dp(14), fontSize: sp(14), color: '#9E9E9E', cursor: 'pointer', padding: dp(4) }}
           >
             设为背景
