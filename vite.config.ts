@@ -12,6 +12,8 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 // The browser build picks the web half of every platform pair. The test build
 // ("--mode test") goes to its own folder, so hooks for browser tests never ship.
 export default defineConfig(({ mode }) => {
+  // Every QM_* variable is inlined into the bundle; the model server's (its key above all) are the server's alone.
+  for (const k of Object.keys(process.env)) if (k.startsWith('QM_AI_')) delete process.env[k];
   const dist = fileURLToPath(new URL(mode === 'test' ? './dist-test' : './dist', import.meta.url));
   let written = '';
   return {

@@ -22,7 +22,7 @@ export default defineConfig({
           // A busy machine (CI, parallel builds) can take seconds over what a test needs.
           testTimeout: 30_000,
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['./test/setup_node.ts'],
           env: { TZ: 'Asia/Shanghai' },
         },

@@ -1,8 +1,11 @@
-// On demand: `npx tsx --tsconfig tsconfig.node.json bench/api_load.ts [requests] [at once]`
+// On demand: `npx tsx --tsconfig tsconfig.node.json bench/api_load.ts [requests] [at once] [grammar seconds]`
 // The stand-in as `npm start` runs it (its own process, not test mode) takes
 // 20,000 signed requests of a logged-in learner, 200 in flight at a time.
 // Every envelope is fresh (its own nonce and time), as the app sends them;
 // any reply other than code 1000 counts as an error.
+// Then, for the grammar seconds (60 unless given), three learners send grammar checks of 1,000 random
+// letters as often as their per-minute cap lets them while a fourth reads its wallet, one request after
+// another: the wallet's times and the server's memory (its resident size, threads included) are printed.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,6 +20,7 @@ import { Json, type JsonMap } from '../src/utils/json';
 
 const TOTAL = Number(process.argv[2] ?? 20_000);
 const AT_ONCE = Number(process.argv[3] ?? 200);
+const GRAMMAR_S = Number(process.argv[4] ?? 60);
 const root = path.resolve(import.meta.dirname, '..');
 
 wireApp();
@@ -101,9 +105,64 @@ try {
   );
   const seconds = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
-  const pct = (p: number) => times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))];
+  const pct = (p: number, list = times) => list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))];
   console.log(`${TOTAL} signed requests, ${AT_ONCE} at a time: ${errors} errors`);
   console.log(`${Math.round(TOTAL / seconds)} requests/s; p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms`);
+
+  // Grammar checks beside a learner's wallet.
+  const learner = async (phoneNumber: string) => {
+    await post('service/captcha/sms/send', envelope({ phone_number: phoneNumber }));
+    const c = (await waitFor(new RegExp(`\\[sms\\] code for ${phoneNumber}: (\\d{6})`)))[1];
+    const r = (await post('core/passport/login-with-captcha', envelope({ phone_number: phoneNumber, captcha: c }))).reply;
+    return String((r.token as JsonMap).access_token);
+  };
+  const checkers = [await learner('13912345001'), await learner('13912345002'), await learner('13912345003')];
+  const reader = await learner('13912345004');
+  const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+  const noise = () => Array.from({ length: 1000 }, (_, i) => (i % 7 === 6 ? ' ' : String.fromCharCode(97 + Math.floor(Math.random() * 26)))).join('');
+  const until = performance.now() + GRAMMAR_S * 1000;
+  const memory: string[] = [`${rss().toFixed(0)} MB`];
+  const memTimer = setInterval(() => memory.push(`${rss().toFixed(0)} MB`), 10_000);
+  const outcome = { corrected: 0, unchecked: 0, refused: 0, failed: 0 };
+  const wallet: number[] = [];
+  let walletErrors = 0;
+  await Promise.all([
+    // Each checker as fast as its cap allows: one check a second (60 a minute).
+    ...checkers.map(async (t) => {
+      while (performance.now() < until) {
+        const next = performance.now() + 1000;
+        try {
+          const r = (await post('diary/grammar-detect', envelope({ content: noise() }, t))).reply;
+          if (r.code !== 1000) outcome.refused++;
+          else if (((r.data as JsonMap).details as unknown[]).length > 0) outcome.corrected++;
+          else outcome.unchecked++;
+        } catch {
+          outcome.failed++;
+        }
+        await new Promise((r) => setTimeout(r, Math.max(0, next - performance.now())));
+      }
+    }),
+    (async () => {
+      while (performance.now() < until) {
+        try {
+          const r = await post('core/wallet/info', envelope({}, reader));
+          wallet.push(r.ms);
+          if (r.reply.code !== 1000) walletErrors++;
+        } catch {
+          walletErrors++;
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })(),
+  ]);
+  clearInterval(memTimer);
+  memory.push(`${rss().toFixed(0)} MB`);
+  wallet.sort((a, b) => a - b);
+  console.log(
+    `grammar ${GRAMMAR_S} s, 3 learners: ${outcome.corrected} checks with corrections, ${outcome.unchecked} without, ${outcome.refused} refused, ${outcome.failed} failed`,
+  );
+  console.log(`wallet beside them: ${wallet.length} reads, ${walletErrors} errors; p50 ${pct(50, wallet).toFixed(1)} ms, p99 ${pct(99, wallet).toFixed(1)} ms, max ${wallet.at(-1)!.toFixed(1)} ms`);
+  console.log(`server memory every 10 s: ${memory.join(', ')}`);
 } finally {
   agent.destroy();
   if (child.exitCode === null) {

@@ -1,7 +1,10 @@
 // On demand: `npx tsx --tsconfig tsconfig.node.json bench/grammar.ts`
-// The grammar check over 200 learner sentences: the first call (the checker is made then), then
-// p50 / p95 / max a sentence over the rest. Target: p95 under 20 ms after the first call.
+// The grammar check on the table of learner sentences the tests use: precision (of the sentences it
+// changed, how many it made right) and recall (of the sentences with errors, how many it made right);
+// then over 200 learner sentences the first call (the checker is made then) and p50 / p95 / max a
+// sentence over the rest. Target: p95 under 20 ms after the first call.
 import { checkGrammar } from '../server/ai/grammar';
+import { GRAMMAR_CASES } from '../server/ai/grammar_cases';
 import { wordDictionary } from '../server/ai/word_db';
 
 const subjects = ['I', 'She', 'He', 'We', 'They', 'My friend', 'Li Hua', 'The teacher'];
@@ -28,7 +31,28 @@ for (const s of sentences.slice(1)) {
   times.push(performance.now() - t);
   if (r.details.length > 0) corrected++;
 }
+let changed = 0;
+let changedRight = 0;
+let wrong = 0;
+let wrongFixed = 0;
+const misses: string[] = [];
+for (const [sentence, want] of GRAMMAR_CASES) {
+  t = performance.now();
+  const r = await checkGrammar(sentence, dict);
+  times.push(performance.now() - t);
+  if (r.text !== sentence) {
+    changed++;
+    if (r.text === want) changedRight++;
+  }
+  if (want !== sentence) {
+    wrong++;
+    if (r.text === want) wrongFixed++;
+  }
+  if (r.text !== want) misses.push(`  ${sentence} → ${r.text} (want ${want})`);
+}
 times.sort((a, b) => a - b);
+console.log(`table of ${GRAMMAR_CASES.length}: precision ${((100 * changedRight) / Math.max(1, changed)).toFixed(1)} % (${changedRight}/${changed}), recall ${((100 * wrongFixed) / Math.max(1, wrong)).toFixed(1)} % (${wrongFixed}/${wrong})`);
+for (const m of misses) console.log(m);
 const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(1);
 console.log(`first call ${first.toFixed(0)} ms (checker made)`);
-console.log(`${times.length} sentences: p50 ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${times.at(-1)!.toFixed(1)} ms; ${corrected} with corrections`);
+console.log(`${times.length} sentences (table included): p50 ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${times.at(-1)!.toFixed(1)} ms; ${corrected} with corrections`);

@@ -178,8 +178,12 @@ it('word review asks about the words reviewed today and keeps the score; role pl
 
   await openTools(page);
   await expect(page.getByTestId('tool-current').locator('..').innerText()).resolves.toContain('单词复习');
+  // A finished quiz is followed by a new one when word review is chosen again.
+  const before = await newest(page);
   await page.getByRole('button', { name: '单词复习' }).tap();
-  await page.getByText('已是单词复习模式').waitFor();
+  await characterLine(page, before + 2).waitFor({ timeout: 15000 });
+  expect(await lineText(characterLine(page, before + 2))).toContain('Question 1/3');
+  await openTools(page);
 
   // Role play: the picker opens, a scene sets the mode and its role speaks first.
   await page.getByRole('button', { name: '情景扮演' }).tap();

@@ -16,6 +16,9 @@ let browser: Browser;
 let server: RunningServer;
 let front: http.Server;
 let cut = true;
+// Passes the real reply on but drops the connection after this share of its body, once.
+let cutAt = 0;
+const ranges: { asked: string; status: number }[] = [];
 let dataDir = '';
 
 beforeAll(async () => {
@@ -33,6 +36,18 @@ beforeAll(async () => {
     }
     const up = http.request({ port: server.port, host: '127.0.0.1', path: req.url, method: req.method, headers: req.headers }, (r) => {
       res.writeHead(r.statusCode!, r.headers);
+      if (req.url === '/assets/db/tulip.db') ranges.push({ asked: String(req.headers.range ?? ''), status: r.statusCode! });
+      if (cutAt && req.url === '/assets/db/tulip.db') {
+        const half = Math.floor(Number(r.headers['content-length']) * cutAt);
+        cutAt = 0;
+        let sent = 0;
+        r.on('data', (chunk: Buffer) => {
+          if (sent >= half) return;
+          sent += chunk.length;
+          res.write(chunk, () => sent >= half && res.destroy());
+        });
+        return;
+      }
       r.pipe(res);
     });
     req.pipe(up);
@@ -62,5 +77,30 @@ it('a word database download cut off on the first start installs nothing; the ne
   const again = log;
   await expect.poll(() => again.some((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(true);
   expect(again.some((l) => l.startsWith('Copying database from assets'))).toBe(true);
+  await ctx.close();
+});
+
+// A range comes uncompressed: resuming pays only when the rest is less than the compressed whole.
+it.each([
+  ['late, resumes from where it stopped', 0.9, /^bytes=[1-9]\d*-$/, 206],
+  ['early, fetches the compressed whole again', 0.1, /^$/, 200],
+])('a first start cut %s, and installs the whole database', async (_n, share, asked, status) => {
+  cut = false;
+  cutAt = share;
+  ranges.length = 0;
+  const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+  const ctx = await phoneContext(browser);
+  await ctx.addInitScript(() => localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00'));
+  const page = await ctx.newPage();
+  const log = collectConsole(page);
+  await page.goto(url);
+  await expect.poll(() => log.some((l) => l.startsWith('Database init failed')), { timeout: 20_000 }).toBe(true);
+  log.length = 0;
+  await page.reload();
+  await expect.poll(() => log.some((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(true);
+  expect(ranges).toHaveLength(2);
+  expect(ranges[0]).toEqual({ asked: '', status: 200 });
+  expect(ranges[1].asked).toMatch(asked);
+  expect(ranges[1].status).toBe(status);
   await ctx.close();
 });

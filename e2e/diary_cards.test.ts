@@ -70,6 +70,20 @@ describe('diary card reference images', () => {
     matchGolden(`long_${id}`, decode(await call('paint', id, LONG, 312, 1)));
   });
 
+  it.each([[300010], [300020]])('book card %i keeps its text off the outer edge of the right-hand page', async (id) => {
+    const png = decode(await call('paint', id, LONG, 312, 1));
+    // The picture is 750 wide; its pages lie between 120 and 900 of its 940 rows. The last 35 of the 750 stay blank.
+    const k = png.width / 750;
+    const dark: number[] = [];
+    for (let y = Math.ceil(130 * k); y < Math.floor(890 * k); y++) {
+      for (let x = Math.floor((750 - 35) * k); x < png.width; x++) {
+        const i = (y * png.width + x) * 4;
+        if (0.3 * png.data[i]! + 0.59 * png.data[i + 1]! + 0.11 * png.data[i + 2]! < 150) dark.push(x);
+      }
+    }
+    expect(dark).toEqual([]);
+  });
+
   it('a capture: the pager area at three pixels a point, the card rounded on transparent pixels', async () => {
     const png = PNG.sync.read(Buffer.from(await call('capture', 300030, MIXED), 'base64'));
     expect([png.width, png.height]).toEqual([1080, 1680]);

@@ -355,4 +355,59 @@ describe('a round on one word', () => {
       await ctx.close();
     }
   });
+
+  it('a won round, left for the map, is followed by a paid round the server starts and charges once', { timeout: 240_000 }, async () => {
+    const ctx = await phoneContext(browser, { bypassCSP: true, hasTouch: true });
+    const page = await ctx.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    page.on('pageerror', (e) => logs.push('[error] ' + e.message));
+    const call = <T,>(name: string, ...args: unknown[]) =>
+      page.evaluate(([n, a]) => (window as unknown as { fruitHarness: Record<string, (...x: unknown[]) => unknown> }).fruitHarness[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+    /** Taps the hanging block down at a world column and waits until it has left the row. */
+    const tapDrop = async (x: number) => {
+      const s = await until(page, (v) => v.status !== 'playing' || hanging(v) != null);
+      if (s.status !== 'playing') return s;
+      const id = hanging(s)!.id;
+      await page.touchscreen.tap(column(s, x), s.view.top + 400 * s.view.scale);
+      return until(page, (v) => v.status !== 'playing' || !v.queue.includes(id));
+    };
+    try {
+      await gotoHarness(page, harness.url, PAGE);
+      await call('login', '13600000029', TEST_SMS_CODE);
+      await call('setEnergy', 500);
+      await call('open', 103, 1, 7, 160, 0);
+      let s = await until(page, (v) => v.status === 'playing' && hanging(v) != null, 30_000);
+      for (let i = 0; s.status === 'playing' && i < 40; i++) {
+        await tapDrop(180);
+        s = await until(page, (v) => v.status !== 'playing' || settled(v).every((f) => f.status === 'stop'), 20_000);
+      }
+      expect([s.status, s.level]).toEqual(['win', 10]);
+      await page.getByTestId('fruit-chest').waitFor({ timeout: 20_000 });
+      await page.getByText('x1000', { exact: true }).waitFor();
+      await page.getByText('收下').tap();
+      await expect.poll(() => call<number | null>('energy')).toBe(1500);
+      await page.getByText('本轮游戏小结').waitFor();
+      await page.getByText('继续游戏').tap();
+      await page.getByText('以后再玩').tap();
+      await page.getByTestId('fruit-home').waitFor();
+
+      // Back later, the entry asks the full price, and the round starts for it.
+      await call('open', 103, 1, 7, 160, 160);
+      await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 20_000 });
+      await page.getByText('开始', { exact: true }).tap();
+      s = await until(page, (v) => v.status === 'playing' && v.score === 0, 30_000);
+      await page.getByText('1340', { exact: true }).waitFor();
+      await shot(page, 'paid_after_win');
+      expect(await call<number | null>('energy')).toBe(1340);
+      expect(logs.some((l) => l.includes('游戏开始失败'))).toBe(false);
+      expect(await page.getByText('游戏开始失败').count()).toBe(0);
+    } catch (e) {
+      console.log(logs.slice(-40).join('\n'));
+      throw e;
+    } finally {
+      await page.screenshot({ path: path.join(SHOTS, 'fruit_paid_after_win_last.png') });
+      await ctx.close();
+    }
+  });
 });

@@ -40,7 +40,9 @@ it('a learner opens the weekly ranking from the title bar', async () => {
   const page = await startedApp(browser);
   const phone = '137' + String(Date.now()).slice(-8);
   const me = await login(standIn(), phone);
-  // This week's figures on the server, so the learner has a row.
+  // This week's figures on the server, so the learner has a row, and the words behind them.
+  const words = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, voc_id: i + 1 }));
+  await post(standIn(), 'study/voc-record/update-batch', { items: words }, me.token);
   await post(standIn(), 'core/user/study-stat/update', { item: { total_voc_count: 30, week_voc_count: 30, last_study_time: Math.floor(Date.now() / 1000) } }, me.token);
   await page.evaluate((p) => window.__qmNavigateTo?.(p), 'app://passport/login');
   await page.getByPlaceholder('手机号').fill(phone);

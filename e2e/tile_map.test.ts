@@ -55,7 +55,7 @@ async function learner(page: Page, level: number): Promise<string> {
 const energyOf = async (token: string) => Number(((await post(standIn(), 'core/wallet/info', {}, token)).data as JsonMap).energy);
 
 /**
- * Opens a level from the map, pays for it and wins the round in the game once it has run a second; the chest,
+ * Opens a level from the map, pays for it and wins the round in the game once it has run the level's shortest play; the chest,
  * on every fifth level the rating box, the round's words, then "以后再玩" back to the map.
  */
 async function winFromMap(page: Page, token: string, level: number): Promise<void> {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { dictionary as cmuDict } from 'cmu-pronouncing-dictionary';
 import { EncryptUtil } from '@/utils/encrypt_util';
 import { SYLLABLE_SEPARATOR } from './build_db/splitting';
 import { wordDbPaths } from './build_db/paths';
@@ -44,5 +45,19 @@ const lines = [
       ]
     : []),
 ];
+// Per book: multi-syllable words (by their pronunciation) split into as many parts, and words with a phrase.
+const syllables = (w: string) => (cmuDict[w.toLowerCase()]?.match(/[012]/g) ?? []).length;
+const withPhrase = new Set(db.prepare('SELECT DISTINCT voc_id FROM phrase').pluck().all() as number[]);
+lines.push('per book                  split as spoken  with a phrase');
+for (const b of db.prepare('SELECT id, name FROM book ORDER BY id').all() as { id: number; name: string }[]) {
+  const rows = db
+    .prepare('SELECT v.id, v.word, v.splitting FROM book_voc bv JOIN vocabulary v ON v.id = bv.voc_id WHERE bv.book_id = ?')
+    .all(b.id) as { id: number; word: string; splitting: string }[];
+  const multi = rows.filter((r) => syllables(r.word) > 1);
+  const split = multi.filter((r) => r.splitting.split(SYLLABLE_SEPARATOR).length === syllables(r.word)).length;
+  const phrased = rows.filter((r) => withPhrase.has(r.id)).length;
+  const name = b.name.padEnd(22 - [...b.name].filter((c) => c > '\u2e80').length);
+  lines.push(`  ${String(b.id).padEnd(4)} ${name} ${pct(split, multi.length).padStart(7)}          ${pct(phrased, rows.length).padStart(6)}`);
+}
 console.log(lines.join('\n'));
 db.close();

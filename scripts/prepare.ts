@@ -30,7 +30,8 @@ export function run(cmd: string, args: string[], extraEnv: Record<string, string
  */
 export function settingsDigest(env: NodeJS.ProcessEnv = process.env): string {
   const pairs = Object.keys(env)
-    .filter((k) => k.startsWith('QM_'))
+    // The model server's settings are read by the server only, never built in.
+    .filter((k) => k.startsWith('QM_') && !k.startsWith('QM_AI_'))
     .sort()
     .map((k) => [k, env[k]]);
   return createHash('sha256').update(JSON.stringify(pairs)).digest('hex');

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { Json, isJsonMap, type JsonMap, type JsonValue } from '../src/utils/json';
 import { ApiError, apiHandlers, apiOptions, SMALL_BODY, type ApiContext, type ApiHandler } from './api_registry';
+import type { BodyRate } from './body_rate';
 import { envelopeValid, type NonceWindow } from './envelope';
 import type { SmsCodes } from './sms_codes';
 import type { TokenTable } from './token_table';
@@ -17,6 +18,8 @@ export interface DispatchOptions {
   testMode: boolean;
   sms: SmsCodes;
   nonces: NonceWindow;
+  /** Each account's budget of large bodies, spent before they are decoded. */
+  largeBodies: BodyRate;
   /** Extra paths of the test build, consulted only in test mode. */
   testApi?: Map<string, ApiHandler>;
   testRaw?: Map<string, RawHandler>;
@@ -60,6 +63,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
 function streamStatus(code: number): number {
   if (code === 90010 || code === 90002 || code === 90020) return 401;
   if (code === 4290) return 429;
+  if (code === 4090) return 409;
   if (code === 413 || code === 404 || code === 405) return code;
   if (code === 500) return 500;
   return 400;
@@ -90,10 +94,11 @@ async function sendStream(res: ServerResponse, pieces: AsyncIterable<Uint8Array 
   }
 }
 
-/** Whether the raw envelope names a live access token (looked for in its text, before any decoding). */
-function liveTokenIn(tokens: TokenTable, body: Buffer): boolean {
+/** The user of the live access token the raw envelope names (looked for in its text, before any decoding), or 0n. */
+function liveTokenIn(tokens: TokenTable, body: Buffer): bigint {
   const m = /"_token"\s*:\s*"([A-Za-z0-9_-]{1,100})"/.exec(body.toString('latin1'));
-  return m !== null && typeof tokens.checkAccess(m[1]) === 'object';
+  const check = m === null ? 'unknown' : tokens.checkAccess(m[1]);
+  return typeof check === 'object' ? check.uid : 0n;
 }
 
 /** The account behind a token must still be open (a closed one keeps no session). */
@@ -130,7 +135,11 @@ export async function dispatchApi(
   if (req.method !== 'POST') return send(res, 405, { code: 405, msg: 'POST only', data: null });
   // Decoding a large body costs much; only a caller with a live token gets that far. The same
   // refusal as after decoding, since every path that takes large bodies needs a login.
-  if (body.length > SMALL_BODY && !liveTokenIn(opts.tokens, body)) return send(res, 200, { code: 90010, msg: 'login required', data: null });
+  if (body.length > SMALL_BODY) {
+    const caller = liveTokenIn(opts.tokens, body);
+    if (caller === 0n) return send(res, 200, { code: 90010, msg: 'login required', data: null });
+    if (!opts.largeBodies.take(caller, body.length)) return send(res, 200, { code: 4290, msg: '操作太频繁，请稍后再试', data: null });
+  }
 
   let params: JsonValue;
   try {

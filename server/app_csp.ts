@@ -35,5 +35,34 @@ export function appContentSecurityPolicy(): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    // Only the app itself may frame its pages, so no other site can lay them under its own.
+    "frame-ancestors 'self'",
   ].join('; ');
 }
+
+/**
+ * The policy of the web host's pages (agreements, contact, activities):
+ * their own script and style, pictures, nothing else; framed only by the app.
+ */
+export function webPagePolicy(): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Headers every answer of the server carries, whatever route answers it. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+  // The app takes photos for word recognition; nothing asks for anything else.
+  'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=(), display-capture=()',
+  'cross-origin-opener-policy': 'same-origin',
+};

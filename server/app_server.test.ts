@@ -96,8 +96,8 @@ describe('the stand-in API', () => {
         body: Json.stringify(e),
       });
       const reply = await res.text();
-      await new Promise((r) => setTimeout(r, 20));
-      expect(lines).toHaveLength(1);
+      // The line is written once the reply has gone out.
+      await vi.waitFor(() => expect(lines).toHaveLength(1));
       expect(lines[0]).toMatch(/^POST \/v1\/core\/user\/token\/refresh 200 1000 \d+ms$/);
       for (const secret of [pair.access_token, pair.refresh_token, String(e._sign), JSON.parse(reply).access_token])
         expect(lines[0]).not.toContain(secret);

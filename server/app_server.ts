@@ -5,14 +5,17 @@ import type Database from 'better-sqlite3';
 import { dispatchApi, replyCodes } from './api_dispatch';
 import { PRON_CACHE_BYTES, PRON_PREFIX, PronCache, PronDictionary, servePronAudio } from './pron_audio';
 import { isHashedBuildFile, serveFile, serveMounted } from './static_files';
-import { appContentSecurityPolicy } from './app_csp';
+import { appContentSecurityPolicy, COMMON_HEADERS, webPagePolicy } from './app_csp';
 import { handleBucketPut, serveBucketObject } from './bucket_store';
 import { closeOcr, handleOcr } from './ocr_service';
 import { wordBookRootDir } from './word_book_files';
+import { AbortLog, checkingIntervalMs, defaultConnectionLimits, guardConnections, isClientAbort, type ConnectionLimits } from './connection_guard';
+import { forgetTtsCache, TTS_CACHE_BYTES, ttsCache } from './tts_audio';
 import { openStore } from './store';
 import { defaultTokenTtl, TokenTable, type TokenTtl } from './token_table';
 import { defaultSmsLimits, SmsCodes, type SmsLimits } from './sms_codes';
 import { NonceWindow } from './envelope';
+import { BodyRate, LARGE_BODY_BYTES_PER_MINUTE } from './body_rate';
 import { Clock } from '../src/utils/clock';
 
 export interface ServerOptions {
@@ -31,6 +34,14 @@ export interface ServerOptions {
   tokenTtl?: Partial<TokenTtl>;
   /** Size cap of the pronunciation cache (tests shrink it). */
   pronCacheBytes?: number;
+  /** Size cap of the speech cache (tests shrink it). */
+  ttsCacheBytes?: number;
+  /** Timeouts and the per-address connection cap (tests shorten them). */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** How often the count of requests their clients abandoned is logged (a minute; tests shorten it). */
+  abortLogEveryMs?: number;
+  /** Bytes of large bodies (sync batches) one account may send a minute. */
+  largeBodyBytesPerMinute?: number;
   /** Limits on SMS codes (tests shorten them). */
   smsLimits?: Partial<SmsLimits>;
 }
@@ -65,14 +76,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const sms = new SmsCodes(testMode, { ...defaultSmsLimits, ...opts.smsLimits });
   // The app's clock: in production the wall clock, in tests the one they pin for client and server alike.
   const nonces = new NonceWindow(() => Clock.now());
-  const dispatch = { db, tokens, dataDir: opts.dataDir, testMode, sms, nonces, testApi: test?.testApi, testRaw: test?.testRaw };
+  const largeBodies = new BodyRate(opts.largeBodyBytesPerMinute ?? LARGE_BODY_BYTES_PER_MINUTE);
+  const dispatch = { db, tokens, dataDir: opts.dataDir, testMode, sms, nonces, largeBodies, testApi: test?.testApi, testRaw: test?.testRaw };
   const uploadDir = path.join(opts.dataDir, 'upload');
   const staticDir = path.join(opts.dataDir, 'static');
   const pronCache = new PronCache(path.join(staticDir, 'audio/pron'), opts.pronCacheBytes ?? PRON_CACHE_BYTES);
   let pronDictionary: PronDictionary | undefined;
-  const server = http.createServer((req, res) => {
+  forgetTtsCache(opts.dataDir);
+  ttsCache(opts.dataDir, opts.ttsCacheBytes ?? TTS_CACHE_BYTES);
+  const limits = { ...defaultConnectionLimits, ...opts.connectionLimits };
+  const aborts = new AbortLog(opts.abortLogEveryMs);
+  const server = http.createServer({ connectionsCheckingInterval: checkingIntervalMs(limits) }, (req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0];
     const started = Date.now();
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     res.on('finish', () => {
       // Path and reply code only: tokens and signatures travel in bodies and never reach the log.
       const code = replyCodes.get(res);
@@ -81,7 +98,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
     if (urlPath.startsWith('/v1/')) {
       dispatchApi(dispatch, req, res, urlPath.slice(4)).catch((e) => {
-        console.error('api dispatch failed:', e instanceof Error ? e.message : e);
+        if (isClientAbort(e)) aborts.add();
+        else console.error('api dispatch failed:', e instanceof Error ? e.message : e);
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
         res.end();
       });
@@ -102,7 +120,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     if (serveMounted('/static/books/', path.join(wordBookRootDir, 'static/books'), urlPath, req, res)) return;
     // The app's web host: agreement and contact pages.
-    if (serveMounted('/quillmint/', path.join(webDir, 'quillmint'), urlPath, req, res)) return;
+    if (serveMounted('/quillmint/', path.join(webDir, 'quillmint'), urlPath, req, res, { headers: { 'content-security-policy': webPagePolicy() } })) return;
     // The shipped word database, fetched by the app on its first start.
     if (urlPath === '/assets/db/tulip.db' && serveFile(repoDir, urlPath, req, res)) return;
     // The faces of printed word lists, built beside the database.
@@ -114,6 +132,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('not found');
   });
+  guardConnections(server, limits);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -123,6 +142,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       });
     });
   } catch (e) {
+    aborts.stop();
     db.close();
     throw e;
   }
@@ -135,6 +155,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close: () =>
       new Promise<void>((resolve) => {
         void closeOcr();
+        forgetTtsCache(opts.dataDir);
+        aborts.stop();
         server.closeAllConnections();
         server.close(() => {
           db.close();

@@ -32,6 +32,13 @@ schema(`CREATE TABLE IF NOT EXISTS bucket_upload (
   PRIMARY KEY (key, uid)
 )`);
 
+// Bytes each stored file takes (objects and their thumbnails), counted against its owner's quota.
+schema(`CREATE TABLE IF NOT EXISTS bucket_bytes (
+  key TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  bytes INTEGER NOT NULL
+)`);
+
 /** Whether this account put the object under key: as its owner, or with the owner's very bytes. */
 export function uploadedBy(db: Database.Database, key: string, uid: bigint): boolean {
   const owner = db.prepare('SELECT 1 FROM bucket_object WHERE key = ? AND uid = ?').get(key, uid);
@@ -40,6 +47,24 @@ export function uploadedBy(db: Database.Database, key: string, uid: bigint): boo
 
 const STS_SECONDS = 1800;
 const MAX_OBJECT = 20 * 1024 * 1024;
+/** What one account may keep in the bucket, thumbnails included. */
+export const BUCKET_QUOTA = 100 * 1024 * 1024;
+// The store's own key limit; a segment leaves room for the "-NNN.jpg" of a thumbnail under the file system's 255.
+const MAX_KEY_BYTES = 850;
+const MAX_SEGMENT_BYTES = 200;
+
+/** Ends every bucket credential of an account (closed or banned). */
+export function revokeSts(db: Database.Database, uid: bigint): void {
+  db.prepare('DELETE FROM bucket_sts WHERE uid = ?').run(uid);
+}
+
+function bytesUsed(db: Database.Database, uid: bigint): number {
+  return (db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM bucket_bytes WHERE uid = ?').pluck().get(uid) as number) ?? 0;
+}
+
+function countBytes(db: Database.Database, key: string, uid: bigint, bytes: number): void {
+  db.prepare('INSERT OR REPLACE INTO bucket_bytes VALUES (?, ?, ?)').run(key, uid, bytes);
+}
 
 /** New temporary credentials for one user, valid for half an hour (seconds). */
 export function issueSts(db: Database.Database, uid: bigint) {
@@ -64,14 +89,17 @@ function encode(text: string): string {
 const hmac = (key: string, text: string) => crypto.createHmac('sha1', key).update(text).digest('hex');
 const sha1 = (text: string) => crypto.createHash('sha1').update(text).digest('hex');
 
-type Sts = { secret_key: string; session_token: string; start_time: number; expired_time: number };
+type Sts = { uid: number | bigint; secret_key: string; session_token: string; start_time: number; expired_time: number };
 
 /** Checks the request signature; gives the reason it fails, or null when it holds. */
 export function checkSignature(db: Database.Database, req: IncomingMessage, objectPath: string): string | null {
   const auth = String(req.headers.authorization ?? '');
   const fields = new URLSearchParams(auth);
   if (fields.get('q-sign-algorithm') !== 'sha1') return 'unsupported sign algorithm';
-  const sts = db.prepare('SELECT * FROM bucket_sts WHERE secret_id = ?').get(fields.get('q-ak') ?? '') as Sts | undefined;
+  const sts = db
+    .prepare('SELECT bucket_sts.* FROM bucket_sts JOIN account ON account.id = bucket_sts.uid WHERE secret_id = ? AND account.status = 1')
+    .get(fields.get('q-ak') ?? '') as Sts | undefined;
+  // Credentials of a closed account end with it, even ones that somehow outlived its closing.
   if (!sts) return 'unknown secret id';
   const signTime = fields.get('q-sign-time') ?? '';
   const [from, to] = signTime.split(';').map(Number);
@@ -113,6 +141,18 @@ function readObject(file: string): Buffer | null {
 
 const THUMB_SIZES = [100, 200, 400, 600, 800];
 
+/** Whether a key names a thumbnail ("<picture key>-N.jpg"): those the store makes from their object only. */
+export function isThumbnailKey(key: string): boolean {
+  const m = /^(.+\.(?:jpe?g|png|webp))-(\d+)\.jpg$/i.exec(key);
+  return m != null && THUMB_SIZES.includes(Number(m[2]));
+}
+
+/** Whether a key fits the store and the file system: checked before anything is claimed. */
+function keyFits(objectPath: string): boolean {
+  if (Buffer.byteLength(objectPath) > MAX_KEY_BYTES) return false;
+  return objectPath.split('/').every((seg) => Buffer.byteLength(seg) <= MAX_SEGMENT_BYTES);
+}
+
 /**
  * The sizes the "pic-operations" header asks for, as the object store reads it: only the
  * "-N.jpg" thumbnails of this very object, so a header cannot name another file.
@@ -135,11 +175,30 @@ export function thumbnailSizes(header: string | undefined, objectPath: string): 
   return sizes;
 }
 
-async function writeThumbnails(file: string, body: Buffer, sizes: number[]): Promise<void> {
+/** Writes a file through a temporary name outside every key, so no upload touches another key's file. */
+function writeFileSafely(dataDir: string, file: string, body: Buffer): void {
+  const tmpDir = path.join(dataDir, 'bucket-tmp');
+  fs.mkdirSync(tmpDir, { recursive: true });
+  const tmp = path.join(tmpDir, crypto.randomBytes(12).toString('hex'));
+  try {
+    fs.writeFileSync(tmp, body);
+    fs.renameSync(tmp, file);
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+/** The object's thumbnails, made for (and counted to) its owner, who alone holds their keys. */
+async function writeThumbnails(db: Database.Database, dataDir: string, key: string, uid: bigint, body: Buffer, sizes: number[]): Promise<void> {
+  const file = path.join(dataDir, key);
   for (const s of sizes) {
     try {
       const out = await sharp(body, { limitInputPixels: MAX_IMAGE_PIXELS }).rotate().resize(s, s, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 85 }).toBuffer();
-      fs.writeFileSync(`${file}-${s}.jpg`, out);
+      const thumbKey = `${key}-${s}.jpg`;
+      db.prepare('INSERT OR REPLACE INTO bucket_object VALUES (?, ?)').run(thumbKey, uid);
+      writeFileSafely(dataDir, `${file}-${s}.jpg`, out);
+      countBytes(db, thumbKey, uid, out.length);
     } catch {
       // A body that is no picture keeps its original only, as the store would.
       return;
@@ -164,27 +223,36 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
   const parts = objectPath.split('/').slice(1);
   const unsafe = parts.some((p) => p === '..' || p === '.' || p === '') || /[\\\0]/.test(objectPath);
   if (!objectPath.startsWith('/upload/') || unsafe) return reply(res, 403, 'key must be under upload/');
+  if (!keyFits(objectPath)) return reply(res, 400, 'key too long');
   const why = checkSignature(db, req, objectPath);
   if (why) return reply(res, 403, why);
   const uid = signer(db, req);
   if (takeFault(db, 'bucket_put', uid)) return reply(res, 503, 'refused for the test');
-  if (Number(req.headers['content-length'] ?? 0) > MAX_OBJECT) {
+  if (isThumbnailKey(objectPath.slice(1))) return reply(res, 403, 'thumbnails are made from their object');
+  // What this upload may add: the object's own limit, and what is left of the account's quota
+  // (the bytes it replaces under its own key are given back).
+  const key = objectPath.slice(1);
+  const replaced = (db.prepare('SELECT bytes FROM bucket_bytes WHERE key = ? AND uid = ?').pluck().get(key, uid) as number | undefined) ?? 0;
+  const room = Math.min(MAX_OBJECT, BUCKET_QUOTA - bytesUsed(db, uid) + replaced);
+  const tooLarge = () => (room < MAX_OBJECT ? reply(res, 413, 'bucket quota exceeded') : reply(res, 413, 'object too large'));
+  if (Number(req.headers['content-length'] ?? 0) > room) {
     req.resume();
-    return reply(res, 413, 'object too large');
+    return tooLarge();
   }
   const chunks: Buffer[] = [];
   let size = 0;
   req.on('data', (c: Buffer) => {
     size += c.length;
-    if (size <= MAX_OBJECT) chunks.push(c);
+    if (size <= room) chunks.push(c);
   });
   req.on('end', () => {
-    if (size > MAX_OBJECT) return reply(res, 413, 'object too large');
+    if (size > room) return tooLarge();
     const body = Buffer.concat(chunks);
     // Pictures only: anything else served from the app's origin could run as its page.
     if (!imageType(body)) return reply(res, 415, 'only JPEG, PNG or WebP pictures are stored');
-    const key = objectPath.slice(1);
     const file = path.join(dataDir, objectPath);
+    // Again at the moment of storing: uploads of one account that ran side by side count together.
+    if (bytesUsed(db, uid) - replaced + body.length > BUCKET_QUOTA) return reply(res, 413, 'bucket quota exceeded');
     // The first writer claims the key in one step, so two accounts racing for a new key cannot both win.
     db.prepare('INSERT OR IGNORE INTO bucket_object VALUES (?, ?)').run(key, uid);
     const owner = db.prepare('SELECT uid FROM bucket_object WHERE key = ?').safeIntegers(true).get(key) as { uid: bigint };
@@ -199,14 +267,14 @@ export function handleBucketPut(db: Database.Database, dataDir: string, req: Inc
     }
     try {
       fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file + '.part', body);
-      fs.renameSync(file + '.part', file);
+      writeFileSafely(dataDir, file, body);
+      countBytes(db, key, uid, body.length);
     } catch (e) {
       console.error('bucket write failed:', e instanceof Error ? e.message : e);
       return reply(res, 500, 'write failed');
     }
     const header = req.headers['pic-operations'];
-    void writeThumbnails(file, body, thumbnailSizes(Array.isArray(header) ? header[0] : header, objectPath)).finally(() => {
+    void writeThumbnails(db, dataDir, key, uid, body, thumbnailSizes(Array.isArray(header) ? header[0] : header, objectPath)).finally(() => {
       res.writeHead(200, { etag });
       res.end();
     });

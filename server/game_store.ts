@@ -148,11 +148,14 @@ export function lastRound(db: Database.Database, uid: bigint, gameId: bigint): R
     | undefined;
 }
 
-/** What the server charges for a round at this level: free for a free game or a replay of a level just won. */
-export function startCharge(db: Database.Database, uid: bigint, game: GameRow, level: number): number {
+/**
+ * What the server charges for a round at this level: nothing for a free game; the price, except that the one
+ * start right after a won round of the level may be free ("再玩一次"). A learner who comes back later pays.
+ */
+export function startCharge(db: Database.Database, uid: bigint, game: GameRow, level: number, energy: number): number {
   if (game.price <= 0 || uid === 0n) return 0;
   const last = lastRound(db, uid, BigInt(game.game_id));
-  if (last && last.result === 1 && last.level === level) return 0;
+  if (energy === 0 && last && last.result === 1 && last.level === level) return 0;
   return game.price;
 }
 
@@ -163,6 +166,19 @@ export function takeEnergy(db: Database.Database, uid: bigint, amount: number, t
   if (!w) throw new ApiError(4005, '钱包不存在');
   if (BigInt(w.energy as bigint | number) < BigInt(amount)) throw new ApiError(4005, '体力不足');
   return changeWallet(db, uid, [{ type: Currency.energy, amount: -amount, title, note }]);
+}
+
+/**
+ * The reply a paying request already got under this nonce, if any: a resend is answered with it
+ * before anything that the first request changed (a free round now used, a price now higher) is checked.
+ */
+export function storedReply(db: Database.Database, uid: bigint, nonce: string): JsonMap | null {
+  const seen = db.prepare('SELECT user_id, reply FROM game_nonce WHERE nonce = ?').safeIntegers(true).get(nonce) as
+    | { user_id: bigint; reply: string }
+    | undefined;
+  if (!seen) return null;
+  if (seen.user_id !== uid) throw new ApiError(4003, '请求无效');
+  return Json.parse(seen.reply) as JsonMap;
 }
 
 /** Runs a paying write once per nonce, in one transaction: a replay gets the first reply back and moves nothing. */

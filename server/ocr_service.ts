@@ -27,6 +27,11 @@ export function issueOcrToken(db: Database.Database, uid: bigint): { access_toke
   return { access_token: token, expires_in: TOKEN_MS / 1000 };
 }
 
+/** Ends every recognition token of an account (closed or banned). */
+export function revokeOcrTokens(db: Database.Database, uid: bigint): void {
+  db.prepare('DELETE FROM ocr_token WHERE uid = ?').run(uid);
+}
+
 // The English data ships with npm, so recognition never reaches the network.
 const langPath = path.join(path.dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/eng/package.json')), '4.0.0');
 let worker: Promise<Worker> | null = null;
@@ -130,7 +135,10 @@ function readForm(req: IncomingMessage): Promise<Buffer | null> {
 async function answerOcr(db: Database.Database, req: IncomingMessage, res: ServerResponse): Promise<void> {
   // Token and size first: nothing of the body is read for a caller that cannot be answered.
   const token = new URL(req.url ?? '/', 'http://x').searchParams.get('access_token') ?? '';
-  const row = db.prepare('SELECT expire_ms FROM ocr_token WHERE token = ?').get(token) as { expire_ms: number } | undefined;
+  // A closed account's token is dead, even one that somehow outlived its closing.
+  const row = db
+    .prepare('SELECT expire_ms FROM ocr_token JOIN account ON account.id = ocr_token.uid WHERE token = ? AND account.status = 1')
+    .get(token) as { expire_ms: number } | undefined;
   if (!row || row.expire_ms < Date.now()) {
     req.resume();
     return json(res, { error_code: 110, error_msg: 'Access token invalid or no longer valid' });

@@ -14,6 +14,10 @@ import { putObject } from './test_client';
 import { BURNT_CODE_MSG, TEST_SMS_CODE } from './sms_codes';
 import { apiHandlers } from './api_registry';
 import { startTestServer, type TestServer } from './test_server';
+import { gameClock } from './game_store';
+import { tileCount, tileLevel } from './tile3_store';
+import { TILE_SCENES } from './tile3_scenes';
+import { Num2Code } from '../src/utils/num2_code';
 
 // Requests as an attacker sends them, against the stand-in: each row is one probe and what it must get back.
 
@@ -548,6 +552,247 @@ const probes: Probe[] = [
 
 describe('probes an attacker sends', () => {
   it.each(probes)(
+    '%s',
+    async (_name, run, want) => {
+      expect(await run()).toMatchObject(want);
+    },
+    60_000,
+  );
+});
+
+// Games pay only for rounds that were played: each round the server started takes one report, within what
+// the round could have been, and its chest pays once.
+
+/** Runs with the rounds' clock held, moved only by `pass`. */
+async function onGameClock<T>(run: (pass: (seconds: number) => void) => Promise<T>): Promise<T> {
+  const saved = gameClock.now;
+  let now = saved();
+  gameClock.now = () => now;
+  try {
+    return await run((seconds) => (now += seconds));
+  } finally {
+    gameClock.now = saved;
+  }
+}
+
+const walletOf = async (token: string) => (await post('core/wallet/info', {}, token)).reply.data as JsonMap;
+const money = async (token: string) => {
+  const w = await walletOf(token);
+  return { coin: Number(w.coin), energy: Number(w.energy), diamond: Number(w.diamond) };
+};
+const FRUIT = 10002;
+const TILE = 10001;
+const rankOf = async (game: number, token: string) => ((await post('game/rank', { game_id: game, limit: null }, token)).reply.data as JsonMap[]) ?? [];
+
+const gameProbes: Probe[] = [
+  [
+    'fifty fruit rounds reported won at level 10 as soon as they start, each chest opened',
+    async () =>
+      onGameClock(async () => {
+        const { token } = await login();
+        for (let i = 0; i < 50; i++) {
+          await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+          await post('game/over', { game_id: FRUIT, level: 10, duration: 0, score: 4092, result: 1 }, token);
+          await post('game/composite-fruit/open-chest', { level: 10 }, token);
+        }
+        // The day's free round, never reported, opened the consolation chest; nothing else moved.
+        return { status: 200, ...(await money(token)) };
+      }),
+    { status: 200, coin: 105, energy: 30 },
+  ],
+  [
+    'a fruit win reported after 4 s of a round',
+    async () =>
+      onGameClock(async (pass) => {
+        const { token } = await login();
+        await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+        pass(4);
+        const r = await post('game/over', { game_id: FRUIT, level: 10, duration: 4, score: 4092, result: 1 }, token);
+        const chest = (await post('game/composite-fruit/open-chest', { level: 10 }, token)).reply.data as JsonMap;
+        return { status: r.status, code: r.code, chest: chest.chest };
+      }),
+    { status: 200, code: 4003, chest: { coin: 5 } },
+  ],
+  [
+    'a fruit round reported lost at level 9 as soon as it starts, and its chest',
+    async () =>
+      onGameClock(async () => {
+        const { token } = await login();
+        await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+        const r = await post('game/over', { game_id: FRUIT, level: 9, duration: 0, score: 2044, result: -1 }, token);
+        const chest = (await post('game/composite-fruit/open-chest', { level: 9 }, token)).reply.data as JsonMap;
+        return { status: r.status, code: r.code, chest: chest.chest };
+      }),
+    { status: 200, code: 4003, chest: { coin: 5 } },
+  ],
+  [
+    'a fruit round given up before it was shown, reported lost at once, and its chest',
+    async () =>
+      onGameClock(async () => {
+        const { token } = await login();
+        await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+        const r = await post('game/over', { game_id: FRUIT, level: 0, duration: 0, score: 0, result: -1 }, token);
+        const chest = (await post('game/composite-fruit/open-chest', { level: 10 }, token)).reply.data as JsonMap;
+        return { status: r.status, code: r.code, chest: chest.chest };
+      }),
+    { status: 200, code: 1000, chest: { coin: 5 } },
+  ],
+  [
+    'a fruit round reported longer than the time since its start',
+    async () =>
+      onGameClock(async (pass) => {
+        const { token } = await login();
+        await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+        pass(10);
+        return post('game/over', { game_id: FRUIT, level: 10, duration: 600, score: 4092, result: 1 }, token);
+      }),
+    { status: 200, code: 4003 },
+  ],
+  [
+    'a fruit score of 9,007,199,254,740,988 after a minute, and the rank',
+    async () =>
+      onGameClock(async (pass) => {
+        const { token, uid } = await login();
+        await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+        pass(60);
+        const r = await post('game/over', { game_id: FRUIT, level: 9, duration: 60, score: 9_007_199_254_740_988, result: -1 }, token);
+        return { status: r.status, code: r.code, ranked: (await rankOf(FRUIT, token)).some((x) => x.user_id === uid) };
+      }),
+    { status: 200, code: 4001, ranked: false },
+  ],
+  [
+    'a second report of one fruit round, won after the first lost it',
+    async () =>
+      onGameClock(async (pass) => {
+        const { token } = await login();
+        await post('game/start', { game_id: FRUIT, energy: 0, level: 0 }, token);
+        pass(60);
+        expect((await post('game/over', { game_id: FRUIT, level: 2, duration: 60, score: 12, result: -1 }, token)).code).toBe(1000);
+        const r = await post('game/over', { game_id: FRUIT, level: 10, duration: 60, score: 4092, result: 1 }, token);
+        const chest = (await post('game/composite-fruit/open-chest', { level: 10 }, token)).reply.data as JsonMap;
+        return { status: r.status, code: r.code, chest: chest.chest };
+      }),
+    { status: 200, code: 4003, chest: { coin: 5 } },
+  ],
+  [
+    'after a won fruit round and its chest, a paid round starts and is charged once',
+    async () =>
+      onGameClock(async (pass) => {
+        const { token } = await login();
+        expect((await post('game/start', { game_id: FRUIT, energy: 0, level: 1 }, token)).code).toBe(1000);
+        pass(90);
+        expect((await post('game/over', { game_id: FRUIT, level: 10, duration: 85, score: 4092, result: 1 }, token)).code).toBe(1000);
+        const chest = (await post('game/composite-fruit/open-chest', { level: 10 }, token)).reply.data as JsonMap;
+        expect(chest.chest).toEqual({ coin: 100, energy: 1000 });
+        const before = await money(token);
+        // Back on the entry page later, the learner is asked the full price.
+        const r = await post('game/start', { game_id: FRUIT, energy: 160, level: 1 }, token);
+        return { status: r.status, code: r.code, charged: before.energy - (await money(token)).energy };
+      }),
+    { status: 200, code: 1000, charged: 160 },
+  ],
+  [
+    'ten tile levels reported won at once with any score, each chest opened, then the first scene\'s cover',
+    async () =>
+      onGameClock(async () => {
+        const { token } = await login();
+        await post('game/info', { game_id: TILE }, token);
+        await post('game/start', { game_id: TILE, energy: 0, level: 1 }, token);
+        for (let level = 1; level <= 10; level++) {
+          await post('game/over', { game_id: TILE, level, duration: 0, score: 999_999_999, result: 1, extra_data: { progress: 1 } }, token);
+          await post('game/tile3crush/open-chest', { level, duration: 0 }, token);
+          await post('game/tile3crush/level-layout', { level: level + 1, ver: 1 }, token);
+        }
+        const cover = await post('core/adorn/store/cover/reward', { id: TILE_SCENES[0].coverId }, token);
+        const rec = (await post('game/info', { game_id: TILE }, token)).reply.data as JsonMap;
+        const stars = ((await post('game/user-game-extend/query', { game_id: TILE }, token)).reply.data as JsonMap).extra_data as JsonMap;
+        return { status: 200, level: Number(rec.level), ...(await money(token)), cover: cover.code, stars: stars.levels_star };
+      }),
+    { status: 200, level: 0, coin: 100, energy: 30, diamond: 100, cover: 1001, stars: {} },
+  ],
+  [
+    'a tile win of level 100 in half the time its tiles take to tap',
+    async () =>
+      onGameClock(async (pass) => {
+        const { token } = await login();
+        await post('test/tile3/setup', { level: 99, energy: 500 }, token);
+        await post('game/info', { game_id: TILE }, token);
+        expect((await post('game/start', { game_id: TILE, energy: 160, level: 100 }, token)).code).toBe(1000);
+        const tiles = tileCount(tileLevel(100)!);
+        const half = Math.floor(tiles / 20);
+        pass(half);
+        const r = await post('game/over', { game_id: TILE, level: 100, duration: half, score: tiles, result: 1, extra_data: { progress: 1 } }, token);
+        const chest = await post('game/tile3crush/open-chest', { level: 100, duration: half }, token);
+        return { status: r.status, code: r.code, chest: chest.code };
+      }),
+    { status: 200, code: 4003, chest: 4003 },
+  ],
+  [
+    'a tile win in good time with a score the board does not have, and the rank',
+    async () =>
+      onGameClock(async (pass) => {
+        const { token, uid } = await login();
+        await post('game/start', { game_id: TILE, energy: 0, level: 1 }, token);
+        pass(60);
+        const r = await post('game/over', { game_id: TILE, level: 1, duration: 60, score: 999_999_999, result: 1, extra_data: { progress: 1 } }, token);
+        return { status: r.status, code: r.code, ranked: (await rankOf(TILE, token)).some((x) => x.user_id === uid) };
+      }),
+    { status: 200, code: 4001, ranked: false },
+  ],
+  [
+    'a start at tile level 900 for a learner at level 0, won and its chest opened',
+    async () =>
+      onGameClock(async (pass) => {
+        const { token } = await login();
+        await post('test/tile3/setup', { energy: 500 }, token);
+        const r = await post('game/start', { game_id: TILE, energy: 160, level: 900 }, token);
+        pass(3600);
+        const tiles = tileCount(tileLevel(900)!);
+        await post('game/over', { game_id: TILE, level: 900, duration: 3000, score: tiles, result: 1, extra_data: { progress: 1 } }, token);
+        const chest = await post('game/tile3crush/open-chest', { level: 900, duration: 3000 }, token);
+        return { status: r.status, code: r.code, msg: r.msg, chest: chest.code, energy: (await money(token)).energy };
+      }),
+    { status: 200, code: 4003, msg: '需要先解锁前面的关卡哦', chest: 4003, energy: 500 },
+  ],
+  [
+    "a week's count of 2^53 − 1 and a day's of 1e300, as another learner sees the week's rank",
+    async () => {
+      const a = await login();
+      const b = await login();
+      const now = Math.floor(Date.now() / 1000);
+      await post('study/voc-record/update-batch', { items: [1, 2, 3].map((id) => ({ id, voc_id: id })) }, a.token);
+      const stat = { total_voc_count: 3, today_voc_count: 3, week_voc_count: Number.MAX_SAFE_INTEGER, month_voc_count: 3, last_study_time: now };
+      expect((await post('core/user/study-stat/update', { item: stat }, a.token)).code).toBe(1000);
+      const huge = await post('core/user/study-stat/update', { item: { ...stat, today_voc_count: 1e300 } }, a.token);
+      const rows = (await post('core/user/study-stat/rank/week', { limit: 50 }, b.token)).reply.data as JsonMap[];
+      const row = rows.find((x) => x.user_id === a.uid)!;
+      return { status: huge.status, code: huge.code, week: row.week_voc_count, today: row.today_voc_count };
+    },
+    { status: 200, code: 4001, week: 3, today: 3 },
+  ],
+  [
+    'one phone logged in, accepting an invitation and cancelled, twice',
+    async () => {
+      const inviter = await login();
+      const code = Num2Code.num2Code(inviter.uid);
+      const before = (await money(inviter.token)).energy;
+      const phone = nextPhone();
+      let last: Reply | undefined;
+      for (let i = 0; i < 2; i++) {
+        await post('service/captcha/sms/send', { phone_number: phone });
+        const r = await post('core/passport/login-with-captcha', { phone_number: phone, captcha: TEST_SMS_CODE });
+        const token = String((r.reply.token as JsonMap).access_token);
+        last = await post('core/user/invite/reward', { invite_code: code }, token);
+        expect((await post('core/user/account/cancel', { captcha: TEST_SMS_CODE }, token)).code).toBe(1000);
+      }
+      return { status: last!.status, code: last!.code, msg: last!.msg, paid: (await money(inviter.token)).energy - before };
+    },
+    { status: 200, code: 4001, msg: '该手机号已接受过好友邀请', paid: 100 },
+  ],
+];
+
+describe('games pay only for rounds that were played, and ranks show checked figures', () => {
+  it.each(gameProbes)(
     '%s',
     async (_name, run, want) => {
       expect(await run()).toMatchObject(want);

@@ -87,3 +87,33 @@ describe('static files', () => {
     expect(res.body.toString()).toBe(changed);
   });
 });
+
+describe('ranges, for resuming a cut download', () => {
+  const file = () => fs.readFileSync(path.join(dir, 'assets', 'index-C53Xei98.js'));
+  const url = '/assets/index-C53Xei98.js';
+
+  it('sends the asked part of the file itself, also when a compressed copy exists', async () => {
+    const whole = await get(url, { 'accept-encoding': 'br' });
+    expect([whole.status, whole.headers['accept-ranges'], whole.headers['content-encoding']]).toEqual([200, 'bytes', 'br']);
+    const size = file().length;
+    const part = await get(url, { 'accept-encoding': 'br', range: 'bytes=100-', 'if-range': whole.headers.etag! });
+    expect([part.status, part.headers['content-range'], part.headers['content-encoding']]).toEqual([206, `bytes 100-${size - 1}/${size}`, undefined]);
+    expect(part.body.equals(file().subarray(100))).toBe(true);
+    const tail = await get(url, { range: 'bytes=-10' });
+    expect([tail.status, tail.body.toString()]).toEqual([206, file().subarray(size - 10).toString()]);
+    const middle = await get(url, { range: 'bytes=5-9' });
+    expect([middle.status, middle.body.toString(), middle.headers['content-length']]).toEqual([206, file().subarray(5, 10).toString(), '5']);
+  });
+
+  it.each([
+    ['an If-Range of another version', { range: 'bytes=100-', 'if-range': '"1-2-br"' }, 200],
+    ['an If-Range dated before the file', { range: 'bytes=100-', 'if-range': new Date(0).toUTCString() }, 200],
+    ['several ranges', { range: 'bytes=0-1,5-9' }, 200],
+    ['a range past the end', { range: 'bytes=999999-' }, 416],
+  ])('%s: %i', async (_n, headers, status) => {
+    const res = await get(url, headers);
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.equals(file())).toBe(true);
+    if (status === 416) expect(res.headers['content-range']).toBe(`bytes */${file().length}`);
+  });
+});

@@ -8,6 +8,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -95,8 +96,40 @@ function fresh(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
 }
 
 /**
+ * The byte range a request asks for, as [first, last], or 'whole' (no usable Range, or an
+ * If-Range that names another version), or 'unsatisfiable'. One range only: the app resumes a
+ * cut download, nothing asks for more.
+ */
+function requestedRange(req: IncomingMessage, size: number, baseTag: string, mtimeMs: number): [number, number] | 'whole' | 'unsatisfiable' {
+  const header = req.headers.range;
+  if (!header || (req.method !== 'GET' && req.method !== 'HEAD')) return 'whole';
+  const ifRange = [req.headers['if-range']].flat()[0];
+  if (ifRange !== undefined) {
+    // Any encoding of this file version is the same version.
+    const tag = ifRange.trim().replace(/-(br|gzip)"$/, '"');
+    const date = Date.parse(ifRange);
+    const same = tag.startsWith('"') ? tag === baseTag : !Number.isNaN(date) && Math.floor(mtimeMs / 1000) * 1000 <= date;
+    if (!same) return 'whole';
+  }
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'whole';
+  let first: number;
+  let last: number;
+  if (m[1] === '') {
+    first = Math.max(0, size - Number(m[2]));
+    last = size - 1;
+  } else {
+    first = Number(m[1]);
+    last = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (!Number.isSafeInteger(first) || first >= size || last < first) return 'unsatisfiable';
+  return [first, last];
+}
+
+/**
  * Serves a file below root; answers false when there is none. Hashed build
  * files are cached for a year; the rest carry an ETag and are revalidated.
+ * A Range request gets that part of the file itself, never of a compressed copy.
  */
 export function serveFile(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse, opts: ServeOptions = {}): boolean {
   const file = safeJoin(root, urlPath);
@@ -108,13 +141,16 @@ export function serveFile(root: string, urlPath: string, req: IncomingMessage, r
     return false;
   }
   if (!stat.isFile()) return false;
-  const copy = pickEncoding(file, stat, req);
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${copy ? '-' + copy.encoding : ''}"`;
+  const baseTag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const range = requestedRange(req, stat.size, baseTag, stat.mtimeMs);
+  const copy = range === 'whole' ? pickEncoding(file, stat, req) : null;
+  const etag = copy ? baseTag.slice(0, -1) + '-' + copy.encoding + '"' : baseTag;
   const headers: Record<string, string | number> = {
     'content-type': contentType(file),
     'cache-control': opts.immutable?.(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
     etag,
     'last-modified': new Date(stat.mtimeMs).toUTCString(),
+    'accept-ranges': 'bytes',
     ...opts.headers,
   };
   if (COMPRESSED_TYPES.test(contentType(file))) headers['vary'] = 'accept-encoding';
@@ -123,7 +159,23 @@ export function serveFile(root: string, urlPath: string, req: IncomingMessage, r
     res.end();
     return true;
   }
-  if (copy) headers['content-encoding'] = copy.encoding;
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${stat.size}`, 'content-length': 0 });
+    res.end();
+    return true;
+  }
+  if (range !== 'whole') {
+    const [first, last] = range;
+    res.writeHead(206, { ...headers, 'content-range': `bytes ${first}-${last}/${stat.size}`, 'content-length': last - first + 1 });
+    if (req.method === 'HEAD') res.end();
+    else fs.createReadStream(file, { start: first, end: last }).pipe(res);
+    return true;
+  }
+  if (copy) {
+    headers['content-encoding'] = copy.encoding;
+    // What the client will hold once decoded, for its progress and its check of a whole file.
+    headers['x-decoded-length'] = stat.size;
+  }
   headers['content-length'] = copy ? copy.size : stat.size;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();

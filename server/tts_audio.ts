@@ -52,19 +52,106 @@ export function ttsVoiceArgs(voiceId: string, text: string): string[] {
   return ['-v', `${lang}+${variant}`, '-p', String(pitch), '-s', String(speed)];
 }
 
+/** The cap of the speech cache; past it the oldest recordings make room. */
+export const TTS_CACHE_BYTES = 256 * 1024 * 1024;
+
+/** The speech folder and its size cap: each new recording evicts the oldest ones until the folder fits. */
+export class TtsCache {
+  private files: { name: string; size: number; mtimeMs: number }[] | null = null;
+  private used = 0;
+
+  constructor(
+    readonly dir: string,
+    private readonly capBytes: number,
+  ) {}
+
+  private index() {
+    if (this.files === null) {
+      this.files = [];
+      for (const name of fs.existsSync(this.dir) ? fs.readdirSync(this.dir) : []) {
+        if (!name.endsWith('.mp3')) continue;
+        try {
+          const st = fs.statSync(path.join(this.dir, name));
+          if (st.isFile()) this.files.push({ name, size: st.size, mtimeMs: st.mtimeMs });
+        } catch {
+          // gone meanwhile
+        }
+      }
+      this.files.sort((a, b) => a.mtimeMs - b.mtimeMs);
+      this.used = this.files.reduce((n, f) => n + f.size, 0);
+    }
+    return this.files;
+  }
+
+  /** Counts a new recording in, then drops the oldest ones (never the new one) while the folder is over its cap. */
+  added(name: string): void {
+    const files = this.index();
+    const size = fs.statSync(path.join(this.dir, name)).size;
+    files.push({ name, size, mtimeMs: Date.now() });
+    this.used += size;
+    while (this.used > this.capBytes && files.length > 1) {
+      const old = files.shift()!;
+      this.used -= old.size;
+      fs.rmSync(path.join(this.dir, old.name), { force: true });
+    }
+  }
+
+  /** Bytes the folder holds now. */
+  bytes(): number {
+    this.index();
+    return this.used;
+  }
+}
+
+const caches = new Map<string, TtsCache>();
+
+/** The speech cache of a data folder; its cap is set once, by the server that owns the folder. */
+export function ttsCache(dataDir: string, capBytes = TTS_CACHE_BYTES): TtsCache {
+  let c = caches.get(dataDir);
+  if (!c) caches.set(dataDir, (c = new TtsCache(path.join(dataDir, 'tts'), capBytes)));
+  return c;
+}
+
+/** Drops a data folder's cache (its server closed). */
+export function forgetTtsCache(dataDir: string): void {
+  caches.delete(dataDir);
+}
+
+function ttsKey(voiceId: string, text: string): string {
+  return createHash('sha1').update(voiceId + '\0' + text).digest('hex');
+}
+
+/** Whether the mp3 of text in voice is already made (it costs nothing to send again). */
+export function ttsCached(dataDir: string, voiceId: string, text: string): boolean {
+  return fs.existsSync(path.join(dataDir, 'tts', ttsKey(voiceId, text) + '.mp3'));
+}
+
 const inFlight = new Map<string, Promise<boolean>>();
 
 /** The mp3 of text in voice, made once and kept under dataDir/tts; null when synthesis failed. */
 export async function ttsAudio(dataDir: string, voiceId: string, text: string): Promise<Uint8Array | null> {
-  const key = createHash('sha1').update(voiceId + '\0' + text).digest('hex');
-  const target = path.join(dataDir, 'tts', key + '.mp3');
-  if (!fs.existsSync(target)) {
-    let job = inFlight.get(target);
-    if (!job) {
-      job = withJobSlot(() => synthesize(text, target, ttsVoiceArgs(voiceId, text))).finally(() => inFlight.delete(target));
-      inFlight.set(target, job);
-    }
-    if (!(await job)) return null;
+  const name = ttsKey(voiceId, text) + '.mp3';
+  const target = path.join(dataDir, 'tts', name);
+  try {
+    return new Uint8Array(await fs.promises.readFile(target));
+  } catch {
+    // not made yet, or evicted since
   }
-  return new Uint8Array(await fs.promises.readFile(target));
+  let job = inFlight.get(target);
+  if (!job) {
+    job = withJobSlot(() => synthesize(text, target, ttsVoiceArgs(voiceId, text)))
+      .then((ok) => {
+        if (ok) ttsCache(dataDir).added(name);
+        return ok;
+      })
+      .finally(() => inFlight.delete(target));
+    inFlight.set(target, job);
+  }
+  if (!(await job)) return null;
+  try {
+    return new Uint8Array(await fs.promises.readFile(target));
+  } catch {
+    // Evicted by other new recordings before it was read: the next request makes it again.
+    return null;
+  }
 }

@@ -47,12 +47,14 @@ function installExplainBox(): void {
     });
 }
 
+// Only the browser tests' build ("--mode test") holds the demo pages: the production bundle has neither them nor their hooks.
+const TEST_BUILD = import.meta.env.MODE === 'test';
 // A page of the common widgets, opened only by address, for the browser screenshot test.
-const WidgetsDemo = lazy(() => import('@/widgets/demo/widgets_demo'));
-const isWidgetsDemo = () => typeof location !== 'undefined' && location.hash.startsWith('#/__widgets');
+const WidgetsDemo = TEST_BUILD ? lazy(() => import('@/widgets/demo/widgets_demo')) : null;
+const isWidgetsDemo = () => TEST_BUILD && typeof location !== 'undefined' && location.hash.startsWith('#/__widgets');
 // The same for the sound effects on both playback engines.
-const SoundCheck = lazy(() => import('@/widgets/demo/sound_check'));
-const isSoundCheck = () => typeof location !== 'undefined' && location.hash.startsWith('#/__sounds');
+const SoundCheck = TEST_BUILD ? lazy(() => import('@/widgets/demo/sound_check')) : null;
+const isSoundCheck = () => TEST_BUILD && typeof location !== 'undefined' && location.hash.startsWith('#/__sounds');
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], button, a, [role="button"], label';
 
@@ -105,11 +107,11 @@ export function MyApp({ navigator, children }: MyAppProps) {
           colorScheme: 'light',
         }}
       >
-        {isWidgetsDemo() ? (
+        {WidgetsDemo && isWidgetsDemo() ? (
           <Suspense fallback={null}>
             <WidgetsDemo />
           </Suspense>
-        ) : isSoundCheck() ? (
+        ) : SoundCheck && isSoundCheck() ? (
           <Suspense fallback={null}>
             <SoundCheck />
           </Suspense>

@@ -22,6 +22,8 @@ import { PageGameBaseState } from '@/pages/game/base/page_game_base_state';
 import { COMPOSITE_FRUIT_GAME_ID } from '@/pages/game/composite_fruit/game/composite_fruit_game';
 import { PageCompositeFruitState } from '@/pages/game/composite_fruit/game/page_composite_fruit';
 import { seededRandom } from '@/utils/seeded_random';
+import { setGameSoundOut } from '@/pages/game/base/game_audio';
+import { freeRoundKey } from '@/pages/game/composite_fruit/fruit_round_price';
 
 wireApp();
 
@@ -32,6 +34,24 @@ App.navigatorKey.attach(nav);
 
 const ready = new Promise<void>((resolve) => App.database.doWaitForInited(async () => resolve()));
 
+// A slow load: the next round's words wait until the test lets them come.
+let wordsHeld: Promise<void> | null = null;
+let letWordsCome: (() => void) | null = null;
+let wordsLoaded = 0;
+
+// Every effect the game pages play, after the app's own player has it.
+const played: string[] = [];
+setGameSoundOut({
+  playAssets: (path, volume) => {
+    played.push(path);
+    return App.audioCore.playAssets(path, volume);
+  },
+  preloadAssets: (paths) => App.audioCore.preloadAssets(paths),
+  playBgm: async (path, volume) => App.audioCore.playBgm(path, volume),
+  stopBgm: async () => App.audioCore.stopBgm(),
+  setBgmVolume: (volume) => App.audioCore.setBgmVolume(volume),
+});
+
 /** The fruit page on the harness's words in place of the round's usual ten. */
 class HarnessFruitState extends PageCompositeFruitState {
   constructor(private readonly words: Vocabulary[]) {
@@ -40,6 +60,8 @@ class HarnessFruitState extends PageCompositeFruitState {
 
   override async loadData(): Promise<boolean> {
     await PageGameBaseState.prototype.loadData.call(this);
+    if (wordsHeld) await wordsHeld;
+    wordsLoaded++;
     this.game.setVocs(this.words);
     return true;
   }
@@ -75,6 +97,42 @@ const harness = {
 
   energy(): number | null {
     return App.userState.wallet?.energy ?? null;
+  },
+
+  /** The wallet's energy as the stand-in has it now. */
+  async serverEnergy(): Promise<number | null> {
+    await App.userState.requestData();
+    return App.userState.wallet?.energy ?? null;
+  },
+
+  /** The next rounds' words wait for `releaseWords`. */
+  holdWords(): void {
+    wordsHeld = new Promise((r) => (letWordsCome = r));
+  },
+
+  releaseWords(): void {
+    letWordsCome?.();
+    wordsHeld = null;
+  },
+
+  /** How many rounds have had their words. */
+  wordsLoaded(): number {
+    return wordsLoaded;
+  },
+
+  /** The effects played so far, in order. */
+  played(): string[] {
+    return [...played];
+  },
+
+  /** Whether the day's free round is taken on this device. */
+  freeRoundTaken(): boolean {
+    return (App.prefs?.getInt(freeRoundKey()) ?? 0) !== 0;
+  },
+
+  /** The name of the page on top: "/" is the harness's home. */
+  top(): string | null {
+    return nav.top?.name ?? null;
   },
 };
 

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { createNavHistory } from '@platform/nav_history';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiLocalBook } from '@/api/local_book';
+import { ApiLocalDaily } from '@/api/local_daily';
 import { ApiPassport } from '@/api/api_passport';
 import { App } from '@/app';
 import { wireApp } from '@/app_wiring';
@@ -13,6 +14,7 @@ import { NavigatorView } from '@/routes/navigator_view';
 import { PageRoute } from '@/routes/page_route';
 import { bindOverlaysToPages } from '@/routes/page_overlays';
 import { ContinueStudyCache } from '@/services/continue_study_cache';
+import { RoundRemember } from '@/models/round_remember';
 import { Json } from '@/utils/json';
 
 wireApp();
@@ -127,6 +129,41 @@ const harness = {
     Json.stringify({ a: (await import('@/models/vocabulary')).Vocabulary.toJsonList(App.todayVocs) });
     const save = performance.now() - t;
     return { write, save };
+  },
+
+  /** Cloud sync on, as the user centre's switch sets it. */
+  enableSync(): void {
+    App.commonState.userSetting.enableSync = 1;
+    App.commonState.userSetting.saveCache();
+  },
+
+  /** Today's queue of one word the learner already has, as a review word. */
+  async queueWord(text: string): Promise<void> {
+    await ready;
+    const v = (await App.database.vocabularyDataMgr.getByWord(text))!;
+    [v.studyRecord] = await App.database.vocRecordDataMgr.getByVocIds([v.id]);
+    v.curRoundRemember = new RoundRemember({ isNew: false });
+    App.todayVocs = [v];
+    App.todayDailyRecord = await ApiLocalDaily.getTodayRecord();
+    App.continueStudyCache.saveVocCacheNow();
+  },
+
+  /** The word's memory record on this phone. */
+  async record(text: string): Promise<{ rank: number; update_time: number; history: string; sync: number } | null> {
+    await ready;
+    const v = (await App.database.vocabularyDataMgr.getByWord(text))!;
+    const [r] = await App.database.vocRecordDataMgr.getByVocIds([v.id]);
+    return r ? { rank: r.rank, update_time: r.updateTime, history: Json.stringify(r.history), sync: r.sync } : null;
+  },
+
+  /** Every upload, then every download, each awaited to its end. */
+  async syncUp(): Promise<void> {
+    await App.syncService.syncUploadAll();
+    await App.syncService.lastUploadRun;
+  },
+  async syncDown(): Promise<void> {
+    await App.syncService.syncDownloadAll();
+    await App.syncService.lastDownloadRun;
   },
 
   state() {

@@ -51,7 +51,7 @@ describe('the app over the shipped word database', () => {
     expect(give!.phrases.find((p) => p.phrase === 'give up')!.interpretation).toMatch(/放弃/);
     const banana = await service.vocabularyDataMgr.getByWord('banana');
     expect(banana!.emoji).toBe('🍌');
-    expect(banana!.splitting).toBe('ba‧nana');
+    expect(banana!.splitting).toBe('ba‧nan‧a');
   });
 
   it('fills the dictionary caches', async () => {

@@ -10,6 +10,8 @@ export interface EcdictEntry {
   translation: string[];
   /** Exam tags (zk, gk, cet4, …). */
   tags: string[];
+  /** In the Oxford core list (the dictionary marks core phrases such as "look forward to" too). */
+  oxford: boolean;
   /** BNC and COCA ranks; 0 when unranked. */
   bnc: number;
   frq: number;
@@ -45,7 +47,8 @@ export function readEcdict(file: string, keep: EntryFilter): EcdictEntry[] {
   return rows.map((r) => ({
     word: r[0],
     phonetic: r[1] ?? '',
-    translation: (r[3] ?? '').split('\\n').map((s) => s.trim()).filter(Boolean),
+    translation: (r[3] ?? '').split(/(?:\\r)?\\n/).map((s) => s.trim()).filter(Boolean),
+    oxford: r[6] === '1',
     tags: (r[7] ?? '').split(/\s+/).filter(Boolean),
     bnc: Number(r[8]) || 0,
     frq: Number(r[9]) || 0,

@@ -36,6 +36,19 @@ describe('buildMeaning', () => {
     expect(buildMeaning(['[计] 处理'], { n: 5, v: 3 })).toBe('处理');
   });
 
+  it('never lets specialist senses lead or carry another line\'s marker', () => {
+    // "a": the dictionary's art. line lists only computing senses; the general ones have no marker.
+    expect(buildMeaning(['第一个字母 A; 一个; 第一的', 'art. [计] 累加器, 加法器, 地址'], { n: 7 })).toBe('art. 一个；第一的；第一个字母 A');
+    // From a domain tag on, a line's glosses are specialist ones.
+    expect(buildMeaning(['n. 苹果, 家伙, [医] 苹果树', 'vt. 吃'], { n: 3, v: 1 })).toBe('n. 苹果；家伙\nvt. 吃');
+    // A marked line of specialist senses only goes when the word has general ones.
+    expect(buildMeaning(['n. [计] 寄存器', 'v. 登记, 注册'], { v: 5 })).toBe('v. 登记；注册');
+    // ...and keeps its marker, without the tag, when it is all the word has.
+    expect(buildMeaning(['n. [体]帆板运动'], {})).toBe('n. 帆板运动');
+    // Usage labels are not specialist fields.
+    expect(buildMeaning(['n. [俚]懦夫, 娘娘腔的男人'], {})).toBe('n. [俚]懦夫；娘娘腔的男人');
+  });
+
   it('keeps a name when asked, for proper nouns that are taught', () => {
     expect(buildMeaning(['n. 雅典(希腊首都)'], {})).toBe('');
     expect(buildMeaning(['n. 雅典(希腊首都)'], {}, { keepNames: true })).toBe('n. 雅典(希腊首都)');

@@ -74,6 +74,24 @@ function dropNames(glosses: string[]): string[] {
 interface Line {
   marker: string | null;
   glosses: string[];
+  /** Set when every gloss of a marked line was a specialist one ("art. [计] 累加器"). */
+  domainOnly?: boolean;
+}
+
+const TAG = /^(?:\[([^\][；;，,]{1,6})\]|【([^】；;，,]{1,6})】)/;
+// Labels of usage and origin ("[俚]", "[美]", "[拉]"): the sense is general, the label stays.
+const USAGE_LABELS = new Set(
+  '俚 口 英 美 方 英方 美方 美俚 英俚 美口 英口 古 废 诗 书 罕 拉 旧 蔑 谑 澳 苏 儿 贬 婉 粗 俗 表 网络用语 网络 圣经'.split(' '),
+);
+export const isDomainTagged = (gloss: string) => {
+  const m = TAG.exec(gloss);
+  return !!m && !USAGE_LABELS.has((m[1] ?? m[2]).trim());
+};
+
+/** The glosses before the first domain tag: from such a tag on, a line lists specialist senses. */
+function generalGlosses(glosses: string[]): string[] {
+  const i = glosses.findIndex(isDomainTagged);
+  return i < 0 ? glosses : glosses.slice(0, i);
 }
 
 function parseLine(raw: string, keepNames = false): Line | 'domain' | null {
@@ -85,12 +103,18 @@ function parseLine(raw: string, keepNames = false): Line | 'domain' | null {
     if (mapped.every(Boolean)) {
       // "vt. & vi." reads as a plain verb; other mixes keep their first.
       const marker = mapped.length === 1 ? mapped[0] : mapped.every((x) => FAMILY[x] === 'v') ? 'v.' : mapped[0];
-      const glosses = splitGlosses(raw.slice(m[0].length));
-      return { marker, glosses: keepNames ? glosses : dropNames(glosses) };
+      const all = splitGlosses(raw.slice(m[0].length));
+      const glosses = generalGlosses(all);
+      return { marker, glosses: keepNames ? glosses : dropNames(glosses), domainOnly: all.length > 0 && glosses.length === 0 };
     }
   }
-  return { marker: null, glosses: keepNames ? splitGlosses(raw) : dropNames(splitGlosses(raw)) };
+  const glosses = generalGlosses(splitGlosses(raw));
+  return { marker: null, glosses: keepNames ? glosses : dropNames(glosses) };
 }
+
+// The name of a letter ("第一个字母 A") is the least of a one-letter word's meanings.
+const LETTER_NAME = /字母/;
+const letterNamesLast = (glosses: string[]) => [...glosses.filter((g) => !LETTER_NAME.test(g)), ...glosses.filter((g) => LETTER_NAME.test(g))];
 
 function domainGlosses(raw: string): string[] {
   const kept = splitGlosses(raw).filter((g) => !/^\[(人名|地名)\]/.test(g));
@@ -111,11 +135,18 @@ export function buildMeaning(
   const lines: Line[] = [];
   const unmarked: string[] = [];
   const domain: string[] = [];
+  // The part of speech the dictionary gave a line of specialist senses only.
+  let domainMarker: string | null = null;
   for (const raw of translation) {
     const p = parseLine(raw, opts.keepNames);
     if (p === null) continue;
     if (p === 'domain') {
       domain.push(...domainGlosses(raw));
+      continue;
+    }
+    if (p.domainOnly) {
+      domainMarker ??= p.marker;
+      domain.push(...domainGlosses(raw.replace(MARKER_RUN, '')));
       continue;
     }
     if (!p.glosses.length) continue;
@@ -128,12 +159,15 @@ export function buildMeaning(
     else lines.push({ marker: p.marker, glosses: p.glosses });
   }
   if (!lines.length) {
-    // Rare words with only domain senses or unmarked notes keep those.
-    const rest = [...new Set([...unmarked, ...domain])];
+    // General senses without a marker take the part of speech the dictionary named ("a": art.).
+    if (unmarked.length && domainMarker) return `${domainMarker} ${[...new Set(letterNamesLast(unmarked))].join('；')}`;
+    // Rare words with only domain senses or unmarked notes keep those, the general ones first.
+    const rest = [...new Set([...letterNamesLast(unmarked), ...domain])];
     if (!rest.length) return '';
     // When WordNet knows the word as one part of speech only, that is its marker.
     const known = Object.keys(senseCounts) as WordNetPos[];
-    return (known.length === 1 ? MARKER_OF[known[0]] + ' ' : '') + rest.join('；');
+    const marker = domainMarker ?? (known.length === 1 ? MARKER_OF[known[0]] : null);
+    return (marker ? marker + ' ' : '') + rest.join('；');
   }
   // Reorder only the lines WordNet can rank; function-word lines keep their places.
   const slots = lines.map((l, i) => (l.marker && FAMILY[l.marker] ? i : -1)).filter((i) => i >= 0);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { dictionary as cmuDict } from 'cmu-pronouncing-dictionary';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { assetDatabaseSql } from '@/services/database/schema';
 import { EncryptUtil } from '@/utils/encrypt_util';
@@ -8,7 +9,8 @@ import { PronPath } from '@/utils/pron_path';
 import { pronTextFromPath, PRON_PREFIX } from '../../server/pron_audio';
 import { WORD_BOOK_LIST_PATH, wordBookRootDir, wordBookVocPath } from '../../server/word_book_files';
 import { ensureWordDbBuilt, root } from '../prepare';
-import { APP_MARKERS } from './meaning_lines';
+import { APP_MARKERS, isDomainTagged, splitGlosses } from './meaning_lines';
+import { SYLLABLE_SEPARATOR } from './splitting';
 import { noticeTableSql } from './notice';
 import { wordDbPaths } from './paths';
 
@@ -100,6 +102,49 @@ describe('the shipped word database', () => {
       expect(file.vocabulary).toEqual(db.prepare('SELECT * FROM book_voc WHERE book_id = ?').all(b.id));
       expect(file.chapter).toEqual(db.prepare('SELECT * FROM book_chapter WHERE book_id = ?').all(b.id));
     }
+  });
+});
+
+describe('what a learner reads of a word', () => {
+  const wordsOfBook = (id: number) =>
+    all(`SELECT v.id, v.word, v.splitting FROM book_voc bv JOIN vocabulary v ON v.id = bv.voc_id WHERE bv.book_id = ${id}`);
+  const meaningOf = (word: string) =>
+    EncryptUtil.decrypt((db.prepare('SELECT i.interpretation FROM interpretation i JOIN vocabulary v ON v.id = i.voc_id WHERE v.word = ?').get(word) as Row).interpretation as string);
+  const phrasesOf = (word: string) =>
+    (db.prepare('SELECT p.phrase FROM phrase p JOIN vocabulary v ON v.id = p.voc_id WHERE v.word = ?').pluck().all(word) as string[]).map(EncryptUtil.decrypt);
+
+  it('cuts the multi-syllable words of every book into as many parts as they are said with', () => {
+    const syllables = (w: string) => (cmuDict[w.toLowerCase()]?.match(/[012]/g) ?? []).length;
+    for (const b of all('SELECT id, name FROM book')) {
+      const multi = wordsOfBook(b.id as number).filter((r) => syllables(r.word as string) > 1);
+      const same = multi.filter((r) => (r.splitting as string).split(SYLLABLE_SEPARATOR).length === syllables(r.word as string));
+      expect(same.length / multi.length, b.name as string).toBeGreaterThanOrEqual(0.95);
+    }
+  });
+
+  it('opens the commonest words with a general meaning', () => {
+    const top = [...wordsOfBook(201), ...wordsOfBook(202)].map((r) => r.word as string);
+    expect(top.length).toBe(2000);
+    const led = top.filter((w) => {
+      const first = meaningOf(w).split('\n')[0].replace(/^[a-z]+\.\s*/, '');
+      return isDomainTagged(splitGlosses(first)[0] ?? '');
+    });
+    expect(led).toEqual([]);
+    expect(meaningOf('a')).toMatch(/^art\. 一个/);
+  });
+
+  it('lists a phrase under each of its content words, at most ten a word', () => {
+    expect(phrasesOf('look')).toContain('look forward to');
+    expect(phrasesOf('forward')).toContain('look forward to');
+    expect(phrasesOf('mind')).toContain("make up one's mind");
+    expect(all('SELECT voc_id FROM phrase GROUP BY voc_id HAVING COUNT(*) > 10')).toEqual([]);
+    const cet4 = wordsOfBook(103);
+    const phrased = new Set(all('SELECT DISTINCT voc_id FROM phrase').map((r) => r.voc_id));
+    expect(cet4.filter((r) => phrased.has(r.id)).length / cet4.length).toBeGreaterThanOrEqual(0.7);
+  });
+
+  it('keeps its compressed copy small enough for a first download', () => {
+    expect(fs.statSync(dbFile + '.br').size).toBeLessThanOrEqual(3.5 * 1024 * 1024);
   });
 });
 

@@ -2,12 +2,21 @@
 // areas where the app paints the text and the date plain, in a colour the text stands out on.
 import type { PictureGroup, PictureItem } from '../make_pictures';
 import type { Art } from '../picture_art';
+import { TEXT_LINE_HEIGHT } from '../../src/pages/tiny_diary/card_layout';
+import { CARD_TEMPLATES } from '../../src/pages/tiny_diary/card_templates';
 
 type Deco = [ref: string, x: number, y: number, size: number, rotate?: number, color?: string];
 const W = 750;
 
 const place = (art: Art, d: Deco[]) => d.map(([ref, x, y, size, rotate, color]) => art.icon(ref, { x, y, size, rotate, color })).join('');
 const rect = (x: number, y: number, w: number, h: number, fill: string, extra = '') => `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}" ${extra}/>`;
+
+/** The rules of card `id`: from the top of its text area down, a line of its text apart, so the text sits between them. */
+function cardRules(id: number, x0: number, x1: number, color: string, dash = ''): string {
+  const t = CARD_TEMPLATES.find((c) => c.id === id)!;
+  const r = t.text_rect;
+  return rules(x0, x1, r.y, r.y + r.h, t.font_size * TEXT_LINE_HEIGHT, color, dash);
+}
 
 /** Ruled lines under a text area, one per line of text. */
 function rules(x0: number, x1: number, y0: number, y1: number, step: number, color: string, dash = ''): string {
@@ -75,26 +84,26 @@ const items: PictureItem[] = [
     file: '2-1.jpg', h: 1050, ground: '#FFF8E7', edge: '#F1DFC0',
     draw: (art) =>
       rect(250, 40, 250, 44, '#FFC981', 'opacity="0.7" transform="rotate(-3 375 62)"') +
-      rules(70, 730, 360, 879, 75, '#EAD8B8') +
+      cardRules(200010, 70, 730, '#EAD8B8') +
       place(art, [['fluent-emoji-flat:sunflower', 70, 130, 150, -8], ['fluent-emoji-flat:cherry-blossom', 540, 160, 120, 10], ['fluent-emoji-flat:sparkles', 300, 200, 80], ['fluent-emoji-flat:herb', 600, 900, 110, -6]]),
   }),
   paper({
     file: '2-2.jpg', h: 1040, ground: '#EEF5FB',
     draw: (art) =>
       `<line x1="110" y1="0" x2="110" y2="1040" stroke="#F4A7A7" stroke-width="3"/>` +
-      rules(120, 735, 240, 850, 54, '#CFE0F0') +
+      cardRules(200020, 120, 735, '#CFE0F0') +
       place(art, [['fluent-emoji-flat:paperclip', 40, 30, 120, -20], ['fluent-emoji-flat:cloud', 520, 60, 150], ['fluent-emoji-flat:love-letter', 60, 900, 100, -10]]),
   }),
   paper({
     file: '2-3.jpg', h: 900, ground: '#FFF0F3', edge: '#F7C9D3',
     draw: (art) =>
-      rules(90, 620, 215, 836, 54, '#F5CFD8', '10 8') +
+      cardRules(200030, 90, 620, '#F5CFD8', '10 8') +
       place(art, [['fluent-emoji-flat:ribbon', 60, 70, 120, -10], ['fluent-emoji-flat:tulip', 635, 300, 95, 6], ['fluent-emoji-flat:butterfly', 630, 520, 100, -8], ['fluent-emoji-flat:blossom', 640, 720, 80]]),
   }),
   paper({
     file: '2-3a.jpg', h: 920, ground: '#EFFAF3', edge: '#BFE5CC',
     draw: (art) =>
-      rules(90, 735, 270, 871, 54, '#CDEBD7', '10 8') +
+      cardRules(200031, 90, 735, '#CDEBD7', '10 8') +
       place(art, [['fluent-emoji-flat:four-leaf-clover', 70, 70, 140, -12], ['fluent-emoji-flat:seedling', 520, 90, 120], ['fluent-emoji-flat:sparkles', 330, 140, 80]]),
   }),
   paper({
@@ -107,7 +116,7 @@ const items: PictureItem[] = [
   paper({
     file: '2-4.jpg', h: 1030, ground: '#F5E9D4',
     draw: (art) =>
-      rules(120, 700, 174, 979, 45, '#E2CFAE') +
+      cardRules(200040, 120, 700, '#E2CFAE') +
       `<rect x="590" y="28" width="120" height="130" rx="6" fill="#FFFFFF" stroke="#D9A066" stroke-width="4" stroke-dasharray="8 6"/>` +
       place(art, [['fluent-emoji-flat:postbox', 605, 45, 90], ['fluent-emoji-flat:feather', 40, 30, 110, 30], ['fluent-emoji-flat:maple-leaf', 160, 40, 80, -14]]),
   }),
@@ -122,7 +131,7 @@ const items: PictureItem[] = [
   paper({
     file: '2-7.jpg', h: 1010, ground: '#F1F8E9', edge: '#CFE6B8',
     draw: (art) =>
-      rules(100, 700, 235, 786, 50, '#D6EAC4') +
+      cardRules(200070, 100, 700, '#D6EAC4') +
       place(art, [['fluent-emoji-flat:potted-plant', 60, 860, 120], ['fluent-emoji-flat:rainbow', 470, 60, 160], ['fluent-emoji-flat:sun-with-face', 90, 70, 110]]),
   }),
   // 复古

@@ -1,41 +1,10 @@
 import type { ChatAnswer, ChatEngine, ChatModeState, ChatPersona, ChatRequest } from './chat_engine';
+import { dailyReply, seeded } from './daily_chat';
 import { AiDictionary, bareMeaning } from './dictionary';
 import { readModePrompt } from './prompts';
-import { scenePlay } from './scenes';
+import { rolePlayReply, startRolePlay } from './role_play';
 
-/** A small stable hash, so seeded choices repeat for the same conversation. */
-export function seeded(seed: number, key: string): number {
-  let h = (2166136261 ^ seed) >>> 0;
-  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 16777619) >>> 0;
-  return h;
-}
-
-interface Topic {
-  keys: RegExp;
-  comment: string;
-  question: string;
-}
-
-const TOPICS: Topic[] = [
-  { keys: /\b(eat|ate|food|lunch|dinner|breakfast|cook|rice|noodles?|hungry|delicious)\b/i, comment: 'Food always makes a conversation better!', question: 'What is your favourite dish?' },
-  { keys: /\b(weather|rain|rainy|sunny|cold|hot|snow|wind|windy|cloudy)\b/i, comment: 'The weather can really change how we feel.', question: 'What do you like to do on a day like this?' },
-  { keys: /\b(school|class|teacher|homework|exam|test|study|studied|learn|english|lesson)\b/i, comment: 'Studying takes effort, and you are doing well.', question: 'Which subject do you enjoy most?' },
-  { keys: /\b(work|job|office|boss|colleague|meeting|busy)\b/i, comment: 'Work can be tiring, so remember to rest.', question: 'What do you do after a long day?' },
-  { keys: /\b(family|mother|mom|mum|father|dad|parents?|brother|sister|grandma|grandpa)\b/i, comment: 'Family is so important.', question: 'What do you like to do with your family?' },
-  { keys: /\b(friends?|classmates?|party|together)\b/i, comment: 'Good friends make life brighter.', question: 'How did you meet your best friend?' },
-  { keys: /\b(sports?|football|soccer|basketball|run|running|swim|swimming|gym|exercise)\b/i, comment: 'Exercise is great for body and mind.', question: 'How often do you play sports?' },
-  { keys: /\b(music|song|songs|sing|singer|piano|guitar|concert)\b/i, comment: 'Music is a wonderful way to relax.', question: 'Who is your favourite singer?' },
-  { keys: /\b(movie|movies|film|films|cinema|tv|show|series)\b/i, comment: 'I love a good story on the screen.', question: 'What is the best film you have seen this year?' },
-  { keys: /\b(travel|trip|holiday|vacation|visit|visited|city|country)\b/i, comment: 'Travelling opens our eyes.', question: 'Where would you like to go next?' },
-  { keys: /\b(pet|pets|dog|dogs|cat|cats|puppy|kitten)\b/i, comment: 'Pets are such good company.', question: 'Do you have a pet, or would you like one?' },
-  { keys: /\b(tired|sad|happy|angry|bored|excited|worried|nervous|feel|feeling)\b/i, comment: 'Thank you for telling me how you feel.', question: 'What usually makes you feel better?' },
-];
-
-const FALLBACK: Topic[] = [
-  { keys: /./, comment: 'That is interesting!', question: 'Can you tell me more about it?' },
-  { keys: /./, comment: 'I see what you mean.', question: 'What do you think about it?' },
-  { keys: /./, comment: 'Thanks for sharing that with me.', question: 'How was your day today?' },
-];
+export { seeded };
 
 const BASIC_LEVEL = /小学|初中|一年级|二年级|三年级|四年级|五年级|六年级|七年级|八年级|九年级|入门|启蒙|^$/;
 
@@ -129,28 +98,7 @@ function startQuiz(dict: AiDictionary, words: string[], seed: number): ChatAnswe
   return { reply: `Let's review ${questions.length} word${questions.length > 1 ? 's' : ''}!\n\n${askQuestion(questions[0]!, 1, questions.length)}`, state };
 }
 
-async function dailyReply(text: string, turn: number, seed: number, recast: Recast | undefined): Promise<string> {
-  const topic = TOPICS.find((t) => t.keys.test(text)) ?? FALLBACK[seeded(seed, `${turn}:${text}`) % FALLBACK.length]!;
-  const fixed = recast ? await recast(text).catch(() => null) : null;
-  const lead = fixed && fixed !== text.trim() ? `Oh, you mean: “${fixed}” ` : '';
-  return `${lead}${topic.comment} ${topic.question}`;
-}
-
-const ACKS = ['I see.', 'Sure.', 'Great.', 'All right.', 'OK, got it.'];
-
-function rolePlayReply(state: ChatModeState, text: string, seed: number): ChatAnswer {
-  const scene = String(state.scene);
-  const play = scenePlay(scene);
-  const turn = Number(state.turn) || 0;
-  const ack = /\b(thank|thanks)\b/i.test(text)
-    ? 'You are welcome!'
-    : /\?\s*$/.test(text.trim())
-      ? 'Good question. Let me help you with that.'
-      : ACKS[seeded(seed, `${scene}:${turn}`) % ACKS.length]!;
-  return { reply: `${ack} ${play.questions[turn % play.questions.length]}`, state: { ...state, turn: turn + 1 } };
-}
-
-/** The stand-in's composer: fixed rules over the word database, no model. */
+/** The rules engine: dialogue rules over the character's settings and the word database, no model. */
 export class RuleChatEngine implements ChatEngine {
   constructor(
     private readonly dict: () => AiDictionary,
@@ -160,15 +108,13 @@ export class RuleChatEngine implements ChatEngine {
   async answer(req: ChatRequest): Promise<ChatAnswer> {
     const turn = req.history.length;
     const mode = readModePrompt(req.prompt);
-    if (mode?.mode === 'simple_chat') return { reply: greeting(req.persona, mode.level), state: null };
+    if (mode?.mode === 'simple_chat') return { reply: greeting(req.persona, mode.level), state: { mode: 'simple_chat', topic: null, step: 0 } };
     if (mode?.mode === 'vocabulary_review') return startQuiz(this.dict(), mode.words, req.seed);
-    if (mode?.mode === 'role_play') {
-      const play = scenePlay(mode.scene);
-      return { reply: `(I'm the ${play.role} now.) ${play.opener}`, state: { mode: 'role_play', scene: mode.scene, turn: 0 } };
-    }
+    if (mode?.mode === 'role_play') return startRolePlay(mode.scene);
     const state = req.state;
     if (state?.mode === 'vocabulary_review' && Array.isArray(state.questions)) return answerQuiz(this.dict(), state as QuizState, req.text);
     if (state?.mode === 'role_play') return rolePlayReply(state, req.text, req.seed);
-    return { reply: await dailyReply(req.text, turn, req.seed, this.recast), state: null };
+    const fixed = this.recast ? await this.recast(req.text).catch(() => null) : null;
+    return dailyReply(this.dict(), { text: req.text, persona: req.persona, state, turn, seed: req.seed, fixed });
   }
 }

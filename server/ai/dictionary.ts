@@ -61,6 +61,10 @@ function wordsOf(text: string): string[] {
 export class AiDictionary {
   private readonly words = new Map<string, WordEntry>();
   private readonly byStem = new Map<string, WordEntry>();
+  /** Phrases by their text in lower case ("look forward to"). */
+  private readonly phraseByText = new Map<string, GlossEntry>();
+  /** The most frequent headword for a bare Chinese meaning ("音乐" → "music"), made on first use. */
+  private english: Map<string, string> | null = null;
   /** Phrases of two words or more, by their first word. */
   private readonly phrases = new Map<string, Array<{ words: string[]; entry: GlossEntry }>>();
   readonly headwords: string[] = [];
@@ -86,6 +90,8 @@ export class AiDictionary {
       while (words.length > 0 && PLACEHOLDERS.has(words[words.length - 1]!)) words.pop();
       if (!meaning || words.length === 0) continue;
       const entry = { text: p.phrase.trim(), meaning };
+      const key = words.join(' ');
+      if (!this.phraseByText.has(key)) this.phraseByText.set(key, entry);
       const owner = byId.get(p.vocId);
       if (owner && !owner.phrase) owner.phrase = entry;
       if (words.length < 2 || words.some((w) => PLACEHOLDERS.has(w))) continue;
@@ -133,6 +139,26 @@ export class AiDictionary {
   lookup(word: string): Readonly<WordEntry> | undefined {
     const key = word.toLowerCase();
     return this.words.get(key) ?? this.byStem.get(stemmer.stem(key)[0]);
+  }
+
+  /** A phrase of the word database as written ("look forward to", "take care of sb"); undefined when it is none. */
+  phrase(text: string): Readonly<GlossEntry> | undefined {
+    const words = wordsOf(text);
+    while (words.length > 0 && PLACEHOLDERS.has(words[words.length - 1]!)) words.pop();
+    return words.length > 1 ? this.phraseByText.get(words.join(' ')) : undefined;
+  }
+
+  /** The most frequent single word whose first sense is this Chinese meaning ("音乐" → "music"). */
+  englishFor(chinese: string): string | undefined {
+    if (!this.english) {
+      this.english = new Map();
+      for (const w of this.headwords) {
+        if (!/^[a-z]+$/.test(w)) continue;
+        const bare = bareMeaning(this.words.get(w)!.meaning);
+        if (bare && !this.english.has(bare)) this.english.set(bare, w);
+      }
+    }
+    return this.english.get(chinese.trim());
   }
 
   has(word: string): boolean {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { applyLints, checkGrammar, mergeLints } from './grammar';
+import { GRAMMAR_CASES } from './grammar_cases';
 import { wordDictionary } from './word_db';
 
 const check = (s: string) => checkGrammar(s, wordDictionary());
@@ -8,42 +9,36 @@ const check = (s: string) => checkGrammar(s, wordDictionary());
 beforeAll(() => check('Warm up.'), 180_000);
 
 describe('grammar check of learner sentences', () => {
-  it.each([
-    ['She go to school yesterday.', 'She went to school yesterday.', [['go', 'went']]],
-    ['I am agree with you.', 'I agree with you.', [['am agree', 'agree']]],
-    ['I very like apples.', 'I really like apples.', [['very like', 'really like']]],
-    ['I am interesting in music.', 'I am interested in music.', [['interesting', 'interested']]],
-    ['He can sings well.', 'He can sing well.', [['sings', 'sing']]],
-    ['I have two apple.', 'I have two apples.', [['apple', 'apples']]],
-    ['There are many book in the room.', 'There are many books in the room.', [['book', 'books']]],
-    ['Can you borrow me a pen?', 'Can you lend me a pen?', [['borrow me', 'lend me']]],
-    ['He said me a story.', 'He told me a story.', [['said me', 'told me']]],
-    ['I have a homework to do.', 'I have a piece of homework to do.', [['a homework', 'a piece of homework']]],
-    ['We visit Beijing last year.', 'We visited Beijing last year.', [['visit', 'visited']]],
-    ['I eat noodles two days ago.', 'I ate noodles two days ago.', [['eat', 'ate']]],
-    ['😀 She go home yesterday.', '😀 She went home yesterday.', [['go', 'went']]],
-  ])('%s', async (sentence, text, details) => {
+  it.each(GRAMMAR_CASES.map(([s, c]) => [s, c]))('%s → %s', async (sentence, corrected) => {
     const r = await check(sentence);
-    expect(r.text).toBe(text);
-    expect(r.details.map((d) => [d.original, d.corrected])).toEqual(details);
-    for (const d of r.details) expect(d.explanation).toMatch(/[\u4e00-\u9fa5]/);
+    expect(r.text).toBe(corrected);
+    if (corrected === sentence) expect(r.details).toEqual([]);
+    for (const d of r.details) {
+      expect(d.explanation).toMatch(/[\u4e00-\u9fa5]/);
+      // No English message behind a Chinese label.
+      expect(d.explanation).not.toMatch(/[A-Za-z]{3,}\s+[a-z]{3,}\s+[a-z]{3,}/);
+    }
   });
 
   it.each([
-    'The book is interesting in many ways.',
-    'There are two hundred students.',
-    'We planted two apple trees.',
-    'Li Hua is my best friend.',
-    'The colour of the sea is beautiful.',
-    'I went to the park yesterday.',
-  ])('leaves "%s" alone', async (sentence) => {
-    expect(await check(sentence)).toEqual({ text: sentence, details: [] });
+    ['She dont like it.', [['dont', "doesn't"]]],
+    ['I have many homeworks.', [['many homeworks', 'a lot of homework']]],
+    ['She went to the park yesterday and see her friend.', [['see', 'saw']]],
+    ['The informations are useful.', [['informations', 'information'], ['are', 'is']]],
+    ['😀 She go home yesterday.', [['go', 'went']]],
+  ])('tells the corrections of "%s" one for each place', async (sentence, details) => {
+    expect((await check(sentence)).details.map((d) => [d.original, d.corrected])).toEqual(details);
   });
 
-  it('labels the general checker’s findings in Chinese', async () => {
-    const r = await check('He go to the shop every day.');
-    expect(r.details[0]).toMatchObject({ original: 'go', corrected: 'goes' });
-    expect(r.details[0]!.explanation).toMatch(/^主谓一致：/);
+  it('puts back a fix the checker itself still objects to', async () => {
+    const { verifiedFix } = await import('./grammar_fix');
+    const lint = (t: string) => {
+      const at = t.indexOf('bad');
+      return at < 0 ? [] : [{ start: at, end: at + 3, corrected: 'worse', explanation: '坏' }];
+    };
+    // "bad" → "worse", which the checker marks again: the learner's text stays.
+    const flip = async (t: string) => lint(t).concat(t.includes('worse') ? [{ start: t.indexOf('worse'), end: t.indexOf('worse') + 5, corrected: 'bad', explanation: '坏' }] : []);
+    expect(await verifiedFix('a bad day', flip)).toEqual({ text: 'a bad day', details: [] });
   });
 });
 

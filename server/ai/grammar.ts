@@ -1,36 +1,13 @@
 import type { AiDictionary } from './dictionary';
+import { explainInChinese } from './grammar_explain';
+import { verifiedFix, type GrammarCheck } from './grammar_fix';
 import { learnerLints, type GrammarLint } from './grammar_rules';
 
-export interface GrammarDetail {
-  original: string;
-  corrected: string;
-  explanation: string;
-}
-
-export interface GrammarCheck {
-  text: string;
-  details: GrammarDetail[];
-}
+export type { GrammarCheck, GrammarDetail } from './grammar_fix';
 
 /** Kinds that are advice, not errors: left out. */
 const ADVICE = new Set(['Enhancement', 'Style', 'Readability', 'Regionalism', 'Formatting']);
 
-const KIND_LABELS: Record<string, string> = {
-  Agreement: '主谓一致：',
-  Spelling: '拼写：',
-  Typo: '拼写：',
-  Capitalization: '大小写：',
-  Punctuation: '标点：',
-  Repetition: '重复：',
-  WordChoice: '用词：',
-  Usage: '用法：',
-  Grammar: '语法：',
-  BoundaryError: '分词：',
-  Eggcorn: '用词：',
-  Malapropism: '用词：',
-  Nonstandard: '用法：',
-  Miscellaneous: '语法：',
-};
 
 interface HarperLint {
   lint_kind(): string;
@@ -80,15 +57,22 @@ async function harperLints(text: string, dict: AiDictionary): Promise<GrammarLin
     if ((kind === 'Spelling' || kind === 'Typo') && /^[A-Z]/.test(piece) && !starts.has(start)) continue;
     const first = lint.suggestions()[0];
     if (!first) continue;
-    const corrected = first.get_replacement_text().trim();
-    out.push({ start, end, corrected, explanation: (KIND_LABELS[kind] ?? '语法：') + lint.message() });
+    // Remove gives "", InsertAfter the text to add after the span ("want" + " to").
+    const kindOf = first.kind();
+    const replacement = first.get_replacement_text();
+    const corrected = kindOf === 1 ? '' : kindOf === 2 ? piece + (/^\s/.test(replacement) ? '' : ' ') + replacement.trimEnd() : replacement.trim();
+    // "homeworks" → "homework's" turns a plural into a possessive: a guess, not a fix.
+    if ((kind === 'Spelling' || kind === 'Typo') && corrected.replace("'", '') === piece && /'s$/.test(corrected)) continue;
+    out.push({ start, end, corrected, explanation: explainInChinese(kind, lint.message(), piece, corrected) });
   }
   return out;
 }
 
 /** Keeps the earlier of two overlapping lints; at the same start the learner rules go first. */
 export function mergeLints(rules: GrammarLint[], general: GrammarLint[]): GrammarLint[] {
-  const all = [...rules.map((l) => ({ l, r: 0 })), ...general.map((l) => ({ l, r: 1 }))].sort((a, b) => a.l.start - b.l.start || a.r - b.r);
+  // A general finding right before a learner rule's ("want" + "to" before "eat" → "to eat") is the same fix twice.
+  const apart = general.filter((g) => !rules.some((r) => r.start > g.start && r.start <= g.end + 1));
+  const all = [...rules.map((l) => ({ l, r: 0 })), ...apart.map((l) => ({ l, r: 1 }))].sort((a, b) => a.l.start - b.l.start || a.r - b.r);
   const kept: GrammarLint[] = [];
   let end = -1;
   for (const { l } of all) {
@@ -107,9 +91,6 @@ export function applyLints(text: string, lints: readonly GrammarLint[]): string 
 }
 
 export async function checkGrammar(text: string, dict: AiDictionary): Promise<GrammarCheck> {
-  const lints = mergeLints(learnerLints(text, dict), await harperLints(text, dict));
-  return {
-    text: applyLints(text, lints),
-    details: lints.map((l) => ({ original: text.slice(l.start, l.end), corrected: l.corrected, explanation: l.explanation })),
-  };
+  // Fixes are applied in rounds until the text passes; a fix the checker still objects to is undone.
+  return verifiedFix(text, async (t) => mergeLints(learnerLints(t, dict), await harperLints(t, dict)));
 }

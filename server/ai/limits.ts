@@ -12,10 +12,12 @@ schema(`CREATE TABLE IF NOT EXISTS ai_usage (
   PRIMARY KEY (uid, action, window)
 )`);
 
-/** How often one learner may call an AI path: per minute and per (UTC) day, either left out for no cap. */
+/** How often one learner may call an AI path: per minute and per day (China time), either left out for no cap. */
 export interface AiLimit {
   perMinute?: number;
   perDay?: number;
+  /** What the learner is told when the day's cap is reached, when it differs from the minute's. */
+  dayFull?: string;
 }
 
 export const AI_LIMITS = {
@@ -23,8 +25,15 @@ export const AI_LIMITS = {
   translate: { perMinute: 60 },
   grammar: { perMinute: 60 },
   characterAdd: { perDay: 20 },
-  story: { perDay: 20 },
+  story: { perDay: 20, dayFull: '今天阅读太久啦，保护眼睛，明天再来吧~' },
+  // New speech of the characters' voices: each spawns the synthesiser.
+  tts: { perDay: 500 },
 } satisfies Record<string, AiLimit>;
+
+/** Where the China day holding a stamp starts, in Unix seconds: the app's day, not UTC's. */
+export function chinaDayStart(now: number): number {
+  return Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600;
+}
 
 export type AiAction = keyof typeof AI_LIMITS;
 
@@ -39,7 +48,7 @@ export function takeAiUse(db: Database.Database, uid: bigint, action: AiAction, 
   const limit: AiLimit = AI_LIMITS[action];
   const windows: Array<[name: string, start: number, cap: number]> = [];
   if (limit.perMinute != null) windows.push(['minute', now - (now % 60), limit.perMinute]);
-  if (limit.perDay != null) windows.push(['day', now - (now % 86400), limit.perDay]);
+  if (limit.perDay != null) windows.push(['day', chinaDayStart(now), limit.perDay]);
   const read = db.prepare('SELECT start, count FROM ai_usage WHERE uid = ? AND action = ? AND window = ?');
   const write = db.prepare(
     `INSERT INTO ai_usage VALUES (?, ?, ?, ?, 1)
@@ -49,7 +58,7 @@ export function takeAiUse(db: Database.Database, uid: bigint, action: AiAction, 
   return db.transaction(() => {
     for (const [name, start, cap] of windows) {
       const row = read.get(uid, action, name) as { start: number; count: number } | undefined;
-      if (row && row.start === start && row.count >= cap) throw new ApiError(TOO_OFTEN.code, TOO_OFTEN.message);
+      if (row && row.start === start && row.count >= cap) throw new ApiError(TOO_OFTEN.code, name === 'day' && limit.dayFull ? limit.dayFull : TOO_OFTEN.message);
     }
     for (const [name, start] of windows) write.run(uid, action, name, start);
     const day = read.get(uid, action, 'day') as { count: number } | undefined;

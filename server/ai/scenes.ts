@@ -1,8 +1,24 @@
-/** How the character plays one role-play scene: who it is, how it opens, what it asks next. */
+/** What a step waits for before the scene moves on: a kind of answer, or words the learner must use. */
+export type StepExpect = 'yesno' | 'number' | 'time' | 'answer' | RegExp;
+
+/** One step of a scene: what the character says, what answer moves the scene on, and how it is taken. */
+export interface SceneStep {
+  ask: string;
+  expect: StepExpect;
+  /** Said before the next step when this one is answered. */
+  ack?: string;
+}
+
+/** How the character plays one role-play scene: who it is and its steps, the first being the opener. */
 export interface ScenePlay {
   role: string;
   opener: string;
   questions: string[];
+  steps: SceneStep[];
+  /** Said once the last step is answered. */
+  close: string;
+  /** Answers to a learner's question about prices, when the scene has any. */
+  price?: string;
 }
 
 type Row = [name: string, role: string, opener: string, ...questions: string[]];
@@ -70,8 +86,79 @@ const ROWS: Row[] = [
   ['宠物趣事', 'pet owner', 'Look at my puppy! Do you have a pet?', 'What is its name?', 'What funny things does it do?', 'Would you rather have a cat or a dog?'],
 ];
 
+/** What a question asks for, read from how it starts. */
+export function expectOf(question: string): StepExpect {
+  if (/^How (many|much|old|often)\b/i.test(question)) return 'number';
+  if (/^(When|What time|How long|How soon)\b/i.test(question)) return 'time';
+  if (/^(Would|Do|Does|Did|Are|Is|Was|Have|Has|Can|Could|May|Shall|Will|Should)\b/.test(question) && !/\bor\b/.test(question)) return 'yesno';
+  return 'answer';
+}
+
+const ORDER = /\b(like|have|want|take|order|get|try|give|'ll|please)\b/i;
+const BILL = /\b(bill|check|pay|how much)\b/i;
+const PAY = /\b(card|cash|phone|wechat|alipay|code|scan|pay|paying)\b/i;
+
+/** Scenes where the learner leads a small errand: order, ask the price, pay, leave. */
+const SCRIPTS: Record<string, Omit<ScenePlay, 'role' | 'opener' | 'questions'>> = {
+  点餐: {
+    steps: [
+      { ask: 'Good evening! Here is the menu. Are you ready to order?', expect: ORDER, ack: 'Good choice.' },
+      { ask: 'Would you like something to drink?', expect: 'yesno', ack: 'Sure.' },
+      { ask: 'Here is your meal. Enjoy! Just call me when you would like the bill.', expect: BILL, ack: 'Of course.' },
+      { ask: 'That comes to 128 yuan. Will you pay by card or in cash?', expect: PAY, ack: 'Thank you!' },
+    ],
+    close: 'Here is your receipt. Thank you for coming, and have a lovely evening!',
+    price: 'The steak is 98 yuan, the noodles are 32 yuan and a drink is 15 yuan.',
+  },
+  购物询价: {
+    steps: [
+      { ask: 'Hi there! Are you looking for anything in particular?', expect: 'answer', ack: 'We have a few of those.' },
+      { ask: 'This one is very popular. Would you like to try it?', expect: /\b(how much|price|cost|expensive|cheap|yes|try|sure|ok|okay)\b/i, ack: 'It is 199 yuan, and 20 % off today.' },
+      { ask: 'Would you like to take it?', expect: /\b(yes|take|buy|ok|okay|sure|i'll|please|want)\b/i, ack: 'Great.' },
+      { ask: 'Will you pay by card or in cash?', expect: PAY, ack: 'Thank you!' },
+    ],
+    close: 'Here is your bag and your receipt. Have a nice day!',
+    price: 'It is 199 yuan, and 20 % off today.',
+  },
+  食堂点餐: {
+    steps: [
+      { ask: 'Next, please! What would you like today?', expect: 'answer', ack: 'OK.' },
+      { ask: 'Rice or noodles?', expect: /\b(rice|noodles?|both|either)\b/i, ack: 'Here you are.' },
+      { ask: 'That is 18 yuan. Please scan the code or tap your card.', expect: PAY, ack: 'Done, thank you.' },
+      { ask: 'Is that for here or to go?', expect: /\b(here|go|take away|takeaway|stay)\b/i, ack: 'No problem.' },
+    ],
+    close: 'Enjoy your meal! Next, please!',
+    price: 'The set meal is 18 yuan, and soup is 3 yuan.',
+  },
+  酒店入住: {
+    steps: [
+      { ask: 'Good afternoon and welcome to our hotel! Do you have a reservation?', expect: 'yesno', ack: 'Thank you.' },
+      { ask: 'May I see your passport, please?', expect: /\b(yes|here|sure|of course|passport|ok|okay)\b/i, ack: 'Thank you, that is fine.' },
+      { ask: 'Your room is 580 yuan a night. How many nights will you stay?', expect: 'number', ack: 'All right.' },
+      { ask: 'Will you pay by card or in cash?', expect: PAY, ack: 'Thank you.' },
+    ],
+    close: 'Here is your key card. Your room is on the fifth floor. Enjoy your stay!',
+    price: 'A double room is 580 yuan a night, breakfast included.',
+  },
+  问路: {
+    steps: [
+      { ask: 'Hello! You look a little lost. Where are you trying to go?', expect: 'answer', ack: 'Oh, I know that place.' },
+      { ask: 'Go straight on and turn left at the bank. Are you walking or taking a bus?', expect: /\b(walk|walking|bus|taxi|subway|metro|foot|drive|bike)\b/i, ack: 'Then it takes about ten minutes.' },
+      { ask: 'Do you see the bank on the corner?', expect: 'yesno', ack: 'Good.' },
+      { ask: 'It is just behind it, next to the park. Is there anything else?', expect: 'answer', ack: 'You are welcome.' },
+    ],
+    close: 'Have a nice day, and enjoy your visit!',
+  },
+};
+
 export const SCENE_PLAYS: ReadonlyMap<string, ScenePlay> = new Map(
-  ROWS.map(([name, role, opener, ...questions]) => [name, { role, opener, questions }]),
+  ROWS.map(([name, role, opener, ...questions]) => {
+    const script = SCRIPTS[name] ?? {
+      steps: [opener, ...questions].map((ask) => ({ ask, expect: expectOf(ask) })),
+      close: 'Thank you, that was a very good talk. You did well!',
+    };
+    return [name, { role, opener, questions, ...script }];
+  }),
 );
 
 /** A scene the table lacks still gets a partner to talk to. */
@@ -81,6 +168,8 @@ export function scenePlay(name: string): ScenePlay {
       role: 'conversation partner',
       opener: 'Let’s practise this situation together. How would you like to begin?',
       questions: ['What would you say next?', 'Can you tell me more?', 'How do you feel about that?'],
+      steps: ['Let’s practise this situation together. How would you like to begin?', 'What would you say next?', 'Can you tell me more?'].map((ask) => ({ ask, expect: 'answer' as const })),
+      close: 'Thank you, that was a very good talk. You did well!',
     }
   );
 }

@@ -1,67 +1,122 @@
-import { seeded } from './composer';
-import { AiDictionary, bareMeaning } from './dictionary';
+import { seeded } from './daily_chat';
+import type { AiDictionary } from './dictionary';
 import type { StoryEngine, StoryFields } from './story_engine';
+import { framesFor, hasWord, planWord, upper, zhWord } from './story_sentences';
 import { WORLD_OF_TAG, WORLDS, type WorldLines } from './story_worlds';
+import { wordNet, type WordNet } from './wordnet';
 
-const PARAGRAPHS = [3, 5, 8] as const;
-
-/** Frames that need no inflection, by the word's first part of speech. */
-const FRAMES: Record<'zh' | 'en', Record<string, string[]>> = {
+/** Lines any plot can use between its parts, so a long story never repeats one. */
+const LINKS: Record<'zh' | 'en', { middle: string[]; resolve: string[] }> = {
   zh: {
-    n: ['{h}注意到了 the {w}。', '{h}的目光落在 the {w} 上。'],
-    v: ['{h}决定 to {w}。', '{h}深吸一口气，准备 to {w}。'],
-    adj: ['一切看起来都很 {w}。', '{h}觉得这一刻格外 {w}。'],
-    adv: ['{h}{w}地向前走去。', '风{w}地吹过。'],
+    middle: ['时间一分一秒地过去。', '{h}停下来，认真想了想。', '四周忽然安静了下来。', '{h}告诉自己不要着急。', '远处传来一阵笑声。', '{h}握紧了拳头，继续向前。'],
+    resolve: ['{h}没有放弃，一步一步找到了办法。', '在朋友的帮助下，事情终于有了转机。', '{h}想起了一句老话：办法总比困难多。'],
   },
   en: {
-    n: ['{H} noticed the {w}.', 'Then {h} thought about the {w} again.'],
-    v: ['{H} decided to {w}.', 'It was time to {w}, {h} thought.'],
-    adj: ['Everything looked {w}.', 'The moment felt {w} to {h}.'],
-    adv: ['{H} moved on, {w}.', 'The wind blew {w} that day.'],
+    middle: ['The minutes went by slowly.', '{H} stopped and thought for a while.', 'Everything around went quiet.', '{H} told {self} not to hurry.', 'Somewhere far away, someone laughed.', '{H} took a deep breath and went on.'],
+    resolve: ['{H} did not give up and, step by step, found a way.', 'With a little help from a friend, things began to change.', '{H} remembered an old saying: there is always a way.'],
   },
 };
 
-const frameKind = (dict: AiDictionary, word: string): string => {
-  const pos = [...dict.posOf(word)][0];
-  return pos === 'v' || pos === 'adj' || pos === 'adv' ? pos : 'n';
-};
-
-/** "我叫小雨，…" names the hero. */
+/** The hero a background names: "我叫小雨", "My name is Lucy", "I'm Lucy", "call me Lucy". */
 export function heroName(scene: string): string | null {
-  return /我叫([\p{Script=Han}A-Za-z]{1,8})/u.exec(scene)?.[1] ?? null;
+  const zh = /我(?:叫|的名字是|名叫)\s*([\p{Script=Han}]{1,6}|[A-Za-z][A-Za-z'-]{0,15})/u.exec(scene)?.[1];
+  if (zh) return zh;
+  const en = /\b(?:my name is|my name's|i am called|call me|i'm|i am)\s+([A-Z][a-z'-]{1,15})\b/i.exec(scene)?.[1];
+  // "I am Happy" is a feeling, not a name: an English name is written with a capital.
+  return en && /^[A-Z]/.test(en) && !/^(Happy|Sad|Tired|From|In|At|Not|So|Very|A|An|The)$/.test(en) ? en : null;
 }
 
 const isEnglish = (s: string) => /^[\x20-\x7e]+$/.test(s) && /[A-Za-z]/.test(s);
 
+/** Paragraph plans by length: which part of the plot each paragraph tells. */
+const PLOTS: Record<0 | 1 | 2, Array<'opening' | 'setting' | 'problem' | 'middle' | 'turn' | 'ending'>> = {
+  0: ['opening', 'problem', 'ending'],
+  1: ['opening', 'problem', 'middle', 'turn', 'ending'],
+  2: ['opening', 'setting', 'problem', 'middle', 'middle', 'turn', 'middle', 'ending'],
+};
+
 /** The whole story text, paragraphs joined by "\n"; the same fields and count always give the same text. */
-export function composeStory(f: StoryFields, dict: AiDictionary): string {
+export function composeStory(f: StoryFields, dict: AiDictionary, wn: WordNet | null = wordNet()): string {
   const lang = f.language === 0 ? 'zh' : 'en';
   const seed = seeded(f.dayCount, [f.styles.join('+'), f.language, f.words.join('\u0001'), f.scene, f.length].join('\u0002'));
   let turn = 0;
-  const pick = <T>(list: readonly T[]): T => list[seeded(seed, String(turn++)) % list.length]!;
+  const used = new Set<string>();
+  /** A line not used yet in this story, chosen by the seed. */
+  const chosen = f.words.map((w) => w.trim());
+  // A line that happens to hold a chosen word would use that word twice.
+  const clashes = (line: string, own?: string) => chosen.some((w) => w !== own && hasWord(line.replaceAll('{w}', ''), w));
+  const pick = (list: readonly string[], own?: string): string | null => {
+    const free = list.filter((l) => !used.has(l) && !clashes(l, own));
+    if (free.length === 0) return null;
+    const l = free[seeded(seed, String(turn++)) % free.length]!;
+    used.add(l);
+    return l;
+  };
   const worlds = f.styles.map((s) => WORLD_OF_TAG.get(s)!).filter(Boolean);
   const main: WorldLines = WORLDS[worlds[0] ?? 'everyday'][lang];
   const extra = worlds.slice(1).map((w) => WORLDS[w][lang]);
   const named = heroName(f.scene);
   // English prose takes only a name written in English letters.
-  const hero = (lang === 'en' && named && !/^[A-Za-z]+$/.test(named) ? null : named) ?? (lang === 'zh' ? '小林' : 'Lin');
-  const fill = (line: string) => line.replaceAll('{H}', hero.charAt(0).toUpperCase() + hero.slice(1)).replaceAll('{h}', hero);
+  const hero = (lang === 'en' && named && !/^[A-Za-z'-]+$/.test(named) ? null : named) ?? (lang === 'zh' ? '小林' : 'Lin');
+  const self = 'themselves';
+  const fill = (line: string) =>
+    line.replaceAll('{H}', upper(hero)).replaceAll('{self}', self).replace(/(^|[.!?。！？]\s*)\{h\}/g, (_m, p: string) => p + upper(hero)).replaceAll('{h}', hero);
 
-  const n = PARAGRAPHS[f.length];
+  const parts = PLOTS[f.length];
+  const n = parts.length;
   const paras: string[][] = Array.from({ length: n }, () => []);
-  const scene = f.scene.trim();
+  // The background's lines run on as one opening; a line that ends in a stop or comma needs no other.
+  const scene = f.scene
+    .trim()
+    .replace(/([，。！？、,.!?;；：:]?)\s*[\r\n]+\s*/gu, (_m, p: string) => p || (lang === 'zh' ? '，' : ' '))
+    .replace(/([,.!?;:])(?=\S)/g, '$1 ');
   if (lang === 'zh' && scene) paras[0]!.push(/[。！？.!?]$/u.test(scene) ? scene : scene + '。');
-  else if (lang === 'en' && isEnglish(scene)) paras[0]!.push(scene);
-  paras[0]!.push(fill(pick(main.openings)));
-  for (let i = 1; i < n - 1; i++) paras[i]!.push(fill(pick(i % 2 ? main.scenes : main.turns)));
-  extra.forEach((w, i) => paras[Math.min(1 + i, n - 1)]!.push(fill(pick(w.scenes))));
-  // Every word is used once, spread over the paragraphs; its first use is bold as model servers mark it.
-  f.words.forEach((word, i) => {
-    const marked = lang === 'zh' ? `**${word}**（${bareMeaning(dict.lookup(word)?.meaning ?? '') || word}）` : `**${word}**`;
-    paras[i % n]!.push(fill(pick(FRAMES[lang][frameKind(dict, word)]!)).replaceAll('{w}', marked));
+  else if (lang === 'en' && isEnglish(scene)) paras[0]!.push(/[.!?]$/.test(scene) ? scene : scene + '.');
+  const scenes = [...main.scenes, ...extra.flatMap((w) => w.scenes)];
+  parts.forEach((part, i) => {
+    const line =
+      part === 'opening' ? pick(main.openings)
+      : part === 'setting' ? pick(scenes)
+      : part === 'problem' ? pick([main.turns[0]!, ...extra.map((w) => w.turns[0]!)])
+      : part === 'turn' ? (pick([main.turns[1]!]) ?? pick(LINKS[lang].resolve))
+      : part === 'ending' ? pick(main.endings)
+      : (pick(scenes) ?? pick(LINKS[lang].middle));
+    if (line) paras[i]!.push(fill(line));
+    // A short story still turns before it ends.
+    const resolve = part === 'turn' || (part === 'problem' && f.length === 0) ? pick(LINKS[lang].resolve) : null;
+    if (resolve) paras[i]!.push(fill(resolve));
   });
-  paras[n - 1]!.push(fill(pick(main.endings)));
-  return paras.map((p) => p.join(lang === 'zh' ? '' : ' ')).join('\n');
+  const reused = new Map<readonly string[], number>();
+  // Every word is used once, in a sentence of its own kind, spread over the paragraphs after the opening line.
+  f.words.forEach((word, i) => {
+    const plan = planWord(word, dict, wn);
+    // Once a kind's frames are all used, they come round again in turn, each with another word.
+    const frames = framesFor(plan, lang);
+    let frame = pick(frames, word.trim());
+    if (!frame) {
+      // Stepped, so that words landing in the same paragraph take different frames.
+      const n = reused.get(frames) ?? 0;
+      reused.set(frames, n + 1);
+      frame = frames[(n + Math.floor(n / frames.length)) % frames.length]!;
+    }
+    const shown = lang === 'zh' ? zhWord(word, dict) : word;
+    const sentence = fill(frame.replaceAll('{W}', upper(shown)).replaceAll('{w}', shown));
+    const at = n === 1 ? 0 : i % n;
+    const p = paras[at]!;
+    // The ending's own line stays last.
+    if (parts[at] === 'ending' && p.length > 0) p.splice(p.length - 1, 0, sentence);
+    else p.push(sentence);
+  });
+  const join = (p: string[]) => (lang === 'zh' ? spaceLatin(p.join('')) : p.join(' '));
+  return paras.map(join).join('\n');
+}
+
+/** Chinese prose keeps a blank on each side of English text, so a name and a word never run together. */
+function spaceLatin(text: string): string {
+  return text
+    .replace(/(\p{Script=Han})([A-Za-z])/gu, '$1 $2')
+    .replace(/([A-Za-z'’])(\p{Script=Han})/gu, '$1 $2')
+    .replace(/([.!?])([A-Za-z\p{Script=Han}])/gu, '$1 $2');
 }
 
 /** Pauses between pieces, in ms (0 in test mode unless a test asks for a pace). */

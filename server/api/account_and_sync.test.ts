@@ -94,6 +94,46 @@ describe('sync rows', () => {
     expect((await page(0, b.token)).data).toEqual([]);
   });
 
+  describe('the copy the learner made later is kept', () => {
+    const now = () => Math.floor(Date.now() / 1000);
+    const send = (token: string, rank: number, updateTime: number) =>
+      post('study/voc-record/update-batch', { items: [{ id: 77, voc_id: 10, rank, update_time: updateTime }] }, token);
+    const stored = async (token: string, since = 0) =>
+      ((await post('study/voc-record/list', { limit: 500, offset: 0, update_time: since }, token)).data as JsonMap[]).map((r) => [r.rank, Number(r.update_time)]);
+
+    it.each([
+      ['an older copy is answered as taken and changes nothing', -100, 'kept', '13300000017'],
+      ['a newer copy replaces it', -10, 'sent', '13300000027'],
+      ['a copy of the same second replaces it', -50, 'sent', '13300000037'],
+    ])('%s', async (_name, offset, wins, phone) => {
+      const { token } = await login(phone);
+      const t = now();
+      expect(await send(token, 1, t - 50)).toMatchObject({ code: 1000 });
+      expect(await send(token, 2, t + offset)).toMatchObject({ code: 1000 });
+      expect(await stored(token)).toEqual([wins === 'kept' ? [1, t - 50] : [2, t + offset]]);
+    });
+
+    it('a time later than the request is not believed: the row counts as made on arrival', async () => {
+      const { token } = await login('13300000008');
+      const t = now();
+      await send(token, 3, t + 3600);
+      const [[rank, time]] = await stored(token);
+      expect(rank).toBe(3);
+      expect(time).toBeGreaterThanOrEqual(t);
+      expect(time).toBeLessThanOrEqual(now());
+      // So a real answer made now still wins over it.
+      await send(token, 4, now());
+      expect((await stored(token))[0][0]).toBe(4);
+    });
+
+    it('lists by arrival: a row made long ago but sent now comes after a mark taken before it arrived', async () => {
+      const { token } = await login('13300000009');
+      const mark = now();
+      await send(token, 5, 1000);
+      expect(await stored(token, mark)).toEqual([[5, 1000]]);
+    });
+  });
+
   it.each([
     ['items not a list', { items: { id: 1 } }],
     ['an item without id', { items: [{ voc_id: 1 }] }],

@@ -31,10 +31,13 @@ describe('client paths of the stand-in', () => {
     expect((await ApiClient.upgradeInfo(0)).data).toEqual({ version: '1.6.0', title: '有新版本啦', content: '更快的同步' });
   });
 
-  it('answers the notices from its table, seeded with one text notice, and a test path replaces them', async () => {
+  it('answers the notices from its table, seeded with the welcome line and the ways to the chat and the share activity, and a test path replaces them', async () => {
     const first = await ApiClient.noticeInfo();
     expect(first).toMatchObject({ code: 1000, data: { interval: 15 } });
-    expect((first.data as { notices: unknown[] }).notices).toEqual([expect.objectContaining({ text: expect.any(String) })]);
+    const seeded = (first.data as { notices: Array<{ text: string; nav?: string }> }).notices;
+    expect(seeded[0]).toEqual({ text: '欢迎来到青柠记忆屋，每天坚持背单词吧！' });
+    expect(seeded.map((n) => n.nav?.split('?')[0])).toEqual([undefined, 'app://mo/character/list', 'app://share/edit']);
+    expect(seeded.every((n) => n.text !== '')).toBe(true);
     await post(server, 'test/notice/set', { notices: [{ text: 'a' }, 'bad', { img: 'x.png', border: 0 }] });
     expect(((await ApiClient.noticeInfo()).data as { notices: unknown[] }).notices).toEqual([{ text: 'a' }, { img: 'x.png', border: 0 }]);
     await post(server, 'test/notice/set', { notices: [] });

@@ -45,9 +45,14 @@ schema(`CREATE TABLE IF NOT EXISTS notice (
 
 /** Seconds between two notices on the home tab. */
 export const NOTICE_INTERVAL = 15;
-const SEED_NOTICE: JsonMap = { text: '欢迎来到青柠记忆屋，每天坚持背单词吧！' };
+/** A fresh store's notices: the welcome line, then the two places nothing else on the home tab leads to. */
+export const SEED_NOTICES: readonly JsonMap[] = [
+  { text: '欢迎来到青柠记忆屋，每天坚持背单词吧！' },
+  { text: '和AI角色用英语聊聊天，口语越练越好', nav: 'app://mo/character/list' },
+  { text: '晒出你的学习打卡，参加分享活动', nav: 'app://share/edit?activity_id=1&imgnum=9' },
+];
 
-/** The home tab's notices, in order; a fresh store holds one text notice. */
+/** The home tab's notices, in order. */
 export function setNotices(db: Database.Database, notices: JsonMap[]): void {
   db.transaction(() => {
     db.prepare('DELETE FROM notice').run();
@@ -59,7 +64,7 @@ api('service/client/notice/info', (ctx) => {
   let rows = ctx.db.prepare('SELECT body FROM notice ORDER BY id').all() as Array<{ body: string }>;
   if (rows.length === 0 && !ctx.db.prepare("SELECT 1 FROM notice_seeded").get()) {
     ctx.db.prepare('INSERT INTO notice_seeded VALUES (1)').run();
-    setNotices(ctx.db, [SEED_NOTICE]);
+    setNotices(ctx.db, [...SEED_NOTICES]);
     rows = ctx.db.prepare('SELECT body FROM notice ORDER BY id').all() as Array<{ body: string }>;
   }
   return { data: { notices: rows.map((r) => Json.parse(r.body)), interval: NOTICE_INTERVAL } };

@@ -75,18 +75,24 @@ describe('game info and start', () => {
     expect(await energyOf(t)).toBe(10);
   });
 
-  it('makes a replay of a level just won free ("再玩一次") and a retry after a loss full price ("重新开始")', async () => {
+  it('lets the one start after a won round be free ("再玩一次") or paid, and a retry after a loss pay ("重新开始")', async () => {
     const t = await learner();
-    await post('core/wallet/info', {}, t);
+    await post('test/tile3/setup', { energy: 100 }, t);
     expect((await post('game/start', { game_id: G, energy: 20, level: 1 }, t)).code).toBe(1000);
     now += 30;
     await post('game/over', { game_id: G, level: 1, duration: 30, score: 10, result: 1 }, t);
-    expect((await post('game/start', { game_id: G, energy: 20, level: 1 }, t)).code).toBe(4003);
     expect((await post('game/start', { game_id: G, energy: 0, level: 1 }, t)).code).toBe(1000);
     now += 5;
     await post('game/over', { game_id: G, level: 1, duration: 5, score: 0, result: -1 }, t);
     expect((await post('game/start', { game_id: G, energy: 0, level: 1 }, t)).code).toBe(4003);
-    expect(await energyOf(t)).toBe(10);
+    expect(await energyOf(t)).toBe(80);
+    // A learner who comes back after a win is asked the full price, and the server takes it, once.
+    expect((await post('game/start', { game_id: G, energy: 20, level: 1 }, t)).code).toBe(1000);
+    now += 30;
+    await post('game/over', { game_id: G, level: 1, duration: 30, score: 10, result: 1 }, t);
+    expect((await post('game/start', { game_id: G, energy: 20, level: 1 }, t)).code).toBe(1000);
+    expect(await energyOf(t)).toBe(40);
+    expect((await post('game/start', { game_id: G, energy: 0, level: 1 }, t)).code).toBe(4003);
   });
 
   it.each([
@@ -111,15 +117,18 @@ describe('game info and start', () => {
 });
 
 describe('game over and rank', () => {
-  it('cuts the duration to the time since the start, raises the level by one at most and keeps maxima', async () => {
+  it('refuses a duration beyond the time since the start and a second report, raises the level by one at most and keeps maxima', async () => {
     const t = await learner();
     await post('game/start', { game_id: G, energy: 20, level: 7 }, t);
     now += 12;
-    await post('game/over', { game_id: G, level: 7, duration: 5000, score: 80, result: 1 }, t);
+    expect((await post('game/over', { game_id: G, level: 7, duration: 13, score: 80, result: 1 }, t)).code).toBe(4003);
     let rec = (await post('game/info', { game_id: G }, t)).data as JsonMap;
+    expect([rec.level, rec.duration, rec.score]).toEqual([0, 0, 0]);
+    expect((await post('game/over', { game_id: G, level: 7, duration: 12, score: 80, result: 1 }, t)).code).toBe(1000);
+    rec = (await post('game/info', { game_id: G }, t)).data as JsonMap;
     expect([rec.level, rec.duration, rec.score]).toEqual([1, 12, 80]);
-    // A resend of the same report changes nothing.
-    await post('game/over', { game_id: G, level: 7, duration: 5000, score: 999, result: 1 }, t);
+    // A resend of the same report is refused and changes nothing.
+    expect((await post('game/over', { game_id: G, level: 7, duration: 12, score: 999, result: 1 }, t)).code).toBe(4003);
     await post('game/start', { game_id: G, energy: 0, level: 7 }, t);
     now += 3;
     await post('game/over', { game_id: G, level: 7, duration: 3, score: 5, result: 1 }, t);

@@ -12,6 +12,7 @@ import {
   oncePerNonce,
   recordJson,
   startCharge,
+  storedReply,
   takeEnergy,
 } from '../game_store';
 import {
@@ -28,6 +29,7 @@ import { TILE_GAME_ID } from '../tile3_store';
 import { endChain } from '../tile3_chain';
 import { noteTileStart, tileCost, tileRecordAfter, tileStartCharge, tileVisitorOver, tileVisitorRecord, tileWinStars } from './tile3crush';
 import { PIGEON_GAME_ID, pigeonOver } from '../pigeon_store';
+import { checkRoundReport } from '../round_checks';
 
 const int = (ctx: ApiContext, key: string): number => {
   const v = intParam(ctx.params, key);
@@ -62,10 +64,12 @@ api('game/start', (ctx) => {
   const level = int(ctx, 'level');
   if (level < 0) throw new ApiError(4001, '参数 level 不能为负数');
   const uid = ctx.uid;
+  const resent = uid === 0n ? null : storedReply(ctx.db, uid, text(ctx, '_nonce'));
+  if (resent) return { raw: resent };
   // The learner's first fruit round of the day is free, whatever the client thought it would cost.
   const freeFruit = g.game_id === FRUIT_GAME_ID && uid !== 0n && !usedFreeFruitRound(ctx.db, uid, gameClock.now());
-  const charge = freeFruit ? 0 : g.game_id === TILE_GAME_ID ? tileStartCharge(ctx.db, uid, g, level) : startCharge(ctx.db, uid, g, level);
   if (energy < 0) throw new ApiError(4001, '参数 energy 不能为负数');
+  const charge = freeFruit ? 0 : g.game_id === TILE_GAME_ID ? tileStartCharge(ctx.db, uid, g, level) : startCharge(ctx.db, uid, g, level, energy);
   if (!freeFruit && energy < charge) throw new ApiError(4003, g.game_id === FRUIT_GAME_ID ? '今日免费挑战已用过' : `本局需消耗体力 ${charge}`);
   if (!freeFruit && energy !== charge) throw new ApiError(4003, `本局需消耗体力 ${charge}`);
   // Visitors play free rounds only and keep no rounds (the tile game keeps their level at the end of one).
@@ -127,11 +131,14 @@ api('game/over', (ctx) => {
   }
   ctx.db.transaction(() => {
     const round = lastRound(ctx.db, uid, gameId);
-    // A report of a round already closed (a resend) or never started changes nothing.
-    if (!round || round.result != null) return;
-    // A tile report must name the level of its open round.
-    if (g.game_id === TILE_GAME_ID && round.level !== reportedLevel) return;
-    const played = Math.min(duration, Math.max(0, gameClock.now() - round.start_time));
+    // One report per started round: a resend, or a report of a round never started, is refused.
+    if (!round || round.result != null) throw new ApiError(4003, '没有进行中的回合');
+    // The staged games report the round's own level; the fruit game its highest block, checked above.
+    if (!fruit && round.level !== reportedLevel) throw new ApiError(4003, '关卡与本局不符');
+    // Play time counts only while playing, so it never passes the time since the start.
+    if (duration > Math.max(0, gameClock.now() - round.start_time)) throw new ApiError(4003, '时长超出本局');
+    checkRoundReport(g.game_id, round.level, { level: reportedLevel, duration, score, result });
+    const played = duration;
     ctx.db.prepare('UPDATE game_round SET result = ?, duration = ? WHERE id = ?').run(result, played, round.id);
     const rec = ensureRecord(ctx.db, uid, gameId);
     const was = Number(rec.level);

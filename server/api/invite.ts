@@ -1,13 +1,28 @@
+import type Database from 'better-sqlite3';
 import { INVITE_ACTIVITY } from '../../src/config/settings';
 import { Num2Code } from '../../src/utils/num2_code';
 import { findAccount } from '../account_store';
 import { ApiError, api } from '../api_registry';
 import { serverClock } from '../server_clock';
+import { schema } from '../store';
 import { changeWallet, Currency } from '../wallet_ledger';
+
+// Phone numbers whose account accepted an invitation: a phone is rewarded once, ever, whatever becomes
+// of its account (cancelled and registered again, or the number moved to another account).
+schema(`CREATE TABLE IF NOT EXISTS invite_phone (
+  phone_number TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL
+)`);
+
+/** Marks the account's phone as one that has had its invitation; false when it already had one. */
+export function noteInvitedPhone(db: Database.Database, uid: bigint, phone: string): boolean {
+  return db.prepare('INSERT OR IGNORE INTO invite_phone (phone_number, user_id) VALUES (?, ?)').run(phone, uid).changes === 1;
+}
 
 /** How long after registering a learner may still accept an invitation. */
 export const INVITE_WINDOW_S = 24 * 3600;
 export const INVITE_REWARD_ENERGY = 100;
+const MAX_ID = (1n << 63n) - 1n;
 
 function refuse(msg: string): never {
   throw new ApiError(4001, msg);
@@ -37,6 +52,8 @@ api('core/user/invite/reward', (ctx) => {
   } catch {
     refuse('邀请码无效');
   }
+  // Twenty symbols decode far past any id the store holds.
+  if (inviterId <= 0n || inviterId > MAX_ID) refuse('邀请码无效');
   const me = findAccount(ctx.db, uid);
   if (!me) throw new ApiError(90030, '账号不存在');
   if (inviterId === uid) refuse('不能输入自己的邀请码');
@@ -50,6 +67,7 @@ api('core/user/invite/reward', (ctx) => {
     // The guard in the update keeps two racing accepts from both paying.
     const n = ctx.db.prepare('UPDATE account SET invited_by = ? WHERE id = ? AND invited_by IS NULL').run(inviterId, uid).changes;
     if (n !== 1) refuse('你已接受过好友邀请啦');
+    if (!noteInvitedPhone(ctx.db, uid, me.phone_number)) refuse('该手机号已接受过好友邀请');
     changeWallet(ctx.db, uid, [{ type: Currency.energy, amount: INVITE_REWARD_ENERGY, title: '接受邀请', note }]);
     changeWallet(ctx.db, inviterId, [{ type: Currency.energy, amount: INVITE_REWARD_ENERGY, title: '邀请同伴', note }]);
   })();

@@ -3,14 +3,21 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Request } from '../../src/utils/request';
 import { ApiUrls } from '../../src/config/api_urls';
+import { App } from '../../src/app';
+import type { UserToken } from '../../src/models/user_token';
+import { login } from '../test_client';
 import { startTestServer, type TestServer } from '../test_server';
 import { ttsVoiceArgs } from '../tts_audio';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
+  // Speech is for logged-in learners.
+  const { token } = await login(server, '13800138000');
+  App.userState.token = { accessToken: token, refreshToken: '' } as UserToken;
 });
 afterAll(async () => {
+  App.userState.token = null;
   await server?.stop();
 });
 

@@ -217,11 +217,12 @@ describe('chat replies', () => {
     expect(server.db.prepare('SELECT COUNT(*) FROM mo_chat_turn WHERE character_id = ?').pluck().get(c.id)).toBe(2);
   });
 
-  it('plays the waiter for "点餐" and asks a follow-up question each turn', async () => {
+  it('plays the waiter for "点餐", the scene moving on with what the learner says', async () => {
     const c = await addCharacter(a);
     expect(await reply(c.id, '我们开始点餐的情景对话吧！', ROLE('点餐'))).toBe("(I'm the waiter now.) Good evening! Here is the menu. Are you ready to order?");
-    expect(await reply(c.id, 'Yes, I would like a steak.')).toMatch(/ Would you like something to drink\?$/);
-    expect(await reply(c.id, 'Water, thanks.')).toBe('You are welcome! How would you like your steak cooked?');
+    expect(await reply(c.id, 'Yes, I would like a steak.')).toBe('Good choice. Would you like something to drink?');
+    expect(await reply(c.id, 'Water, thanks.')).toBe('Sure. Here is your meal. Enjoy! Just call me when you would like the bill.');
+    expect(await reply(c.id, 'Where is the toilet?')).toBe('It is just over there, on your left. Just call me when you would like the bill.');
   });
 
   it('opens a daily reply with a recast when the sentence has an error', async () => {

@@ -2,8 +2,10 @@ import type Database from 'better-sqlite3';
 import { Json, type JsonMap } from '../../src/utils/json';
 import type { ChatEngine, ChatModeState, ChatTurn } from '../ai/chat_engine';
 import { RuleChatEngine } from '../ai/composer';
-import { checkGrammar } from '../ai/grammar';
+import { checkGrammarInPool } from '../ai/grammar_pool';
 import { takeAiUse } from '../ai/limits';
+import { modelConfig } from '../ai/model_client';
+import { ModelChatEngine } from '../ai/model_engines';
 import { wordDictionary } from '../ai/word_db';
 import { api, ApiError } from '../api_registry';
 import { intParam, strParam } from '../params';
@@ -14,11 +16,14 @@ export const KEPT_TURNS = 200;
 const REPLY_DELAY_MS = 600;
 
 // Daily chat opens with a recast of the learner's sentence when the grammar check changes it.
-let engine: ChatEngine = new RuleChatEngine(wordDictionary, async (text) => {
+const rules: ChatEngine = new RuleChatEngine(wordDictionary, async (text) => {
   if (!/[A-Za-z]/.test(text)) return null;
-  const r = await checkGrammar(text, wordDictionary());
+  const r = await checkGrammarInPool(text);
   return r.details.length > 0 ? r.text : null;
 });
+// A model server, when one is set, answers; the rules engine keeps the modes' state and stands in when it fails.
+const model = modelConfig();
+let engine: ChatEngine = model ? new ModelChatEngine(model, rules) : rules;
 
 /** Puts another engine (a model server, a test double) behind the chat path. */
 export function setChatEngine(next: ChatEngine): ChatEngine {

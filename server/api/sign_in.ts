@@ -3,6 +3,7 @@ import { ApiError, api } from '../api_registry';
 import { changeWallet, Currency, readWallet } from '../wallet_ledger';
 import { serverClock } from '../server_clock';
 import { schema } from '../store';
+import { checkStudyStat, checkedCounts, knownCounts } from '../study_stat_checks';
 
 /** Energy granted for a day's check-in. */
 export const SIGN_IN_DAY_REWARD = 5;
@@ -45,11 +46,42 @@ const RANK_INT_KEYS = [
   'sync',
 ];
 
+/** Counters of one period each: a copy holds them only for the period its last study lies in. */
+const PERIOD_KEYS: ReadonlyArray<[string, (last: number, now: number) => boolean]> = [
+  ['today_voc_count', sameDay],
+  ['today_review_voc_count', sameDay],
+  ['today_new_voc_count', sameDay],
+  ['today_seconds', sameDay],
+  ['week_voc_count', (last, now) => weekStart(last) === weekStart(now)],
+  ['month_voc_count', (last, now) => dayKey(last).slice(0, 7) === dayKey(now).slice(0, 7)],
+];
+/** Running totals: the larger copy is the truer one. */
+const TOTAL_KEYS = ['study_books_count', 'total_voc_count', 'total_seconds', 'continue_days_max', 'last_study_time'];
+
+function sameDay(last: number, now: number): boolean {
+  return dayKey(last) === dayKey(now);
+}
+
+/**
+ * The stored statistics and the device's copy merged counter by counter: a period's counters only from a copy
+ * that studied in that period, so yesterday's "today" never passes for today's.
+ */
+function mergeStat(stored: JsonMap | null, item: JsonMap, now: number): JsonMap {
+  const copies = stored ? [stored, item] : [item];
+  const merged: JsonMap = { ...(stored ?? {}), ...item };
+  for (const [k, current] of PERIOD_KEYS) {
+    merged[k] = Math.max(0, ...copies.map((c) => (toInt(c.last_study_time) > 0 && current(toInt(c.last_study_time), now) ? Math.max(0, toInt(c[k])) : 0)));
+  }
+  for (const k of TOTAL_KEYS) merged[k] = Math.max(0, ...copies.map((c) => toInt(c[k])));
+  return merged;
+}
+
 // One check-in per learner per local day; the reward and the streak are the server's own.
 api('core/user/sign-in', (ctx) => {
   const uid = ctx.requireUser();
   const item = ctx.params.user_study_stat;
   if (!isJsonMap(item)) throw new ApiError(4001, '学习数据格式不正确');
+  checkStudyStat(item);
   const now = serverClock.now();
   const today = dayKey(now);
   const db = ctx.db;
@@ -62,8 +94,7 @@ api('core/user/sign-in', (ctx) => {
         data: { energy: 0, day_reward: SIGN_IN_DAY_REWARD, coin: 0, wallet: readWallet(db, uid), user_study_stat: stored },
       };
     }
-    // The counters merge as the statistics upload does: the copy that learned more wins.
-    const base: JsonMap = stored && toInt(stored.total_voc_count) > toInt(item.total_voc_count) ? { ...stored } : { ...item };
+    const base = mergeStat(stored, item, now);
     const lastSign = stored ? toInt(stored.last_sign_in_time) : 0;
     const yesterday = dayKey(now - 86400);
     const continued = lastSign > 0 && dayKey(lastSign) === yesterday ? toInt(stored!.continue_days) + 1 : 1;
@@ -116,11 +147,14 @@ api('core/user/study-stat/rank/week', (ctx) => {
     .safeIntegers(true)
     .all() as Array<{ uid: bigint; body: string; nickname: string | null; avatar: string | null }>;
   const list: JsonMap[] = [];
+  const known = knownCounts(ctx.db, serverClock.now(), from);
   for (const r of rows) {
     const body = Json.parse(r.body);
     if (!isJsonMap(body) || toInt(body.last_study_time) < from) continue;
     const row: JsonMap = { user_id: r.uid, nickname: r.nickname ?? '', avatar: r.avatar ?? '' };
     for (const k of RANK_INT_KEYS) row[k] = toInt(body[k]);
+    // Other learners see only the words this server saw recorded.
+    checkedCounts(row, known.get(r.uid));
     list.push(row);
   }
   list.sort((a, b) => toInt(b.week_voc_count) - toInt(a.week_voc_count) || (BigInt(a.user_id as bigint) < BigInt(b.user_id as bigint) ? -1 : 1));

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/utils/json';
 import { composeStory, storyPace } from '../ai/story_composer';
 import type { StoryFields } from '../ai/story_engine';
@@ -68,7 +68,8 @@ describe('story stream', () => {
     expect(chunks.some((c) => { try { strict.decode(c); return false; } catch { return true; } })).toBe(true);
     const text = strict.decode(Buffer.concat(chunks));
     expect(text.split('\n')).toHaveLength(5);
-    expect(text).toContain('**library**（图书馆）');
+    expect(text).toContain('library（图书馆）');
+    expect(text).not.toContain('**');
   });
 
   it('uses every chosen word in each language and length, longer lengths giving more paragraphs', async () => {
@@ -118,6 +119,7 @@ describe('story stream', () => {
     ['language 2', { language: 2 }],
     ['length 3', { length: 3 }],
     ['a scene of 51 characters', { scene: '长'.repeat(51) }],
+    ['a scene with a control character', { scene: 'a\u0000b' }],
     ['no style field', { style: null }],
   ])('answers 400 before any byte for %s', async (_, over) => {
     await freshLearner();
@@ -135,14 +137,28 @@ describe('story stream', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM ai_usage').get()).toMatchObject({ n: expect.any(Number) });
   });
 
-  it('allows 20 stories a day, refuses the 21st with 429, and takes the next day', async () => {
+  it('allows 20 stories a China day, refuses the 21st with 429 and the reason, and takes the next China day', async () => {
     await freshLearner();
-    serverClock.now = () => DAY0 + 3600;
+    // 23:00 in China is 15:00 UTC; 00:10 the next China day is still the same UTC day.
+    const chinaMidnight = Math.floor((DAY0 + 8 * 3600) / 86400) * 86400 - 8 * 3600 + 86400;
+    serverClock.now = () => chinaMidnight - 3600;
     for (let i = 0; i < 20; i++) await story(fields());
     const refused = await open(fields());
     expect(refused.status).toBe(429);
-    serverClock.now = () => DAY0 + 86400;
+    expect(await refused.text()).toBe('今天阅读太久啦，保护眼睛，明天再来吧~');
+    serverClock.now = () => chinaMidnight + 600;
+    expect(Math.floor(serverClock.now() / 86400)).toBe(Math.floor((chinaMidnight - 3600) / 86400));
     expect((await story(fields())).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['three lines', '我叫Lucy，\n是一位魔法师，\r\n住在海边。'],
+    ['50 family emoji, one character each as the field counts them', '👨‍👩‍👧'.repeat(50)],
+  ])('takes a background of %s', async (_, scene) => {
+    await freshLearner();
+    const res = await open(fields({ scene, language: 0 }));
+    expect(res.status).toBe(200);
+    await res.text();
   });
 
   it('runs one stream at a time per learner, and a client that leaves stops the composer', async () => {
@@ -153,12 +169,12 @@ describe('story stream', () => {
     expect(first.status).toBe(200);
     const reader = first.body!.getReader();
     await reader.read();
-    expect((await open(fields())).status).toBe(429);
+    expect((await open(fields())).status).toBe(409);
     leave.abort();
     await reader.cancel().catch(() => {});
-    // The whole long story would take seconds at this pace; a stopped composer frees the learner at once.
-    await new Promise((r) => setTimeout(r, 400));
+    // The whole long story would take seconds at this pace; a stopped composer frees the learner
+    // within a piece or two.
+    await vi.waitFor(async () => expect((await open(fields())).status).toBe(200), { timeout: 1000, interval: 25 });
     storyPace.testMs = 0;
-    expect((await open(fields())).status).toBe(200);
   });
 });

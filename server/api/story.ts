@@ -1,5 +1,8 @@
+import { graphemeCount } from '../../src/pages/tiny_diary/diary_text_limit';
 import { toInt } from '../../src/utils/json';
 import { takeAiUse } from '../ai/limits';
+import { modelConfig } from '../ai/model_client';
+import { ModelStoryEngine } from '../ai/model_engines';
 import { StoryComposer } from '../ai/story_composer';
 import type { StoryEngine, StoryFields } from '../ai/story_engine';
 import { WORLD_OF_TAG } from '../ai/story_worlds';
@@ -9,8 +12,15 @@ import { api, ApiError, type ApiContext } from '../api_registry';
 /** Learners with a story streaming now: one at a time each. */
 const streaming = new Set<bigint>();
 
-/** The engine behind the story path; the rule-based composer unless a model server is configured. */
-export const storyEngines = { make: (testMode: boolean): StoryEngine => new StoryComposer(wordDictionary(), testMode) };
+const model = modelConfig();
+
+/** The engine behind the story path: the model server when one is set (rules when it fails), else the rules composer. */
+export const storyEngines = {
+  make: (testMode: boolean): StoryEngine => {
+    const rules = new StoryComposer(wordDictionary(), testMode);
+    return model ? new ModelStoryEngine(model, rules) : rules;
+  },
+};
 
 const bad = (what: string) => new ApiError(400, what);
 
@@ -28,7 +38,8 @@ function readFields(ctx: ApiContext): Omit<StoryFields, 'dayCount'> {
     if (typeof w !== 'string' || !w.trim() || [...w].length > 40 || /[\r\n\u2028\u2029]/.test(w)) throw bad('bad word');
     return w.trim();
   });
-  if ([...p.scene].length > 50 || /[\r\n]/.test(p.scene)) throw bad('bad scene');
+  // The background field has three lines and holds 50 characters as the learner sees them.
+  if (graphemeCount(p.scene) > 50 || /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(p.scene)) throw bad('bad scene');
   return { styles, language, length, words, scene: p.scene.trim() };
 }
 
@@ -37,7 +48,7 @@ api(
   (ctx) => {
     const uid = ctx.requireUser();
     const fields = readFields(ctx);
-    if (streaming.has(uid)) throw new ApiError(4290, 'a story is already streaming');
+    if (streaming.has(uid)) throw new ApiError(4090, '上一个故事还在生成，请稍后再试');
     const dayCount = takeAiUse(ctx.db, uid, 'story');
     streaming.add(uid);
     const engine = storyEngines.make(ctx.testMode);

@@ -23,8 +23,6 @@ export const STUDY_RULES = {
   dailyEnergyCap: 30,
   /** What a lucky draw costs in energy, offered only when the wallet holds it after the award. */
   luckyCost: 20,
-  /** The same session sent again within this long replays its reply. */
-  retrySeconds: 120,
   /** A session can be drawn for within this long. */
   drawSeconds: 30 * 60,
   /** Lucky results and their weights in percent. */
@@ -51,6 +49,13 @@ schema(`CREATE TABLE IF NOT EXISTS learn_finish (
   lucky_result INTEGER NOT NULL DEFAULT 0
 )`);
 schema('CREATE INDEX IF NOT EXISTS idx_learn_finish_user ON learn_finish(user_id, time)');
+// The result page's own id of each session: a resend names the same one, a new session another.
+schema(`CREATE TABLE IF NOT EXISTS learn_finish_session (
+  user_id INTEGER NOT NULL,
+  session_id TEXT NOT NULL,
+  finish_id INTEGER NOT NULL,
+  PRIMARY KEY (user_id, session_id)
+)`);
 
 interface SessionRow {
   id: number;
@@ -58,6 +63,7 @@ interface SessionRow {
   energy: number;
   lucky_cost: number;
   lucky_result: number;
+  time: number;
 }
 
 function dayOf(t: number): number {
@@ -70,6 +76,24 @@ function boundedInt(ctx: ApiContext, key: string, lo: number, hi: number, what: 
   const n = typeof v === 'bigint' ? (v >= BigInt(lo) && v <= BigInt(hi) ? Number(v) : NaN) : typeof v === 'number' ? v : NaN;
   if (!Number.isInteger(n) || n < lo || n > hi) throw new ApiError(4001, `${what}必须是 ${lo} 到 ${hi} 之间的整数`);
   return n;
+}
+
+const MAX_ID = (1n << 63n) - 1n;
+
+/** The session's id from the body: a whole number from 1 to 2^63-1, as text; else 4001. */
+function sessionId(ctx: ApiContext): string {
+  const v = ctx.params.session_id;
+  const n = typeof v === 'bigint' ? v : typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : 0n;
+  if (n < 1n || n > MAX_ID) throw new ApiError(4001, '学习记录编号无效');
+  return n.toString();
+}
+
+function sessionRow(db: Database.Database, uid: bigint, sid: string): SessionRow | undefined {
+  return db
+    .prepare(
+      'SELECT f.id, f.coins, f.energy, f.lucky_cost, f.lucky_result, f.time FROM learn_finish_session s JOIN learn_finish f ON f.id = s.finish_id WHERE s.user_id = ? AND s.session_id = ?',
+    )
+    .get(uid, sid) as SessionRow | undefined;
 }
 
 /** The award of one session before the daily caps. */
@@ -90,12 +114,12 @@ function learnFinish(ctx: ApiContext): PaidReply {
   const vocCount = boundedInt(ctx, 'voc_count', 0, STUDY_RULES.maxVocCount, '单词数');
   const duration = boundedInt(ctx, 'duration', 0, STUDY_RULES.maxDuration, '学习时长');
   const mode = boundedInt(ctx, 'mode', 1, 3, '学习模式');
+  const sid = sessionId(ctx);
   return paidOnce(ctx, () => {
     const db = ctx.db;
     const now = serverClock.now();
-    const again = db
-      .prepare('SELECT coins, energy, lucky_cost FROM learn_finish WHERE user_id = ? AND mode = ? AND voc_count = ? AND duration = ? AND time >= ? ORDER BY id DESC LIMIT 1')
-      .get(uid, mode, vocCount, duration, now - STUDY_RULES.retrySeconds) as SessionRow | undefined;
+    // A resend of a session gets its first reply, whatever figures it carries.
+    const again = sessionRow(db, uid, sid);
     if (again) return sessionReply(again);
 
     const day = dayOf(now);
@@ -113,7 +137,7 @@ function learnFinish(ctx: ApiContext): PaidReply {
     if (!wallet) throw new ApiError(1001, '钱包不存在');
     const canDraw = coins + energy > 0 && Number(wallet.energy) >= STUDY_RULES.luckyCost;
     const luckyCost = canDraw ? STUDY_RULES.luckyCost : -1;
-    db.prepare('INSERT INTO learn_finish (user_id, mode, voc_count, duration, coins, energy, lucky_cost, time, day) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    const row = db.prepare('INSERT INTO learn_finish (user_id, mode, voc_count, duration, coins, energy, lucky_cost, time, day) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
       uid,
       mode,
       vocCount,
@@ -124,6 +148,7 @@ function learnFinish(ctx: ApiContext): PaidReply {
       now,
       day,
     );
+    db.prepare('INSERT INTO learn_finish_session (user_id, session_id, finish_id) VALUES (?, ?, ?)').run(uid, sid, row.lastInsertRowid);
     return sessionReply({ coins, energy, lucky_cost: luckyCost });
   });
 }
@@ -152,15 +177,14 @@ function drawResult(db: Database.Database): number {
 
 // The body's coins, energy and cost are not read: the stored session decides.
 function learnFinishLucky(ctx: ApiContext): PaidReply {
+  ctx.requireUser();
+  const sid = sessionId(ctx);
   return paidOnce(ctx, (uid) => {
     const db = ctx.db;
-    const since = serverClock.now() - STUDY_RULES.drawSeconds;
-    const session = db
-      .prepare('SELECT id, coins, energy, lucky_cost, lucky_result FROM learn_finish WHERE user_id = ? AND time >= ? AND lucky_result = 0 AND lucky_cost > 0 ORDER BY id DESC LIMIT 1')
-      .get(uid, since) as SessionRow | undefined;
-    if (!session) {
-      const drawn = db.prepare('SELECT 1 FROM learn_finish WHERE user_id = ? AND time >= ? AND lucky_result > 0').get(uid, since);
-      throw new ApiError(1001, drawn ? '本次学习已经抽过奖了' : '没有可以抽奖的学习记录');
+    const session = sessionRow(db, uid, sid);
+    if (session && session.lucky_result > 0) throw new ApiError(1001, '本次学习已经抽过奖了');
+    if (!session || session.lucky_cost <= 0 || session.time < serverClock.now() - STUDY_RULES.drawSeconds) {
+      throw new ApiError(1001, '没有可以抽奖的学习记录');
     }
     const result = drawResult(db);
     const extra = result - 1;

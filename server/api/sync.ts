@@ -3,15 +3,18 @@ import { isJsonMap, Json, type JsonMap } from '../../src/utils/json';
 import { ApiError, api } from '../api_registry';
 import { idParam, pageParams } from '../params';
 import { schema } from '../store';
+import { noteRecordedWords } from '../study_stat_checks';
 
-// One store for every synced entity: the row as the app sent it, keyed by owner and id,
-// stamped with the server's clock so lists can page by what changed here.
+// One store for every synced entity: the row as the app sent it, keyed by owner and id.
+// update_time is the server's clock when the row arrived, so lists can page by what changed
+// here; made_time is when the learner made the change, which decides between two copies.
 schema(`CREATE TABLE IF NOT EXISTS sync_row (
   entity TEXT NOT NULL,
   user_id INTEGER NOT NULL,
   id INTEGER NOT NULL,
   update_time INTEGER NOT NULL,
   body TEXT NOT NULL,
+  made_time INTEGER,
   PRIMARY KEY (entity, user_id, id)
 )`);
 schema('CREATE INDEX IF NOT EXISTS idx_sync_row_time ON sync_row(entity, user_id, update_time, id)');
@@ -24,17 +27,58 @@ const BATCH_BODY = 4 * 1024 * 1024;
 /** Test hook: the clock the stand-in stamps rows with. */
 export const syncClock = { now: (): number => Math.floor(Date.now() / 1000) };
 
-function storeItems(db: Database.Database, entity: string, uid: bigint, items: JsonMap[]): void {
+// A data folder from before made_time gets the column on first use; its old rows count as made on arrival.
+const migrated = new WeakSet<Database.Database>();
+function withMadeTime(db: Database.Database): void {
+  if (migrated.has(db)) return;
+  const cols = db.prepare('PRAGMA table_info(sync_row)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'made_time')) db.exec('ALTER TABLE sync_row ADD COLUMN made_time INTEGER');
+  migrated.add(db);
+}
+
+/**
+ * When the learner made the row: its own update_time, taken when it is a whole
+ * second no later than the request was sent nor than now; otherwise the arrival.
+ * Never after the arrival, so a mark taken from these times misses no row.
+ */
+function madeTime(item: JsonMap, sentAt: number, arrival: number): number {
+  const v = item.update_time;
+  const t = typeof v === 'bigint' ? Number(v) : typeof v === 'number' && Number.isSafeInteger(v) ? v : NaN;
+  if (!(t >= 0) || t > sentAt) return arrival;
+  return Math.min(t, arrival);
+}
+
+/** The request's own time (its signed "_t", milliseconds) in seconds; the arrival when it has none. */
+function sentAtOf(params: JsonMap | undefined, arrival: number): number {
+  const v = params?._t;
+  const ms = typeof v === 'bigint' ? Number(v) : typeof v === 'number' ? v : NaN;
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) : arrival;
+}
+
+/**
+ * Stores the rows of one upload. A stored row the learner made later than the
+ * one sent stays: the upload is still answered as taken, so the phone clears its
+ * mark and gets the newer row with its next download.
+ */
+function storeItems(db: Database.Database, entity: string, uid: bigint, items: JsonMap[], params?: JsonMap): void {
+  withMadeTime(db);
   const t = syncClock.now();
-  const put = db.prepare('INSERT OR REPLACE INTO sync_row VALUES (?, ?, ?, ?, ?)');
+  const sentAt = sentAtOf(params, t);
+  const kept = db.prepare('SELECT COALESCE(made_time, update_time) AS made FROM sync_row WHERE entity = ? AND user_id = ? AND id = ?');
+  const put = db.prepare('INSERT OR REPLACE INTO sync_row (entity, user_id, id, update_time, body, made_time) VALUES (?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
     for (const item of items) {
       const id = idParam(item.id, 'item id');
       if (id === 0n) throw new ApiError(4001, 'item 缺少 id');
-      // The server owns the time a row changed here and the owner; marks never travel back as 1.
-      const body: JsonMap = { ...item, user_id: uid, sync: 0, update_time: t };
-      put.run(entity, uid, id, t, Json.stringify(body));
+      const made = madeTime(item, sentAt, t);
+      const stored = kept.get(entity, uid, id) as { made: number | bigint } | undefined;
+      if (stored && Number(stored.made) > made) continue;
+      // The server owns the owner; marks never travel back as 1. The learner's time travels
+      // back in update_time (rows without one of their own get the arrival, as before).
+      const body: JsonMap = { ...item, user_id: uid, sync: 0, update_time: made };
+      put.run(entity, uid, id, t, Json.stringify(body), made);
     }
+    if (entity === 'voc_record') noteRecordedWords(db, uid, items.map((item) => idParam(item.id, 'item id')), t);
   })();
 }
 
@@ -70,13 +114,13 @@ const entities: [entity: string, prefix: string][] = [
 for (const [entity, prefix] of entities) {
   api(prefix + 'list', (ctx) => ({ data: listItems(ctx.db, entity, ctx.requireUser(), ctx.params) }));
   api(prefix + 'update-batch', (ctx) => {
-    storeItems(ctx.db, entity, ctx.requireUser(), itemsOf(ctx.params));
+    storeItems(ctx.db, entity, ctx.requireUser(), itemsOf(ctx.params), ctx.params);
     return { data: null };
   }, { maxBody: BATCH_BODY });
   api(prefix + 'update', (ctx) => {
     const item = ctx.params.item;
     if (!isJsonMap(item)) throw new ApiError(4001, 'item 不是对象');
-    storeItems(ctx.db, entity, ctx.requireUser(), [item]);
+    storeItems(ctx.db, entity, ctx.requireUser(), [item], ctx.params);
     return { data: null };
   });
 }

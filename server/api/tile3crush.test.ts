@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EncryptUtil } from '../../src/utils/encrypt_util';
 import { Json, type JsonMap } from '../../src/utils/json';
 import { gameClock } from '../game_store';
+import { tileCount, tileLevel } from '../tile3_store';
 import { login, post as postTo, sendBody, signedBody as envelope } from '../test_client';
 import { startTestServer, type TestServer } from '../test_server';
 
@@ -38,7 +39,9 @@ async function start(t: string, level: number, energy: number): Promise<JsonMap>
 }
 async function over(t: string, level: number, result: 1 | -1, seconds: number): Promise<void> {
   now += seconds;
-  await post('game/over', { game_id: G, level, duration: seconds, score: 3, result, extra_data: { progress: 1 } }, t);
+  // A won board has cleared every tile; a lost one a word.
+  const score = result === 1 ? tileCount(tileLevel(level)!) : 3;
+  await post('game/over', { game_id: G, level, duration: seconds, score, result, extra_data: { progress: 1 } }, t);
 }
 
 describe('level layout', () => {
@@ -120,12 +123,12 @@ describe('round charges', () => {
     expect((await post('game/cost', { game_id: G, energy: 49, note: '复活' }, t)).code).toBe(4003);
   });
 
-  it('keeps nothing of a report whose level has no open round', async () => {
+  it('refuses a report whose level is not its open round\'s, and keeps nothing of it', async () => {
     const t = await learner({ energy: 5000, level: 3 });
     expect((await start(t, 4, 0)).code).toBe(1000);
     now += 20;
     const r = await post('game/over', { game_id: G, level: 5, duration: 20, score: 3, result: 1, extra_data: {} }, t);
-    expect(r.code).toBe(1000);
+    expect(r.code).toBe(4003);
     expect(await levelOf(t)).toBe(3);
     // The round of level 4 is still open and can be reported.
     await over(t, 4, 1, 20);
@@ -204,10 +207,12 @@ describe('round charges', () => {
     expect((await start(t, 9, 160)).code).toBe(1000);
   });
 
-  it('raises the record only by a win at the level above it', async () => {
+  it('starts no level above the next one, and raises the record only by a win at the level above it', async () => {
     const t = await learner({ energy: 5000, level: 3 });
-    expect((await start(t, 9, 160)).code).toBe(1000);
-    await over(t, 9, 1, 20);
+    expect(await start(t, 9, 160)).toMatchObject({ code: 4003, msg: '需要先解锁前面的关卡哦' });
+    expect(await energyOf(t)).toBe(5000);
+    expect((await start(t, 2, 0)).code).toBe(1000);
+    await over(t, 2, 1, 20);
     expect(await levelOf(t)).toBe(3);
     expect((await start(t, 4, 0)).code).toBe(1000);
     await over(t, 4, 1, 20);

@@ -142,10 +142,13 @@ export function tileStartCharge(db: Database.Database, uid: bigint, game: GameRo
     if (level > VISITOR_PLAY_MAX_LEVEL) throw new ApiError(1901, '登录后才能挑战更高关卡');
     return 0;
   }
+  if (!tileLevel(level)) throw new ApiError(4001, '关卡不存在');
+  const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
+  // Levels open one by one: a round above the next one could only be won by a report.
+  if (level > Number(rec.level) + 1) throw new ApiError(4003, '需要先解锁前面的关卡哦');
   const last = lastRound(db, uid, BigInt(TILE_GAME_ID));
   const open = openChainBasis(db, uid);
   if (open !== null) return last && last.result === 1 ? 0 : open;
-  const rec = ensureRecord(db, uid, BigInt(TILE_GAME_ID));
   const frontierAfterWin = rec.result === 1n && level === Number(rec.level) + 1;
   return frontierAfterWin ? 0 : chainBasis(db, uid, game, level);
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { App } from '../../src/app';
 import type { JsonMap } from '../../src/utils/json';
 import { gameClock } from '../game_store';
+import { tileCount, tileLevel } from '../tile3_store';
 import { login, post as postTo } from '../test_client';
 import { startTestServer, type TestServer } from '../test_server';
 
@@ -30,7 +31,7 @@ afterAll(async () => {
 async function win(t: string, level: number, energy: number, seconds: number): Promise<void> {
   expect((await post('game/start', { game_id: G, level, energy }, t)).code).toBe(1000);
   now += seconds;
-  await post('game/over', { game_id: G, level, duration: seconds, score: 3, result: 1 }, t);
+  await post('game/over', { game_id: G, level, duration: seconds, score: tileCount(tileLevel(level)!), result: 1 }, t);
 }
 
 describe('scenes', () => {
@@ -68,7 +69,7 @@ describe('stars', () => {
   it('keeps the best stars per level in the extend query', async () => {
     const t = await learner();
     await win(t, 1, 0, 200);
-    await win(t, 2, 0, 1);
+    await win(t, 2, 0, 2);
     // A faster replay of level 1 raises it; a slower one of level 2 does not lower it.
     await win(t, 1, 0, 1);
     await win(t, 2, 0, 300);

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../src/utils/json';
 import { ApiError, api } from '../api_registry';
 import { paidOnce } from '../paid_once';
-import { intParam, pageParams, strParam } from '../params';
+import { intParam, pageParams, safeIntParam, strParam } from '../params';
 import { changeWallet, Currency, readWallet, walletRecords } from '../wallet_ledger';
 
 /** What 青柠 buys: [price in 青柠, amount], in the order the shop lists them. */
@@ -31,7 +31,7 @@ api('core/wallet/info', (ctx) => ({ data: readWallet(ctx.db, ctx.requireUser()) 
 
 api('core/wallet/record/list', (ctx) => {
   const uid = ctx.requireUser();
-  const type = Number(intParam(ctx.params, 'type'));
+  const type = safeIntParam(ctx.params.type, 'type');
   if (type < 1 || type > 3) throw new ApiError(4001, '参数 type 只能是 1、2 或 3');
   const { limit, offset } = pageParams(ctx.params, RECORD_LIMIT);
   return { data: walletRecords(ctx.db, uid, type, limit, offset) };

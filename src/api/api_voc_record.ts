@@ -13,13 +13,16 @@ export class ApiVocRecord {
     return Request.postApi(ApiUrls.vocRecord.update_batch, { items });
   }
 
-  /** Posts one finished session; "data" holds the server's `coins`, `energy` and `lucky_cost`. */
-  static learnFinish(duration: number, mode: number, vocCount: number): Promise<JsonMap> {
-    return Request.postApi(ApiUrls.vocRecord.learn_finish, { voc_count: vocCount, duration, mode });
+  /**
+   * Posts one finished session; "data" holds the server's `coins`, `energy` and `lucky_cost`.
+   * `sessionId` is the result page's own: the server pays it once, however often it is sent.
+   */
+  static learnFinish(duration: number, mode: number, vocCount: number, sessionId: bigint): Promise<JsonMap> {
+    return Request.postApi(ApiUrls.vocRecord.learn_finish, { voc_count: vocCount, duration, mode, session_id: sessionId });
   }
 
-  /** The lucky draw of the latest session; "data" holds `lucky_result`, `coins` and `energy`. */
-  static learnFinishLucky(coins: number, cost: number, energy: number): Promise<JsonMap> {
-    return Request.postApi(ApiUrls.vocRecord.learn_finish_lucky, { coins, energy, cost });
+  /** The lucky draw of the session `sessionId`; "data" holds `lucky_result`, `coins` and `energy`. */
+  static learnFinishLucky(coins: number, cost: number, energy: number, sessionId: bigint): Promise<JsonMap> {
+    return Request.postApi(ApiUrls.vocRecord.learn_finish_lucky, { coins, energy, cost, session_id: sessionId });
   }
 }

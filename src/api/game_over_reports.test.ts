@@ -51,4 +51,25 @@ describe('round reports', () => {
     await GameOverReports.flush();
     expect(sent).toHaveLength(20);
   });
+
+  it('drops a report the server refused, sent or resent, and goes on to the next one', async () => {
+    const sent: number[] = [];
+    let answer: 'network' | 'refuse' | 'ok' = 'network';
+    vi.spyOn(ApiGame, 'over').mockImplementation(async (_d, _x, _g, level) => {
+      if (answer === 'network') throw 'network';
+      if (answer === 'refuse' && level === 1) throw '[4003]没有进行中的回合';
+      sent.push(level);
+      return {};
+    });
+    await expect(GameOverReports.report(r(1))).rejects.toBe('network');
+    answer = 'refuse';
+    // The kept report is refused on its resend and dropped; the new one still goes out.
+    await GameOverReports.report(r(2));
+    expect(GameOverReports.pendingCount()).toBe(0);
+    await expect(GameOverReports.report(r(1))).rejects.toBe('[4003]没有进行中的回合');
+    expect(GameOverReports.pendingCount()).toBe(0);
+    answer = 'ok';
+    await GameOverReports.report(r(3));
+    expect(sent).toEqual([2, 3]);
+  });
 });

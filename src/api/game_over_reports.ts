@@ -61,10 +61,15 @@ function send(r: GameOverReport): Promise<JsonMap> {
 
 let chain: Promise<unknown> = Promise.resolve();
 
+/** A report the server answered with a refusal (a 4xxx reply) would be refused again: it is not kept. */
+function refused(e: unknown): boolean {
+  return typeof e === 'string' && /^\[4\d{3}\]/.test(e);
+}
+
 /**
- * Every round result goes to the server through here. A report that fails is
- * kept (the last 20) and sent again before the next one and when the app
- * resumes, so a dropped connection does not lose a won level.
+ * Every round result goes to the server through here. A report that fails on
+ * the way is kept (the last 20) and sent again before the next one and when
+ * the app resumes, so a dropped connection does not lose a won level.
  */
 export const GameOverReports = {
   /** Sends the waiting reports of the current learner, oldest first; stops at the first failure. */
@@ -77,7 +82,7 @@ export const GameOverReports = {
           await send(r);
         } catch (e) {
           console.log('game report resend failed:', e);
-          return;
+          if (!refused(e)) return;
         }
         list = list.filter((x) => x !== r);
         writeAll(list);
@@ -94,7 +99,7 @@ export const GameOverReports = {
     try {
       return await send(r);
     } catch (e) {
-      writeAll([...readAll(), { ...r, userId: App.userId }]);
+      if (!refused(e)) writeAll([...readAll(), { ...r, userId: App.userId }]);
       throw e;
     }
   },

@@ -47,7 +47,7 @@ describe('ApiStory.genStream', () => {
     expect(pieces.some((p) => p.includes('\ufffd'))).toBe(false);
     const text = pieces.join('');
     expect(text.split('\n')).toHaveLength(3);
-    expect(text).toContain('**library**（图书馆）');
+    expect(text).toContain('library（图书馆）');
     expect(text.startsWith('我叫小雨')).toBe(true);
   });
 

@@ -104,6 +104,9 @@ export function loadSettings(e: Env): Settings {
 export const settings: Settings = loadSettings(env);
 
 /** The current invitation campaign the server hands out: a line and a picture (a stored image path). */
+/** The learner's picture wherever they have not chosen one (user centre, own chat bubbles). */
+export const DEFAULT_AVATAR = 'assets/images/avatar/0.png';
+
 export const INVITE_ACTIVITY = { text: '邀请1位同伴，双方各得100体力', img: '[cloud]static/images/invite/activity.png' } as const;
 
 /** The learner for whom the book chooser hides the primary-school ("小学") catalogs; null hides them from nobody. */

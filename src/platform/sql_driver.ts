@@ -44,8 +44,11 @@ export interface SqlDriver {
   open(path: string): Promise<SqlConnection>;
   /** Closes the file if open and deletes it (tests and a full reset). */
   remove(path: string): Promise<void>;
-  /** Bytes of a file shipped with the app, e.g. "assets/db/tulip.db". */
-  loadAsset(name: string): Promise<Uint8Array>;
+  /**
+   * Bytes of a file shipped with the app, e.g. "assets/db/tulip.db"; `onProgress` hears the bytes
+   * so far and the whole length when known. A cut download resumes where it stopped on the next call.
+   */
+  loadAsset(name: string, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array>;
 }
 
 /** Shown when another tab of the app already holds the database. */

@@ -258,3 +258,14 @@ describe('failures and overlaps', () => {
     expect(String(TimeUtil.getTodayTimestamp())).toBe(dayKey(5));
   });
 });
+
+describe('writes of one word that overlap', () => {
+  it('a mark and an answer started together on a new word leave one record, the later write last', async () => {
+    Clock.fix(at(2));
+    const [marked, answered] = await Promise.all([MemoryCore.markVoc(30n, 999), MemoryCore.setVocRecord(30n, 1, false)]);
+    const rows = await records(30n);
+    expect(rows).toHaveLength(1);
+    expect(answered.id).toBe(marked.id);
+    expect(rows[0].toJson()).toEqual(answered.toJson());
+  });
+});

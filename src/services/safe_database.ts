@@ -79,6 +79,21 @@ export function insertStep(table: string, values: DbRow, conflict?: ConflictAlgo
   return { sql, args: normalizeArgs(keys.map((k) => values[k])) };
 }
 
+/**
+ * INSERT OR REPLACE of one row, unless the table holds a row marked for upload
+ * (sync 1) under one of the row's keys, each a list of columns ([["id"], ["date"]]).
+ * The check and the write are one statement, so a change marked meanwhile is never lost.
+ */
+export function replaceUnlessMarkedStep(table: string, values: DbRow, keys: readonly (readonly string[])[]): SqlStep {
+  const t = ident(table);
+  const cols = Object.keys(values).filter((k) => values[k] !== undefined);
+  const cond = keys.map((k) => '(' + k.map((c) => `${ident(c)} = ?`).join(' AND ') + ')').join(' OR ');
+  const sql =
+    `INSERT OR REPLACE INTO ${t} (${cols.map(ident).join(', ')}) SELECT ${cols.map(() => '?').join(', ')} ` +
+    `WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE sync = 1 AND (${cond}))`;
+  return { sql, args: normalizeArgs([...cols.map((k) => values[k]), ...keys.flat().map((c) => values[c] ?? null)]) };
+}
+
 /** Row id of an insert, or 0 when nothing was inserted (an ignored conflict). */
 function insertedId(r: SqlRunResult): number {
   return r.changes > 0 ? Number(r.lastInsertRowid) : 0;
@@ -167,6 +182,11 @@ export class SafeBatch {
 
   insert(table: string, values: DbRow, conflictAlgorithm?: ConflictAlgorithm): void {
     this.steps.push(insertStep(table, values, conflictAlgorithm));
+  }
+
+  /** An insert-or-replace that leaves a row marked for upload under one of `keys` as it is. */
+  replaceUnlessMarked(table: string, values: DbRow, keys: readonly (readonly string[])[]): void {
+    this.steps.push(replaceUnlessMarkedStep(table, values, keys));
   }
 
   /** Applies the queue in one transaction; with noResult false, the row id of each insert (0: nothing inserted). */

@@ -8,8 +8,10 @@ import { checkStatus, exchange, readReply, urlForLog, type HttpReply } from './h
 import { isJsonMap, Json, toStr, type JsonMap, type JsonValue } from './json';
 import { replyText } from './reply_text';
 import { requestSession } from './request_session';
+import { StreamRefused } from './stream_refused';
 
 export type { HttpReply } from './http_exchange';
+export { StreamRefused } from './stream_refused';
 export type { DownloadOptions } from './download_cache';
 export { urlForLog } from './http_exchange';
 
@@ -106,6 +108,11 @@ export class Request {
       const res = await http.send({ method: 'POST', url, headers: signedHeaders(), body: Json.stringify(envelope), signal: opts.signal });
       // Taken before the status check so that a refused reply is released too.
       reader = res.body?.getReader();
+      // A cap refuses with its reason as the body: that text is what the learner is told.
+      if (res.status === 429 && reader) {
+        const reason = await readShortText(reader);
+        if (reason) throw new StreamRefused(429, reason);
+      }
       Request.checkStatus(res.status);
       if (!reader) return;
       // Characters split between chunks are held until their last byte comes.
@@ -203,4 +210,27 @@ async function checkValue(reply: JsonValue, text: string, ctx: CheckContext): Pr
   if (code in ENDING_CODES) endSession(`${ENDING_CODES[code]}(${code})`);
   console.log(text);
   throw `[${code}]${toStr(reply.msg)}`;
+}
+
+/** The start of a refused reply's body as text, at most 400 bytes; empty when it is not plain UTF-8. */
+async function readShortText(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<string> {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  while (size < 400) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    size += value.length;
+  }
+  const bytes = new Uint8Array(Math.min(size, 400));
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p.subarray(0, bytes.length - at), at);
+    at += Math.min(p.length, bytes.length - at);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).trim();
+  } catch {
+    return '';
+  }
 }

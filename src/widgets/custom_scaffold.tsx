@@ -83,7 +83,8 @@ export function CustomScaffold(p: CustomScaffoldProps) {
         </div>
       )}
       {hasActions && (
-        <div data-testid="scaffold-actions" style={{ position: 'absolute', top: T, right: dp(10), display: 'flex', alignItems: 'center' }}>
+        // As tall as the title bar under the safe area, so a pill sits on the bar's middle, not on the screen's edge.
+        <div data-testid="scaffold-actions" style={{ position: 'absolute', top: T, right: dp(10), minHeight: dp(44), display: 'flex', alignItems: 'center' }}>
           {actions.map((a, i) => (
             <span key={i}>{a}</span>
           ))}

@@ -155,6 +155,15 @@ describe('Dialogs.confirm and alert', () => {
     expect(onTapOK).toHaveBeenCalledTimes(okCalls);
   });
 
+  it('keeps the line breaks of its content', async () => {
+    act(() => void Dialogs.confirm(null, '确认删除', { content: '确定要删除角色"Lily"吗？\n此操作将同时删除所有聊天记录。' }));
+    const line = await screen.findByText(/此操作将同时删除所有聊天记录/);
+    expect(line.textContent).toContain('吗？\n此操作');
+    expect(getComputedStyle(line).whiteSpace).toBe('pre-line');
+    await clickText('取消');
+    await flush();
+  });
+
   it('a tap outside gives no value and no onTapOK', async () => {
     const onTapOK = vi.fn();
     let r: boolean | undefined | 'open' = 'open';

@@ -302,7 +302,7 @@ export class Dialogs {
         (close) => (
           <CupertinoAlert
             title={title}
-            content={content != null ? <div style={{ textAlign: 'center' }}>{content}</div> : <br />}
+            content={content != null ? <div style={{ textAlign: 'center', whiteSpace: 'pre-line' }}>{content}</div> : <br />}
             actions={[
               { text: textCancel, onTap: () => close(false) },
               { text: textOK, onTap: () => close(true), bold: true, color: destructive ? '#FF3B30' : undefined },

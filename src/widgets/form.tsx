@@ -6,6 +6,7 @@ import { useCaptchaCountdown, type CaptchaFieldProps } from './captcha_countdown
 import { Icon, Icons } from './icon';
 import { ImageEx } from './image_ex';
 import { digitsOnlyFilter, type TextController } from './text_controller';
+import { EMOJI_TEXT } from './emoji_text';
 import { pressProps } from './pressable';
 
 export interface ItemBaseOptions {
@@ -71,6 +72,7 @@ export class FormWidget {
           <div
             data-testid="form-label"
             style={{
+              ...EMOJI_TEXT,
               fontSize: sp(14),
               width: expandedRight ? o.labelWidth : undefined,
               flex: expandedRight ? '0 0 auto' : '1 1 auto',

@@ -135,7 +135,8 @@ export function ListViewEx({ hasMore, itemBuilder, itemCount, onLoadMore, onRefr
       data-testid="listview-ex"
       className="qm-scroll-y"
       onScroll={onScroll}
-      style={{ height: '100%', overflowY: 'scroll', padding: cssInsets(padding), ...style }}
+      // A pull to refresh is a gesture: a pinch there must not zoom the page.
+      style={{ height: '100%', overflowY: 'scroll', touchAction: 'pan-y', padding: cssInsets(padding), ...style }}
     >
       {estimateSize ? (
         scroller && <WindowedRows count={rows} row={row} scroller={scroller} estimateSize={estimateSize} />

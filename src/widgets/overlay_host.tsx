@@ -43,6 +43,7 @@ class OverlayStack {
   private entries: Entry[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
+  private dialogsOpened = 0;
   private pages: OverlayPageSource | null = null;
   private stopPages: (() => void) | null = null;
 
@@ -100,6 +101,7 @@ class OverlayStack {
         }
         resolve(value as T | undefined);
       };
+      if ((options.kind ?? 'dialog') !== 'layer') this.dialogsOpened++;
       this.entries.push({
         id,
         owner: this.pages?.current() ?? undefined,
@@ -127,6 +129,11 @@ class OverlayStack {
 
   get count(): number {
     return this.entries.length;
+  }
+
+  /** How many dialogs and sheets have opened so far: two readings tell whether a step showed one. */
+  get opened(): number {
+    return this.dialogsOpened;
   }
 
   /** Closes everything with no value (tests, log-off). */

@@ -8,3 +8,8 @@
     };
   });
 })();
+// A control marked data-app-nav opens that app address when tapped (pages carry no inline script).
+document.addEventListener('click', function (e) {
+  var target = e.target instanceof Element ? e.target.closest('[data-app-nav]') : null;
+  if (target) window.appNavTo.postMessage(target.getAttribute('data-app-nav'));
+});

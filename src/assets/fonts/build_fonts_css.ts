@@ -36,12 +36,20 @@ function faces(f: (typeof FAMILIES)[number], as: string): string {
 
 const weightsOf = (f: (typeof FAMILIES)[number]) => f.sheets.map((s) => s.replace(/\.css$/, ''));
 
+// What a lent face may draw: Chinese, never the borrower's Latin letters and digits, even while the
+// borrower's own face is still loading (a count "10" then mixes two faces).
+const LENT_RANGE = 'U+2E80-2FFF,U+3000-303F,U+3040-30FF,U+3100-31FF,U+3200-4DBF,U+4E00-9FFF,U+F900-FAFF,U+FE30-FE4F,U+FF00-FFEF,U+20000-2FA1F';
+
+function lent(css: string): string {
+  return css.replace(/@font-face \{([^}]*)\}/g, (face, body: string) => (body.includes('unicode-range') ? face : `@font-face {${body}  unicode-range: ${LENT_RANGE};\n}`));
+}
+
 // A browser picks the weight first and looks for glyphs only among faces of that weight, so
 // the lender's faces are repeated at each weight the borrower has that the lender lacks.
 function lentFaces(lender: (typeof FAMILIES)[number], borrower: (typeof FAMILIES)[number]): string {
   const own = weightsOf(lender);
-  let out = faces(lender, borrower.to);
-  for (const w of weightsOf(borrower)) if (!own.includes(w)) out += faces(lender, borrower.to).replace(/font-weight: \d+;/g, `font-weight: ${w};`);
+  let out = lent(faces(lender, borrower.to));
+  for (const w of weightsOf(borrower)) if (!own.includes(w)) out += lent(faces(lender, borrower.to)).replace(/font-weight: \d+;/g, `font-weight: ${w};`);
   return out;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isGapLine, storyLines, storyRuns } from './story_content';
 import { storyPreviewText, storyTimeText } from './story_history_rules';
 
-const chosen = new Set(['apple', 'well-known']);
+const chosen = new Set(['apple', 'well-known', 'look forward to']);
 /** Runs written as "[word]" for a plain word, "[*word*]" for a bold one. */
 const shown = (line: string) => storyRuns(line, chosen).map((r) => (r.word ? (r.bold ? `[*${r.text}*]` : `[${r.text}]`) : r.text)).join('');
 
@@ -13,6 +13,9 @@ describe('story paragraphs', () => {
     ['room101 is café-like', '[room]101 [is] [caf]é[-like]'],
     ['  他吃了apple（苹果）', '  他吃了[*apple*]（苹果）'],
     ['没有英文', '没有英文'],
+    ['I look forward to it, look at that.', '[I] [*look*] [*forward*] [*to*] [it], [look] [at] [that].'],
+    ['她说：“I\u3164look\u3164forward\u3164to\u3164it。”', '她说：“[I]\u3164[*look*]\u3164[*forward*]\u3164[*to*]\u3164[it]。”'],
+    ['overlook forward to', '[overlook] [forward] [to]'],
   ])('%s', (line, runs) => {
     expect(shown(line)).toBe(runs);
   });

@@ -7,11 +7,16 @@ import { openFixtureDatabase, type FixtureDatabase } from '@/services/database/t
 import { storyPace } from '../../../server/ai/story_composer';
 import { login } from '../../../server/test_client';
 import { startTestServer, type TestServer } from '../../../server/test_server';
+import { createKvStore } from '@platform/kv_store';
+import { TimeUtil } from '@/utils/time_util';
+import { chinaDayStart } from '../../../server/ai/limits';
 import { StoryStream } from './story_stream';
+import { STORY_DAY_LIMIT, storyUsageKey } from './story_usage';
 
 let server: TestServer;
 let fx: FixtureDatabase;
 let phone = 13800000500;
+let learner = 0n;
 const req: StoryRequest = { language: 0, length: 0, scene: 'At the library', style: '冒险', words: ['library', 'apple'] };
 const saved = async () => (await App.database.storyHistoryDataMgr.getList()).map((r) => [r.text, r.scene, r.style]);
 
@@ -26,6 +31,7 @@ beforeEach(async () => {
   fx = await openFixtureDatabase();
   shownToasts.length = 0;
   const who = await login(server, String(phone++));
+  learner = who.uid;
   App.userState.token = { accessToken: who.token, refreshToken: '' } as UserToken;
 });
 afterEach(async () => {
@@ -90,5 +96,22 @@ describe('StoryStream', () => {
     expect(changes).toHaveBeenCalledTimes(1);
     expect(shownToasts).toEqual([]);
     expect((await saved())[0]![0]).toBe(s.text);
+  });
+
+  it('shows the server’s reason when today’s cap refuses the story, and fills this phone’s count', async () => {
+    App.prefs = createKvStore();
+    await App.prefs.open();
+    try {
+      const uid = App.userId;
+      const now = Math.floor(Date.now() / 1000);
+      server.db.prepare("INSERT OR REPLACE INTO ai_usage VALUES (?, 'story', 'day', ?, 20)").run(learner, chinaDayStart(now));
+      const s = new StoryStream(req, () => {});
+      await s.run();
+      expect(shownToasts).toEqual(['今天阅读太久啦，保护眼睛，明天再来吧~']);
+      expect(JSON.parse(App.prefs.getString(storyUsageKey(uid))!)).toEqual({ [String(TimeUtil.getTodayTimestamp())]: STORY_DAY_LIMIT });
+      expect(await saved()).toEqual([]);
+    } finally {
+      App.prefs = null;
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { App } from '@/app';
 import { ApiStory, type StoryRequest } from '@/api/story';
+import { StreamRefused } from '@/utils/stream_refused';
+import { fillStoryUsage } from './story_usage';
 
 /**
  * The shown story: the markers model servers put in ("**", "##") removed from
@@ -44,7 +46,10 @@ export class StoryStream {
     } catch (e) {
       if (!this.closed) {
         console.log('生成出错: ', e);
-        App.toast('故事生成失败: ' + (e instanceof Error ? e.message : String(e)));
+        if (e instanceof StreamRefused) {
+          fillStoryUsage();
+          App.toast(e.message);
+        } else App.toast('故事生成失败: ' + (e instanceof Error ? e.message : String(e)));
       }
     }
     console.log('生成完成');

@@ -31,3 +31,12 @@ export function checkAllowUsageLimit(context: PageContext): boolean {
   App.prefs?.setString(key, Json.stringify(usage));
   return true;
 }
+
+/** The server refused a story for today's cap: this phone's count becomes full too, so the next try is refused at once. */
+export function fillStoryUsage(): void {
+  const key = storyUsageKey(App.userId);
+  const stored = Json.tryParse(App.prefs?.getString(key) ?? '{}', key);
+  const usage: JsonMap = isJsonMap(stored) ? stored : {};
+  usage[String(TimeUtil.getTodayTimestamp())] = STORY_DAY_LIMIT;
+  App.prefs?.setString(key, Json.stringify(usage));
+}

@@ -28,11 +28,16 @@ describe('round words', () => {
     const s = App.commonState.gameTiles3Setting;
     s.vocSource = 2n;
     const byIds = vi.spyOn(ApiLocalVocabulary, 'getVocabularysByIds').mockImplementation(async (ids) => words(ids.length));
-    s.customVocIds = Array.from({ length: 25 }, (_, i) => BigInt(i + 1));
+    const chosen = Array.from({ length: 25 }, (_, i) => BigInt(i + 1));
+    s.customVocIds = chosen;
     expect(await loadRoundWords(null)).toHaveLength(10);
     const asked = byIds.mock.calls[0][0];
     expect(new Set(asked).size).toBe(10);
-    expect(asked).not.toEqual(s.customVocIds.slice(0, 10));
+    expect(asked).not.toEqual(chosen.slice(0, 10));
+    // The stored list is left in the new order, the round's words at its head.
+    expect(s.customVocIds).not.toEqual(chosen);
+    expect([...s.customVocIds].sort((a, b) => Number(a - b))).toEqual(chosen);
+    expect(s.customVocIds.slice(0, 10)).toEqual(asked);
     s.customVocIds = s.customVocIds.slice(0, 9);
     expect(await loadRoundWords(null)).toEqual([]);
     expect(titles).toEqual(['加载的单词数不足以开始游戏，请先往自选单词中添加更多单词后再来挑战']);

@@ -1,5 +1,6 @@
 import { App } from '@/app';
 import { ApiLocalVocabulary } from '@/api/local_vocabulary';
+import type { GameTiles3Setting } from '@/models/game_tiles3_setting';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Random } from '@/platform/random';
 import { Dialogs, type DialogContext } from '@/widgets/dialogs';
@@ -21,7 +22,7 @@ export async function loadRoundWords(context: DialogContext): Promise<Vocabulary
   const source = setting.vocSource;
   let list: Vocabulary[];
   try {
-    list = await wordsBySource(source, setting.customVocIds ?? []);
+    list = await wordsBySource(source, setting);
   } catch (e) {
     console.log('Error loading vocabularies: ' + String(e));
     void Dialogs.showPrettyBox(context, { title: '单词数据加载失败', child: String(e instanceof Error ? e.message : e) });
@@ -43,7 +44,7 @@ export async function loadRoundWords(context: DialogContext): Promise<Vocabulary
   return list;
 }
 
-async function wordsBySource(source: bigint, customIds: bigint[]): Promise<Vocabulary[]> {
+async function wordsBySource(source: bigint, setting: GameTiles3Setting): Promise<Vocabulary[]> {
   if (source >= FIRST_BOOK_ID) {
     console.log('从指定单词书获取单词，book id:' + source);
     const words = await ApiLocalVocabulary.getVocsFromBook(source, ROUND_WORDS, { random: true });
@@ -51,8 +52,13 @@ async function wordsBySource(source: bigint, customIds: bigint[]): Promise<Vocab
     return words;
   }
   if (source === 2n) {
-    let ids = [...customIds];
-    if (ids.length > ROUND_WORDS) ids = Random.shuffle(ids).slice(0, ROUND_WORDS);
+    let ids = setting.customVocIds ?? [];
+    if (ids.length > ROUND_WORDS) {
+      // The stored list itself takes the new order, so the next round starts from other words.
+      ids = Random.shuffle([...ids]);
+      setting.customVocIds = ids;
+      ids = ids.slice(0, ROUND_WORDS);
+    }
     console.log('从自定义单词列表获取单词，ids:' + ids.join(','));
     return ApiLocalVocabulary.getVocabularysByIds(ids);
   }

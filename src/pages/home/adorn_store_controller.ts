@@ -5,6 +5,7 @@ import { Observable } from '@/states/observable';
 import { isJsonMap, toStr, type JsonMap } from '@/utils/json';
 import { dp, hp } from '@/utils/screen_util';
 import { Dialogs } from '@/widgets/dialogs';
+import { errorText } from '@/utils/error_text';
 
 export const TAB_CHARACTER = 0;
 export const TAB_COVER = 1;
@@ -287,7 +288,7 @@ export class AdornStoreController extends Observable {
       return true;
     } catch (e) {
       console.log('购买装扮出错：', e);
-      App.toast('购买失败：' + String(e));
+      App.toast('购买失败：' + errorText(e));
       return false;
     }
   }

@@ -3,6 +3,7 @@ import { ApiLocalBook } from '@/api/local_book';
 import { ApiLocalDaily } from '@/api/local_daily';
 import { ApiUser } from '@/api/api_user';
 import { Wallet } from '@/models/wallet';
+import { mergeStudyStat } from '@/models/study_stat_merge';
 import { UserStudyStat } from '@/models/user_study_stat';
 import type { PageContext } from '@/routes/base_router';
 import { Observable } from '@/states/observable';
@@ -100,7 +101,8 @@ export class CheckInController extends Observable {
     }
     if (isJsonMap(data.user_study_stat) && Object.keys(data.user_study_stat).length > 0) {
       try {
-        App.commonState.userStudyStat = UserStudyStat.fromJson(data.user_study_stat);
+        // Counter by counter: the server's copy may hold another day's "today", this device words not sent yet.
+        App.commonState.userStudyStat = mergeStudyStat(App.commonState.userStudyStat, UserStudyStat.fromJson(data.user_study_stat));
         App.commonState.userStudyStat.saveCache();
         App.commonState.notifyListeners();
       } catch (e) {
@@ -108,18 +110,26 @@ export class CheckInController extends Observable {
       }
     }
     const now = Clock.seconds();
+    const energy = typeof data.energy === 'number' || typeof data.energy === 'bigint' ? Number(data.energy) : 0;
+    // The server had today's check-in already (from another device): the day is signed, nothing is won.
+    const repeat = data.energy !== undefined && energy === 0;
     record.signInTime = now;
     record.sync = 1;
     this.notifyListeners();
     ApiLocalDaily.updateDailyRecord(record).catch((e) => console.log('daily record not saved:', e));
     App.syncService.syncUploadDailyRecord().catch((e) => console.log('daily upload failed:', e));
+    if (repeat) {
+      this.markTodaySigned();
+      App.toast('今天已经签到过了哦');
+      return false;
+    }
     App.commonState.userStudyStat.lastStudyTime = now;
     for (const b of App.commonState.studyBooks) {
       if (!b.studyRecord) continue;
       b.studyRecord.totalDays += 1;
       await ApiLocalBook.updateBookRecord(b.studyRecord);
     }
-    this.energy = typeof data.energy === 'number' ? data.energy : Number(data.energy ?? 0) || 0;
+    this.energy = energy;
     this.dayReward = typeof data.day_reward === 'number' && data.day_reward > 0 ? data.day_reward : 5;
     this.message = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '签到成功！';
     this.notifyListeners();

@@ -162,6 +162,6 @@ describe('choosing a book', () => {
     expect(host.closed).toEqual(closed);
     expect(dl).toHaveBeenCalledTimes(calls);
     expect(c.overlay).toBe('');
-    expect(host.boxes).toEqual(typeof download === 'string' ? ['Error: boom'] : []);
+    expect(host.boxes).toEqual(typeof download === 'string' ? ['boom'] : []);
   });
 });

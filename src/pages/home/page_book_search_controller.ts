@@ -6,6 +6,7 @@ import type { Book } from '@/models/book';
 import { Catalog } from '@/models/catalog';
 import { Observable } from '@/states/observable';
 import { SearchHistory } from './search_history';
+import { errorText } from '@/utils/error_text';
 
 export const BOOK_SEARCH_PAGE_SIZE = 99;
 export const ALL_PUBLISHERS = '全部出版社';
@@ -209,7 +210,7 @@ export class PageBookSearchController extends Observable {
     } catch (e) {
       this.overlay = '';
       this.notifyListeners();
-      await this.host.showDownloadError(String(e));
+      await this.host.showDownloadError(errorText(e));
       this.host.close();
       return;
     }

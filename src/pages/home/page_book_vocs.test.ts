@@ -60,9 +60,10 @@ describe('PageBookVocs', () => {
     await addBookWithWords(700, 60);
     const c = new PageBookVocsController(700n);
     await c.open();
-    vi.spyOn(ApiLocalVocabulary, 'getVocsFromBook').mockRejectedValueOnce('down');
+    vi.spyOn(ApiLocalVocabulary, 'getVocsFromBook').mockRejectedValueOnce(new Error('down'));
     await c.requestVocsData(false);
     expect(c.page).toBe(1);
+    // The message, not "Error: down".
     expect(toasts).toContain('请求失败:down');
     vi.mocked(ApiLocalVocabulary.getVocsFromBook).mockRestore();
     await c.requestVocsData(false);

@@ -18,6 +18,7 @@ export function PageBookVocs({ bookId, name = '书籍单词表', fastReview = 0 
       hasMore={c.hasMore}
       onRequestData={c.requestVocsData}
       onRemoveItem={c.onRemoveItem}
+      loadRest={c.loadRest}
       showChapter
       fastReview={fastReview}
     />

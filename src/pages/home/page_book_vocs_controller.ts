@@ -4,8 +4,11 @@ import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import type { Book } from '@/models/book';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Observable } from '@/states/observable';
+import { errorText } from '@/utils/error_text';
 
 export const BOOK_VOCS_PAGE_SIZE = 50;
+/** Pages read at once when the whole rest of a book is wanted. */
+const REST_PAGES = 20;
 
 /** One book's words, 50 a page, each tagged with its chapter in that book. */
 export class PageBookVocsController extends Observable {
@@ -17,6 +20,7 @@ export class PageBookVocsController extends Observable {
   chapters = new Map<bigint, bigint | null>();
   /** Bumped by each refresh; a reply of an older one is dropped. */
   private generation = 0;
+  private resting: Promise<void> | null = null;
 
   constructor(readonly bookId: bigint) {
     super();
@@ -40,7 +44,7 @@ export class PageBookVocsController extends Observable {
       for (const w of this.items) w.chapterId = this.chapters.get(w.id) ?? null;
       this.notifyListeners();
     } catch (e) {
-      App.toast('获取词书失败:' + String(e));
+      App.toast('获取词书失败:' + errorText(e));
     }
   }
 
@@ -64,7 +68,7 @@ export class PageBookVocsController extends Observable {
       if (gen !== this.generation) return;
       // The page that failed is asked for again by the next "more".
       if (!refresh) this.page = previous;
-      App.toast('请求失败:' + String(e));
+      App.toast('请求失败:' + errorText(e));
       this.notifyListeners();
       return;
     }
@@ -74,6 +78,23 @@ export class PageBookVocsController extends Observable {
     this.hasMore = words.length > 0;
     this.notifyListeners();
   };
+
+  /** Every word of the book after those loaded (for an export of the whole list); fails when a part cannot be read. */
+  loadRest = (): Promise<void> => (this.resting ??= this.readRest().finally(() => (this.resting = null)));
+
+  private async readRest(): Promise<void> {
+    const gen = this.generation;
+    const chunk = this.limit * REST_PAGES;
+    while (this.hasMore) {
+      const words = await ApiLocalVocabulary.getVocsFromBook(this.bookId, chunk, { offset: this.page * this.limit });
+      if (gen !== this.generation) throw new Error('单词表已刷新');
+      for (const w of words) w.chapterId = this.chapters.get(w.id) ?? null;
+      this.items.push(...words);
+      this.page += REST_PAGES;
+      this.hasMore = words.length === chunk;
+      this.notifyListeners();
+    }
+  }
 
   onRemoveItem = async (vocId: bigint): Promise<void> => {
     const book = this.book;

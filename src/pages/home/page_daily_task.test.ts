@@ -67,6 +67,15 @@ describe('day windows', () => {
     expect(dailyTaskOffset(100, 15, 1)).toBe(420);
   });
 
+  it('an export reads the rest of the day: plan 100 on day 3 holds all 100 review words', async () => {
+    const { c } = setup({ review: 100, fresh: 10 });
+    c.day = 3;
+    await c.requestData(true);
+    expect(c.words).toHaveLength(30);
+    await c.loadRest();
+    expect(c.words.map((w) => w.id)).toEqual(reviewOrder(160).slice(60).map((w) => w.id));
+  });
+
   it('plan 22 on day 1: 22 review words then today\'s new words; a load-more only ends the list', async () => {
     const { c, reviews, fresh } = setup({ review: 22, fresh: 8 });
     await c.open();
@@ -215,6 +224,10 @@ describe('first book and removal', () => {
   it.each([
     ['cancelled', null, []],
     ['a book that cannot be added', 999n, ['添加学习的词书获取信息失败']],
+    // Only a whole id that a number can hold exactly is an id.
+    ['an id past 2^53 as a number', 2 ** 53 + 2, []],
+    ['a fractional id', 101.5, []],
+    ['an id as text', '101', []],
   ])('%s: the page stays on the book choice', async (_n, picked, expected) => {
     App.commonState.studyBooks = [];
     const { c } = setup({ review: 22, fresh: 0 });

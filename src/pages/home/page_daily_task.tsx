@@ -47,5 +47,5 @@ export function PageDailyTask() {
       </CustomScaffold>
     );
   }
-  return <PageVocList title={<DayTitle c={c} />} items={c.words} hasMore={c.hasMore} onRequestData={c.requestData} onRemoveItem={c.onRemoveItem} />;
+  return <PageVocList title={<DayTitle c={c} />} items={c.words} hasMore={c.hasMore} onRequestData={c.requestData} onRemoveItem={c.onRemoveItem} loadRest={c.loadRest} />;
 }

@@ -108,6 +108,16 @@ export class PageDailyTaskController extends Observable {
     if (refresh && this.words.length === 0) App.toast('学习更多单词，才会有复习计划哦！');
   };
 
+  /** The rest of the day's words after those loaded (for an export of the whole list); fails when a page cannot be read. */
+  loadRest = async (): Promise<void> => {
+    const token = this.token;
+    while (this.hasMore && token === this.token) {
+      const before = this.words.length;
+      await this.requestData(false);
+      if (this.words.length === before) break;
+    }
+  };
+
   prevDay = (): void => {
     if (this.day === 1) return;
     this.day--;

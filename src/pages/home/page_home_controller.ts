@@ -32,6 +32,8 @@ export class PageHomeController extends Observable {
   booksLearnedCount = 0;
   booksVocCount = 0;
   lastInitTime = 0;
+  /** A part of the last load failed: the next return to the page loads again. */
+  loadFailed = false;
   needPopRankList = false;
   lastPopRankListTime = 0;
   notices: Notice[] = [];
@@ -68,22 +70,38 @@ export class PageHomeController extends Observable {
     UpgradeManager.autoCheckUpgrade(this.context).catch((e) => console.log('update check failed:', e));
   }
 
-  /** The database part of the load; done once the card's figures are set, after the next frame. */
+  /**
+   * The database part of the load; done once the card's figures are set, after the next frame. Each part
+   * loads on its own, so one failure leaves the others shown; a failed part is tried again at the next return.
+   */
   async loadOnReady(): Promise<void> {
-    App.todayDailyRecord = await ApiLocalDaily.getTodayRecord();
-    this.notifyListeners();
+    const part = async (name: string, run: () => Promise<unknown>): Promise<boolean> => {
+      try {
+        await run();
+        return true;
+      } catch (e) {
+        console.log('home ' + name + ' not loaded:', e);
+        return false;
+      }
+    };
     App.syncService.downloadPublicBookListFile().catch((e) => console.log('public book list not loaded:', e));
-    await this.getStudingBooksInfo();
-    await new Promise<void>((done) =>
-      requestAnimationFrame(() => {
-        try {
-          App.commonState.userStudyStat.checkResetTodayData();
-          this.calcNeedLearnReviewCounts();
-        } finally {
-          done();
-        }
+    const loaded = await Promise.all([
+      part('today record', async () => {
+        App.todayDailyRecord = await ApiLocalDaily.getTodayRecord();
+        this.notifyListeners();
       }),
-    );
+      part('study books', () => this.getStudingBooksInfo()),
+      new Promise<boolean>((done) =>
+        requestAnimationFrame(() =>
+          void part('round counts', async () => {
+            App.commonState.userStudyStat.checkResetTodayData();
+            this.calcNeedLearnReviewCounts();
+          }).then(done),
+        ),
+      ),
+    ]);
+    this.loadFailed = loaded.includes(false);
+    if (this.loadFailed) this.lastInitTime = 0;
   }
 
   async requestNotice(): Promise<void> {
@@ -166,6 +184,7 @@ export class PageHomeController extends Observable {
   }
 
   didPopNext(): void {
+    if (this.loadFailed) this.initData();
     this.calcNeedLearnReviewCounts();
     console.log('PageHome didPopNext');
     if (this.needPopRankList) {
@@ -231,7 +250,7 @@ export class PageHomeController extends Observable {
       await Dialogs.showPrettyBox(this.context, { title: '请先选择要学习的词书～', showCancel: false });
       if (!(await this.onChooiceBook())) return false;
     }
-    if (checkBookCompleted && this.booksVocCount > 0 && this.booksLearnedCount >= this.booksVocCount) {
+    if (checkBookCompleted && this.booksLearnedCount >= this.booksVocCount) {
       const answer = await Dialogs.showPrettyBox(this.context, { title: '您已学完本书所有单词，请选一本新书吧！', textOK: '去选书', showCancel: true });
       if (answer === 1) await this.onChooiceBook();
       return false;

@@ -3,6 +3,7 @@ import { ApiLocalBook } from '@/api/local_book';
 import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import type { Book } from '@/models/book';
 import { Observable } from '@/states/observable';
+import { errorText } from '@/utils/error_text';
 
 /** What the study list does outside itself; tests replace it. */
 export interface StudyListHost {
@@ -108,7 +109,7 @@ export class PageSystemBookStudyListController extends Observable {
     } catch (e) {
       this.overlay = '';
       this.notifyListeners();
-      App.toast('重置失败：' + String(e));
+      App.toast('重置失败：' + errorText(e));
       await this.reload();
       return;
     }
@@ -189,7 +190,7 @@ export class PageSystemBookStudyListController extends Observable {
         if ((await ApiLocalVocabulary.getVocsFromBook(book.id, 10)).length > 0) return;
         await App.syncService.downloadPublicBookVocFile(book.id);
       } catch (e) {
-        await this.host.showBox('下载词书失败', String(e));
+        await this.host.showBox('下载词书失败', errorText(e));
       }
     })();
   }

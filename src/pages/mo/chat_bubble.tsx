@@ -3,6 +3,7 @@ import { App } from '@/app';
 import type { MoCharacter } from '@/models/mo_character';
 import type { MoChatMessage } from '@/models/mo_chat_message';
 import { Tools } from '@/utils/tools';
+import { DEFAULT_AVATAR } from '@/config/settings';
 import type { JsonMap } from '@/utils/json';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { Dialogs } from '@/widgets/dialogs';
@@ -74,6 +75,8 @@ export const ChatBubble = memo(function ChatBubble({ message, character }: { mes
     const result = GrammarResult.fromJson(data);
     void Dialogs.showBottomBox<void>(null, (close) => <CorrectionBottomSheet result={result} onClose={() => close()} />, {
       showCloseBtn: false,
+      // The sheet scrolls its corrections itself, under a title that stays.
+      isPage: true,
       maxHeightFactor: 9 / 16,
     }).then(() => {
       if (typeof data.text === 'string') message.text = data.text;
@@ -141,7 +144,7 @@ export const ChatBubble = memo(function ChatBubble({ message, character }: { mes
       )}
       {body}
       <span style={{ width: dp(4) }} />
-      <Avatar src={App.userState.user?.profile?.avatar ?? ''} />
+      <Avatar src={Tools.formatImgUrl(App.userState.user?.profile?.avatar || DEFAULT_AVATAR, 100)} />
     </div>
   );
 });

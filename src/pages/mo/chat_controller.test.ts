@@ -160,6 +160,19 @@ describe('modes', () => {
     expect(c.onToolSelected('role_play')).toBe('picker');
   });
 
+  it('starts a new quiz when word review is chosen again, as after a finished quiz', async () => {
+    const c = new ChatController(character);
+    await storeLine('Hi', 60);
+    await c.open();
+    c.chatMode = 'vocabulary_review';
+    const send = vi.spyOn(Request, 'postApi');
+    expect(c.onToolSelected('vocabulary_review')).toBeNull();
+    await settle(c);
+    expect(toasts).toEqual([]);
+    expect(send.mock.calls.map((x) => (x[1] as JsonMap).text)).toEqual(['我们开始单词复习吧！']);
+    expect(shown(c).slice(1, 2)).toEqual([[-1, '单词复习模式']]);
+  });
+
   it('sends an empty prompt for daily chat with no studied book, the catalog path with one', async () => {
     const c = new ChatController(character);
     await storeLine('Hi', 60);

@@ -190,8 +190,9 @@ export class ChatController {
   onToolSelected(id: ChatMode): 'picker' | null {
     console.log('选择了工具: ' + id);
     if (id === 'role_play') return 'picker';
-    if (id === this.chatMode) {
-      App.toast(id === 'simple_chat' ? '已是日常聊天模式' : '已是单词复习模式');
+    // Word review starts a new quiz each time, so a finished quiz can be followed by another.
+    if (id === 'simple_chat' && id === this.chatMode) {
+      App.toast('已是日常聊天模式');
       return null;
     }
     void (id === 'simple_chat' ? this.onChatModeSelectedSimpleChat() : this.onChatModeSelectedVocabularyReview());

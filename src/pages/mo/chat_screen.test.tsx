@@ -120,6 +120,17 @@ describe('chat bubble', () => {
     await vi.waitFor(async () => expect((await ApiLocalMoChat.getMessagesByCharacterId(character.id))[0]!.translatedText).toBe('很高兴认识你'));
   });
 
+  it.each([
+    ['a chosen "[cloud]" picture', '[cloud]static/images/avatar/4.png', 'static/images/avatar/4.png'],
+    ['no picture yet', null, 'assets/images/avatar/0.png'],
+  ])('the learner\'s own bubble shows their avatar as the user centre does: %s', (_, avatar, tail) => {
+    App.userState.user = { profile: { avatar } } as never;
+    const { container } = render(<ChatBubble message={line(1, 'Hi')} character={character} />);
+    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '');
+    expect(srcs.some((s) => s.endsWith(tail) && !s.includes('[cloud]'))).toBe(true);
+    App.userState.user = null;
+  });
+
   it('report opens the feedback form filled in for the line', () => {
     const m = line(0, 'Bad words');
     const nav = vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);

@@ -12,6 +12,7 @@ import { ChatBubble } from './chat_bubble';
 import { ChatController, type ChatMode } from './chat_controller';
 import { SceneSelector } from './scene_selector';
 import type { ChatScene } from './scene_table';
+import { EMOJI_TEXT } from '@/widgets/emoji_text';
 import { pressProps } from '@/widgets/pressable';
 
 const TOOLS: ReadonlyArray<{ id: ChatMode; label: string; icon: string }> = [
@@ -183,7 +184,7 @@ export function ChatScreen({ character }: { character: MoCharacter }) {
                   }}
                   style={{ border: 0, background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(6), cursor: 'pointer' }}
                 >
-                  <span style={{ width: dp(56), height: dp(56), borderRadius: dp(14), background: '#F5F5F5', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(26), fontFamily: App.theme.fontFamilyEmoji }}>
+                  <span style={{ width: dp(56), height: dp(56), borderRadius: dp(14), background: '#F5F5F5', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(26), ...EMOJI_TEXT }}>
                     {t.icon}
                   </span>
                   <span style={{ fontSize: sp(13), color: '#424242' }}>{t.label}</span>

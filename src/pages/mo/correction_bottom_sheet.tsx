@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { dp, ScreenUtil, sp } from '@/utils/screen_util';
+import { dp, sp } from '@/utils/screen_util';
 import type { CorrectionDetail, GrammarResult } from './grammar_result';
 import { pressProps } from '@/widgets/pressable';
 
@@ -33,7 +33,11 @@ export function CorrectionBottomSheet({ result, onClose }: { result: GrammarResu
         borderTopLeftRadius: dp(24),
         borderTopRightRadius: dp(24),
         boxShadow: '0 -2px 12px rgba(0,0,0,0.08)',
-        maxHeight: ScreenUtil.screenHeight * 0.85,
+        // The sheet fills at most the box it is shown in; only the corrections below the title scroll.
+        maxHeight: '100%',
+        minHeight: 0,
+        flex: '1 1 auto',
+        overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -44,7 +48,7 @@ export function CorrectionBottomSheet({ result, onClose }: { result: GrammarResu
           ✕
         </button>
       </div>
-      <div style={{ overflowY: 'auto', padding: `0 ${dp(20)}px calc(${dp(16)}px + env(safe-area-inset-bottom))` }}>
+      <div data-testid="correction-scroll" className="qm-scroll-y" style={{ overflowY: 'auto', minHeight: 0, flex: '1 1 auto', padding: `0 ${dp(20)}px calc(${dp(16)}px + env(safe-area-inset-bottom))` }}>
         <div data-testid="corrected-text" style={{ background: '#FFFFFF', borderRadius: dp(12), padding: dp(14), marginTop: dp(12), fontSize: sp(14), lineHeight: 1.5 }}>
           {result.text}
         </div>

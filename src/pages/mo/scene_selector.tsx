@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app';
 import { dp, sp } from '@/utils/screen_util';
 import { SCENE_TABS, type ChatScene } from './scene_table';
+import { EMOJI_TEXT } from '@/widgets/emoji_text';
 import { pressProps } from '@/widgets/pressable';
 
 function SceneTile({ scene, onTap }: { scene: ChatScene; onTap: () => void }) {
@@ -26,7 +26,7 @@ function SceneTile({ scene, onTap }: { scene: ChatScene; onTap: () => void }) {
       }}
     >
       <span
-        style={{ width: dp(44), height: dp(44), borderRadius: '50%', background: '#F2F2F2', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(24), fontFamily: App.theme.fontFamilyEmoji }}
+        style={{ width: dp(44), height: dp(44), borderRadius: '50%', background: '#F2F2F2', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(24), ...EMOJI_TEXT }}
       >
         {scene.icon}
       </span>

@@ -5,6 +5,7 @@ import { Icons } from '@/widgets/icon';
 import { Dialogs } from '@/widgets/dialogs';
 import { SnackBar, SnackBarColor } from '@/widgets/snack_bar';
 import { isJsonMap, Json, toStr, type JsonMap, type JsonValue } from '@/utils/json';
+import { errorText } from '@/utils/error_text';
 
 /** One exchange offer of the shop. */
 export interface ShopItem {
@@ -92,6 +93,6 @@ export async function buyItem(offer: ShopItem, mounted: () => boolean): Promise<
     }
   } catch (e) {
     console.log('兑换失败: ', e);
-    snack('兑换失败: ' + String(e), SnackBarColor.error);
+    snack('兑换失败: ' + errorText(e), SnackBarColor.error);
   }
 }

@@ -237,6 +237,17 @@ afterEach(async () => {
     const tiles = screen.getAllByTestId('picker-tile');
     expect(tiles.map((t) => t.querySelector('[data-testid="picker-remark"]')?.textContent ?? '')).toEqual(['上传失败', '']);
   });
+
+  it('closing the editor while a picture uploads starts no further upload', async () => {
+    const held = holdUpload(1);
+    const view = open('app://share/edit?imgnum=3');
+    await pick(1, 2, 3);
+    await held.started;
+    view.unmount();
+    held.release();
+    await uploadsEnded(1);
+    expect(App.bucket.uploadPath).toHaveBeenCalledTimes(1);
+  });
 });
 
 const ApiUserShareSpy = Request;

@@ -1,5 +1,5 @@
 import { LineBreaker } from 'linebreak';
-import { DEFAULT_DATE_FORMAT, type CardRect, type CardTemplate } from './card_templates';
+import { DEFAULT_DATE_FORMAT, RULED_CARD_IDS, type CardRect, type CardTemplate } from './card_templates';
 
 /** Width of a text in the card's font at the laid-out size. */
 export type Measure = (text: string) => number;
@@ -94,7 +94,10 @@ export function layoutCard(
   const body = template.date_rect ? text : text + '\n\n' + date;
   const lines = wrapText(body, r.w, measureText);
   const height = lines.length * lineHeight;
-  const laid: LaidText = { lines, x: r.x, y: Math.max(r.y + (r.h - height) * 0.2, r.y), fontSize, lineHeight };
+  const lead = (r.h - height) * 0.2;
+  // On ruled paper the text moves down by whole lines, so each line sits between two rules.
+  const y = RULED_CARD_IDS.has(template.id) ? r.y + Math.max(0, Math.floor(lead / lineHeight) * lineHeight) : Math.max(r.y + lead, r.y);
+  const laid: LaidText = { lines, x: r.x, y, fontSize, lineHeight };
   let dateLaid: LaidText | null = null;
   if (template.date_rect) {
     const d = scaled(template.date_rect, scale);

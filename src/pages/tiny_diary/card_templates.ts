@@ -41,7 +41,8 @@ export const DEFAULT_DATE_FORMAT = 'yyyy.MM.dd';
 
 type Row = [id: number, cate: number, font: CardFont, color: string, size: number, text: number[], date: number[] | null, format: string | null, file: string];
 
-// Listed by category id; the page puts them in category-strip order.
+// Listed by category id; the page puts them in category-strip order. The two right-hand book pages'
+// text areas and dates end 40 or more in from the picture's edge, where the page itself ends.
 const ROWS: Row[] = [
   [100010, 1, 'Pixel', 'FF9FA1A0', 32, [140, 140, 420, 300], [140, 440, 420, 36], 'yyyy/MM/dd', '1-1'],
   [100020, 1, 'Pixel', 'FF9FA1A0', 36, [135, 120, 540, 640], null, 'yyyy年MM月dd日', '1-2'],
@@ -58,11 +59,17 @@ const ROWS: Row[] = [
   [200040, 2, 'Kangkang', 'FF1A1919', 30, [125, 174, 572, 805], null, 'yyyy.MM.dd E', '2-4'],
   [200050, 2, 'Kangkang', 'FF000000', 30, [210, 153, 320, 390], null, null, '2-5'],
   [200070, 2, 'Kangkang', 'FF4A4A4A', 30, [110, 235, 572, 551], [525, 921, 310, 47], 'E.yy.MM.d', '2-7'],
-  [300010, 3, 'Kangkang', 'FF333333', 30, [480, 280, 260, 360], [280, 827, 304, 47], 'yyyy.M.d E', '3-1'],
-  [300020, 3, 'Kangkang', 'FF333333', 26, [450, 360, 290, 450], [600, 826, 204, 47], null, '3-2'],
+  [300010, 3, 'Kangkang', 'FF333333', 30, [430, 280, 260, 360], [280, 827, 304, 47], 'yyyy.M.d E', '3-1'],
+  [300020, 3, 'Kangkang', 'FF333333', 26, [420, 360, 290, 450], [520, 826, 204, 47], null, '3-2'],
   [300030, 3, 'Kangkang', 'FF000000', 35, [95, 320, 630, 630], [95, 260, 400, 40], 'yyyy.MM.dd EEEE', '3-3'],
   [300040, 3, 'Kangkang', 'FF333333', 30, [335, 344, 320, 530], [0, 324, 310, 47], 'yy年MM月dd日', '3-4'],
 ];
+
+/**
+ * Letter papers whose pictures rule lines a text line apart from the top of the text area down: their
+ * text is written between the rules.
+ */
+export const RULED_CARD_IDS: ReadonlySet<number> = new Set([200010, 200020, 200030, 200031, 200040, 200070]);
 
 const rect = ([x, y, w, h]: number[]): CardRect => ({ x, y, w, h });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Clock } from '@/utils/clock';
 import { TimeUtil } from '@/utils/time_util';
 import { layoutCard, wrapText, type Measure } from './card_layout';
-import { CARD_TEMPLATES, categoryOfPage, firstPageOf, pageOrder, type CardTemplate } from './card_templates';
+import { CARD_TEMPLATES, categoryOfPage, firstPageOf, pageOrder, RULED_CARD_IDS, type CardTemplate } from './card_templates';
 import { printFrame } from './printing_frames';
 
 // Every grapheme is 10 wide, blanks too: widths are counts.
@@ -45,6 +45,21 @@ describe('card text layout', () => {
     expect(l.text.y).toBeCloseTo(153 + (390 - 3 * 45) * 0.2);
     expect(l.clip).toBeNull();
   });
+
+  it.each([...RULED_CARD_IDS].flatMap((id) => [1, 0.4].map((k) => [id, k] as const)))(
+    'on ruled paper %i (scale %s) every line of 1 to 6 sits between two rules',
+    (id, k) => {
+      const t = card(id);
+      const top = t.text_rect.y * k;
+      for (let n = 1; n <= 6; n++) {
+        const text = Array.from({ length: n }, () => '字').join('\n');
+        const l = layoutCard(t, text, 'D', k, measure);
+        const lines = (l.text.y - top) / l.text.lineHeight;
+        expect(Math.abs(lines - Math.round(lines)), `${n} lines`).toBeLessThan(1e-9);
+        expect(lines).toBeGreaterThanOrEqual(0);
+      }
+    },
+  );
 
   it('a tall text starts at the top and is cut at the rectangle; the own date keeps its place', () => {
     const t = card(200010); // 630 wide at 1: 63 graphemes a line; 519 high, lines of 75

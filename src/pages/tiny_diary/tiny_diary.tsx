@@ -63,6 +63,9 @@ export function onTapShowDiaryList(route: ReturnType<typeof useRoute>): void {
   void App.router.navigateToPage(route, <PageDiaryViewer />);
 }
 
+// The list button's circle fits inside the 44-high title bar, a little clear of the screen's top edge.
+const LIST_BUTTON = 40;
+
 /** The first step of the diary: a short text to lay on a card. */
 export function PageDiaryInput() {
   const route = useRoute();
@@ -74,7 +77,7 @@ export function PageDiaryInput() {
       <div
         key="list"
         {...pressProps({ onPress: () => onTapShowDiaryList(route), label: '我的日记' })}
-        style={{ width: 50, height: 50, borderRadius: 25, background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginRight: dp(8) }}
+        style={{ width: dp(LIST_BUTTON), height: dp(LIST_BUTTON), borderRadius: dp(LIST_BUTTON / 2), background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginRight: dp(8) }}
       >
         <Icon code={DiaryIcons.box} size={22} color="#5D4037" />
       </div>

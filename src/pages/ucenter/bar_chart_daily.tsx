@@ -2,6 +2,7 @@ import { Bar, BarChart, XAxis, YAxis } from 'recharts';
 import type { DailyRecord } from '@/models/daily_record';
 import { dp, ScreenUtil } from '@/utils/screen_util';
 import { TimeUtil } from '@/utils/time_util';
+import { Tools } from '@/utils/tools';
 
 export const REVIEW_COLOR = '#8DC8F8';
 export const NEW_COLOR = '#8EDB64';
@@ -14,8 +15,9 @@ export function safeCount(n: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-export function wholeMinutes(durationSec: unknown): number {
-  return Math.floor(safeCount(durationSec) / 60);
+/** Study minutes as the home card and the session result show them: one decimal, cut (30 s is "0.5"). */
+export function studyMinutes(durationSec: unknown): string {
+  return Tools.formatFloatAsFixed(safeCount(durationSec) / 60);
 }
 
 export function shortDay(dateSec: number): string {
@@ -37,7 +39,7 @@ export function chartBars(records: DailyRecord[]): DailyBar[] {
     day: shortDay(r.date),
     review: safeCount(r.reviewVocCount),
     fresh: safeCount(r.newVocCount),
-    minutes: wholeMinutes(r.duration),
+    minutes: Number(studyMinutes(r.duration)),
   }));
 }
 

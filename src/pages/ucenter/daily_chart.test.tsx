@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DailyRecord } from '@/models/daily_record';
 import { chartBars, ReviewShape, TopShape } from './bar_chart_daily';
 import { PageDailyChart } from './daily_chart';
+import { minutesText } from '@/pages/home/home_rules';
 
 // Local midnights from 1 March 2027 on.
 const day = (i: number) => Math.floor(new Date(2027, 2, 1 + i).getTime() / 1000);
@@ -19,7 +20,9 @@ describe('daily bars', () => {
   });
 
   it.each<[string, DailyRecord, { review: number; fresh: number; minutes: number }]>([
-    ['59 seconds', rec(0, 2, 3, 59), { review: 2, fresh: 3, minutes: 0 }],
+    ['59 seconds', rec(0, 2, 3, 59), { review: 2, fresh: 3, minutes: 0.9 }],
+    ['30 seconds', rec(0, 0, 1, 30), { review: 0, fresh: 1, minutes: 0.5 }],
+    ['61 seconds', rec(0, 0, 1, 61), { review: 0, fresh: 1, minutes: 1 }],
     ['nothing at all', rec(0, 0, 0, 0), { review: 0, fresh: 0, minutes: 0 }],
     ['negative counts', rec(0, -4, -1, -300), { review: 0, fresh: 0, minutes: 0 }],
     ['missing counts', rec(0, undefined as never, null as never, undefined as never), { review: 0, fresh: 0, minutes: 0 }],
@@ -49,12 +52,13 @@ describe('daily bars', () => {
 });
 
 describe('daily chart page', () => {
-  it('lists every record newest first with whole minutes, under tabs 单词数 and 时长', async () => {
-    const newestFirst = Array.from({ length: 10 }, (_, i) => rec(9 - i, 1, 2, 59 + 60 * i));
+  it('lists every record newest first with the minutes the home card and the result page show, under tabs 单词数 and 时长', async () => {
+    const newestFirst = Array.from({ length: 10 }, (_, i) => rec(9 - i, 1, 2, i === 0 ? 30 : 60 * i));
     render(<PageDailyChart records={newestFirst} />);
     const cards = screen.getAllByTestId('daily-card');
     expect(cards).toHaveLength(10);
-    expect(cards[0]!.textContent).toBe('日期3-10复习1词新学2词时长0分钟');
+    expect(cards[0]!.textContent).toBe('日期3-10复习1词新学2词时长' + minutesText(30) + '分钟');
+    expect(minutesText(30)).toBe('0.5');
     expect(cards[9]!.textContent).toContain('3-1');
     expect(cards[9]!.textContent).toContain('时长9分钟');
     expect(screen.getByText('复习词数')).toBeTruthy();

@@ -5,7 +5,7 @@ import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { LabelValue } from '@/widgets/label_value';
 import { SectionCard } from '@/widgets/section_card';
 import { TopTabBar } from '@/widgets/top_tab_bar';
-import { BarChartDaily, DURATION_COLOR, NEW_COLOR, REVIEW_COLOR, safeCount, shortDay, wholeMinutes } from './bar_chart_daily';
+import { BarChartDaily, DURATION_COLOR, NEW_COLOR, REVIEW_COLOR, safeCount, shortDay, studyMinutes } from './bar_chart_daily';
 
 function Legend({ color, text }: { color: string; text: string }) {
   return (
@@ -26,7 +26,7 @@ function RecordCard({ r }: { r: DailyRecord }) {
         {lv('日期', shortDay(r.date), '')}
         {lv('复习', safeCount(r.reviewVocCount), '词')}
         {lv('新学', safeCount(r.newVocCount), '词')}
-        {lv('时长', wholeMinutes(r.duration), '分钟')}
+        {lv('时长', studyMinutes(r.duration), '分钟')}
       </div>
     </SectionCard>
   );

@@ -47,23 +47,30 @@ describe('phone number change page', () => {
     expect(screen.getByText('下一步')).toBeTruthy();
   });
 
-  it('the countdown of step 0 carries into step 1; a new number of 10 characters cannot get a code, 11 can once it has run out', async () => {
+  it('each step has its own code row: step 1 can send to the new number at once, and each countdown starts before its send', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
+      let answer: (r: { code: number }) => void = () => {};
+      send.mockImplementation(() => new Promise((r) => (answer = r)));
       render(<PagePhoneNumUpdate />);
       await tap('发送验证码');
       expect(send).toHaveBeenCalledWith('13500000009');
+      // Counting while the send is still out.
+      expect(screen.getByText(/^已发送\(\d+秒\)$/)).toBeTruthy();
+      await act(async () => answer({ code: 1000 }));
       type('短信验证码', '123456');
       await tap('下一步');
       expect(screen.getByPlaceholderText('输入新的手机号')).toBeTruthy();
-      expect(screen.getByText(/^已发送\(\d+秒\)$/)).toBeTruthy();
-      await act(async () => void vi.advanceTimersByTime(101_000));
+      expect((screen.getByPlaceholderText('短信验证码') as HTMLInputElement).value).toBe('');
+      expect(screen.queryByText(/^已发送/)).toBeNull();
       type('输入新的手机号', '1350000001');
       await tap('发送验证码');
       expect(shownToasts.at(-1)).toBe('请输入正确的手机号');
       type('输入新的手机号', '13500000010');
       await tap('发送验证码');
       expect(send).toHaveBeenLastCalledWith('13500000010');
+      expect(screen.getByText(/^已发送\(\d+秒\)$/)).toBeTruthy();
+      await act(async () => answer({ code: 1000 }));
     } finally {
       vi.useRealTimers();
     }

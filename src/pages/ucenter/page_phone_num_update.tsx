@@ -36,18 +36,31 @@ export function PagePhoneNumUpdate() {
     );
   };
 
-  // One code row for both steps, so a countdown started in the first carries over.
-  const codeRow = (
-    <ItemCaptchaTextFieldEx
-      label="验证码"
-      labelWidth={60}
-      hint="短信验证码"
-      controller={step === 0 ? fields.code0 : fields.code1}
-      countdownSeconds={100}
-      onCheckPhone={() => (step === 0 ? phoneLooksValid(current) : phoneLooksValid(fields.phone.text))}
-      onSend={() => sendSmsCode(step === 0 ? current : fields.phone.text)}
-    />
-  );
+  // Each step has its own code row: the new number's code is not held back by the countdown of the current one's.
+  const codeRow =
+    step === 0 ? (
+      <ItemCaptchaTextFieldEx
+        key="code0"
+        label="验证码"
+        labelWidth={60}
+        hint="短信验证码"
+        controller={fields.code0}
+        countdownSeconds={100}
+        onCheckPhone={() => phoneLooksValid(current)}
+        onSend={() => sendSmsCode(current)}
+      />
+    ) : (
+      <ItemCaptchaTextFieldEx
+        key="code1"
+        label="验证码"
+        labelWidth={60}
+        hint="短信验证码"
+        controller={fields.code1}
+        countdownSeconds={100}
+        onCheckPhone={() => phoneLooksValid(fields.phone.text)}
+        onSend={() => sendSmsCode(fields.phone.text)}
+      />
+    );
   return (
     <AccountPage title="修改手机号">
       {FormWidget.sectionCard([

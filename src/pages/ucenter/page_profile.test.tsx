@@ -122,4 +122,14 @@ describe('profile page', () => {
     expect(App.userState.user!.profile.avatar).toBe('[cloud]static/images/avatar/1.png');
     expect(shownToasts).toEqual(['头像更新失败：网络连接失败']);
   });
+  it('shows the new phone number as soon as the learner is logged in again with it (no reload)', async () => {
+    show();
+    expect(value('手机')).toBe('13500000077');
+    // What the login after a number change leaves: a new user object, then the holder's notice.
+    act(() => {
+      App.userState.user = new User({ id: 77n, phoneNumber: '13600000077', time: 1, status: 1, profile: Profile.fromJson({ id: 1, user_id: 77, nickname: '旧名', avatar: null, gender: 1, intro: null, stars: 0 }) });
+      App.userState.notifyListeners();
+    });
+    expect(value('手机')).toBe('13600000077');
+  });
 });

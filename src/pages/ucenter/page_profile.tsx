@@ -1,6 +1,7 @@
 import { useMemo, useReducer } from 'react';
 import { App } from '@/app';
 import { useRoute } from '@/routes/route_context';
+import { useObservable } from '@/states/observable';
 import { dp, sp } from '@/utils/screen_util';
 import { Tools } from '@/utils/tools';
 import { ButtonEx } from '@/widgets/button_ex';
@@ -36,7 +37,8 @@ export function PageProfile() {
   const route = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const c = useMemo(() => new PageProfileController(redraw, route), [route]);
-  const user = App.userState.user;
+  // Observed, so a number changed on the page above shows when the learner is back here.
+  const user = useObservable(App.userState).user;
 
   const onTapAvatar = () =>
     void Dialogs.showBox<void>(

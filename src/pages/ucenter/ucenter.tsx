@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { App } from '@/app';
 import { Config } from '@/config/config';
+import { DEFAULT_AVATAR } from '@/config/settings';
 import { PagePigeon } from '@/routes/lazy_pages';
 import { useRoute } from '@/routes/route_context';
 import { useObservable } from '@/states/observable';
@@ -16,7 +17,6 @@ import { PageDailyChart } from './daily_chart';
 import { loginNeeded, printHostLookup, recentDailyRecords, setCloudSync, showsEnergyUp, showsTestRow } from './ucenter_controller';
 import { pressProps } from '@/widgets/pressable';
 
-export const DEFAULT_AVATAR = 'assets/images/avatar/0.png';
 export const CONTACT_PATH = 'quillmint/page/contack-us.html';
 
 const card = { background: '#FFFFFF', borderRadius: dp(10), boxShadow: '0 2px 6px rgba(0,0,0,0.06)' } as const;

@@ -3,6 +3,7 @@ import { App } from '@/app';
 import { currencyOf } from '@/models/currency';
 import { isJsonMap, type JsonMap } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';
+import { errorText } from '@/utils/error_text';
 
 /** One history row as the page draws it. */
 export interface WalletRecordRow {
@@ -50,7 +51,7 @@ export async function loadWalletRecords(type: number): Promise<JsonMap[] | null>
     if (!Array.isArray(res.data)) throw 'data 不是列表';
     return res.data.filter(isJsonMap);
   } catch (e) {
-    App.toast('请求失败:' + String(e));
+    App.toast('请求失败:' + errorText(e));
     return null;
   }
 }

@@ -8,6 +8,7 @@ import { AppRatingDialog } from '@/pages/ucenter/app_rating_dialog';
 import { WechatService } from '@/services/wechat_service';
 import { Observable } from '@/states/observable';
 import { isJsonMap, type JsonMap } from '@/utils/json';
+import { newRowId } from '@/utils/row_id';
 
 export const FOOD_EMOJIS = [
   '🍖', '🍩', '🍦', '🧁', '🍰', '🧋', '🍭', '🍫', '🍸', '🍹', '🧉', '🍟', '🌭', '🍱', '🥟', '🍢', '🍧', '🥫', '🍇',
@@ -105,6 +106,8 @@ export class LearnFinishController extends Observable {
   drawing = false;
   capturing = false;
   readonly emoji: string;
+  /** This session's own id: a resend of it is told from a new session of the same figures. */
+  readonly sessionId = newRowId();
   readonly wechat = new WechatService();
   private countTimer: ReturnType<typeof setInterval> | null = null;
   private rouletteTimer: ReturnType<typeof setInterval> | null = null;
@@ -152,7 +155,7 @@ export class LearnFinishController extends Observable {
     this.changed();
     let res: JsonMap;
     try {
-      res = await ApiVocRecord.learnFinish(this.params.seconds, this.params.mode, this.params.vocCount);
+      res = await ApiVocRecord.learnFinish(this.params.seconds, this.params.mode, this.params.vocCount, this.sessionId);
     } catch (e) {
       if (this.closed) return;
       this.status = RequestStatus.failed;
@@ -233,16 +236,18 @@ export class LearnFinishController extends Observable {
       if (this.closed) return;
       let res: JsonMap;
       try {
-        res = await ApiVocRecord.learnFinishLucky(this.rewardCoins, this.luckyCost, this.rewardEnergy);
+        res = await ApiVocRecord.learnFinishLucky(this.rewardCoins, this.luckyCost, this.rewardEnergy, this.sessionId);
       } catch (e) {
         // Nothing changes; the bar may be tried again.
         console.log('lucky draw failed:', e);
+        if (!this.closed) App.toast(e instanceof Error ? e.message : String(e));
         this.drawing = false;
         return;
       }
       if (this.closed) return;
       const data = res.data;
-      if (isJsonMap(data)) {
+      // A reply without the new coins says nothing of what was paid: a failed draw, not the old figures.
+      if (isJsonMap(data) && whole(data.coins) !== null && whole(data.coins)! >= 0) {
         const r = whole(data.lucky_result) ?? 1;
         this.luckyResult = r >= 1 && r <= 3 ? r : 1;
         this.rewardCoins = amount(data.coins, this.rewardCoins);
@@ -319,12 +324,11 @@ export class LearnFinishController extends Observable {
     let found = false;
     const prefs = App.prefs;
     for (const book of App.commonState.studyBooks) {
-      if (!book.studyRecord) {
-        try {
-          book.studyRecord = await ApiLocalBook.getBookStudyRecordByBookId(book.id);
-        } catch (e) {
-          console.log('book record not read:', e);
-        }
+      // The attached record dates from before the session, whose learned words only the database counted.
+      try {
+        book.studyRecord = (await ApiLocalBook.getBookStudyRecordByBookId(book.id)) ?? book.studyRecord;
+      } catch (e) {
+        console.log('book record not read:', e);
       }
       const rec = book.studyRecord;
       if (!rec || rec.learnedVocCount < book.vocCount) continue;

@@ -101,7 +101,7 @@ afterEach(() => {
 describe('session request', () => {
   it('posts the session, counts 250 coins up by 3 a tick to exactly 250 in 84 ticks, then refreshes the wallet', async () => {
     const c = await opened({ coins: 250, energy: 3, lucky_cost: 20 }, { seconds: 95, mode: 2, vocCount: 12 });
-    expect(finish).toHaveBeenCalledWith(95, 2, 12);
+    expect(finish).toHaveBeenCalledWith(95, 2, 12, c.sessionId);
     expect(sounds).toEqual(['playLearnFinish']);
     vi.advanceTimersByTime(30);
     expect(c.shownCoins).toBe(3);
@@ -138,6 +138,11 @@ describe('session request', () => {
     finish.mockResolvedValue(ok({ coins: 3, energy: 0, lucky_cost: 20 }));
     await c.requestData();
     expect([c.status, c.rewardCoins]).toEqual([2, 3]);
+    // The retry is the same session; the next result page is another.
+    const ids = finish.mock.calls.map((a: unknown[]) => a[3]);
+    expect(ids[0]).toBe(ids[1]);
+    expect(typeof ids[0]).toBe('bigint');
+    expect(new LearnFinishController(PARAMS, host()).sessionId).not.toBe(ids[0]);
   });
 
   it.each([[{}], [null], ['wallet']])('a wallet reply of %j changes nothing', async (w) => {
@@ -174,7 +179,7 @@ describe('Lucky Face', () => {
     lucky.mockResolvedValue(ok({ lucky_result: result, coins: 10 * result, energy: result }));
     sounds.length = 0;
     await c.onTapLucky();
-    expect(lucky).toHaveBeenCalledWith(10, 20, 1);
+    expect(lucky).toHaveBeenCalledWith(10, 20, 1, c.sessionId);
     const n = ticksUntil(80, () => !c.rouletteRunning);
     expect([c.drawIndex, n, c.rouletteTime]).toEqual([cell, ticks, 0]);
     const r = result <= 3 ? result : 1;
@@ -208,9 +213,11 @@ describe('Lucky Face', () => {
   it('a cost of 0 asks nothing; a failed draw changes nothing and may be tried again', async () => {
     const confirm = vi.fn(async () => true);
     const c = await opened({ coins: 10, energy: 0, lucky_cost: 0 }, {}, host({ confirmLucky: confirm }));
-    lucky.mockRejectedValueOnce(new Error('down'));
+    lucky.mockRejectedValueOnce('本次学习已经抽过奖了');
     await c.onTapLucky();
     expect([confirm.mock.calls.length, c.drawIndex, c.rouletteRunning, c.message]).toEqual([0, -1, false, '']);
+    // The learner is told why.
+    expect(toasts).toEqual(['本次学习已经抽过奖了']);
     lucky.mockResolvedValue(ok({ lucky_result: 3, coins: 30, energy: 0 }));
     await c.onTapLucky();
     expect(c.rouletteRunning).toBe(true);
@@ -225,11 +232,16 @@ describe('Lucky Face', () => {
     expect([c.message, c.drawIndex, c.rewardCoins, c.shownCoins]).toEqual(['不好啦！！抽奖数据有误', 2, 10, 10]);
   });
 
-  it('bad amounts in the draw reply keep the rewards shown', async () => {
+  it.each([
+    ['no coins', { lucky_result: 3, energy: 3 }],
+    ['coins not a count', { lucky_result: 2, coins: 'lots', energy: -4 }],
+  ])('a draw reply with %s is a failed draw: its message, a x1 cell, the reward as it was', async (_name, reply) => {
     const c = await opened({ coins: 10, energy: 1, lucky_cost: 20 });
-    lucky.mockResolvedValue(ok({ lucky_result: 2, coins: 'lots', energy: -4 }));
+    ticksUntil(30, () => c.shownCoins === 10);
+    lucky.mockResolvedValue(ok(reply));
     await c.onTapLucky();
-    expect([c.luckyResult, c.rewardCoins, c.rewardEnergy]).toEqual([2, 10, 1]);
+    ticksUntil(80, () => !c.rouletteRunning);
+    expect([c.message, c.luckyResult, c.drawIndex, c.rewardCoins, c.rewardEnergy, c.shownCoins]).toEqual(['不好啦！！抽奖数据有误', 1, 2, 10, 1, 10]);
   });
 
   it('closing stops the roulette and the count-up', async () => {
@@ -321,6 +333,16 @@ describe('leaving', () => {
     const h2 = host();
     await new LearnFinishController(PARAMS, h2).onTapBack();
     expect([h2.opened, h2.pops]).toEqual([0, 1]);
+  });
+
+  it('the session that learns the last word celebrates: the count is the stored one, not the record the home attached', async () => {
+    const b = book(1n, 3, 2);
+    vi.spyOn(ApiLocalBook, 'getBookStudyRecordByBookId').mockImplementation(async () => book(1n, 3, 3).studyRecord);
+    App.commonState.studyBooks = [b];
+    const h = host();
+    expect(await new LearnFinishController(PARAMS, h).checkBookCompleted()).toBe(true);
+    // The completed page reads the record kept on the book.
+    expect([h.opened, b.studyRecord?.learnedVocCount]).toEqual([1, 3]);
   });
 
   it('a stored value other than true counts as not celebrated; without a store nothing is', async () => {

@@ -12,6 +12,7 @@ import { ButtonEx } from '@/widgets/button_ex';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Dialogs } from '@/widgets/dialogs';
 import { usePageScope } from '@/widgets/page_scope';
+import { pixelFontStyle } from '@/widgets/pixel_font';
 import { LearnFinishController, LUCKY_FACES, ROULETTE, RequestStatus, type LearnFinishParams } from './learn_finish_controller';
 import { pressProps } from '@/widgets/pressable';
 
@@ -34,7 +35,7 @@ function Reward({ icon, value }: { icon: string; value: number }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${dp(12)}px` }}>
       <img src={assetUrl(icon)} alt="" style={{ width: dp(30), height: dp(30) }} />
-      <span data-testid="reward-value" style={{ marginLeft: dp(6), fontSize: sp(26), fontFamily: `${theme.fontFamilyPixel}, monospace`, color: '#5D4037' }}>
+      <span data-testid="reward-value" style={{ marginLeft: dp(6), ...pixelFontStyle(sp(26)), color: '#5D4037' }}>
         {value}
       </span>
     </div>

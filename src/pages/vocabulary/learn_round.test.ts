@@ -107,6 +107,8 @@ describe('putting the word back', () => {
     expect([stat.todayVocCount, stat.todayReviewVocCount, stat.todayNewVocCount, stat.weekVocCount, stat.monthVocCount]).toEqual([1, 1, 0, 1, 1]);
     expect(App.todayDailyRecord).toMatchObject({ correctCount: 1, reviewVocCount: 1, wrongCount: 0 });
     expect(cacheSave).toHaveBeenCalled();
+    // Marked for upload with the count itself, not only when the page closes.
+    expect([stat.sync, App.todayDailyRecord!.sync]).toEqual([1, 1]);
   });
 
   it('passes the miss of this round to the memory write, and counts a missed new word as wrong', async () => {
@@ -154,9 +156,12 @@ describe('next word and the back button', () => {
     await round.answer(B);
     expect(round.backPos).toBe(3);
     await round.next();
+    cacheSave.mockClear();
     expect(await round.back()).toBe('shown');
     expect(order(q)).toEqual([1, 2, 3, 4, 5]);
     expect(state(q[0]).forget_times).toBe(1);
+    // The queue as it now stands is what a restart picks up.
+    expect(cacheSave).toHaveBeenCalledTimes(1);
     expect(await round.back()).toBe('told');
     expect(await round.back()).toBe('close');
   });
@@ -244,6 +249,29 @@ describe('one answer at a time', () => {
     expect((await round.answer(R))?.finished).toBe(true);
   });
 
+  it('marking as known while an answer is being written does nothing', async () => {
+    let release!: () => void;
+    setVocRecord.mockImplementationOnce(
+      (vocId: bigint) =>
+        new Promise((ok) => {
+          release = () => ok(new VocRecord({ id: 9n, userId: 0n, vocId, difficulty: 0, rank: 1, beginTime: 1, updateTime: 2, status: 1 }));
+        }),
+    );
+    const markVoc = vi
+      .spyOn(MemoryCore, 'markVoc')
+      .mockImplementation(async (vocId: bigint) => new VocRecord({ id: 5n, userId: 0n, vocId, difficulty: 0, rank: 999, beginTime: 1, updateTime: 2, status: 1 }));
+    const q = queue(3);
+    const round = new LearnRound('recall', q);
+    const first = round.answer(F);
+    const marked = round.markKnown();
+    release();
+    expect(await marked).toBeNull();
+    await first;
+    expect(markVoc).not.toHaveBeenCalled();
+    // Only the answer moved the word: it is still in the round.
+    expect([...order(q)].sort()).toEqual([1, 2, 3]);
+  });
+
   it('marking as known drops every entry of the word', async () => {
     const markVoc = vi
       .spyOn(MemoryCore, 'markVoc')
@@ -284,6 +312,7 @@ describe('study time', () => {
     expect(t.pageSeconds).toBe(40);
     expect([stat.todaySeconds - today, stat.totalSeconds - total]).toEqual([40, 40]);
     expect(App.todayDailyRecord.duration).toBe(40);
+    expect([stat.sync, App.todayDailyRecord.sync]).toEqual([1, 1]);
     expect(t.tick(false)).toBe(false);
   });
 

@@ -67,6 +67,8 @@ export function countFinishedWord(word: Vocabulary): void {
   stat.todayVocCount += 1;
   stat.weekVocCount += 1;
   stat.monthVocCount += 1;
+  // Marked with the change itself: a download before the page closes must not take it back.
+  stat.sync = 1;
   stat.saveCache();
   const daily = App.todayDailyRecord;
   if (!daily) return;
@@ -74,6 +76,7 @@ export function countFinishedWord(word: Vocabulary): void {
   else daily.correctCount += 1;
   if (round.isNew) daily.newVocCount += 1;
   else daily.reviewVocCount += 1;
+  daily.sync = 1;
   ApiLocalDaily.updateDailyRecord(daily).catch((e) => console.log('daily record not saved:', e));
 }
 
@@ -130,10 +133,12 @@ export class StudyTime {
     stat.todaySeconds += TICK_SECONDS;
     stat.totalSeconds += TICK_SECONDS;
     stat.lastStudyTime = Clock.seconds();
+    stat.sync = 1;
     stat.saveCache();
     const daily = App.todayDailyRecord;
     if (daily) {
       daily.duration += TICK_SECONDS;
+      daily.sync = 1;
       ApiLocalDaily.updateDailyRecord(daily).catch((e) => console.log('daily record not saved:', e));
     }
     return true;

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { App } from '@/app';
 import type { Vocabulary } from '@/models/vocabulary';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
@@ -80,17 +80,40 @@ export function learnTitleActions(
   ].filter(Boolean);
 }
 
+/**
+ * The merge view's ref and a play request that waits for the view: a controller asks to play in the same
+ * breath as it switches the word to coloured syllables, before that view is drawn.
+ */
+export function useMergePlay(): { merge: RefObject<LettersMergeAnimationState | null>; playMerge: () => void } {
+  const merge = useRef<LettersMergeAnimationState>(null);
+  const wanted = useRef(false);
+  const [, ask] = useState(0);
+  useEffect(() => {
+    if (!wanted.current || !merge.current) return;
+    wanted.current = false;
+    merge.current.play();
+  });
+  const playMerge = useCallback(() => {
+    wanted.current = true;
+    ask((n) => n + 1);
+  }, []);
+  return { merge, playMerge };
+}
+
 /** The word, plain or as merging coloured syllables, and its phonetics with the speaker; taps here do not reach the body. */
 export function LearnWordHead({
   voc,
   colourful,
   onTapWord,
   merge,
+  gap = 1,
 }: {
   voc: Vocabulary;
   colourful: boolean;
   onTapWord: () => void;
   merge: RefObject<LettersMergeAnimationState | null>;
+  /** Between the merged syllables: 1 on the recall page, 0 on the drill pages. */
+  gap?: number;
 }) {
   const speaker = useRef<AnimationIconHandle>(null);
   const size = wordFontSize(voc.word);
@@ -100,7 +123,7 @@ export function LearnWordHead({
     <div onClick={(e) => e.stopPropagation()} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div data-testid="learn-word" {...pressProps({ onPress: onTapWord })} style={{ cursor: 'pointer', minHeight: size * 1.2, display: 'flex', justifyContent: 'center' }}>
         {colourful ? (
-          <LettersMergeAnimation ref={merge} parts={wordParts(voc.word, voc.splitting)} colors={SYLLABLE_COLOURS} fontSize={size} gap={1} />
+          <LettersMergeAnimation ref={merge} parts={wordParts(voc.word, voc.splitting)} colors={SYLLABLE_COLOURS} fontSize={size} gap={gap} />
         ) : (
           <span style={{ fontSize: size, fontWeight: 700, lineHeight: 1.2, color: '#000000', wordBreak: 'break-word', textAlign: 'center' }}>{voc.word}</span>
         )}

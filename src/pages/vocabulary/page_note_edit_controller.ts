@@ -3,6 +3,7 @@ import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import { Note } from '@/models/note';
 import { Observable } from '@/states/observable';
 import { Clock } from '@/utils/clock';
+import { errorText } from '@/utils/error_text';
 
 export const NOTE_KINDS = ['笔记', '助记', '扩展'] as const;
 export const NOTE_MAX_CHARS = 500;
@@ -68,7 +69,7 @@ export class PageNoteEditController extends Observable {
       this.kind = note?.type || NOTE_KINDS[0];
       this.text = note?.note ?? '';
     } catch (e) {
-      if (this.open) this.deps.showMessage('读取笔记失败: ' + String(e));
+      if (this.open) this.deps.showMessage('读取笔记失败: ' + errorText(e));
     } finally {
       if (this.open) {
         this.busy = false;
@@ -99,7 +100,7 @@ export class PageNoteEditController extends Observable {
       await this.deps.wait(500);
       if (this.open) this.deps.close(true);
     } catch (e) {
-      if (this.open) this.deps.showMessage('保存失败: ' + String(e));
+      if (this.open) this.deps.showMessage('保存失败: ' + errorText(e));
     } finally {
       if (this.open) {
         this.busy = false;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { App } from '@/app';
+import { useBackHandler } from '@/routes/use_back_handler';
 import { usePageScope } from '@/widgets/page_scope';
 import { useObservable } from '@/states/observable';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
@@ -21,7 +22,7 @@ function Suggestions({ c }: { c: PageSearchWordController }) {
   if (c.suggestions.length === 0 && c.text !== '' && c.loadingDictionary)
     return (
       <div data-testid="search-loading" style={{ padding: `${dp(14)}px ${dp(12)}px`, fontSize: sp(13), color: '#9E9E9E' }}>
-        词库加载中…
+        {c.downloadPercent != null ? `词库下载中 ${c.downloadPercent}%` : '词库加载中…'}
       </div>
     );
   if (c.suggestions.length === 0) return null;
@@ -81,6 +82,8 @@ export function PageSearchWord() {
     App.analysisService.setUserId?.();
     return () => c.dispose();
   }, [c]);
+  // The system back leaves the word's detail for the suggestions first, as the title bar's does.
+  useBackHandler(() => !c.onBack());
   return (
     <CustomScaffold keepBodySafeTop pageBgColor="#F6F3E8" onTapBackBtn={() => c.onBack() && scope.pop()}>
       <div style={{ padding: `${dp(8)}px ${dp(12)}px 0 ${dp(48)}px` }}>

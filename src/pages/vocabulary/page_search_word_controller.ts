@@ -80,10 +80,15 @@ export class PageSearchWordController extends Observable {
   private search = 0;
   private disposed = false;
 
+  private readonly stopProgress: () => void;
+
   constructor() {
     super();
     // The lower-cased copy is made as the page opens, not on the first keystroke.
     loweredWords(App.allWords);
+    this.stopProgress = App.database.onDownloadProgress(() => {
+      if (this.text !== '' && this.suggestions.length === 0) this.notifyListeners();
+    });
   }
 
   onChange(text: string): void {
@@ -103,9 +108,14 @@ export class PageSearchWordController extends Observable {
     }
   }
 
-  /** Whether the suggestions may still grow: the dictionary maps are being filled. */
+  /** Whether the suggestions may still grow: the dictionary is on its way or its maps are being filled. */
   get loadingDictionary(): boolean {
-    return App.database.vocabularyDataMgr.dictionaryState === 'loading';
+    return App.database.vocabularyDataMgr.dictionaryState !== 'done';
+  }
+
+  /** The word database's first download, in percent, while it runs. */
+  get downloadPercent(): number | null {
+    return App.database.downloadPercent;
   }
 
   onSubmit(text: string): Promise<void> {
@@ -177,6 +187,7 @@ export class PageSearchWordController extends Observable {
 
   dispose(): void {
     this.disposed = true;
+    this.stopProgress();
     this.clearTimer();
   }
 }

@@ -25,6 +25,8 @@ export interface PageVocListProps {
   hasMore: boolean;
   onRequestData: (refresh: boolean) => Promise<void>;
   onRemoveItem: (vocId: bigint) => unknown;
+  /** Loads the words after those loaded so far; the export prints the whole list. Hosts whose list is whole leave it out. */
+  loadRest?: () => Promise<void>;
   /** Initial cover mode: 0 none, 1 meanings, 2 words. */
   fastReview?: number;
   showChapter?: boolean;
@@ -159,7 +161,9 @@ export function PageVocList(p: PageVocListProps) {
     };
   }, [items, items.length, phoneticType, partOfSpeechDisplayStyle]);
   const openPdf = () => {
-    const words = [...items];
+    const loadRest = p.loadRest;
+    // The rest of the list is read on the export page, under its spinner.
+    const words = loadRest ? async () => (await loadRest(), [...c.items]) : [...items];
     void import('./pdf_preview_page').then(({ PdfPreviewPage }) => App.router.navigateToPage(null, <PdfPreviewPage vocs={words} />));
   };
   const actions =

@@ -5,6 +5,7 @@ import type { Vocabulary } from '@/models/vocabulary';
 import { MemoryCore } from '@/services/memory_core';
 import { Observable } from '@/states/observable';
 import { applyOrder, calcChapterIndex, CoverMode, coverModeOf, wordDetailPath } from './voc_list_rules';
+import { errorText } from '@/utils/error_text';
 
 /** What a host gives the word list: its own list object, paging and removal. */
 export interface VocListHost {
@@ -114,7 +115,7 @@ export class PageVocListController extends Observable {
     try {
       v.studyRecord = await MemoryCore.markVoc(v.id, mark);
     } catch (e) {
-      App.toast('标记失败: ' + String(e));
+      App.toast('标记失败: ' + errorText(e));
       return;
     }
     this.notifyListeners();

@@ -18,6 +18,7 @@ export function PageVocRecords({ mode = 0 }: { mode?: number }) {
       hasMore={c.hasMore}
       onRequestData={c.onRequestData}
       onRemoveItem={c.onRemoveItem}
+      loadRest={c.loadRest}
     />
   );
 }

@@ -4,6 +4,7 @@ import type { Vocabulary } from '@/models/vocabulary';
 import { Observable } from '@/states/observable';
 import type { VocListHost } from './page_voc_list_controller';
 import { appendNew } from './voc_list_rules';
+import { errorText } from '@/utils/error_text';
 
 export const RECORDS_PAGE_SIZE = 20;
 
@@ -32,25 +33,33 @@ export class PageVocRecordsController extends Observable implements VocListHost 
       this.notifyListeners();
     }
     const gen = this.generation;
-    const page = this.page + 1;
-    let words: Vocabulary[];
     try {
-      words =
-        this.mode === 0
-          ? // The offset is what is loaded, so words removed meanwhile do not push others past it.
-            await ApiLocalVocabulary.getReviewVocs(this.limit, { offset: this.items.length })
-          : await ApiLocalVocabulary.getTodayReviewCompletedVocs(page * this.limit);
+      await this.readPage(gen);
     } catch (e) {
-      if (gen === this.generation) App.toast('请求失败:' + String(e));
-      return;
+      if (gen === this.generation) App.toast('请求失败:' + errorText(e));
     }
+  };
+
+  /** Every word after those loaded (for an export of the whole list); fails when a page cannot be read. */
+  loadRest = async (): Promise<void> => {
+    const gen = this.generation;
+    while (this.hasMore && gen === this.generation) await this.readPage(gen);
+  };
+
+  private async readPage(gen: number): Promise<void> {
+    const page = this.page + 1;
+    const words =
+      this.mode === 0
+        ? // The offset is what is loaded, so words removed meanwhile do not push others past it.
+          await ApiLocalVocabulary.getReviewVocs(this.limit, { offset: this.items.length })
+        : await ApiLocalVocabulary.getTodayReviewCompletedVocs(page * this.limit);
     if (gen !== this.generation) return;
     const added = appendNew(this.items, words);
     this.page = page;
     this.hasMore = this.mode === 0 ? words.length > 0 : words.length >= page * this.limit && added > 0;
     console.log(`hasMore=${this.hasMore}, items=${this.items.length}, received=${words.length}, limit=${this.limit}`);
     this.notifyListeners();
-  };
+  }
 
   onRemoveItem = async (vocId: bigint): Promise<void> => {
     const changed = await ApiLocalVocabulary.removeVocRecord(vocId);

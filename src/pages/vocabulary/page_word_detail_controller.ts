@@ -1,13 +1,15 @@
 import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Observable } from '@/states/observable';
+import { errorText } from '@/utils/error_text';
 
 /** Names longer than this are cut in the not-found message. */
 const SHOWN_NAME_CHARS = 50;
 
 /** Looks one word up, by id when given, else by its exact text. */
 export class PageWordDetailController extends Observable {
-  loading = false;
+  /** True from the start when there is a word to look up: the page opens on "加载中...", not on "没有数据". */
+  loading: boolean;
   vocabulary: Vocabulary | null = null;
   error: string | null = null;
 
@@ -16,6 +18,7 @@ export class PageWordDetailController extends Observable {
     readonly word: string | null,
   ) {
     super();
+    this.loading = id !== null || !!word;
   }
 
   async getWordDetail(): Promise<void> {
@@ -34,7 +37,7 @@ export class PageWordDetailController extends Observable {
         this.vocabulary = await ApiLocalVocabulary.getVocabularyById(id);
       }
     } catch (e) {
-      this.error = String(e);
+      this.error = errorText(e);
     }
     this.loading = false;
     this.notifyListeners();

@@ -1,13 +1,11 @@
-import { useRef } from 'react';
 import { theme } from '@/config/theme';
 import { Answer } from '@/services/memory_core';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
-import type { LettersMergeAnimationState } from '@/widgets/letters_merge_animation';
 import { usePageScope } from '@/widgets/page_scope';
 import { VocExtraCard } from '@/widgets/voc_extra_card';
 import { drillActions, drillHost, GradeButton, useDrill } from './drill_views';
-import { EmptyQueue, LearnWordHead, shownMeaning } from './learn_views';
+import { EmptyQueue, LearnWordHead, shownMeaning, useMergePlay } from './learn_views';
 import { PageWordLearnCnController } from './page_word_learn_cn_controller';
 import { pressProps } from '@/widgets/pressable';
 
@@ -21,8 +19,8 @@ const ANSWERS = [
 /** Chinese to English: the meaning is shown, the learner recalls the word, reveals it and grades the recall. */
 export function PageWordLearnCn() {
   const scope = usePageScope();
-  const merge = useRef<LettersMergeAnimationState>(null);
-  const c = useDrill(() => new PageWordLearnCnController({ ...drillHost(scope), playMerge: () => requestAnimationFrame(() => merge.current?.play()) }));
+  const { merge, playMerge } = useMergePlay();
+  const c = useDrill(() => new PageWordLearnCnController({ ...drillHost(scope), playMerge }));
   const voc = c.current;
 
   let body = <EmptyQueue />;
@@ -31,7 +29,7 @@ export function PageWordLearnCn() {
     body = (
       <>
         {c.revealed ? (
-          <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} />
+          <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} gap={0} />
         ) : (
           <div style={{ height: dp(101) }} />
         )}

@@ -11,6 +11,7 @@ import { Vocabulary } from '@/models/vocabulary';
 import { VocRecord } from '@/models/voc_record';
 import { MemoryCore } from '@/services/memory_core';
 import { Clock } from '@/utils/clock';
+import { PageScope } from '@/widgets/page_scope';
 import type { LearnFinishParams } from './learn_finish_controller';
 import { PageWordLearnEn } from './page_word_learn_en';
 import { PageWordLearnEnController, wordChipText, type WordLearnEnHost } from './page_word_learn_en_controller';
@@ -253,5 +254,44 @@ describe('the recall page', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(screen.getByTestId('learn-word').textContent).toBe('word2');
     expect(screen.getByTestId('learn-tip')).toBeTruthy();
+  });
+});
+
+describe('the recall page letters merge', () => {
+  const lefts = () => screen.getAllByTestId('merge-part').map((e) => (e as HTMLElement).style.left);
+
+  /** The syllables' left edges now and a few frames on: they differ while the parts fly together. */
+  async function moving(): Promise<boolean> {
+    const a = lefts().join();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
+    return a !== lefts().join();
+  }
+
+  it('plays on every word and on the word the back button shows again, with the default settings', async () => {
+    setting({ enableWordSplittingAnim: 1, defaultDisplayColorfulWord: 0 });
+    App.todayVocs = [1, 2, 3].map((i) => Object.assign(word(i), { splitting: 'wo‧rd‧' + i }));
+    render(
+      <PageScope.Provider value={{ canPop: () => true, pop: () => {} }}>
+        <PageWordLearnEn />
+      </PageScope.Provider>,
+    );
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    expect(await moving()).toBe(true);
+    // After a second the plain word stands in for the syllables.
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1500)));
+    expect(screen.queryAllByTestId('merge-part')).toEqual([]);
+    fireEvent.click(screen.getByTestId('learn-body'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    fireEvent.click(screen.getByText('认识'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByTestId('learn-word').textContent).toBe('word2');
+    expect(await moving()).toBe(true);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1500)));
+    expect(screen.queryAllByTestId('merge-part')).toEqual([]);
+    // The back button takes word1 back: played again.
+    fireEvent.click(screen.getByLabelText('返回'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByTestId('learn-word').textContent).toBe('word1');
+    expect(await moving()).toBe(true);
   });
 });

@@ -3,13 +3,12 @@ import { theme } from '@/config/theme';
 import { useObservable } from '@/states/observable';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
-import type { LettersMergeAnimationState } from '@/widgets/letters_merge_animation';
 import { usePageScope } from '@/widgets/page_scope';
 import { PhraseItem } from '@/widgets/phrase_item';
 import { VocExtraCard } from '@/widgets/voc_extra_card';
 import { VocNoteCard } from '@/widgets/voc_note_card';
 import { Answer } from '@/services/memory_core';
-import { confirmMarkKnown, EmptyQueue, learnTitleActions, LearnWordHead, openLearnFinish, shownMeaning, spawnLearnCoins } from './learn_views';
+import { confirmMarkKnown, EmptyQueue, learnTitleActions, LearnWordHead, openLearnFinish, shownMeaning, spawnLearnCoins, useMergePlay } from './learn_views';
 import { PageWordLearnEnController } from './page_word_learn_en_controller';
 import { pressProps } from '@/widgets/pressable';
 
@@ -69,11 +68,11 @@ export function PageWordLearnEn() {
   const scope = usePageScope();
   const scopeRef = useRef(scope);
   scopeRef.current = scope;
-  const merge = useRef<LettersMergeAnimationState>(null);
+  const { merge, playMerge } = useMergePlay();
   const [controller] = useState(
     () =>
       new PageWordLearnEnController({
-        playMerge: () => merge.current?.play(),
+        playMerge,
         coinBurst: spawnLearnCoins,
         openFinish: openLearnFinish,
         pop: () => scopeRef.current.pop(),

@@ -261,4 +261,26 @@ describe('the page', () => {
     expect(screen.getByText('下一个')).toBeTruthy();
     expect(screen.getByTestId('test-meaning').textContent).toContain('苹果');
   });
+
+  it('the first word comes with its options, not before them, and its syllables merge without a gap', async () => {
+    svc.setting.enableWordSplittingAnim = 1;
+    let give!: (v: Vocabulary[]) => void;
+    vi.mocked(App.getReviewAndNewVocs).mockImplementation(() => new Promise((r) => (give = r)));
+    const w = drillWord(1, 'apple', 'n. 苹果');
+    w.splitting = 'ap‧ple';
+    App.todayToTestVocs = [w];
+    render(
+      <PageScope.Provider value={{ canPop: () => true, pop: vi.fn() }}>
+        <PageWordLearnTest needCorrectCount={1} mode={1} />
+      </PageScope.Provider>,
+    );
+    await act(async () => {});
+    expect([screen.queryByTestId('learn-word'), screen.queryAllByTestId('test-option').length, screen.queryByTestId('learn-empty')]).toEqual([null, 0, null]);
+    await act(async () => give(words(5, 10)));
+    expect(screen.getByTestId('learn-word').textContent).toBe('apple');
+    expect(screen.getAllByTestId('test-option')).toHaveLength(4);
+    // Without a canvas a part measures 0.6 em a letter: "ap" ends where "ple" starts.
+    const [a, b] = screen.getAllByTestId('merge-part') as HTMLElement[];
+    expect(parseFloat(b.style.left) - parseFloat(a.style.left)).toBeCloseTo(2 * 0.6 * parseFloat(a.style.fontSize), 5);
+  });
 });

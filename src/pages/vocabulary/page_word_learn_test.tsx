@@ -1,14 +1,12 @@
-import { useRef } from 'react';
 import { theme } from '@/config/theme';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Icon, Icons } from '@/widgets/icon';
-import type { LettersMergeAnimationState } from '@/widgets/letters_merge_animation';
 import { usePageScope } from '@/widgets/page_scope';
 import { VocExtraCard } from '@/widgets/voc_extra_card';
 import { VocNoteCard } from '@/widgets/voc_note_card';
 import { drillActions, drillHost, GradeButton, useDrill } from './drill_views';
-import { EmptyQueue, LearnWordHead, shownMeaning } from './learn_views';
+import { EmptyQueue, LearnWordHead, shownMeaning, useMergePlay } from './learn_views';
 import { PageWordLearnTestController, type TestOption } from './page_word_learn_test_controller';
 import { pressProps } from '@/widgets/pressable';
 
@@ -56,19 +54,19 @@ function OptionButton({ c, o, i }: { c: PageWordLearnTestController; o: TestOpti
 /** The multiple-choice test: the word (mode 1) or its meaning (mode 2), and four options. */
 export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount: number; mode: number }) {
   const scope = usePageScope();
-  const merge = useRef<LettersMergeAnimationState>(null);
+  const { merge, playMerge } = useMergePlay();
   const c = useDrill(
-    () => new PageWordLearnTestController({ ...drillHost(scope), playMerge: () => requestAnimationFrame(() => merge.current?.play()) }, needCorrectCount, mode),
+    () => new PageWordLearnTestController({ ...drillHost(scope), playMerge }, needCorrectCount, mode),
   );
   const voc = c.current;
 
-  let body = <EmptyQueue />;
+  let body = c.loaded ? <EmptyQueue /> : null;
   if (voc) {
     const showWord = c.mode === 1 || c.answerShown;
     const showMeaning = c.mode === 2 || c.answerShown;
     body = (
       <>
-        {showWord && <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} />}
+        {showWord && <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} gap={0} />}
         <div
           data-testid="test-meaning"
           style={{

@@ -53,7 +53,9 @@ export class PageWordLearnTestController extends DrillController {
   options: TestOption[] = [];
   pool: Vocabulary[];
   /** The word of this showing; it stays on screen after its answer moved it in the queue. */
-  showing: Vocabulary | null;
+  showing: Vocabulary | null = null;
+  /** The option pool is built: until then no word shows, so the first comes with its options. */
+  loaded = false;
   answered = false;
   answerShown = false;
   selected = -1;
@@ -65,7 +67,6 @@ export class PageWordLearnTestController extends DrillController {
     super('test', queue, host, Math.max(1, needCorrectCount));
     this.mode = mode === 2 ? 2 : 1;
     this.pool = queue;
-    this.showing = queue[0] ?? null;
   }
 
   get current(): Vocabulary | null {
@@ -93,6 +94,7 @@ export class PageWordLearnTestController extends DrillController {
     if (!this.open) return;
     this.showing = this.queue[0] ?? null;
     if (this.showing) this.genWordOptions();
+    this.loaded = true;
     this.changed();
   }
 

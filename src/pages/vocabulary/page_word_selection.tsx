@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { App } from '@/app';
 import { useObservable } from '@/states/observable';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
@@ -65,13 +64,7 @@ export function PageWordSelection(args: WordSelectionArgs) {
   );
 }
 
-/** Opens the word choice as a full-height sheet; the chosen ids, or nothing when it was closed. */
-export async function showWordSelection(args: WordSelectionArgs): Promise<bigint[] | null> {
-  const r = await App.router.navigateToPage<bigint[]>(null, <PageWordSelection {...args} />);
-  return r && r.length > 0 ? r : null;
-}
-
-/** The same choice in a bottom sheet shown as a page, `heightFactor` of the screen high. */
+/** The word choice in a bottom sheet shown as a page, `heightFactor` of the screen high; the chosen ids, or nothing when it was closed. */
 export async function showWordSelectionSheet(args: WordSelectionArgs, heightFactor: number): Promise<bigint[] | null> {
   const r = await Dialogs.showBottomBox<bigint[]>(
     null,

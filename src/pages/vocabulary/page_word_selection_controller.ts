@@ -3,6 +3,7 @@ import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Observable } from '@/states/observable';
 import { exactWordId } from './page_search_word_controller';
+import { errorText } from '@/utils/error_text';
 
 export const SELECTION_PAGE_SIZE = 50;
 export const SELECTION_ACCENT = '#89CFF0';
@@ -86,7 +87,7 @@ export class PageWordSelectionController extends Observable {
 
   private fail(e: unknown): void {
     console.log('加载单词出错: ' + String(e));
-    App.toast('加载单词出错: ' + String(e));
+    App.toast('加载单词出错: ' + errorText(e));
   }
 
   checkSelected(v: Vocabulary): boolean {

@@ -12,7 +12,8 @@ import { PdfPagesView } from './pdf/pdf_pages_view';
 const PANEL_HEIGHT = 100;
 
 /** The word list as a printable A4 document: choose what it shows, then print or save it. */
-export function PdfPreviewPage({ vocs }: { vocs: Vocabulary[] }) {
+/** `vocs`: the words, or how to read the whole list when only part of it is loaded. */
+export function PdfPreviewPage({ vocs }: { vocs: Vocabulary[] | (() => Promise<Vocabulary[]>) }) {
   const [created] = useState(() => new PdfPreviewController(vocs));
   const c = useObservable(created);
   useEffect(() => {

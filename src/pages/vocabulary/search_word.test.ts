@@ -14,7 +14,7 @@ describe('suggestions', () => {
   it('typed while the maps still fill, a text is looked up again once they are whole', async () => {
     let whole = () => {};
     const mgr = { dictionaryState: 'loading', whenDictionaryLoaded: () => new Promise<void>((r) => (whole = r)) };
-    vi.spyOn(App, 'database', 'get').mockReturnValue({ vocabularyDataMgr: mgr } as never);
+    vi.spyOn(App, 'database', 'get').mockReturnValue({ vocabularyDataMgr: mgr, onDownloadProgress: () => () => {} } as never);
     words([[1, 'zoo']]);
     const c = new PageSearchWordController();
     c.onChange('app');

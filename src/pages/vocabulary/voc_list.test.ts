@@ -169,7 +169,7 @@ describe('word list state', () => {
     vi.spyOn(MemoryCore, 'markVoc').mockRejectedValue(new Error('disk full'));
     const { c } = list([w]);
     await c.mark(w, 0);
-    expect(toasts).toEqual(['标记模糊', '标记失败: Error: disk full']);
+    expect(toasts).toEqual(['标记模糊', '标记失败: disk full']);
     expect(w.studyRecord).toBe(before);
   });
 
@@ -245,11 +245,22 @@ describe('learned words', () => {
     await c.onRequestData(true);
     const spy = vi.spyOn(ApiLocalVocabulary, 'getReviewVocs').mockRejectedValueOnce(new Error('locked'));
     await c.onRequestData(false);
-    expect(toasts).toEqual(['请求失败:Error: locked']);
+    expect(toasts).toEqual(['请求失败:locked']);
     expect([c.page, c.items.length]).toEqual([1, 20]);
     await c.onRequestData(false);
     expect(spy).toHaveBeenLastCalledWith(20, { offset: 20 });
     expect([c.page, c.items.length]).toEqual([2, 25]);
+  });
+
+  it('an export reads every page after the first; a page that cannot be read fails it', async () => {
+    await seedRecords(65);
+    const c = new PageVocRecordsController(0);
+    await c.onRequestData(true);
+    await c.loadRest();
+    expect([c.items.length, new Set(c.items.map((v) => v.id)).size, c.hasMore]).toEqual([65, 65, false]);
+    await c.onRequestData(true);
+    vi.spyOn(ApiLocalVocabulary, 'getReviewVocs').mockRejectedValueOnce(new Error('locked'));
+    await expect(c.loadRest()).rejects.toThrow('locked');
   });
 
   it('drops a page that answers after a newer refresh and never lists a word twice', async () => {

@@ -70,7 +70,7 @@ describe('word selection', () => {
     vi.spyOn(ApiLocalVocabulary, 'getVocabularysByIds').mockRejectedValueOnce(new Error('busy'));
     const spy = vi.spyOn(ApiLocalVocabulary, 'getVocsFromBook').mockRejectedValueOnce(new Error('locked'));
     const c = await open(7, 15, [7001n]);
-    expect(toasts).toEqual(['加载单词出错: Error: busy', '加载单词出错: Error: locked']);
+    expect(toasts).toEqual(['加载单词出错: busy', '加载单词出错: locked']);
     expect([c.vocs.length, c.page, c.loading, c.hasMore]).toEqual([0, 1, false, true]);
     await c.loadVocs();
     expect(spy).toHaveBeenLastCalledWith(7n, 50, { offset: 0 });

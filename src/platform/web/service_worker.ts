@@ -22,6 +22,13 @@ registerRoute(
   new CacheFirst({ cacheName: 'qm-fonts', plugins: [new ExpirationPlugin({ maxEntries: 600 })] }),
 );
 
+// The printed word lists' faces, which the export fetches as data rather than as fonts: kept once fetched,
+// so an export works offline after a restart.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/fonts/'),
+  new CacheFirst({ cacheName: 'qm-pdf-fonts', plugins: [new ExpirationPlugin({ maxEntries: 10 })] }),
+);
+
 // Pictures and sounds the precache leaves out (the games'): kept once used.
 registerRoute(
   ({ url }) => url.origin === self.location.origin && /^\/assets\/(images|audio)\//.test(url.pathname),

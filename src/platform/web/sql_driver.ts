@@ -8,6 +8,8 @@ import {
   type SqlStep,
 } from '../sql_driver';
 
+import { resumableDownload } from './resumable_download';
+
 export * from '../sql_driver';
 
 type Reply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string } };
@@ -92,9 +94,11 @@ export const sqlDriver: SqlDriver = {
   async remove(path) {
     await call({ op: 'remove', path });
   },
-  async loadAsset(name) {
-    const res = await fetch(import.meta.env.BASE_URL + name);
-    if (!res.ok) throw new Error(`asset ${name}: HTTP ${res.status}`);
-    return new Uint8Array(await res.arrayBuffer());
+  async loadAsset(name, onProgress) {
+    try {
+      return await resumableDownload(import.meta.env.BASE_URL + name, onProgress);
+    } catch (e) {
+      throw new Error(`asset ${name}: ${e instanceof Error ? e.message : String(e)}`);
+    }
   },
 };

@@ -2,6 +2,7 @@ import { createPlayer } from '@platform/audio';
 import type { AudioPlayer } from '@/platform/audio';
 import { Request } from '@/utils/request';
 import { AsyncLock } from '@/utils/async_lock';
+import { AudioDecodeError } from './audio_decode_error';
 import { logRejection, type AudioEngineInterface, type BgmDownload } from './audio_engine';
 
 const EFFECT_PLAYERS = 5;
@@ -40,7 +41,11 @@ export class JustAudioEngine implements AudioEngineInterface {
   private async start(source: string, volume: number): Promise<boolean> {
     const player = await this._getAudioPlayer();
     if (player.playing) await player.stop();
-    await player.setSource(source);
+    try {
+      await player.setSource(source);
+    } catch (e) {
+      throw new AudioDecodeError(source, e);
+    }
     player.setVolume(volume);
     void player.play().catch(logRejection('JustAudioEngine play error:'));
     return true;

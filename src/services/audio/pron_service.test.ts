@@ -4,16 +4,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { App } from '@/app';
 import { fileStore } from '@platform/files';
 import { http } from '@/platform/node/http';
-import { audioCalls } from '@/platform/node/audio';
+import { audioCalls, FakeVoiceEngine } from '@/platform/node/audio';
 import { speechFailure, spokenLangs, spokenTexts } from '@/platform/node/speech';
 import { shownToasts } from '@/platform/node/toast';
 import { HashUtil } from '@/utils/hash_util';
 import { PronPath } from '@/utils/pron_path';
 import { Request } from '@/utils/request';
 import { startTestServer, type TestServer } from '../../../server/test_server';
+import { login } from '../../../server/test_client';
+import type { UserToken } from '@/models/user_token';
 import { PronPrefetch } from '@/services/sync/pron_prefetch';
 import { AudioCore } from './audio_core';
 import { PronService } from './pron_service';
+import { SoloudEngine } from './soloud_engine';
 
 let server: TestServer;
 let sent: { url: string; body?: string }[];
@@ -114,14 +117,34 @@ describe('PronService.playWord', () => {
     expect(spokenTexts).toEqual(['slow']);
   });
 
-  it('shows a failing voice as a message', async () => {
-    speechFailure.error = new Error('no voice');
+  it("shows a failing voice as a learner's message", async () => {
+    speechFailure.error = new Error('speech error: synthesis-failed');
     await pron.playWord('苹果树');
-    expect(shownToasts).toEqual(['播放音频失败: Error: no voice']);
+    expect(shownToasts).toEqual(['发音播放失败']);
+  });
+
+  it('keeps a good recording when the sound engine did not start: offline it is the only copy', async () => {
+    const down = new AudioCore({ soloud: new SoloudEngine(() => Object.assign(new FakeVoiceEngine(), { failInit: new Error('no audio output') })) });
+    (App as unknown as { _audioCore?: AudioCore })._audioCore = down;
+    await down.init();
+    await pron.playWord('pear');
+    const file = pronDir() + '/' + HashUtil.genMd5(PronPath.getPronAudioUrl('pear')) + '.mp3';
+    expect(fs.existsSync(file)).toBe(true);
+    await pron.playWord('pear');
+    expect([fs.existsSync(file), sent.length, spokenTexts]).toEqual([true, 1, ['pear', 'pear']]);
   });
 });
 
 describe('PronService.playWordByAiTts', () => {
+  // The speech path is for logged-in learners.
+  beforeEach(async () => {
+    const { token } = await login(server, '13755550001');
+    App.userState.token = { accessToken: token, refreshToken: '' } as UserToken;
+  });
+  afterEach(() => {
+    App.userState.token = null;
+  });
+
   it('asks for the default voice, caches the MP3 and plays it', async () => {
     expect(await pron.playWordByAiTts('Good morning', null)).toBe(true);
     const body = JSON.parse(sent[0].body!);

@@ -4,6 +4,7 @@ import { fileStore } from '@platform/files';
 import { createSpeechClient } from '@platform/speech';
 import type { SpeechClient } from '@/platform/speech';
 import { PronPath } from '@/utils/pron_path';
+import { AudioDecodeError } from './audio_decode_error';
 import { Request } from '@/utils/request';
 
 /** A recording slower than this is not waited for: the text is spoken instead. */
@@ -33,15 +34,22 @@ export class PronService {
 
   async init(): Promise<void> {}
 
-  /** Plays a cached file; one that will not play is deleted so that the next play fetches it again. */
+  /**
+   * Plays a cached file. One that cannot be decoded is deleted so that the next play fetches it again;
+   * an engine that is down keeps the file, which offline is the only copy.
+   */
   private async playCached(file: string): Promise<void> {
+    let played: boolean;
     try {
-      await App.audioCore.playPath(file);
+      played = await App.audioCore.playPath(file);
     } catch (e) {
-      App.audioCore.forgetPath(file);
-      await fileStore.remove(file).catch(() => undefined);
+      if (e instanceof AudioDecodeError) {
+        App.audioCore.forgetPath(file);
+        await fileStore.remove(file).catch(() => undefined);
+      }
       throw e;
     }
+    if (!played) throw new Error('no audio engine');
   }
 
   /** True when the recording was found or fetched and handed to the audio core. */
@@ -68,7 +76,7 @@ export class PronService {
       await this.tts.speak(text, { lang: 'en-US' });
     } catch (e) {
       console.log('playWord error: ' + String(e));
-      App.toast('播放音频失败: ' + String(e));
+      App.toast('发音播放失败');
     }
   }
 

@@ -2,6 +2,7 @@ import { App } from '@/app';
 import { createVoiceEngine } from '@platform/audio';
 import type { VoiceEngine, VoiceSound } from '@/platform/audio';
 import { Request } from '@/utils/request';
+import { AudioDecodeError } from './audio_decode_error';
 import type { AudioEngineInterface, BgmDownload } from './audio_engine';
 
 const MAX_VOICES = 32;
@@ -41,14 +42,19 @@ export class SoloudEngine implements AudioEngineInterface {
     return this.engine;
   }
 
-  /** A decoded sound, loaded once per source; a source that failed to load is tried again next time. */
+  /**
+   * A decoded sound, loaded once per source; a source that failed to load is tried again next time.
+   * A source the running engine cannot load fails with `AudioDecodeError`.
+   */
   load(source: string): Promise<VoiceSound> {
     const engine = this.running();
     let sound = this.sounds.get(source);
     if (sound) {
       this.sounds.delete(source);
     } else {
-      sound = engine.load(source);
+      sound = engine.load(source).catch((e: unknown) => {
+        throw new AudioDecodeError(source, e);
+      });
       sound.catch(() => {
         if (this.sounds.get(source) === sound) this.sounds.delete(source);
       });

@@ -1,6 +1,6 @@
 import { Book } from '@/models/book';
 import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
-import { clearSyncByIds, countOf, execAll, getSyncRows, idText, logError, pickColumns, removeById } from './data_mgr_util';
+import { clearSyncByIds, countOf, execAll, getSyncRows, idText, logError, pickColumns, removeById, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookTableSql } from './schema';
 
@@ -41,9 +41,9 @@ export class BookDataMgr {
     return requireDb().update('book', toRow(book), { where: 'id = ?', whereArgs: [book.id] });
   }
 
-  async upsertBatch(books: readonly Book[]): Promise<void> {
+  async upsertBatch(books: readonly Book[], opts: UpsertOptions = {}): Promise<void> {
     const batch = requireDb().batch();
-    for (const b of books) batch.insert('book', toRow(b), 'replace');
+    for (const b of books) put(batch, 'book', toRow(b), opts, [['id']]);
     await batch.commit({ noResult: true });
   }
 

@@ -1,6 +1,7 @@
+import { Clock } from '@/utils/clock';
 import { BookRecord } from '@/models/book_record';
 import type { DbRow, DbStep, DbValue, SafeDatabase } from '@/services/safe_database';
-import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError, removeById } from './data_mgr_util';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookRecordTableSql, userTableName } from './schema';
 
@@ -41,21 +42,22 @@ export class BookRecordDataMgr {
     return requireDb().update(this.t, record.toJson() as DbRow, { where: 'id = ?', whereArgs: [record.id] });
   }
 
-  async upsertBatch(records: readonly BookRecord[]): Promise<void> {
+  async upsertBatch(records: readonly BookRecord[], opts: UpsertOptions = {}): Promise<void> {
     const batch = requireDb().batch();
-    for (const r of records) batch.insert(this.t, r.toJson() as DbRow, 'replace');
+    for (const r of records) put(batch, this.t, r.toJson() as DbRow, opts, [['id']]);
     await batch.commit({ noResult: true });
   }
 
   resetFlagByIds(ids: ReadonlyArray<bigint | number>): Promise<number> {
     if (ids.length === 0) return Promise.resolve(0);
-    return requireDb().rawUpdate(`UPDATE ${this.t} SET flag = 0, sync = 1 WHERE id IN (${idText(ids)})`);
+    return requireDb().rawUpdate(`UPDATE ${this.t} SET flag = 0, update_time = ?, sync = 1 WHERE id IN (${idText(ids)})`, [Clock.seconds()]);
   }
 
   incrLearnedVocCount(bookIds: ReadonlyArray<bigint | number>): Promise<number> {
     if (bookIds.length === 0) return Promise.resolve(0);
     return requireDb().rawUpdate(
-      `UPDATE ${this.t} SET learned_voc_count = learned_voc_count + 1, sync = 1 WHERE book_id IN (${idText(bookIds)})`,
+      `UPDATE ${this.t} SET learned_voc_count = learned_voc_count + 1, update_time = ?, sync = 1 WHERE book_id IN (${idText(bookIds)})`,
+      [Clock.seconds()],
     );
   }
 
@@ -63,9 +65,9 @@ export class BookRecordDataMgr {
   incrLearnedVocCountByVocIdStep(vocId: DbValue): DbStep {
     return {
       sql:
-        `UPDATE ${this.t} SET learned_voc_count = learned_voc_count + 1, sync = 1 ` +
+        `UPDATE ${this.t} SET learned_voc_count = learned_voc_count + 1, update_time = ?, sync = 1 ` +
         'WHERE flag = 1 AND status != 0 AND book_id IN (SELECT book_id FROM book_voc WHERE voc_id = ?)',
-      args: [vocId],
+      args: [Clock.seconds(), vocId],
     };
   }
 
@@ -76,10 +78,10 @@ export class BookRecordDataMgr {
   decrLearnedVocCountIfLiveStep(vocId: DbValue, recordTable: string): DbStep {
     return {
       sql:
-        `UPDATE ${this.t} SET learned_voc_count = CASE WHEN learned_voc_count > 0 THEN learned_voc_count - 1 ELSE 0 END, sync = 1 ` +
+        `UPDATE ${this.t} SET learned_voc_count = CASE WHEN learned_voc_count > 0 THEN learned_voc_count - 1 ELSE 0 END, update_time = ?, sync = 1 ` +
         `WHERE book_id IN (SELECT book_id FROM book_voc WHERE voc_id = ? AND book_id IN (SELECT book_id FROM ${this.t} WHERE flag = 1 AND status != 0)) ` +
         `AND EXISTS (SELECT 1 FROM ${recordTable} WHERE voc_id = ? AND status != 0)`,
-      args: [vocId, vocId],
+      args: [Clock.seconds(), vocId, vocId],
     };
   }
 
@@ -87,12 +89,13 @@ export class BookRecordDataMgr {
   decrLearnedVocCount(bookIds: ReadonlyArray<bigint | number>): Promise<number> {
     if (bookIds.length === 0) return Promise.resolve(0);
     return requireDb().rawUpdate(
-      `UPDATE ${this.t} SET learned_voc_count = CASE WHEN learned_voc_count > 0 THEN learned_voc_count - 1 ELSE 0 END, sync = 1 WHERE book_id IN (${idText(bookIds)})`,
+      `UPDATE ${this.t} SET learned_voc_count = CASE WHEN learned_voc_count > 0 THEN learned_voc_count - 1 ELSE 0 END, update_time = ?, sync = 1 WHERE book_id IN (${idText(bookIds)})`,
+      [Clock.seconds()],
     );
   }
 
   removeById(id: DbValue): Promise<number> {
-    return removeById(this.t, id);
+    return requireDb().rawUpdate(`UPDATE ${this.t} SET status = 0, update_time = ?, sync = 1 WHERE id = ?`, [Clock.seconds(), id]);
   }
 
   async getSyncList(): Promise<BookRecord[]> {

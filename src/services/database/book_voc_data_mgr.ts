@@ -3,7 +3,7 @@ import { Clock } from '@/utils/clock';
 import type { DbRow, DbStep, DbValue, SafeDatabase } from '@/services/safe_database';
 import { newRowId } from '@/utils/row_id';
 import { BookChapterDataMgr } from './book_chapter_data_mgr';
-import { clearSyncByIds, countOf, currentUserId, execAll, getSyncRows, idText, pickColumns } from './data_mgr_util';
+import { clearSyncByIds, countOf, currentUserId, execAll, getSyncRows, idText, pickColumns, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { bookVocTableSql, userTableName } from './schema';
 
@@ -18,9 +18,9 @@ export class BookVocDataMgr {
     return execAll(bookVocTableSql, db);
   }
 
-  async upsertBatch(rows: readonly BookVoc[]): Promise<void> {
+  async upsertBatch(rows: readonly BookVoc[], opts: UpsertOptions = {}): Promise<void> {
     const batch = requireDb().batch();
-    for (const r of rows) batch.insert('book_voc', r.toJson() as DbRow, 'replace');
+    for (const r of rows) put(batch, 'book_voc', r.toJson() as DbRow, opts, [['id'], ['book_id', 'voc_id']]);
     await batch.commit({ noResult: true });
   }
 

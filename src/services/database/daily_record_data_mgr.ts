@@ -1,6 +1,6 @@
 import { DailyRecord } from '@/models/daily_record';
 import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
-import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError } from './data_mgr_util';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { dailyRecordTableSql, userTableName } from './schema';
 
@@ -42,10 +42,10 @@ export class DailyRecordDataMgr {
     }
   }
 
-  async upsertBatch(records: readonly DailyRecord[]): Promise<void> {
+  async upsertBatch(records: readonly DailyRecord[], opts: UpsertOptions = {}): Promise<void> {
     if (records.length === 0) return;
     const batch = requireDb().batch();
-    for (const r of records) batch.insert(this.t, this._toRow(r), 'replace');
+    for (const r of records) put(batch, this.t, this._toRow(r), opts, [['id'], ['date']]);
     await batch.commit({ noResult: true });
   }
 

@@ -1,6 +1,6 @@
 import { App } from '@/app';
 import type { SqlRow } from '@/platform/sql_driver';
-import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
+import type { DbRow, DbValue, SafeBatch, SafeDatabase } from '@/services/safe_database';
 import { requireDb } from './db_holder';
 
 /** Ids written into SQL text: each forced through BigInt, so only digits reach the statement. */
@@ -63,4 +63,15 @@ export function countOf(rows: Record<string, unknown>[]): number {
   if (!rows.length) return 0;
   const v = Object.values(rows[0])[0];
   return v == null ? 0 : Number(v);
+}
+
+export interface UpsertOptions {
+  /** Rows from the server: a local row still marked for upload under the same key stays as it is. */
+  keepMarked?: boolean;
+}
+
+/** One row of a batch upsert, as the options ask. */
+export function put(batch: SafeBatch, table: string, row: DbRow, opts: UpsertOptions, keys: readonly (readonly string[])[]): void {
+  if (opts.keepMarked) batch.replaceUnlessMarked(table, row, keys);
+  else batch.insert(table, row, 'replace');
 }

@@ -64,6 +64,22 @@ export class DatabaseService {
   readonly moChatMessageDataMgr = new MoChatMessageDataMgr();
   readonly storyHistoryDataMgr = new StoryHistoryDataMgr();
 
+  /** The first start's download of the word database, as a whole percent, while it runs. */
+  downloadPercent: number | null = null;
+  private _downloadListeners = new Set<() => void>();
+
+  /** Tells the listener each time the download's percent changes; gives the unsubscribe. */
+  onDownloadProgress(fn: () => void): () => void {
+    this._downloadListeners.add(fn);
+    return () => this._downloadListeners.delete(fn);
+  }
+
+  private _setDownloadPercent(p: number | null): void {
+    if (p === this.downloadPercent) return;
+    this.downloadPercent = p;
+    for (const fn of this._downloadListeners) fn();
+  }
+
   /** Tells the listener when another tab turns out to hold the database; gives the unsubscribe. */
   onLocked(fn: (text: string) => void): () => void {
     this._lockedListeners.add(fn);
@@ -128,8 +144,15 @@ export class DatabaseService {
 
   private async _copyDbFromAssets(path: string): Promise<void> {
     console.log('Copying database from assets: ' + ASSET_DB + ' to ' + path);
-    const bytes = await DatabaseService.driver.loadAsset(ASSET_DB);
-    await DatabaseService.driver.install(path, bytes);
+    this._setDownloadPercent(0);
+    try {
+      const bytes = await DatabaseService.driver.loadAsset(ASSET_DB, (received, total) => {
+        if (total) this._setDownloadPercent(Math.min(99, Math.floor((100 * received) / total)));
+      });
+      await DatabaseService.driver.install(path, bytes);
+    } finally {
+      this._setDownloadPercent(null);
+    }
   }
 
   doWaitForInited(callback: () => unknown): void {

@@ -381,9 +381,12 @@ export const databaseSuite: SuiteCase[] = [
       expect((await m.getListByUpdateTime(10, today)).map((r) => r.id)).to.deep.equal([6n]);
       const [h] = await m.getByVocIds([50]);
       expect(h.history).to.deep.equal({ [String(today)]: 2 });
+      const removedAt = Clock.seconds();
       expect(await m.removeByVocId(50)).to.equal(1);
       const [gone] = await m.getByVocIds([50]);
-      expect([gone.rank, gone.difficulty, gone.beginTime, gone.updateTime, gone.history, gone.status, gone.sync]).to.deep.equal([0, 0, 0, 0, null, 0, 1]);
+      expect([gone.rank, gone.difficulty, gone.beginTime, gone.history, gone.status, gone.sync]).to.deep.equal([0, 0, 0, null, 0, 1]);
+      // The reset is stamped with its own time, so it outranks older answers on the server.
+      expect(gone.updateTime).to.be.within(removedAt, Clock.seconds());
       expect(await m.getByVocIds([])).to.deep.equal([]);
     },
   },
@@ -403,6 +406,9 @@ export const databaseSuite: SuiteCase[] = [
       expect((await m.getList(1)).map((r) => r.id)).to.deep.equal([1n]);
       await m.removeById(1n);
       expect(await m.getList(1)).to.deep.equal([]);
+      // Each of these changes carries its own time: the server keeps the later of two copies by it.
+      const now = Clock.seconds();
+      expect([(await m.getByBookId(101))?.updateTime, (await m.getByBookId(BIG_BOOK))?.updateTime].map((t) => now - t! <= 1)).to.deep.equal([true, true]);
       expect((await m.getSyncList()).map((r) => r.id)).to.deep.equal([1n, 2n]);
       expect(await m.clearSyncByIds([1n, 2n])).to.equal(2);
       expect(await m.insert(bookRecord({ id: 1n }))).to.equal(0);
@@ -427,6 +433,10 @@ export const databaseSuite: SuiteCase[] = [
       const replaced = await m.getByDate(86400);
       expect([replaced?.id, replaced?.newVocCount]).to.deep.equal([500n, 9]);
       expect((await m.getSyncList()).length).to.equal(9);
+      // Server rows that keep marked ones: a marked day stays, by id or by date; an unmarked one is replaced.
+      await m.upsertBatch([day(600, 172800, { new_voc_count: 8, sync: 0 }), day(3, 1, { sync: 0 }), day(501, 86400, { sync: 0 })], { keepMarked: true });
+      expect([(await m.getByDate(172800))?.id, (await m.getByDate(172800))?.newVocCount, (await m.getByDate(259200))?.id]).to.deep.equal([2n, 2, 3n]);
+      expect([(await m.getByDate(1)), (await m.getByDate(86400))?.id]).to.deep.equal([null, 501n]);
       expect(await m.clearSyncByIds([])).to.equal(0);
       App.userId = 0n;
       expect(await m.getList(3)).to.deep.equal([]);

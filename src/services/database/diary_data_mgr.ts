@@ -1,6 +1,6 @@
 import { Diary } from '@/models/diary';
 import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
-import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError, removeById } from './data_mgr_util';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError, removeById, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { diaryTableSql, userTableName } from './schema';
 
@@ -33,10 +33,10 @@ export class DiaryDataMgr {
     }
   }
 
-  async upsertBatch(entries: readonly Diary[]): Promise<void> {
+  async upsertBatch(entries: readonly Diary[], opts: UpsertOptions = {}): Promise<void> {
     if (entries.length === 0) return;
     const batch = requireDb().batch();
-    for (const d of entries) batch.insert(this.t, this._toRow(d), 'replace');
+    for (const d of entries) put(batch, this.t, this._toRow(d), opts, [['id']]);
     await batch.commit({ noResult: true });
   }
 

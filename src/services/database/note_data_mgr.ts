@@ -1,6 +1,6 @@
 import { Note } from '@/models/note';
 import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
-import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError } from './data_mgr_util';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError, put, type UpsertOptions } from './data_mgr_util';
 import { dbHolder, requireDb } from './db_holder';
 import { noteTableSql, noteUpgradeColumns } from './schema';
 import { SqlHelper } from './sql_helper';
@@ -37,10 +37,10 @@ export class NoteDataMgr {
     return requireDb().update('note', this._toRow(note), { where: 'id = ?', whereArgs: [note.id] });
   }
 
-  async upsertBatch(notes: readonly Note[]): Promise<void> {
+  async upsertBatch(notes: readonly Note[], opts: UpsertOptions = {}): Promise<void> {
     if (notes.length === 0) return;
     const batch = requireDb().batch();
-    for (const n of notes) batch.insert('note', this._toRow(n), 'replace');
+    for (const n of notes) put(batch, 'note', this._toRow(n), opts, [['id']]);
     await batch.commit({ noResult: true });
   }
 

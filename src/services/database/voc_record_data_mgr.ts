@@ -1,8 +1,9 @@
+import { Clock } from '@/utils/clock';
 import { VocRecord } from '@/models/voc_record';
 import { insertStep, type DbRow, type DbStep, type DbValue, type SafeDatabase } from '@/services/safe_database';
 import { Json } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';
-import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError } from './data_mgr_util';
+import { clearSyncByIds, currentUserId, execAll, getSyncRows, idText, logError, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { userTableName, vocRecordTableSql } from './schema';
 
@@ -91,9 +92,9 @@ export class VocRecordDataMgr {
     return { sql: step.sql + ' ON CONFLICT(id) DO UPDATE SET ' + cols.map((c) => `${c} = excluded.${c}`).join(', '), args: step.args };
   }
 
-  async upsertBatch(records: readonly VocRecord[]): Promise<void> {
+  async upsertBatch(records: readonly VocRecord[], opts: UpsertOptions = {}): Promise<void> {
     const batch = requireDb().batch();
-    for (const r of records) batch.insert(this.t, toRow(r), 'replace');
+    for (const r of records) put(batch, this.t, toRow(r), opts, [['id']]);
     await batch.commit({ noResult: true });
   }
 
@@ -102,11 +103,15 @@ export class VocRecordDataMgr {
     return requireDb().rawUpdate(step.sql, step.args);
   }
 
-  /** The statement of `removeByVocId`, for a transaction. */
+  /**
+   * The statement of `removeByVocId`, for a transaction. The reset keeps its own
+   * time in update_time: the server keeps the later of two copies by it, and a
+   * reset stamped 0 would lose to every answer made before it on another phone.
+   */
   removeByVocIdStep(vocId: DbValue): DbStep {
     return {
-      sql: `UPDATE ${this.t} SET begin_time = 0, update_time = 0, difficulty = 0, rank = 0, history = NULL, status = 0, sync = 1 WHERE voc_id = ?`,
-      args: [vocId],
+      sql: `UPDATE ${this.t} SET begin_time = 0, update_time = ?, difficulty = 0, rank = 0, history = NULL, status = 0, sync = 1 WHERE voc_id = ?`,
+      args: [Clock.seconds(), vocId],
     };
   }
 

@@ -7,6 +7,7 @@ import { ApiVocRecord } from '@/api/api_voc_record';
 import { App } from '@/app';
 import { UserStudyStat } from '@/models/user_study_stat';
 import { VocRecord } from '@/models/voc_record';
+import { Clock } from '@/utils/clock';
 import { DatabaseService } from '@/services/database/database_service';
 import { openSessionWorld, type SessionWorld } from '@/states/session_test_kit';
 import { seedSyncRows, syncClock } from '../../../server/api/sync';
@@ -29,18 +30,19 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  Clock.reset();
   syncClock.now = () => Math.floor(Date.now() / 1000);
   await w.dispose();
 });
 
 function seedVocs(from: number, n: number, stamp: number) {
   syncClock.now = () => stamp;
-  const items = Array.from({ length: n }, (_, i) => vocJson(BigInt(from + i), uid, 1));
+  const items = Array.from({ length: n }, (_, i) => vocJson(BigInt(from + i), uid, stamp));
   seedSyncRows(w.server.db, 'voc_record', uid, items);
 }
 
 describe('paged downloads', () => {
-  it('pages until a page is short and marks the newest server time received', async () => {
+  it('pages until a page is short and marks the newest change time received', async () => {
     seedVocs(1, 600, T0);
     seedVocs(601, 401, T0 + 5);
     const list = vi.spyOn(ApiVocRecord, 'list');
@@ -121,7 +123,7 @@ describe('paged downloads', () => {
 });
 
 describe('the book-record mark', () => {
-  const record = (id: number) => ({ id, user_id: uid, book_id: 7, voc_count: 10, learned_voc_count: 1, total_days: 1, total_seconds: 60, begin_time: T0, flag: 1, status: 1, update_time: 1 });
+  const record = (id: number) => ({ id, user_id: uid, book_id: 7, voc_count: 10, learned_voc_count: 1, total_days: 1, total_seconds: 60, begin_time: T0, flag: 1, status: 1, update_time: T0 });
   const studied = [{ id: 7n }] as unknown as Awaited<ReturnType<typeof ApiLocalBook.getStudyBooks>>;
 
   it.each([
@@ -154,22 +156,63 @@ describe('a log-off while a page is on its way', () => {
 });
 
 describe('a download meets local changes not yet uploaded', () => {
-  // The server stamps rows with its own clock: T0 + 10 here.
-  it.each([
-    ['local change newer than the server copy', 1, T0 + 20, 'local'],
-    ['local change older than the server copy', 1, T0 + 5, 'server'],
-    ['local row already uploaded', 0, T0 + 20, 'server'],
-    ['local change at the same time as the server copy', 1, T0 + 10, 'local'],
-  ])('%s', async (_name, sync, localTime, wins) => {
+  // The server copy was made at T0 + 8 and arrived at T0 + 10.
+  async function meet(sync: number, localTime: number) {
     const db = App.database.vocRecordDataMgr;
     await db.upsert(VocRecord.fromJson(vocJson(42, uid, localTime, { rank: 7, sync })));
     syncClock.now = () => T0 + 10;
-    seedSyncRows(w.server.db, 'voc_record', uid, [vocJson(42, uid, 1, { rank: 1 })]);
-
+    seedSyncRows(w.server.db, 'voc_record', uid, [vocJson(42, uid, T0 + 8, { rank: 1 }), vocJson(43, uid, T0 + 9, { rank: 2 })]);
     await App.syncService.syncDownloadVocRecord();
+  }
+  const row42 = async () => (await rows(`SELECT rank, update_time, sync FROM u${uid}_voc_record WHERE id = 42`))[0];
 
-    const [row] = await rows(`SELECT rank, sync FROM u${uid}_voc_record WHERE id = 42`);
-    expect(row).toEqual(wins === 'local' ? { rank: 7, sync: 1 } : { rank: 1, sync: 0 });
+  it.each([
+    ['newer than the server copy', T0 + 20],
+    ['older than the server copy', T0 + 5],
+  ])('a marked row stays until its upload, %s; the mark stops short of it', async (_name, localTime) => {
+    await meet(1, localTime);
+    expect(await row42()).toEqual({ rank: 7, update_time: localTime, sync: 1 });
+    // The other row of the page is written, but the mark stays where the held one can come again.
+    expect((await rows(`SELECT rank FROM u${uid}_voc_record WHERE id = 43`))[0]).toEqual({ rank: 2 });
+    expect(App.syncService.getLastSyncTime('voc_record')).toBe(T0 + 8);
+  });
+
+  it('a change marked between the read of the marked rows and the write is kept', async () => {
+    const db = App.database.vocRecordDataMgr;
+    await db.upsert(VocRecord.fromJson(vocJson(42, uid, T0 + 1, { rank: 7, sync: 0 })));
+    syncClock.now = () => T0 + 10;
+    seedSyncRows(w.server.db, 'voc_record', uid, [vocJson(42, uid, T0 + 8, { rank: 1 })]);
+    const read = db.getSyncList.bind(db);
+    // The answer lands just after the download looked for marked rows.
+    vi.spyOn(db, 'getSyncList').mockImplementationOnce(async () => {
+      const before = await read();
+      await db.upsert(VocRecord.fromJson(vocJson(42, uid, T0 + 20, { rank: 9, sync: 1 })));
+      return before;
+    });
+    await App.syncService.syncDownloadVocRecord();
+    expect(await row42()).toEqual({ rank: 9, update_time: T0 + 20, sync: 1 });
+  });
+
+  it('a row already uploaded takes the server copy', async () => {
+    await meet(0, T0 + 20);
+    expect(await row42()).toEqual({ rank: 1, update_time: T0 + 8, sync: 0 });
+    expect(App.syncService.getLastSyncTime('voc_record')).toBe(T0 + 9);
+  });
+
+  it.each([
+    ['the local change is newer: it goes everywhere', T0 + 20, { rank: 7, update_time: T0 + 20, sync: 0 }],
+    ['the server copy is newer: it comes back after the upload', T0 + 5, { rank: 1, update_time: T0 + 8, sync: 0 }],
+  ])('upload, then download: %s', async (_name, localTime, after) => {
+    App.commonState.userSetting.enableSync = 1;
+    await meet(1, localTime);
+    // The phone's clock and the server's agree: the upload is sent at T0 + 30.
+    Clock.fix((T0 + 30) * 1000);
+    syncClock.now = () => T0 + 30;
+    await App.syncService.syncUploadVocRecord();
+    await App.syncService.syncDownloadVocRecord();
+    expect(await row42()).toEqual(after);
+    const stored = w.server.db.prepare("SELECT body FROM sync_row WHERE entity = 'voc_record' AND id = 42").get() as { body: string };
+    expect(JSON.parse(stored.body)).toMatchObject({ rank: after.rank, update_time: after.update_time });
   });
 
   it('a daily record still marked for upload is kept over the server copy of its date', async () => {

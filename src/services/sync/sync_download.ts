@@ -14,25 +14,27 @@ const PAGE_PAUSE_MS = 200;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Server rows that may be written: a local row still waiting for upload is
- * kept unless the server's copy changed later than it did.
+ * Splits a page into the rows that may be written and those that must wait:
+ * a local row still marked for upload stays until its upload has been answered;
+ * the server's copy comes with a later download, which the mark leaves room for.
  */
-export async function withoutOlderCopies(entity: EntitySpec, items: JsonMap[]): Promise<JsonMap[]> {
+export async function withoutPendingRows(entity: EntitySpec, items: JsonMap[]): Promise<{ write: JsonMap[]; held: JsonMap[] }> {
   const pending = await entity.mgr().getSyncList();
-  if (pending.length === 0) return items;
-  const byId = new Map<string, JsonMap>();
-  const byKey = new Map<string, JsonMap>();
+  if (pending.length === 0) return { write: items, held: [] };
+  const ids = new Set<string>();
+  const keys = new Set<string>();
   for (const row of pending) {
     const j = row.toJson();
-    byId.set(String(row.id), j);
-    if (entity.uniqueKey) byKey.set(entity.uniqueKey(j), j);
+    ids.add(String(row.id));
+    if (entity.uniqueKey) keys.add(entity.uniqueKey(j));
   }
-  return items.filter((item) => {
-    const local = byId.get(String(item.id)) ?? (entity.uniqueKey ? byKey.get(entity.uniqueKey(item)) : undefined);
-    if (!local) return true;
-    if (!entity.timeKey) return false;
-    return toNum(item[entity.timeKey]) > toNum(local[entity.timeKey]);
-  });
+  const write: JsonMap[] = [];
+  const held: JsonMap[] = [];
+  for (const item of items) {
+    const waits = ids.has(String(item.id)) || (entity.uniqueKey != null && keys.has(entity.uniqueKey(item)));
+    (waits ? held : write).push(item);
+  }
+  return { write, held };
 }
 
 export interface PageLines {
@@ -60,7 +62,8 @@ const onePage: Paging = { paged: false, untilEmpty: false };
 
 /**
  * Pages through an entity until a page comes back short, writing each page
- * as it arrives. The mark moves to the newest change time received.
+ * as it arrives. The mark moves to the newest change time received, but never
+ * past a row held back for a pending local change: that row is asked for again.
  */
 export async function downloadEntity(entity: EntitySpec, lines: PageLines): Promise<{ total: number; newest: number }> {
   const { paged, untilEmpty } = paging[entity.name] ?? onePage;
@@ -69,6 +72,7 @@ export async function downloadEntity(entity: EntitySpec, lines: PageLines): Prom
   let offset = 0;
   let total = 0;
   let newest = 0;
+  let heldBack = Infinity;
   for (let pages = 0; pages < MAX_PAGES; pages++) {
     // A one-page entity asks without an offset; only a full page makes it page on.
     const res = await entity.list(paged || pages > 0 ? offset : null, mark);
@@ -84,8 +88,15 @@ export async function downloadEntity(entity: EntitySpec, lines: PageLines): Prom
       break;
     }
     for (const item of items) newest = Math.max(newest, toNum(item.update_time));
-    const rows = (await withoutOlderCopies(entity, items)).map((m) => entity.fromJson(m));
-    if (rows.length) await entity.mgr().upsertBatch(rows);
+    const { write, held } = await withoutPendingRows(entity, items);
+    // Shaped first, so a row that does not fit fails the page before anything is written.
+    const rows = write.map((m) => entity.fromJson(m));
+    for (const m of held) {
+      entity.fromJson(m);
+      heldBack = Math.min(heldBack, toNum(m.update_time));
+    }
+    // A row marked after the read above is still kept: the write itself checks the mark.
+    if (rows.length) await entity.mgr().upsertBatch(rows, { keepMarked: true });
     total += n;
     if (n < LIMIT && !untilEmpty) {
       if (lines.last) console.log(lines.last(n));
@@ -97,6 +108,8 @@ export async function downloadEntity(entity: EntitySpec, lines: PageLines): Prom
   }
   // Rows without a change time of their own fall back to the phone's clock.
   if (total > 0 && newest === 0) newest = Clock.seconds();
+  // The server lists from the mark on, that second included: a held row's time brings it back.
+  newest = Math.min(newest, heldBack);
   if (total > 0 && entity.name !== 'book_record') SyncMarks.set(entity.name, newest);
   return { total, newest };
 }

@@ -23,7 +23,7 @@ export interface SyncRow {
 }
 
 export interface SyncMgr<T extends SyncRow> {
-  upsertBatch(rows: readonly T[]): Promise<void>;
+  upsertBatch(rows: readonly T[], opts?: { keepMarked?: boolean }): Promise<void>;
   getSyncList(): Promise<T[]>;
   clearSyncByIds(ids: readonly bigint[]): Promise<number>;
 }

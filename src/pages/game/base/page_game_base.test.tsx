@@ -5,8 +5,11 @@ import { ApiGame } from '@/api/api_game';
 import { GameOverReports } from '@/api/game_over_reports';
 import { Wallet } from '@/models/wallet';
 import { emitAppLifecycle } from '@/platform/node/app_lifecycle';
+import { Dialogs } from '@/widgets/dialogs';
 import { OverlayHost, overlays } from '@/widgets/overlay_host';
 import { PageScope } from '@/widgets/page_scope';
+import { PageRoute } from '@/routes/page_route';
+import { RouteContext } from '@/routes/route_context';
 import { TestGameHostState, testWords } from '../test_kit/test_game_host';
 import { fakeImages } from '../test_kit/fake_images';
 import { setGameSoundOut } from './game_audio';
@@ -158,6 +161,75 @@ describe('game host: opening and the start of a round', () => {
     expect(start).not.toHaveBeenCalled();
   });
 
+  describe('leaving while the round loads', () => {
+    /** A page whose words come when the test says, and a start request that answers when it says. */
+    function held() {
+      let words!: () => void;
+      let reply!: (r: object) => void;
+      const loading = new Promise<void>((r) => (words = r));
+      start.mockImplementation(() => new Promise((r) => (reply = r)));
+      const make = () => {
+        const s = new TestGameHostState();
+        const load = s.loadData.bind(s);
+        s.loadData = async () => {
+          await loading;
+          return load();
+        };
+        return s;
+      };
+      return { make, words: () => words(), reply: (r: object) => reply?.(r) };
+    }
+
+    it.each([
+      ['while the words load', 'words'],
+      ['while the start request is out', 'request'],
+    ])('%s starts nothing: no countdown, no sound and no play once the page is gone', async (_n, when) => {
+      const h = held();
+      const s = await open({ make: h.make });
+      await flush(500);
+      expect(s.game.status).toBe(GameStatus.loading);
+      if (when === 'request') {
+        h.words();
+        await flush();
+        expect(start).toHaveBeenCalledTimes(1);
+      }
+      cleanup();
+      sounds.length = 0;
+      h.words();
+      h.reply({ code: 1000, wallet: null });
+      await flush(5000);
+      expect(sounds.filter((p) => !p.startsWith('bgm:') && p !== 'stop')).toEqual([]);
+      expect(s.game.status).toBe(GameStatus.loading);
+      expect(s.countDownTimer).toBeNull();
+      if (when === 'words') {
+        // Never asked for: the learner pays nothing.
+        expect(start).not.toHaveBeenCalled();
+        expect(GameOverReports.report).not.toHaveBeenCalled();
+      } else {
+        // Charged already: the round ends as given up at once.
+        expect(GameOverReports.report).toHaveBeenCalledExactlyOnceWith({ duration: 0, gameId: 10099, level: 1, result: -1, score: 0 });
+      }
+    });
+  });
+
+  it('a page popped counts as gone at once, though it is still drawn while it slides out', async () => {
+    const route = new PageRoute(() => null);
+    let state!: TestGameHostState;
+    render(
+      <RouteContext.Provider value={route}>
+        <PageScope.Provider value={{ canPop: () => true, pop }}>
+          <PageGameBase gameEnergyCost={20} curRoundEnergyCost={0} createState={() => (state = new TestGameHostState())} />
+        </PageScope.Provider>
+      </RouteContext.Provider>,
+    );
+    await flush(200);
+    route.complete();
+    await flush(1000);
+    expect(state.mounted).toBe(false);
+    expect(start).not.toHaveBeenCalled();
+    expect(screen.getByTestId('game-view')).toBeTruthy();
+  });
+
   it('sends no start request for a page that does not charge on start', async () => {
     await playing({ make: () => Object.assign(new TestGameHostState(), { chargeOnStart: false }) });
     expect(start).not.toHaveBeenCalled();
@@ -264,6 +336,24 @@ describe('game host: after a round', () => {
     await flush();
     expect([App.gameProgress.get(10099), s.level, s.game.level, s.game.status]).toEqual([2, 2, 2, GameStatus.playing]);
     expect(start).not.toHaveBeenCalled();
+  });
+
+  it('a next level whose loader said why itself shows no second message', async () => {
+    const s = await playing();
+    act(() => {
+      s.game.status = GameStatus.win;
+    });
+    s.loadData = async () => {
+      await Dialogs.showPrettyBox(null, { title: '加载的单词数不足以开始游戏，请先学习一些单词后再来挑战' });
+      return false;
+    };
+    await act(async () => s.nextLevel());
+    await flush();
+    await tapPretty('确认');
+    await flush();
+    expect(screen.queryByText('下一关加载失败，请稍后再试')).toBeNull();
+    expect(overlays.count).toBe(0);
+    expect([s.level, s.game.status]).toEqual([1, GameStatus.win]);
   });
 
   it('ignores a game-over call while playing, ready or paused', async () => {

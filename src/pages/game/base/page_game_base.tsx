@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { useRoute } from '@/routes/route_context';
 import { usePageScope } from '@/widgets/page_scope';
 import type { PageGameBaseState } from './page_game_base_state';
 
@@ -16,11 +17,20 @@ export function PageGameBase({ gameEnergyCost, curRoundEnergyCost, createState }
   const scope = usePageScope();
   const [state] = useState(createState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const route = useRoute();
   useEffect(() => {
     state.widget = { gameEnergyCost, curRoundEnergyCost };
     state.host = { rebuild, close: (r) => scope.pop(r), context: undefined };
     state.initState();
-    return () => state.dispose();
+    let disposed = false;
+    const dispose = () => {
+      if (disposed) return;
+      disposed = true;
+      state.dispose();
+    };
+    // A page off the stack is gone for the learner, though it is drawn a moment longer as it slides out.
+    void route?.popped.then(dispose);
+    return dispose;
     // The page keeps its state for its whole life; the figures are read once when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);

@@ -7,6 +7,7 @@ import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import type { PageContext } from '@/routes/base_router';
 import { isJsonMap } from '@/utils/json';
 import { Dialogs } from '@/widgets/dialogs';
+import { overlays } from '@/widgets/overlay_host';
 import type { Vector2 } from '../engine/vector';
 import { GameAudio } from './game_audio';
 import type { SharedGame } from './game_shared_logic';
@@ -56,6 +57,8 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
   musicVolume = 0.3;
   countDownTimer: ReturnType<typeof setInterval> | null = null;
   chargeOnStart = true;
+  /** A line the next energy confirmation shows above the price, once. */
+  startNotice: string | null = null;
   levelUnit = '关';
   canResurrect = false;
 
@@ -134,24 +137,54 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
   }
 
   async startGame(): Promise<void> {
+    // Each step may outlast the page: a page left meanwhile starts nothing more.
+    let charged = false;
     try {
       if (!(await this.beforeStartGame())) return this.closePage();
       if (!(await this.loadData())) return this.closePage();
+      if (!this.mounted) return;
       if (this.chargeOnStart) {
         // A round report that failed earlier goes first, so the server prices this round from it.
         await GameOverReports.flush();
+        if (!this.mounted) return;
         const res = await ApiGame.start(this.widget.curRoundEnergyCost, this.gameId, this.level);
+        charged = true;
         if (isJsonMap(res.wallet)) await updateWallet(res.wallet);
       }
     } catch (e) {
       const text = String(e instanceof Error ? e.message : e);
       App.analysisService.logEvent({ game_start_error: text });
       if (!this.mounted) return;
+      if (await this.onStartRefused(text)) return;
+      if (!this.mounted) return;
       await Dialogs.showPrettyBox(this.context, { title: '游戏开始失败', child: <div style={{ textAlign: 'center' }}>{text}</div> });
       return this.closePage();
     }
+    if (!this.mounted) {
+      if (charged) this.reportGivenUp();
+      return;
+    }
     App.log.add('开始game，id：' + this.gameId);
     this.beginCountDownToStart();
+  }
+
+  /**
+   * A refused start request that the page answers itself (true), in place of "游戏开始失败" and closing.
+   * `text` is the request pipeline's text of the refusal.
+   */
+  async onStartRefused(_text: string): Promise<boolean> {
+    return false;
+  }
+
+  /** The level reported for a round given up before it was shown. */
+  givenUpLevel(): number {
+    return this.level;
+  }
+
+  /** The server charged a round the page was gone before showing: it ends as lost at once. */
+  private reportGivenUp(): void {
+    const report = { duration: 0, gameId: this.gameId, level: this.givenUpLevel(), result: -1, score: 0 };
+    void GameOverReports.report(report).catch((e) => console.log('given-up round report failed:', e));
   }
 
   async beforeStartGame(): Promise<boolean> {
@@ -160,9 +193,16 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
     const cost = this.widget.curRoundEnergyCost;
     if (cost <= 0) return true;
     App.analysisService.logEvent({ game_id: String(this.gameId) });
+    const notice = this.startNotice;
+    this.startNotice = null;
     const ok = await Dialogs.showPrettyBox(this.context, {
       title: this.title,
-      child: <EnergyLine text="本次挑战需消耗体力" amount={cost} />,
+      child: (
+        <div>
+          {notice ? <div style={{ textAlign: 'center', fontSize: 14, color: '#E65100', marginBottom: 8 }}>{notice}</div> : null}
+          <EnergyLine text="本次挑战需消耗体力" amount={cost} />
+        </div>
+      ),
       showCancel: true,
       textOK: '开始',
     });
@@ -189,6 +229,7 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
   }
 
   beginCountDownToStart(): void {
+    if (!this.mounted) return;
     this.gameAudio.playCountDown();
     this.updateState(() => {
       this.countDown = 3;
@@ -202,6 +243,7 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
       }
       clearInterval(this.countDownTimer!);
       this.countDownTimer = null;
+      if (!this.mounted) return;
       this.updateState(() => (this.game.status = GameStatus.playing));
       void this.game.start();
     }, 1000);
@@ -246,16 +288,20 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
     let loaded = false;
     const was = this.level;
     this.level = next;
+    const dialogsBefore = overlays.opened;
     try {
       loaded = await this.loadData();
     } catch (e) {
       console.log('next level load error:', e);
     }
+    if (!this.mounted) return;
     if (!loaded) {
       // The learner is back on the win overlay of the level just played.
       this.level = was;
-      if (!this.mounted) return;
-      await Dialogs.showPrettyBox(this.context, { child: <div style={{ textAlign: 'center' }}>下一关加载失败，请稍后再试</div> });
+      // A loader that said why itself is not followed by a second message.
+      if (overlays.opened === dialogsBefore) {
+        await Dialogs.showPrettyBox(this.context, { child: <div style={{ textAlign: 'center' }}>下一关加载失败，请稍后再试</div> });
+      }
       this.updateState(() => (this.game.status = GameStatus.win));
       return;
     }

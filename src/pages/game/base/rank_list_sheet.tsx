@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { App } from '@/app';
 import { ApiGame } from '@/api/api_game';
 import { UserGame } from '@/models/user_game';
 import { isAnyMap } from '@/models/map_read';
 import { Tools } from '@/utils/tools';
+import { sp } from '@/utils/screen_util';
 import { Dialogs, type DialogContext } from '@/widgets/dialogs';
 import { ImageEx } from '@/widgets/image_ex';
 import type { PageGameBaseState } from './page_game_base_state';
@@ -61,7 +62,26 @@ export interface RankColors {
   other: string;
 }
 
-export function RankList({ rows, mine, unit, line, colors = { top: '#FFF6D5', other: '#E8F5E9' } }: { rows: RankRow[]; mine: number; unit: string; line: string | null; colors?: RankColors }) {
+const STUDY_LINE_STYLE: CSSProperties = { fontSize: 13, color: '#616161', lineHeight: 1.5 };
+
+export function RankList({
+  rows,
+  mine,
+  unit,
+  line,
+  colors = { top: '#FFF6D5', other: '#E8F5E9' },
+  height = 305,
+  lineStyle = STUDY_LINE_STYLE,
+}: {
+  rows: RankRow[];
+  mine: number;
+  unit: string;
+  line: string | null;
+  colors?: RankColors;
+  /** The whole content: the 250-high list, a flexible gap and the line under it. */
+  height?: number;
+  lineStyle?: CSSProperties;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const myIndex = rows.findIndex((r) => r.record.userId === App.userId);
   useEffect(() => {
@@ -85,7 +105,7 @@ export function RankList({ rows, mine, unit, line, colors = { top: '#FFF6D5', ot
     };
   }, [mine]);
   return (
-    <div style={{ height: 305, width: 280, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="rank-content" style={{ height, width: 280, display: 'flex', flexDirection: 'column' }}>
       <div ref={list} data-testid="rank-list" style={{ height: 250, overflowY: 'auto' }}>
         {rows.map((r, i) => (
           <div
@@ -118,7 +138,7 @@ export function RankList({ rows, mine, unit, line, colors = { top: '#FFF6D5', ot
         ))}
       </div>
       <div style={{ flex: 1 }} />
-      {line ? <div style={{ fontSize: 13, color: '#616161', lineHeight: 1.5 }}>{line}</div> : null}
+      {line ? <div style={lineStyle}>{line}</div> : null}
     </div>
   );
 }
@@ -174,7 +194,17 @@ export async function showRegionRank(context: DialogContext, gameId: number): Pr
   if (!rows) return;
   await Dialogs.showPrettyBox(context, {
     title: '地区榜单',
-    child: <RankList rows={rows} mine={myRankIndex(rows, App.userId)} unit="关" line={myRankLine(rows, App.userId)} colors={{ top: '#F6E89F', other: '#D2EEAD' }} />,
+    child: (
+      <RankList
+        rows={rows}
+        mine={myRankIndex(rows, App.userId)}
+        unit="关"
+        line={myRankLine(rows, App.userId)}
+        colors={{ top: '#F6E89F', other: '#D2EEAD' }}
+        height={295}
+        lineStyle={{ fontSize: sp(16) }}
+      />
+    ),
     textOK: '知道啦',
     btnWidth: 100,
     btnHeight: 40,

@@ -12,6 +12,11 @@ export function freeRoundKey(): string {
   return 'composite_fruit_play_' + TimeUtil.getTodayTimestamp();
 }
 
+/** Marks the day's free round as used. */
+export function claimFreeRound(): void {
+  App.prefs?.setInt(freeRoundKey(), 1);
+}
+
 function readPrice(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : FRUIT_DEFAULT_PRICE;
 }
@@ -38,7 +43,7 @@ export async function priceFruitRound(context: DialogContext): Promise<{ price: 
   const key = freeRoundKey();
   const claimed = App.prefs?.getInt(key) ?? 0;
   if (claimed !== 0) return { price, cost: price };
-  App.prefs?.setInt(key, 1);
+  claimFreeRound();
   if (price > 0) {
     await Dialogs.showPrettyBox(context, { title: '准备挑战', child: <div style={{ textAlign: 'center' }}>每日首次挑战，无需体力⚡️</div>, textOK: '好哒' });
   }

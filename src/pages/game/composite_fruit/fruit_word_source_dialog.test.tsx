@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
+import { ApiLocalVocabulary } from '@/api/local_vocabulary';
+import { ScreenUtil } from '@/utils/screen_util';
 import { OverlayHost, overlays } from '@/widgets/overlay_host';
 import { choiceOfSource, showWordSelectDialog, showWordSourceDialog } from './fruit_word_source_dialog';
 import { tap } from '../../../../test/tap';
@@ -43,6 +45,20 @@ describe('word source', () => {
     act(() => void tap(screen.getByText('确认')));
     await done;
     expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('chosen words open on the first studied book in a bottom sheet 80 % of the screen high; closing it starts no round', async () => {
+    App.commonState.studyBooks = [{ id: 7n, name: '四级词汇' } as never];
+    setting.vocSource = 2n;
+    const book = vi.spyOn(ApiLocalVocabulary, 'getVocsFromBook').mockResolvedValue([]);
+    const chosen = showWordSelectDialog();
+    await settle();
+    const sheet = await screen.findByTestId('word-selection-sheet');
+    expect(sheet.style.height).toBe(ScreenUtil.screenHeight * 0.8 + 'px');
+    expect(sheet.textContent).toContain('选择单词');
+    expect(book.mock.calls[0][0]).toBe(7n);
+    act(() => overlays.closeAll());
+    expect(await chosen).toBe(false);
   });
 
   it('chosen words without a studied book: only the toast, and no round', async () => {

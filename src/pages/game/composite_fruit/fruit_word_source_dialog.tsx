@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { App } from '@/app';
-import { showWordSelection } from '@/pages/vocabulary/page_word_selection';
+import { showWordSelectionSheet } from '@/pages/vocabulary/page_word_selection';
+import type { WordSelectionArgs } from '@/pages/vocabulary/page_word_selection_controller';
 import { Dialogs, type DialogContext } from '@/widgets/dialogs';
 import { pressProps } from '@/widgets/pressable';
 
@@ -86,8 +87,14 @@ export async function showWordSourceDialog(
   if (r === 1) App.commonState.gameTiles3Setting.saveCache();
 }
 
+/** The fruit entry's word choice: a bottom sheet 80 % of the screen high. */
+const FRUIT_SHEET_HEIGHT = 0.8;
+type OpenWordSelection = (args: WordSelectionArgs) => Promise<bigint[] | null>;
+
 /** True when a round may start as far as chosen words go; with chosen words, asks for them on the first studied book. */
-export async function showWordSelectDialog({ open = showWordSelection }: { open?: typeof showWordSelection } = {}): Promise<boolean> {
+export async function showWordSelectDialog({
+  open = (args) => showWordSelectionSheet(args, FRUIT_SHEET_HEIGHT),
+}: { open?: OpenWordSelection } = {}): Promise<boolean> {
   const setting = App.commonState.gameTiles3Setting;
   if (setting.vocSource !== 2n) return true;
   const book = App.commonState.studyBooks[0];

@@ -57,6 +57,25 @@ function wrap(par: string, max: number, width: (s: string) => number): string[] 
   return lines;
 }
 
+/**
+ * The largest font size, from `style.fontSize` down to `minSize`, at which every Latin word of `text` fits
+ * on a line of `maxWidth` whole and a text of Latin words alone takes at most `maxLines` lines: a word is
+ * never cut inside nor left off. Text with wide (CJK) characters may still be cut at `maxLines`.
+ */
+export function fitFontSize(text: string, style: TextStyle, maxWidth: number, maxLines: number, minSize: number): number {
+  const words = text.match(/[^\s\u2e80-\uffff]+/g) ?? [];
+  const latinOnly = !/[\u2e80-\uffff]/.test(text);
+  let size = style.fontSize;
+  for (;;) {
+    const s = { ...style, fontSize: size };
+    const font = cssFont(s);
+    const w = (t: string) => measurer(t, font, size);
+    const fits = words.every((word) => w(word) <= maxWidth) && (!latinOnly || text.split('\n').flatMap((p) => wrap(p, maxWidth, w)).length <= maxLines);
+    if (fits || size <= minSize) return size;
+    size = Math.max(minSize, size * 0.95);
+  }
+}
+
 export interface TextLayoutOptions {
   maxWidth?: number;
   maxLines?: number;

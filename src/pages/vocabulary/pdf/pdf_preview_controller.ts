@@ -1,6 +1,7 @@
 import type { Vocabulary } from '@/models/vocabulary';
 import { Observable } from '@/states/observable';
 import { VocToPdf } from './voc_to_pdf';
+import { errorText } from '@/utils/error_text';
 
 export const CONTENT_OPTIONS = ['中英', '仅单词', '仅中文'];
 export const STYLE_OPTIONS = ['样式A', '样式B'];
@@ -15,8 +16,13 @@ export class PdfPreviewController extends Observable {
   generating = false;
   private request = 0;
 
-  constructor(readonly vocs: readonly Vocabulary[]) {
+  private readonly read: () => Promise<readonly Vocabulary[]>;
+  /** The words printed, read once; a failed read is tried again by the next generation. */
+  private words: Promise<readonly Vocabulary[]> | null = null;
+
+  constructor(vocs: readonly Vocabulary[] | (() => Promise<readonly Vocabulary[]>)) {
     super();
+    this.read = typeof vocs === 'function' ? vocs : async () => vocs;
   }
 
   setContentMode(k: number): void {
@@ -36,13 +42,19 @@ export class PdfPreviewController extends Observable {
     this.error = null;
     this.notifyListeners();
     try {
-      const bytes = await this.vocToPdf.generatePdfBytes(this.contentMode, this.styleMode, this.vocs);
+      const words = (this.words ??= this.read());
+      words.catch(() => {
+        if (this.words === words) this.words = null;
+      });
+      const vocs = await words;
+      if (request !== this.request) return;
+      const bytes = await this.vocToPdf.generatePdfBytes(this.contentMode, this.styleMode, vocs);
       if (request !== this.request) return;
       this.pdfBytes = bytes;
     } catch (e) {
       if (request !== this.request) return;
       console.log('生成PDF出错: ' + String(e));
-      this.error = String(e);
+      this.error = errorText(e);
     }
     this.generating = false;
     this.notifyListeners();

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pdfOutputStub } from '@/platform/node/pdf_output';
+import { pdfOutput, pdfOutputStub } from '@/platform/node/pdf_output';
 import { pdfWriter } from '@platform/pdf_writer';
 import { App } from '@/app';
 import { Vocabulary } from '@/models/vocabulary';
@@ -197,20 +197,35 @@ describe('generation, save and print', () => {
     Clock.reset();
   });
 
-  it('save waits for the document being made; after a failed one save and print say "PDF数据未生成"', async () => {
+  it('save waits for the document being made; after a failed one save and print use the last finished document', async () => {
     const toasts: string[] = [];
     vi.spyOn(App, 'toast').mockImplementation((t) => void toasts.push(t));
     const c = new VocToPdf();
     await c.savePdfWithPicker();
     expect(toasts).toEqual(['PDF数据未生成']);
-    void c.generatePdfBytes(0, 1, words(1));
+    const first = c.generatePdfBytes(0, 1, words(1));
     await c.savePdfWithPicker();
     expect(pdfOutputStub.saved).toHaveLength(1);
     vi.spyOn(pdfWriter, 'write').mockRejectedValueOnce(new Error('layout'));
     await expect(c.generatePdfBytes(1, 1, words(1))).rejects.toThrow('layout');
     await c.savePdfWithPicker();
     await c.printPdf();
-    expect(toasts).toEqual(['PDF数据未生成', '已保存PDF到手机', 'PDF数据未生成', 'PDF数据未生成']);
-    expect(pdfOutputStub.printed).toHaveLength(0);
+    const good = await first;
+    expect(toasts).toEqual(['PDF数据未生成', '已保存PDF到手机', '已保存PDF到手机']);
+    expect([pdfOutputStub.saved[1].bytes, pdfOutputStub.printed[0].bytes]).toEqual([good, good]);
+  });
+
+  it('a failed first generation leaves nothing to save; a save dialog that fails says so, a cancelled one nothing', async () => {
+    const toasts: string[] = [];
+    vi.spyOn(App, 'toast').mockImplementation((t) => void toasts.push(t));
+    const c = new VocToPdf();
+    vi.spyOn(pdfWriter, 'write').mockRejectedValueOnce(new Error('layout'));
+    await expect(c.generatePdfBytes(0, 0, words(1))).rejects.toThrow('layout');
+    await c.printPdf();
+    expect(toasts).toEqual(['PDF数据未生成']);
+    await c.generatePdfBytes(1, 0, words(1));
+    vi.spyOn(pdfOutput, 'save').mockRejectedValueOnce(new Error('disk full'));
+    await c.savePdfWithPicker();
+    expect(toasts).toEqual(['PDF数据未生成', '保存PDF失败: disk full']);
   });
 });

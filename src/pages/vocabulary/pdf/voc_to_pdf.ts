@@ -6,6 +6,7 @@ import { PDF_FONT_FAMILY, type PdfFontFiles } from '@/platform/pdf_writer';
 import { Clock } from '@/utils/clock';
 import { TimeUtil } from '@/utils/time_util';
 import { FONT_SIZE, PAGE, PdfStyle1, PdfStyle2, tableLayout, type Measure } from './pdf_style';
+import { errorText } from '@/utils/error_text';
 
 export const HEADING = '英语单词表';
 export const FOOTER_LEFT = '青柠记忆屋APP';
@@ -134,13 +135,17 @@ export class VocToPdf {
     return pdfWriter.write(buildDocument(table, fonts.lineHeight), fonts.files, { wordList: tableLayout });
   }
 
-  /** The document of the current choices, waiting for it; null (after the toast) when there is none. */
+  /**
+   * The document of the current choices, waiting for it; after a failed generation the last one that
+   * finished; null (after the toast) when there is none.
+   */
   private async currentBytes(): Promise<Uint8Array | null> {
     try {
       if (this.current) return await this.current.done;
     } catch {
-      // Told below.
+      // The last finished document, below.
     }
+    if (this.pdfBytes) return this.pdfBytes;
     App.toast('PDF数据未生成');
     return null;
   }
@@ -148,7 +153,15 @@ export class VocToPdf {
   async savePdfWithPicker(): Promise<void> {
     const bytes = await this.currentBytes();
     if (!bytes) return;
-    const at = await pdfOutput.save(pdfFileName(Clock.date()), bytes);
+    let at: string | null;
+    try {
+      at = await pdfOutput.save(pdfFileName(Clock.date()), bytes);
+    } catch (e) {
+      console.log('PDF save failed:', e);
+      App.toast('保存PDF失败: ' + errorText(e));
+      return;
+    }
+    // A cancelled dialog says nothing.
     if (at === null) return;
     App.toast('已保存PDF到手机');
     console.log('PDF 已保存到: ' + at);
@@ -157,6 +170,11 @@ export class VocToPdf {
   async printPdf(): Promise<void> {
     const bytes = await this.currentBytes();
     if (!bytes) return;
-    await pdfOutput.print(bytes, 'Document');
+    try {
+      await pdfOutput.print(bytes, 'Document');
+    } catch (e) {
+      console.log('PDF print failed:', e);
+      App.toast('打印PDF失败: ' + errorText(e));
+    }
   }
 }

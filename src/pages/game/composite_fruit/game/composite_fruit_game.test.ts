@@ -86,6 +86,11 @@ describe('queue and throw', () => {
     expect(x).toBeCloseTo(178, 3);
     expect(y).toBeCloseTo(72.15, 1);
     expect(g.fruitsQueue[1].position.x).toBeCloseTo(108, 3);
+    // Every waiting block whole on the screen, in turn order from the middle leftwards, the nearer on top.
+    const q = g.fruitsQueue;
+    for (const f of q) expect([f.position.x - f.width / 2 >= 0, f.position.x + f.width / 2 <= WORLD_W]).toEqual([true, true]);
+    expect(q.map((f) => f.position.x)).toEqual([...q.map((f) => f.position.x)].sort((a, b) => b - a));
+    expect(q.map((f) => f.priority)).toEqual([...q.map((f) => f.priority)].sort((a, b) => b - a));
   });
 
   it('ignores a tap before the round starts and while shaking', async () => {
@@ -526,6 +531,27 @@ describe('report', () => {
     const calls = vi.mocked(GameOverReports.report).mock.calls;
     expect(calls).toHaveLength(n);
     if (n) expect(calls[0][0]).toMatchObject({ level: 3, score: 28, result: -1, gameId: 10002, duration: 5 });
+  });
+});
+
+describe('one score per round', () => {
+  it('blocks that merge under the overlay after a loss change neither the score text nor what was reported', async () => {
+    const { g } = await game(testWords(2));
+    const [w1, w2] = testWords(2);
+    const merge = async (word: typeof w1) => {
+      void g.add(new Fruit(0, new Vector2(180, 600), 'falling', word));
+      void g.add(new Fruit(0, new Vector2(180, 300), 'falling', word));
+      await untilQuiet(g);
+    };
+    await merge(w1);
+    expect(g.score).toBe(4);
+    g.time = 6;
+    g.lost();
+    await merge(w2);
+    await Promise.resolve();
+    expect(vi.mocked(GameOverReports.report).mock.calls[0]![0]).toMatchObject({ score: 4, level: 1 });
+    expect([g.score, g.scoreNotifier, g.curFruitLevel]).toEqual([4, 4, 1]);
+    expect(g.scoreComponent!.text).toBe('1级 4分');
   });
 });
 

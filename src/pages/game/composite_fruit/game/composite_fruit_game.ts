@@ -15,6 +15,7 @@ import { ArrowSpriteComponent, FruitToolUses, useArmedTool } from './fruit_tools
 import { Wall } from './wall';
 import { WorldView } from './world_view';
 import { showFruitChest } from './fruit_chest_dialog';
+import { FRUIT_MIN_REPORT_SECONDS } from './fruit_config';
 import type { GameCanvas } from '../../engine/canvas';
 import { BgComponent } from '../../component/fruit/bg_component';
 import { VocDetailPanelComponent } from '../../component/fruit/voc_detail_panel_component';
@@ -65,6 +66,21 @@ class FruitWordPanel extends VocDetailPanelComponent {
 }
 
 /** Word blocks fall into a container and merge by word; a level-10 block wins, a pile over the line loses. */
+/** Room kept between the last waiting block and the world's left edge. */
+const QUEUE_EDGE = 3;
+
+/**
+ * Where block i of a queue of n lies across: the hanging block in the middle, the next one a block and a gap
+ * to its left, and the others closer together when a gap of 5 would push them past the left edge, so
+ * that every waiting block stays on the screen.
+ */
+export function queueX(i: number, n: number, w: number): number {
+  if (i === 0) return WORLD_W / 2 - 2;
+  const next = WORLD_W / 2 - (w + 5) - 13;
+  const step = n > 2 ? Math.min(w + 5, (next - w / 2 - QUEUE_EDGE) / (n - 2)) : w + 5;
+  return next - (i - 1) * step;
+}
+
 export class CompositeFruitGame extends Forge2DGameBase {
   fruitsQueue: Fruit[] = [];
   curFruitLevel = 0;
@@ -188,7 +204,7 @@ export class CompositeFruitGame extends Forge2DGameBase {
 
   private async sendReport(result: number): Promise<void> {
     const duration = Math.trunc(this.time);
-    if (duration < 5) return;
+    if (duration < FRUIT_MIN_REPORT_SECONDS) return;
     await GameOverReports.report({ duration, gameId: this.gameId, level: this.curFruitLevel, result, score: this.score });
   }
 
@@ -225,12 +241,15 @@ export class CompositeFruitGame extends Forge2DGameBase {
   }
 
   sortFruitsQueue(): void {
+    const n = this.fruitsQueue.length;
     this.fruitsQueue.forEach((f, i) => {
       // A block on its way to a throw keeps going: the row's first arrangement, a second after the
       // start, would otherwise call back a block thrown in that second and the throw would be lost.
       if (f.onComplete) return;
-      const x = WORLD_W / 2 - (f.width + 5) * i - (i === 0 ? 2 : 13);
+      const x = queueX(i, n, f.width);
       const y = f.height + (i === 0 ? 10 : 2);
+      // The nearer a waiting block is to its turn, the higher it lies where the row overlaps.
+      f.priority = -i;
       f.move(new Vector2(x, y));
     });
   }

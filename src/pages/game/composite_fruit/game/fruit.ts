@@ -11,6 +11,7 @@ import { Anchor, Vector2 } from '../../engine/vector';
 import { SmokeAnimationComponent } from '../../component/effects';
 import { speakWord } from '../../component/speak_word';
 import type { CompositeFruitGame } from './composite_fruit_game';
+import { GameStatus } from '../../base/game_status';
 import { fruitConfigs, fruitSizeOf, MAX_FRUIT_LEVEL } from './fruit_config';
 import { firstGrapheme, FruitSpriteComponent } from './fruit_sprite_component';
 import { Wall } from './wall';
@@ -240,15 +241,20 @@ export class Fruit extends BodyComponent {
     other.markToRemove();
     const voc = this.voc;
     g.pendingActions.push(() => void g.add(new Fruit(level, mid, 'falling', voc)));
-    if (level > g.curFruitLevel) g.curFruitLevel = level;
+    // Blocks keep merging under the overlay once the round is over: the round's figures stay as
+    // reported, so the score text, the overlay and the stored round show one score.
+    const counts = g.status === GameStatus.playing;
+    if (counts && level > g.curFruitLevel) g.curFruitLevel = level;
     g.gameAudio.playSmoke();
     const side = 1.5 * this.width;
     const smoke = new SmokeAnimationComponent({ position: mid, size: new Vector2(side, side) });
     smoke.anchor = Anchor.center;
     smoke.priority = 6;
     void g.add(smoke);
-    g.score += fruitConfigs[level].score;
-    g.setScoreNotifier(g.score);
+    if (counts) {
+      g.score += fruitConfigs[level].score;
+      g.setScoreNotifier(g.score);
+    }
     if (App.commonState.gameTiles3Setting.whenPlayWordPron === 1) speakWord(this.word);
     if (this.isCnFace !== other.isCnFace) {
       const looked = (g.curRoundForgotIds.get(voc.id) ?? 0) >= 1;

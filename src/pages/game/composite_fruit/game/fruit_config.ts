@@ -19,6 +19,13 @@ export const fruitConfigs: readonly FruitConfig[] = [
   { radius: 14.0, color: 0xff6ab04c, score: 2048 },
 ];
 
+/**
+ * Rounds shorter than this are not reported, so the stand-in takes no win faster. Play allows no honest win
+ * near it: one word dropped at ten taps a second wins at 1.95 s at the earliest (a bot that taps every frame,
+ * 0.67 s), and a round's ten or more words need eleven blocks of one of them.
+ */
+export const FRUIT_MIN_REPORT_SECONDS = 5;
+
 /** The winning level. */
 export const MAX_FRUIT_LEVEL = fruitConfigs.length - 1;
 

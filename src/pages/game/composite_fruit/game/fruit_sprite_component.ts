@@ -4,11 +4,13 @@ import { recordImage } from '../../engine/picture_recorder';
 import { PositionComponent } from '../../engine/component';
 import type { Sprite } from '../../engine/image_cache';
 import { drawSprite } from '../../engine/sprite_component';
-import { cssFont, TextPainter, type TextStyle } from '../../engine/text_painter';
+import { cssFont, fitFontSize, TextPainter, type TextStyle } from '../../engine/text_painter';
 import { Anchor, Vector2 } from '../../engine/vector';
 import type { Game } from '../../engine/game';
 
 export const FRUIT_TEXTURE = 'game/composite_fruit/fruit.png';
+/** The smallest face text, in world units; below it a word is not readable on a phone. */
+const FACE_MIN_FONT = 5;
 
 /** The first user-perceived character of a text (flags and joined emoji stay whole). */
 export function firstGrapheme(text: string): string {
@@ -90,9 +92,12 @@ export class FruitSpriteComponent extends PositionComponent {
     const w = this.size.x;
     const withEmoji = this.emoji !== '';
     if (withEmoji) this.emojiPainter = new TextPainter(this.emoji, this.emojiStyle()).layout();
-    this.textPainter = new TextPainter(this.text, this.textStyle(), { align: 'center', maxLines: withEmoji ? 1 : 2 }).layout(
-      w * (0.9 - this.facePadding.x),
-    );
+    const maxWidth = w * (0.9 - this.facePadding.x);
+    const maxLines = withEmoji ? 1 : 2;
+    // A long word gets a smaller font rather than a break inside it.
+    const style = this.textStyle();
+    const fontSize = fitFontSize(this.text, style, maxWidth, maxLines, FACE_MIN_FONT);
+    this.textPainter = new TextPainter(this.text, { ...style, fontSize }, { align: 'center', maxLines }).layout(maxWidth);
   }
 
   /** The emoji over the meaning, or the word alone, inside the front of the block. */

@@ -4,6 +4,7 @@ import type { ListenAccelerometer } from '@/platform/accelerometer';
 import { PageGameBase } from '../../base/page_game_base';
 import { PageGameBaseState } from '../../base/page_game_base_state';
 import { loadRoundWords } from '../../round_words';
+import { claimFreeRound } from '../fruit_round_price';
 import { showGameVolumeDialog } from '../../game_volume_dialog';
 import { COMPOSITE_FRUIT_GAME_ID, CompositeFruitGame } from './composite_fruit_game';
 import { exposeFruitGame } from './fruit_test_hook';
@@ -43,6 +44,25 @@ export class PageCompositeFruitState extends PageGameBaseState<CompositeFruitGam
     if (words.length === 0) return false;
     this.game.setVocs(words);
     return true;
+  }
+
+  /**
+   * The server counts its days in China time, the entry the device's: a free round it refuses as
+   * already used today is the day's use taken, and the round is offered at the full price instead.
+   */
+  override async onStartRefused(text: string): Promise<boolean> {
+    const refusal = /^\[4003\](.*)$/s.exec(text);
+    if (!refusal || this.widget.curRoundEnergyCost !== 0 || this.widget.gameEnergyCost <= 0) return false;
+    claimFreeRound();
+    this.startNotice = refusal[1] || text;
+    this.widget.curRoundEnergyCost = this.widget.gameEnergyCost;
+    await this.startGame();
+    return true;
+  }
+
+  /** Its reports carry the highest block made, none before the first drop. */
+  override givenUpLevel(): number {
+    return 0;
   }
 
   override showGameSetting(): void {

@@ -251,6 +251,28 @@ describe('black blocks', () => {
     expect(live(g)).toHaveLength(10);
   });
 
+  it.each([
+    ['lost', (g: PigeonGame) => g.lost()],
+    ['won', (g: PigeonGame) => g.win()],
+  ])('a round %s draws neither "Level" nor the score under its result view; the next round shows them again', async (_, end) => {
+    const { g } = await game();
+    const texts = () => {
+      const c = new RecordingCanvas();
+      g.frame(c);
+      // What shows: texts drawn with some opacity.
+      return c.ops.filter((o) => o.op === 'fillText' && o.alpha > 0).map((o) => o.args[0] as string);
+    };
+    expect(texts()).toEqual(expect.arrayContaining(['Level 1', '0']));
+    end(g);
+    expect(texts()).not.toContain('Level 1');
+    expect(texts()).not.toContain('0');
+    g.status = GameStatus.ready;
+    g.reset();
+    await g.start();
+    await g.settle();
+    expect(texts()).toEqual(expect.arrayContaining(['Level 1', '0']));
+  });
+
   it('a round paused before GAME OVER is lost once play resumes', async () => {
     const { g, over } = await game();
     g.gameOverHoldMs = 10;

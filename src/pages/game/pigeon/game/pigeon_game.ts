@@ -135,6 +135,10 @@ export class PigeonGame extends FlameGameBase implements DiskHost {
   override render(canvas: GameCanvas): void {
     // Under the loss view, which says the same, the big "GAME OVER" would only clash with its buttons.
     if (this.statusText) this.statusText.opacity = this.status === GameStatus.lost ? 0 : 1;
+    // The result views carry the level and the round's figures themselves; the play texts would show through them.
+    const over = this.status === GameStatus.lost || this.status === GameStatus.win;
+    if (this.scoreText) this.scoreText.opacity = over ? 0 : 1;
+    if (this.levelText) this.levelText.opacity = over ? 0 : 1;
     super.render(canvas);
   }
 

@@ -12,14 +12,31 @@ import { speakWord } from '../../component/speak_word';
 import { GameStatus } from '../../base/game_status';
 import type { Tile } from './tile';
 import type { TileGame } from './tile_game';
-import { slotSize, TRAY_SLOTS } from './tile_rules';
+import { slotSize, TRAY_CHECK_SECONDS, TRAY_SLOTS } from './tile_rules';
 
 export const TRAY_IMAGE = 'game/tile3/selected_panel.png';
 /** Flight speed into the tray, canvas units per second. */
 export const FLIGHT_SPEED = 800;
 export const CRUSH_RISE_SECONDS = 0.3;
 export const CRUSH_GATHER_SECONDS = 0.8;
-export const CHECK_DELAY = 1;
+export const CHECK_DELAY = TRAY_CHECK_SECONDS;
+
+/** The tray picture (600 x 112) has a 6-unit frame and six cells 96 apart, the first 14 in. */
+const TRAY_PICTURE = { width: 600, height: 112, frame: 6, firstCell: 14, cellWidth: 88, cellPitch: 96 };
+
+/**
+ * Where the tray picture is drawn around the slots: the slots span the panel, so the frame lies just
+ * outside them (the first tile would cover the left edge of a frame drawn over the panel), and six
+ * slots fall on the picture's six cells.
+ */
+export function trayFrameBox(panelWidth: number, slotsHeight: number): { x: number; y: number; width: number; height: number } {
+  const p = TRAY_PICTURE;
+  const k = panelWidth / 6 / p.cellPitch;
+  const height = slotsHeight / (1 - (2 * p.frame) / p.height);
+  // Slot i's middle, (i + 0.5) x pitch, on cell i's middle.
+  const x = -(p.firstCell + p.cellWidth / 2 - p.cellPitch / 2) * k;
+  return { x, y: -(height - slotsHeight) / 2, width: p.width * k, height };
+}
 
 /** The tray: tapped tiles fly into its slots, three of a word clear, a full tray with nothing to clear loses. */
 export class SelectedPanelComponent extends PositionComponent {
@@ -51,7 +68,9 @@ export class SelectedPanelComponent extends PositionComponent {
   }
 
   override render(canvas: GameCanvas): void {
-    if (this.sprite) drawSprite(canvas, this.sprite, 0, 0, this.panelWidth, this.size.y);
+    if (!this.sprite) return;
+    const f = trayFrameBox(this.panelWidth, this.size.y);
+    drawSprite(canvas, this.sprite, f.x, f.y, f.width, f.height);
   }
 
   /** The tapped tile flies to its slot; its copy takes the slot when it lands. */

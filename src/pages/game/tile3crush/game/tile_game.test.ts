@@ -9,6 +9,8 @@ import { RecordingCanvas } from '../../engine/canvas';
 import { images } from '../../engine/image_cache';
 import { hyphenate, TILE_GREY_IMAGE, TILE_IMAGE, type Tile } from './tile';
 import { grid, tileRig, tileWords, type TileRig } from './tile_test_kit';
+import { tileMinWinSeconds } from './tile_rules';
+import { MAX_TAPS_PER_SECOND } from '../../base/play_limits';
 
 function seed(n: number): void {
   let s = n >>> 0;
@@ -220,6 +222,36 @@ describe('the tray', () => {
     expect(log.mock.calls).toEqual([]);
   });
 
+  it('draws its frame around the slots: the tiles in it lie inside the frame, each of six on its cell', async () => {
+    const r = await tileRig([grid(3, 6)], tileWords(6));
+    for (const t of distinct(r, 3)) r.tap(t);
+    await r.seconds(0.8);
+    const c = new RecordingCanvas();
+    r.g.frame(c);
+    const frame = c.images().find((i) => i.name.includes('selected_panel'))!;
+    expect(frame).toBeTruthy();
+    const panel = r.g.selectedPanelComponent!;
+    const tl = panel.absoluteCenter();
+    const left = tl.x - panel.panelWidth / 2;
+    const top = tl.y - panel.size.y / 2;
+    // The picture is 600 x 112 with a 6-unit frame; cells start 14 in, 96 apart, 88 wide.
+    const kx = frame.w / 600;
+    const ky = frame.h / 112;
+    const copies = panel.children as Tile[];
+    expect(copies).toHaveLength(3);
+    for (const t of copies) {
+      const x = left + t.position.x;
+      const y = top + t.position.y;
+      expect(x).toBeGreaterThanOrEqual(frame.x + 6 * kx - 1e-6);
+      expect(x + t.size.x).toBeLessThanOrEqual(frame.x + frame.w - 6 * kx + 1e-6);
+      expect(y).toBeGreaterThanOrEqual(frame.y + 6 * ky - 1e-6);
+      expect(y + t.size.y).toBeLessThanOrEqual(frame.y + frame.h - 6 * ky + 1e-6);
+      const slot = Math.round(t.position.x / panel.itemSize.x);
+      const cellMid = frame.x + (14 + 96 * slot + 44) * kx;
+      expect(Math.abs(x + t.size.x / 2 - cellMid)).toBeLessThan(0.02 * t.size.x);
+    }
+  });
+
   it('grows to seven slots of a seventh of its width each', async () => {
     const r = await tileRig([grid(2, 3)], tileWords(2));
     const panel = r.g.selectedPanelComponent!;
@@ -404,5 +436,31 @@ describe('English faces', () => {
     // Fixed metrics: 0.55 em a Latin letter, so 40 units hold 7 letters at size 10.
     const out = hyphenate(text, { fontSize: 10, color: '' }, text.length > 12 ? 62 : 40);
     expect(out).toBe(shown);
+  });
+});
+
+describe('the fastest round', () => {
+  // The stand-in refuses a win faster than this floor; a learner tapping at the fastest rate must still pass it.
+  it.each([
+    [3, 3, 3],
+    [3, 6, 6],
+    [6, 6, 12],
+  ])('a %ix%i board tapped word by word at the fastest rate wins no sooner than the shortest win', async (rows, cols, words) => {
+    const r = await tileRig([grid(rows, cols)], tileWords(words));
+    const tiles = r.g.tilesBoard!.tilesCount;
+    const queue = [...r.g.tilesBoard!.tiles].sort((a, b) => a.key.localeCompare(b.key));
+    const every = Math.ceil(60 / MAX_TAPS_PER_SECOND);
+    for (let f = 0; r.g.status === GameStatus.playing && f < 60 * 60; f++) {
+      // A tap the full tray refuses is tried again at the next beat.
+      if (f % every === 0 && queue.length) {
+        const before = r.g.tilesBoard!.model!.tapCount;
+        r.tap(queue[0]);
+        if (r.g.tilesBoard!.model!.tapCount > before) queue.shift();
+      }
+      await r.frames(1);
+    }
+    expect(r.g.status).toBe(GameStatus.win);
+    expect(r.g.score).toBe(tiles);
+    expect(Math.trunc(r.g.time)).toBeGreaterThanOrEqual(tileMinWinSeconds(tiles));
   });
 });

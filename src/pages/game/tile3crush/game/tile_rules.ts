@@ -3,6 +3,8 @@
  * losses, prices and the chest box. The components, the level builder and the stand-in all share them.
  */
 
+import { MAX_TAPS_PER_SECOND } from '../../base/play_limits';
+
 /** Layers of rows of cells; 0 is an empty cell. */
 export type Layers = number[][][];
 
@@ -350,6 +352,17 @@ export function starWord(star: number): string {
 }
 
 /** The server's star: 3, 2 or 1 for up to 2, up to 4, or more seconds a tile, one less per revival. */
+/** Seconds from a landing to the tray's check for a win or a loss. */
+export const TRAY_CHECK_SECONDS = 1;
+
+/**
+ * The fewest whole seconds a won round of this many tiles takes: every tile after the first tapped at the
+ * fastest rate, then the tray's check after the last landing (the flights come on top).
+ */
+export function tileMinWinSeconds(tiles: number): number {
+  return Math.max(1, Math.floor((tiles - 1) / MAX_TAPS_PER_SECOND + TRAY_CHECK_SECONDS));
+}
+
 export function starFor(seconds: number, tiles: number, revivals: number): number {
   const perTile = tiles > 0 ? seconds / tiles : 0;
   const base = perTile <= 2 ? 3 : perTile <= 4 ? 2 : 1;

@@ -1,4 +1,5 @@
 import { GameStatus } from '../../base/game_status';
+import { tileMinWinSeconds } from './tile_rules';
 import type { PageTile3CrushState } from './page_tile3_crush';
 
 export interface TileProbe {
@@ -17,7 +18,8 @@ declare global {
 
 /**
  * In the test build only: a look at the round, and a way to win it through the game's own win, so the report,
- * chest and summary follow as after the last tile. A round under a second is never reported, so none is won.
+ * chest and summary follow as after the last tile. The server takes a win only after the level's shortest play
+ * and with every tile's points, so the win waits for that time and scores the whole board.
  */
 export function exposeTileGame(page: PageTile3CrushState): void {
   if (import.meta.env?.MODE !== 'test' || typeof window === 'undefined') return;
@@ -28,7 +30,9 @@ export function exposeTileGame(page: PageTile3CrushState): void {
     },
     win() {
       const g = page.game;
-      if (g.status !== GameStatus.playing || g.time < 1) return false;
+      const tiles = g.tilesBoard?.tilesCount ?? 0;
+      if (g.status !== GameStatus.playing || tiles === 0 || g.time < tileMinWinSeconds(tiles)) return false;
+      g.score = tiles;
       g.win();
       return true;
     },

@@ -24,6 +24,7 @@ import {
   readVisitorMaxLevel,
   type TileScene,
 } from './tile_map_rules';
+import { errorText } from '@/utils/error_text';
 
 /** What the state asks of the screen and of the app around it; tests give their own. */
 export interface TileMapView {
@@ -138,7 +139,7 @@ export class PageTile3CrushIndexState {
     try {
       res = await ApiGame.tile3crushScenes();
     } catch (e) {
-      if (this.mounted) void this.view.message('请求失败：' + String(e));
+      if (this.mounted) void this.view.message('请求失败：' + errorText(e));
     }
     this.visitorPlayMaxLevel = readVisitorMaxLevel(res);
     return readScenes(res);

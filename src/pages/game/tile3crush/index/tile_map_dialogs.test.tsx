@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { ApiGame } from '@/api/api_game';
+import { sp } from '@/utils/screen_util';
 import { Dialogs } from '@/widgets/dialogs';
 import { OverlayHost, overlays } from '@/widgets/overlay_host';
 import { showRegionRank } from '../../base/rank_list_sheet';
@@ -69,7 +70,10 @@ describe('rank list', () => {
     expect(shown).toHaveLength(30);
     const gold = shown.map((r, i) => [i + 1, (r as HTMLElement).style.background]).filter(([, bg]) => String(bg).toUpperCase().includes('F6E89F') || bg === 'rgb(246, 232, 159)');
     expect(gold.map(([i]) => i)).toEqual([1, 2, 3, 5]);
-    expect(screen.getByText('我的排名：5')).toBeTruthy();
+    // The content is 295 high with the own rank at 16 sp under the 250-high list.
+    expect(screen.getByTestId('rank-content').style.height).toBe('295px');
+    expect(screen.getByTestId('rank-list').style.height).toBe('250px');
+    expect(screen.getByText('我的排名：5').style.fontSize).toBe(sp(16) + 'px');
   });
 
   it('not listed: rank 0', async () => {
