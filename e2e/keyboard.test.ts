@@ -44,6 +44,8 @@ it('a keyboard reaches home\'s buttons and the 我的 rows, presses them with En
   for (const name of ['加强复习', '中英练习', '拼写练习', '极速刷词']) expect(passed).toContain(name);
   expect(await focused(page)).toEqual({ role: 'button', name: '写作练习', ring: true });
   await shot(page, 'keyboard_focus_ring');
+  // A card is named by all it shows: the check-in card by its day count too.
+  expect(await page.getByRole('button', { name: /^\d+\s*签到$/ }).count()).toBe(1);
   await tabTo(page, '单词消消乐');
 
   // Enter presses it: a visitor without a book is asked for one, in one named dialog; Escape closes it, and the

@@ -27,18 +27,13 @@ export function installPressTracking(target: Window = window): void {
  * technology, a script) have no press to check and count.
  */
 export function pressBeganIn(el: EventTarget, e: { detail: number }): boolean {
-  if (e.detail === 0) return true;
-  return pressBegan(el);
-}
-
-/** True when the latest press began inside `el` (or presses are not followed here). */
-export function pressBegan(el: EventTarget): boolean {
-  return !installed || downPath.includes(el);
+  if (!installed || e.detail === 0) return true;
+  return downPath.includes(el);
 }
 
 /**
- * Eats the click that follows the press being handled now. The next press (pointer or key) ends the wait, so
- * a later, real click is never taken; so does a second, as a press that moved off its target sends no click.
+ * Eats the click that follows the press being handled now. A press that moved off its target sends no click,
+ * so the wait ends with the next press (pointer or key) or after a second: a later, real click is never taken.
  */
 export function swallowNextClick(target: Window = window): void {
   swallowing?.cancel();

@@ -1,15 +1,15 @@
 import type { FocusEvent, HTMLAttributes, KeyboardEvent, MouseEvent, PointerEvent } from 'react';
-import { installPressTracking, pressBegan, pressBeganIn, swallowNextClick } from './press_guard';
+import { installPressTracking, pressBeganIn, swallowNextClick } from './press_guard';
 
 export type PressRole = 'button' | 'tab' | 'switch' | 'checkbox' | 'radio' | 'link' | 'menuitem' | 'option';
 
 export interface PressOptions {
   onPress?: () => void;
   /**
-   * When the press acts: once the tap is over (`click`, the default), or on the finger's down or up moment
-   * where that moment matters; the tap's own click is then kept from landing on what the action showed.
+   * When the press acts: once the tap is over (`click`, the default), or as the finger lands where that moment
+   * matters; the tap's own click is then kept from landing on what the action showed.
    */
-  actOn?: 'click' | 'down' | 'up';
+  actOn?: 'click' | 'down';
   role?: PressRole;
   /** The accessible name, where the visible text does not say it all. */
   label?: string;
@@ -27,7 +27,6 @@ export interface PressProps {
   onKeyDown?: (e: KeyboardEvent<HTMLElement>) => void;
   onKeyUp?: (e: KeyboardEvent<HTMLElement>) => void;
   onPointerDown?: (e: PointerEvent<HTMLElement>) => void;
-  onPointerUp?: (e: PointerEvent<HTMLElement>) => void;
   onFocus?: (e: FocusEvent<HTMLElement>) => void;
 }
 
@@ -73,12 +72,6 @@ export function pressProps({ onPress, actOn = 'click', role = 'button', label, d
   if (actOn === 'down') {
     props.onPointerDown = (e) => {
       if (e.button !== 0) return;
-      swallowNextClick(window);
-      act();
-    };
-  } else if (actOn === 'up') {
-    props.onPointerUp = (e) => {
-      if (e.button !== 0 || !pressBegan(e.currentTarget)) return;
       swallowNextClick(window);
       act();
     };

@@ -179,9 +179,11 @@ export function ChatScreen({ character }: { character: MoCharacter }) {
                 <button
                   key={t.id}
                   type="button"
-                  onClick={() => {
-                    if (c.onToolSelected(t.id) === 'picker') openPicker();
-                  }}
+                  {...pressProps({
+                    onPress: () => {
+                      if (c.onToolSelected(t.id) === 'picker') openPicker();
+                    },
+                  })}
                   style={{ border: 0, background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(6), cursor: 'pointer' }}
                 >
                   <span style={{ width: dp(56), height: dp(56), borderRadius: dp(14), background: '#F5F5F5', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(26), ...EMOJI_TEXT }}>

@@ -184,12 +184,14 @@ export function PageMoCharacterEdit({ characterId }: { characterId: bigint | nul
               <div key={id} {...pressProps({ onPress: () => close(id) })}
                 style={{ display: 'flex', alignItems: 'center', border: `1px solid ${on ? PINK : '#EEEEEE'}`, borderRadius: dp(10), padding: `${dp(8)}px ${dp(12)}px`, marginBottom: dp(8), cursor: 'pointer' }}>
                 <span style={{ flex: 1, fontSize: sp(15), color: on ? PINK : 'rgba(0,0,0,0.87)', fontWeight: on ? 700 : 400 }}>{name}</span>
-                <button type="button" aria-label={'试听' + name}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    if (!id) App.toast('声音ID为空');
-                    else void App.pronService.playWordByAiTts(previewText(m.hello.text), id);
-                  }}
+                <button type="button"
+                  {...pressProps({
+                    onPress: () => {
+                      if (!id) App.toast('声音ID为空');
+                      else void App.pronService.playWordByAiTts(previewText(m.hello.text), id);
+                    },
+                    label: '试听' + name,
+                  })}
                   style={{ border: 0, background: 'none', padding: dp(4), color: '#9E9E9E', cursor: 'pointer' }}>
                   <Icon code={Icons.volumeHigh} size={sp(16)} />
                 </button>
