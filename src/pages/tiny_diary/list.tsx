@@ -21,6 +21,7 @@ import { withEmoji } from './card_painter';
 import { DiaryIcons } from './diary_icons';
 import { DiaryListModel } from './diary_list_model';
 import { galleryPermission, loadImageBytes, saveToGallery } from './save_image';
+import '@/assets/fonts/page_faces.css';
 import { pressProps } from '@/widgets/pressable';
 
 /** Only the app's own forms of a picture address are shown; anything else is no picture. */

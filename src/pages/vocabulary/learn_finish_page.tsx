@@ -14,6 +14,7 @@ import { Dialogs } from '@/widgets/dialogs';
 import { usePageScope } from '@/widgets/page_scope';
 import { pixelFontStyle } from '@/widgets/pixel_font';
 import { LearnFinishController, LUCKY_FACES, ROULETTE, RequestStatus, type LearnFinishParams } from './learn_finish_controller';
+import '@/assets/fonts/page_faces.css';
 import { pressProps } from '@/widgets/pressable';
 
 const EMOJI_STACK = `${theme.fontFamilyCn}, ${theme.fontFamilyEmoji}, sans-serif`;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { App } from '@/app';
+import { textFacesReady } from '@/assets/fonts/fonts';
 import { swallowNextClick } from '@/widgets/press_guard';
 import { pressProps } from '@/widgets/pressable';
 import { Canvas2DGameCanvas } from './canvas';
@@ -7,6 +8,7 @@ import type { Game, GameButton } from './game';
 import { GameLoop } from './game_loop';
 import { cssFont, setTextMeasurer } from './text_painter';
 import { Vector2 } from './vector';
+import '@/assets/fonts/page_faces.css';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
@@ -47,6 +49,8 @@ function GameButtons({ game }: { game: Game }) {
 /** Loads the faces the games paint with before the first frame, so canvas text does not fall back. */
 async function loadGameFonts(): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
+  // The text font's slices: a canvas that asked before they were in would draw with a fallback.
+  await textFacesReady();
   const t = App.theme;
   const faces = [t.fontFamilyCn, t.fontFamilyEn, t.fontFamilyCuteCn].map((f) => cssFont({ fontSize: 16, color: '', fontFamily: f, fontWeight: 600 }));
   const loads = faces.map((f) => document.fonts.load(f, '测试Aa').catch(() => []));
