@@ -9,6 +9,8 @@ import subsetFont from 'subset-font';
 const root = path.resolve(import.meta.dirname, '..');
 /** Git-ignored: made again whenever the app's texts change. */
 export const UI_TEXT_FONT_DIR = path.join(root, 'src/assets/fonts/ui_text');
+/** A copy of the faces' sheet for the fonts loaded after the start. */
+export const UI_TEXT_LATE_SHEET = 'ui_text_late.css';
 const TEXT_DIRS = ['src/pages', 'src/widgets', 'src/routes', 'src/utils', 'src/states', 'src/api', 'src/services', 'server/web'];
 const SOURCE_DIR = path.join(root, 'node_modules/@expo-google-fonts/noto-sans-sc');
 const FACES = [
@@ -71,7 +73,8 @@ export async function ensureUiTextFont(): Promise<void> {
   const hanzi = [...textChars()].sort((a, b) => a - b);
   const digest = crypto.createHash('sha256').update(hanzi.join(',')).digest('hex').slice(0, 16);
   const sheet = path.join(UI_TEXT_FONT_DIR, 'ui_text.css');
-  if (fs.existsSync(sheet) && fs.readFileSync(sheet, 'utf8').includes(`digest ${digest} `)) return;
+  const late = path.join(UI_TEXT_FONT_DIR, UI_TEXT_LATE_SHEET);
+  if (fs.existsSync(late) && fs.existsSync(sheet) && fs.readFileSync(sheet, 'utf8').includes(`digest ${digest} `)) return;
   fs.mkdirSync(UI_TEXT_FONT_DIR, { recursive: true });
   // Faces defined after the whole fonts' are asked first for the characters they share.
   let css = `/* Made by scripts/ui_text_font.ts from Noto Sans SC (OFL-1.1); digest ${digest} */\n`;
@@ -81,6 +84,9 @@ export async function ensureUiTextFont(): Promise<void> {
     // FredokaOne borrows YuanTi's Chinese, so it borrows these too.
     for (const family of ['YuanTi', 'FredokaOne']) css += face(family, f.weight, name, hanzi);
   }
+  // The same faces again for the sheet of every slice, loaded after the start: standing after those slices,
+  // they are still the ones asked first.
+  writeWhole(UI_TEXT_LATE_SHEET, css);
   writeWhole('ui_text.css', css);
 }
 

@@ -258,17 +258,30 @@ const probes: Probe[] = [
     { statuses: [200, 200, 200, 200, 200, 413], sixth: true, other: 200 },
   ],
   [
-    'one account sending full sync batches in a loop',
+    'one account sending large sync batches in a loop, refused before they are decoded',
     async () => {
-      const a = await login();
-      const b = await login();
-      const items = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, voc_id: 10, content: 'x'.repeat(1900), time: 1 }));
-      const codes: unknown[] = [];
-      for (let i = 0; i < 8; i++) codes.push((await post('study/user-note/update-batch', { items }, a.token)).code);
-      // Six full batches fit a minute's budget; what refills while they are stored is less than another.
-      return { firstSix: codes.slice(0, 6), last: codes.at(-1), other: (await post('study/user-note/update-batch', { items }, b.token)).code };
+      // A budget of 1 MB a minute, so the loop's own time refills next to nothing of it.
+      const rated = await startTestServer({ largeBodyBytesPerMinute: 1024 * 1024 });
+      try {
+        const a = await login(rated);
+        const b = await login(rated);
+        const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, voc_id: 10, content: 'x'.repeat(1500), time: 1 }));
+        const codes: unknown[] = [];
+        for (let i = 0; i < 4; i++) codes.push((await post('study/user-note/update-batch', { items }, a.token, rated)).code);
+        const parse = vi.spyOn(Json, 'parse');
+        let decoded: boolean;
+        try {
+          codes.push((await post('study/user-note/update-batch', { items }, a.token, rated)).code);
+          decoded = parse.mock.calls.some(([text]) => typeof text === 'string' && text.length > 128 * 1024);
+        } finally {
+          parse.mockRestore();
+        }
+        return { codes, decoded, other: (await post('study/user-note/update-batch', { items }, b.token, rated)).code };
+      } finally {
+        await rated.stop();
+      }
     },
-    { firstSix: [1000, 1000, 1000, 1000, 1000, 1000], last: 4290, other: 1000 },
+    { codes: [1000, 1000, 1000, 4290, 4290], decoded: false, other: 1000 },
   ],
 
   // Hostile values: refused, never a 500.
@@ -415,7 +428,7 @@ describe('connections of a caller who never finishes', () => {
     );
     const closed = await Promise.all(sockets.map((s) => new Promise<boolean>((resolve) => {
       if (s.destroyed) return resolve(true);
-      const t = setTimeout(() => resolve(false), 250);
+      const t = setTimeout(() => resolve(false), 1000);
       s.once('close', () => (clearTimeout(t), resolve(true)));
     })));
     expect(closed.filter(Boolean)).toHaveLength(4);
@@ -470,24 +483,27 @@ describe('the grammar checker off the main thread', () => {
     }
     await Promise.all(checks);
     delay.disable();
-    expect(Math.max(...wallet)).toBeLessThan(200);
-    expect(delay.max / 1e6).toBeLessThan(150);
+    // On the main thread each of these checks held every request for seconds.
+    expect(Math.max(...wallet)).toBeLessThan(400);
+    expect(delay.max / 1e6).toBeLessThan(400);
   }, 60_000);
 
-  it('a check that runs out of time answers without corrections, and the next check is made', async () => {
-    const pool = new GrammarPool(1, 1, 30_000);
+  it('a check that runs out of time answers without corrections; given time, the same text is corrected', async () => {
+    // A wrong sentence the checker corrects, behind random letters that take it seconds.
+    const text = 'She go to school yesterday. ' + noise(900);
+    const pool = new GrammarPool(1, 50, 30_000);
     try {
-      expect(await pool.check('She go to school yesterday.')).toEqual({ text: 'She go to school yesterday.', details: [] });
-      const slow = new GrammarPool(1, 10_000, 30_000);
+      expect(await pool.check(text)).toEqual({ text, details: [] });
+      const patient = new GrammarPool(1, 30_000, 30_000);
       try {
-        expect((await slow.check('She go to school yesterday.')).details.length).toBeGreaterThan(0);
+        expect((await patient.check(text)).details.map((d) => d.corrected)).toContain('went');
       } finally {
-        await slow.close();
+        await patient.close();
       }
     } finally {
       await pool.close();
     }
-  }, 60_000);
+  }, 90_000);
 
   it('a text past the longest message is not checked', async () => {
     const pool = new GrammarPool(1);

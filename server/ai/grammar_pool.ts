@@ -206,9 +206,3 @@ export function checkGrammarInPool(text: string): Promise<GrammarCheck> {
   return (shared ??= new GrammarPool()).check(text);
 }
 
-/** Ends the shared pool's threads (server shutdown). */
-export async function closeGrammarPool(): Promise<void> {
-  const p = shared;
-  shared = null;
-  await p?.close();
-}

@@ -43,7 +43,7 @@ describe('daily chat by rules', () => {
     ['a word, asked in Chinese', LILY, 'courage是什么意思', /^“courage” means n\. 勇气/],
     ['a phrase', LILY, 'What does give up mean?', /^“give up” means 放弃/],
     ['a word it does not know', LILY, 'What does blorfish mean?', /don't know the word “blorfish”/],
-    ['a phrase only WordNet has', LILY, 'What does look forward to mean?', /^“look forward to” means: expect or hope for\. Word by word: look: .*forward: /],
+    ['a phrase only WordNet has', LILY, 'What does look up to mean?', /^“look up to” means: feel admiration for\. Word by word: /],
     ['a good feeling', LILY, 'I am happy', /wonderful|lovely|great/i],
     ['a feeling turned round', LILY, 'I am not happy today.', /sorry|hard|dear/i],
     ['a bad feeling', LILY, 'I feel so tired.', /sorry|hard|dear/i],

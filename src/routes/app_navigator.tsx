@@ -26,6 +26,12 @@ declare global {
     __qmDictionarySize?: () => number;
     /** Stores `count` chat lines with a character, one a second up to now, in one transaction. */
     __qmSeedChat?: (characterId: string, count: number) => Promise<void>;
+    /** Gives the learner memory records and studied books, for benchmarks. */
+    __qmSeedLearner?: (records: number, bookIds: number[]) => Promise<void>;
+    /** Opens the Chinese-to-English page on today's review words. */
+    __qmOpenCn?: () => Promise<void>;
+    /** The spelling page's head word as it is to be typed. */
+    __qmSpellHead?: () => Promise<string>;
   }
 }
 
@@ -68,6 +74,12 @@ export function AppNavigator() {
         const { seedChat } = await import('./test_seed_chat');
         await seedChat(BigInt(characterId), count);
       };
+      window.__qmSeedLearner = async (records, bookIds) => {
+        await dbReady();
+        await (await import('./test_seed_learner')).seedLearner(records, bookIds);
+      };
+      window.__qmOpenCn = async () => (await import('./test_seed_learner')).openCn();
+      window.__qmSpellHead = async () => (await import('./test_seed_learner')).spellHead();
     }
     return nav;
   });

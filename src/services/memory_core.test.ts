@@ -111,6 +111,38 @@ describe('first answers', () => {
   });
 });
 
+describe('book rows written by an answer', () => {
+  /** Counts the book rows each statement rewrites, changed or not. */
+  const rewrites = async () => {
+    await requireDb().execute('CREATE TEMP TABLE IF NOT EXISTS rewritten (voc_id INTEGER)');
+    await requireDb().execute('CREATE TEMP TRIGGER IF NOT EXISTS count_rewrites AFTER UPDATE ON book_voc BEGIN INSERT INTO rewritten VALUES (new.voc_id); END');
+    await requireDb().execute('DELETE FROM rewritten');
+    return async () => Number((await q('SELECT count(*) AS n FROM rewritten'))[0].n);
+  };
+
+  it('a review rewrites only the rows it changes: a book the word was removed from takes it back', async () => {
+    await answer(1, 10n, 1);
+    expect(await flags(10n)).toEqual([[1, 1], [1, 1]]);
+    const count = await rewrites();
+    await answer(2, 10n, 1);
+    expect(await count()).toBe(0);
+    await q('UPDATE book_voc SET status = 0 WHERE voc_id = 10 AND book_id = 101');
+    await requireDb().execute('DELETE FROM rewritten');
+    await answer(3, 10n, -1);
+    expect(await count()).toBe(1);
+    expect(await flags(10n)).toEqual([[1, 1], [1, 1]]);
+    expect([await learned(101n), await learned(FX.bigBookId)]).toEqual([1, 1]);
+  });
+
+  it('a first learning still flags every row and tells when none was there to flag', async () => {
+    await q('UPDATE book_voc SET flag = 1, status = 1 WHERE voc_id = 10');
+    const count = await rewrites();
+    await answer(1, 10n, 1);
+    expect(await count()).toBe(2);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('ranks over days', () => {
   it('forgotten on day 1, remembered on days 2, 3 and 8: ranks 4, 10, 19', async () => {
     await answer(1, 30n, -1);

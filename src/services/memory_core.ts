@@ -162,7 +162,8 @@ export class MemoryCore {
     const db = App.database;
     const steps: DbStep[] = [
       db.vocRecordDataMgr.upsertStep(record),
-      db.bookVocDataMgr.updateAllBooksVocFlagStep(record.vocId, 1),
+      // Only a new word's count of flagged rows is read: a review leaves rows already flagged alone.
+      db.bookVocDataMgr.updateAllBooksVocFlagStep(record.vocId, 1, !countInBooks),
     ];
     if (countInBooks) steps.push(db.bookRecordDataMgr.incrLearnedVocCountByVocIdStep(record.vocId));
     const changes = await requireDb().transaction(steps);

@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Icon, Icons } from './icon';
+import { pressProps } from './pressable';
 
 const CYCLE_MS = 500;
 const CYCLES_PER_PLAY = 2;
@@ -85,16 +86,17 @@ export function AnimationIcon({
 
   return (
     <div
-      role="button"
-      aria-label="发音"
+      {...pressProps({
+        onPress: () => {
+          if (cycle.current.playing) {
+            cycle.current.stop();
+            setRunning(false);
+          } else play();
+          onTap?.();
+        },
+        label: '发音',
+      })}
       data-frame={frame}
-      onClick={() => {
-        if (cycle.current.playing) {
-          cycle.current.stop();
-          setRunning(false);
-        } else play();
-        onTap?.();
-      }}
       style={{ width: size + 2 * padding, height: size + 2 * padding, padding, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', cursor: 'pointer' }}
     >
       <Icon code={FRAMES[frame]} size={size} color="#9E9E9E" />

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Icon, Icons } from './icon';
+import { pressProps } from './pressable';
 
 export interface CheckBoxExProps {
   checked: boolean;
@@ -24,9 +25,8 @@ export function CheckBoxEx({ checked, onChanged, label = '', child, inGroup = fa
   };
   return (
     <div
-      role="checkbox"
+      {...pressProps({ onPress: toggle, role: 'checkbox' })}
       aria-checked={shown}
-      onClick={toggle}
       style={{ display: 'inline-flex', alignItems: 'center', padding: '5px 0', cursor: 'pointer' }}
     >
       {shown ? (

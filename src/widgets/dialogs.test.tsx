@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { tap } from '../../test/tap';
 import { shownToasts } from '@/platform/node/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomMenu, BottomMenuItem } from './bottom_menu';
@@ -15,7 +16,7 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => {});
-const tapButton = (text: string) => act(() => void fireEvent.pointerUp(screen.getByText(text)));
+const tapButton = (text: string) => act(() => void tap(screen.getByText(text)));
 const clickText = (text: string) => act(() => void fireEvent.click(screen.getByText(text)));
 const tapOutside = () => act(() => void fireEvent.click(screen.getByTestId('overlay-barrier')));
 const pressBack = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
@@ -85,9 +86,9 @@ describe('Dialogs.showPrettyBox', () => {
     const ok = screen.getByText('确认');
     const cancel = screen.getByText('取消');
     act(() => {
-      fireEvent.pointerUp(ok);
-      fireEvent.pointerUp(ok);
-      fireEvent.pointerUp(cancel);
+      tap(ok);
+      tap(ok);
+      tap(cancel);
     });
     await flush();
     expect(results).toEqual([1]);

@@ -6,6 +6,7 @@ import { dp } from '@/utils/screen_util';
 import { AnimationIcon, type AnimationIconHandle } from './animation_icon';
 import { Icon, Icons } from './icon';
 import { cssInsets, type Insets } from './insets';
+import { pressProps } from './pressable';
 
 /**
  * Asks for one of the learner's own books and puts the word into it; nothing
@@ -24,9 +25,7 @@ export async function addVocToChosenBook(voc: Vocabulary | null): Promise<void> 
 export function AddToBookButton({ voc }: { voc: Vocabulary | null }) {
   return (
     <div
-      role="button"
-      aria-label="添加到词书"
-      onClick={() => void addVocToChosenBook(voc).catch((e) => console.log('add to book error:', e))}
+      {...pressProps({ onPress: () => void addVocToChosenBook(voc).catch((e) => console.log('add to book error:', e)), label: '添加到词书' })}
       style={{
         width: dp(26),
         height: dp(26),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { forgetChars, freshChars, sliceFiles, warmFont, type FaceRule } from './warm_font';
+import { forgetChars, freshChars, warmFont } from './warm_font';
 
 describe('font warm-up', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -18,30 +18,6 @@ describe('font warm-up', () => {
     // Forgotten after a failed load, they are given again.
     forgetChars('400 T1', '抛🍎');
     expect(freshChars('400 T1', ['放抛🍎𠀀'])).toBe('抛🍎');
-  });
-
-  it('picks the files of the family and weight whose ranges hold a character', () => {
-    const base = 'http://app.test/assets/index.css';
-    const rule = (file: string, unicodeRange: string, extra: Partial<FaceRule> = {}): FaceRule => ({
-      family: '"YuanTi"',
-      weight: '400',
-      src: `url("./${file}") format("woff2")`,
-      unicodeRange,
-      base,
-      ...extra,
-    });
-    const rules = [
-      rule('a.woff2', 'U+4E00-4E3F, U+6CB3'),
-      rule('b.woff2', 'U+5F03'),
-      rule('c.woff2', 'U+4E01', { weight: '700' }),
-      rule('d.woff2', 'U+4E01', { family: 'Other' }),
-      rule('e.woff2', 'U+20000-2A6DF'),
-      { ...rule('', 'U+4E01'), src: 'url(data:font/woff2;base64,AAAA) format("woff2")' },
-      rule('f.woff2', 'U+9000-9FFF'),
-    ];
-    // 丁 U+4E01, 弃 U+5F03, 𠀀 U+20000.
-    expect(sliceFiles(rules, 'YuanTi', 400, '丁弃𠀀x')).toEqual(['a', 'b', 'e'].map((f) => `http://app.test/assets/${f}.woff2`));
-    expect(sliceFiles(rules, 'YuanTi', 400, 'x')).toEqual([]);
   });
 
   it('asks the font set once for the new characters of a long list, and not when aborted', async () => {

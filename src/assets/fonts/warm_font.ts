@@ -1,3 +1,4 @@
+import { textFacesReady } from './fonts';
 // The text font comes in slices by character range, each fetched the first time one of its characters is drawn.
 // A slice that arrives re-lays every line in that font, so a list that meets new characters as it scrolls
 // stutters: a page asks for the slices its texts need up front, while the learner is still looking.
@@ -61,67 +62,9 @@ function* slices<T>(items: Iterable<T>, size: number): Generator<T[]> {
   if (part.length > 0) yield part;
 }
 
-/** What a font's stylesheet rule says of one of its faces. */
-export interface FaceRule {
-  family: string;
-  weight: string;
-  /** The rule's `src`: its first url() is the file. */
-  src: string;
-  unicodeRange: string;
-  /** Where the rule's sheet is, for a relative url(). */
-  base: string;
-}
-
-/** Files of the faces of `family` at `weight` that hold any of `chars`; faces written into the sheet are left out. */
-export function sliceFiles(rules: readonly FaceRule[], family: string, weight: number, chars: string): string[] {
-  const present = new Uint8Array(0x110000);
-  for (const ch of chars) present[ch.codePointAt(0)!] = 1;
-  const out: string[] = [];
-  for (const r of rules) {
-    if (r.family.replace(/^["']|["']$/g, '') !== family || r.weight !== String(weight)) continue;
-    const url = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(r.src)?.[1];
-    if (!url || url.startsWith('data:')) continue;
-    const hit = r.unicodeRange.split(',').some((span) => {
-      const [a, b] = span.trim().replace(/^U\+/i, '').split('-');
-      const from = parseInt(a, 16);
-      const to = Math.min(parseInt(b ?? a, 16), 0x10ffff);
-      for (let c = from; c <= to; c++) if (present[c]) return true;
-      return false;
-    });
-    if (hit) out.push(new URL(url, r.base).href);
-  }
-  return out;
-}
-
-/** The page's @font-face rules, from the sheets it may read. */
-function pageFaceRules(): FaceRule[] {
-  const out: FaceRule[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue;
-    }
-    for (const r of Array.from(rules)) {
-      if (!(r instanceof CSSFontFaceRule)) continue;
-      const st = r.style;
-      out.push({
-        family: st.getPropertyValue('font-family'),
-        weight: st.getPropertyValue('font-weight') || '400',
-        src: st.getPropertyValue('src'),
-        unicodeRange: st.getPropertyValue('unicode-range') || 'U+0-10FFFF',
-        base: sheet.href ?? document.baseURI,
-      });
-    }
-  }
-  return out;
-}
-
 /**
  * Loads the slices of `family` at `weight` that `texts` need, reading them a part per task; settles once
- * they are in (or failed), or soon after `signal` aborts. The files are fetched first and then loaded
- * together, so the page re-lays its text about once rather than once per slice.
+ * they are in (or failed), or soon after `signal` aborts.
  */
 export async function warmFont(family: string, weight: number, texts: Iterable<string>, signal?: AbortSignal): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
@@ -132,21 +75,9 @@ export async function warmFont(family: string, weight: number, texts: Iterable<s
     await new Promise((r) => setTimeout(r, 0));
   }
   if (chars === '') return;
-  // Preloads, not fetch(): the files stay out of the script's memory, so no collection pauses the scroll.
-  const links = sliceFiles(pageFaceRules(), family, weight, chars).map((href) => {
-    const link = document.createElement('link');
-    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href });
-    return link;
-  });
-  await Promise.all(
-    links.map(
-      (l) =>
-        new Promise((done) => {
-          l.onload = l.onerror = done;
-          document.head.appendChild(l);
-        }),
-    ),
-  );
+  // The slices' rules come after the start: without them the browser would take the characters as drawn.
+  await textFacesReady();
+  // One ask for all of them: the browser fetches each slice they touch once, side by side, and the page
+  // re-lays its text as they arrive together rather than as the rows meet them.
   if (!signal?.aborted) await document.fonts.load(`${weight} 16px "${family}"`, chars).catch(() => []);
-  for (const l of links) l.remove();
 }

@@ -9,6 +9,8 @@ import { BlurWidget } from '@/widgets/blur_widget';
 import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
 import { PageUCenter } from '@/routes/lazy_pages';
+import { preloadHomePages } from '@/routes/page_preload';
+import { pressProps } from '@/widgets/pressable';
 
 interface Tab {
   label: string;
@@ -75,7 +77,10 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
     console.log('index_page:initState');
     const off = onAppLifecycle((s) => controller.didChangeAppLifecycleState(s));
     // The start routine runs after the first frame.
-    const raf = requestAnimationFrame(() => void controller.start().catch((e) => console.log('index start failed:', e)));
+    const raf = requestAnimationFrame(() => {
+      void controller.start().catch((e) => console.log('index start failed:', e));
+      void preloadHomePages();
+    });
     return () => {
       cancelAnimationFrame(raf);
       off();
@@ -118,10 +123,9 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
               {INDEX_TABS.map((t, i) => (
                 <button
                   key={t.label}
-                  role="tab"
+                  {...pressProps({ onPress: () => pageChanged(i), role: 'tab' })}
                   type="button"
                   aria-selected={i === currentIndex}
-                  onClick={() => pageChanged(i)}
                   style={{
                     flex: 1,
                     border: 0,

@@ -1,6 +1,7 @@
 import { TimeUtil } from '@/utils/time_util';
 import { layoutCard, type CardLayout, type LaidText } from './card_layout';
 import { argbToCss, DEFAULT_DATE_FORMAT, type CardTemplate } from './card_templates';
+import '@/assets/fonts/page_faces.css';
 
 export const CARD_EMOJI_FAMILY = 'Twemoji';
 

@@ -119,11 +119,17 @@ export class BookVocDataMgr {
     return requireDb().rawUpdate(step.sql, step.args);
   }
 
-  /** The statement of `updateAllBooksVocFlag`, for a transaction. */
-  updateAllBooksVocFlagStep(vocId: DbValue, flag: number): DbStep {
-    return flag === 1
-      ? { sql: 'UPDATE book_voc SET flag = ?, status = 1 WHERE voc_id = ?', args: [flag, vocId] }
-      : { sql: 'UPDATE book_voc SET flag = ? WHERE voc_id = ?', args: [flag, vocId] };
+  /**
+   * The statement of `updateAllBooksVocFlag`, for a transaction. `onlyChanged` leaves the rows that already
+   * hold the values unwritten (a review answer then commits its record alone, a page instead of one per book);
+   * the count is then of the rows it changed.
+   */
+  updateAllBooksVocFlagStep(vocId: DbValue, flag: number, onlyChanged = false): DbStep {
+    if (flag === 1) {
+      const sql = 'UPDATE book_voc SET flag = ?, status = 1 WHERE voc_id = ?';
+      return { sql: onlyChanged ? sql + ' AND (flag IS NOT 1 OR status IS NOT 1)' : sql, args: [flag, vocId] };
+    }
+    return { sql: 'UPDATE book_voc SET flag = ? WHERE voc_id = ?' + (onlyChanged ? ' AND flag IS NOT ?' : ''), args: onlyChanged ? [flag, vocId, flag] : [flag, vocId] };
   }
 
   /** Learned flags of a book from the current user's memory records; sync is left alone. */

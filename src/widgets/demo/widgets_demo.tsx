@@ -34,6 +34,7 @@ import { CaptchaTextFieldEx, MultilineTextField, TextFieldEx } from '../text_fie
 import { TopTabBar } from '../top_tab_bar';
 import { VocHistory } from '../voc_history';
 import { sampleHistoryWord } from './sample_history_word';
+import '@/assets/fonts/page_faces.css';
 
 declare global {
   interface Window {

@@ -7,6 +7,7 @@ import { drawSprite } from '../../engine/sprite_component';
 import { cssFont, fitFontSize, TextPainter, type TextStyle } from '../../engine/text_painter';
 import { Anchor, Vector2 } from '../../engine/vector';
 import type { Game } from '../../engine/game';
+import '@/assets/fonts/page_faces.css';
 
 export const FRUIT_TEXTURE = 'game/composite_fruit/fruit.png';
 /** The smallest face text, in world units; below it a word is not readable on a phone. */

@@ -1,6 +1,7 @@
 import { App } from '@/app';
 import { forgetChars, freshChars } from '@/assets/fonts/warm_font';
 import { cssFont } from '../../engine/text_painter';
+import '@/assets/fonts/page_faces.css';
 
 /** Families a tile face paints with: colour emoji, the cute Chinese face and the rounded one. */
 export function tileFaceFamilies(): { emoji: string; cn: string; en: string } {
