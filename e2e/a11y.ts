@@ -27,7 +27,9 @@ export async function seriousA11yViolations(page: Page, opts: A11yOptions = {}):
       const a = (window as unknown as { axe: typeof axe }).axe;
       const rules = Object.fromEntries(disable.map((id) => [id, { enabled: false }]));
       // Framed web pages are the web host's, not the app's: they are not checked here.
-      const r = await a.run(include ? { include: [include] } : document, { resultTypes: ['violations'], iframes: false, rules });
+      // A toast is a passing status line that fades in and out: axe would measure its colours mid-fade.
+      const context = { include: [include || 'html'], exclude: ['.qm-toast-layer'] };
+      const r = await a.run(context, { resultTypes: ['violations'], iframes: false, rules });
       return r.violations.map((v) => ({
         id: v.id,
         impact: v.impact ?? '',
