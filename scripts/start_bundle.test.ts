@@ -18,7 +18,7 @@ const css = (name: string) => {
 const faces = (sheet: string) => [...sheet.matchAll(/@font-face\{font-family:([^;]+);[^}]*?src:url\(([^)]+)\)/g)].map((m) => ({ family: m[1], file: m[2] }));
 
 describe('the start bundle', () => {
-  it('blocks the first paint on the start faces only; the slices and page faces come in sheets of their own', () => {
+  it('blocks the first paint on the start faces only; the slices and the pages\' faces come in a sheet of their own', () => {
     const start = faces(css('index'));
     expect(start.length).toBeLessThan(12);
     // The text font's slices by number, and the families only some pages use, are not there.
@@ -27,7 +27,7 @@ describe('the start bundle', () => {
     expect(text.filter((f) => /noto-sans-sc-\d+-/.test(f.file)).length).toBeGreaterThan(300);
     // The app's cut faces stand last, so they stay first for its own texts once the slices are in.
     expect(text.slice(-4).map((f) => /ui-text-/.test(f.file))).toEqual([true, true, true, true]);
-    expect(faces(css('page_faces')).some((f) => f.family === 'Xiaolai')).toBe(true);
+    expect(['Xiaolai', 'Kangkang', 'Pixel'].filter((family) => !text.some((f) => f.family === family))).toEqual([]);
   });
 
   it('leaves out of the main chunk the code the start does not run first', () => {
