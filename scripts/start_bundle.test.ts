@@ -30,10 +30,11 @@ describe('the start bundle', () => {
     expect(['Xiaolai', 'Kangkang', 'Pixel'].filter((family) => !text.some((f) => f.family === family))).toEqual([]);
   });
 
-  it('leaves out of the main chunk the code the start does not run first', () => {
+  it('leaves out of the main chunk the code a later start never runs: the first-run guide, the web view', () => {
     const ids = entry().moduleIds.map((id) => id.replaceAll('\\', '/'));
-    const leftOut = ['/src/pages/index/page_index.tsx', '/src/pages/home/page_home.tsx', '/src/pages/splash_screen/splash_guide.tsx', '/src/pages/webview/page_web_view.tsx', '/src/widgets/listview_ex.tsx', '/embla-carousel/', '/@tanstack/virtual-core/', '/@use-gesture/'];
+    const leftOut = ['/src/pages/splash_screen/splash_guide.tsx', '/src/pages/webview/page_web_view.tsx', '/src/widgets/swiper.tsx', '/embla-carousel/', '/@use-gesture/'];
     expect(leftOut.filter((m) => ids.some((id) => id.includes(m)))).toEqual([]);
-    expect(ids.some((id) => id.endsWith('/src/pages/splash_screen/splash_screen.tsx'))).toBe(true);
+    // The main tab is the first page of every later start.
+    expect(ids.filter((id) => /\/src\/pages\/(splash_screen\/splash_screen|index\/page_index)\.tsx$/.test(id))).toHaveLength(2);
   });
 });
