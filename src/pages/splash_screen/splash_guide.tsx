@@ -5,6 +5,7 @@ import { CustomSwiperPagination } from '@/widgets/custom_swiper_pagination';
 import { Swiper, SwiperController } from '@/widgets/swiper';
 import { DatabaseLockedGuard } from './database_locked_view';
 import { GUIDE_IMAGES } from './guide_images';
+import { pressProps } from '@/widgets/pressable';
 
 
 /** The first-run guide: pictures to swipe or tap through; the last one opens the main tab page. */
@@ -32,7 +33,7 @@ export function SplashGuide({ images = GUIDE_IMAGES }: { images?: string[] }) {
             src={src}
             alt={`引导图${i + 1}`}
             draggable={false}
-            onClick={() => onTapImage(i)}
+            {...pressProps({ onPress: () => onTapImage(i), label: `引导图${i + 1}` })}
             style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
           />
         ))}
