@@ -16,6 +16,8 @@ const root = path.resolve(import.meta.dirname, '..');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = { FCP: 'first-contentful-paint', LCP: 'largest-contentful-paint', TBT: 'total-blocking-time' } as const;
 
+let reports = 0;
+
 interface Run {
   scores: Record<(typeof CATEGORIES)[number], number>;
   metricsMs: Record<keyof typeof METRICS, number>;
@@ -43,8 +45,8 @@ async function audit(url: string): Promise<Run> {
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable')
       .map((a) => `${a.id} ${Math.round((a.score ?? 0) * 100)}`);
     if (process.env.LH_VERBOSE) console.log('  below full marks:', failed.join(', '));
-    // LH_REPORT=file.json keeps the last run's whole report, to read the audits' details.
-    if (process.env.LH_REPORT) fs.writeFileSync(process.env.LH_REPORT, JSON.stringify(lhr));
+    // LH_REPORT=prefix keeps each run's whole report (prefix-1.json, …), to read the audits' details.
+    if (process.env.LH_REPORT) fs.writeFileSync(`${process.env.LH_REPORT}-${++reports}.json`, JSON.stringify(lhr));
     return { scores, metricsMs, errored };
   } finally {
     chrome.kill();

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
 import { login } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
@@ -36,17 +36,118 @@ export async function launchBrowser(opts: { gpu?: boolean } = {}): Promise<Brows
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** A phone-sized context (the design size, 2x pixels). */
+/** A phone-sized context (the design size, 2x pixels) with a touch screen: a learner taps, so tests tap. */
 export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   // The app's service worker would answer the requests tests route themselves: only the offline tests allow it.
   return browser.newContext({
     viewport: { width: 360, height: 770 },
     deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'block',
     ...extra,
   });
+}
+
+/** One finger on the touch screen; playwright's touchscreen only taps, so drags and holds go through CDP. */
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  /** Moves the finger in `steps` even steps from where it is. */
+  move(x: number, y: number, steps?: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+export function finger(page: Page): Finger {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    cdpSessions.set(page, session);
+  }
+  let at = { x: 0, y: 0 };
+  // Each event a frame after the last: a drag sent in one instant is a fling, and a tap during a fling only stops it.
+  let last = 0;
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[], gap = 0.016) => {
+    last = Math.max(Date.now() / 1000, last + gap);
+    await (await session).send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: last });
+  };
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await send('touchStart', [at]);
+    },
+    async move(x, y, steps = 1) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
+        await send('touchMove', [at]);
+      }
+    },
+    async up() {
+      // The finger rests before it lifts, as it does at the end of a slow drag.
+      await send('touchMove', [at], 0.2);
+      await send('touchEnd', []);
+    },
+  };
+}
+
+/**
+ * Starts recording where the page's clicks land; the reader gives, and forgets, what each click taken since
+ * reached: the nearest element with a role or test id, by its name, test id or text. A click the app
+ * swallowed (the tail of a tap it already acted on) is not listed.
+ */
+export async function clickLog(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __qmClicks?: { el: string; ev: MouseEvent }[] };
+    if (w.__qmClicks) return;
+    const clicks: { el: string; ev: MouseEvent }[] = (w.__qmClicks = []);
+    window.addEventListener(
+      'click',
+      (ev) => {
+        const el = (ev.target as Element | null)?.closest?.('[role],[data-testid]');
+        const name = el?.getAttribute('aria-label') || el?.getAttribute('data-testid') || el?.textContent?.trim().slice(0, 30) || String(ev.target);
+        clicks.push({ el: name, ev });
+      },
+      true,
+    );
+  });
+  return () =>
+    page.evaluate(async () => {
+      // Whether a click was swallowed is known once its dispatch is over.
+      await new Promise((r) => setTimeout(r, 0));
+      const clicks = (window as unknown as { __qmClicks: { el: string; ev: MouseEvent }[] }).__qmClicks;
+      return clicks.splice(0).filter((c) => !c.ev.defaultPrevented).map((c) => c.el);
+    });
+}
+
+/** Resolves after the page has drawn two more frames: what a handled tap changed is on screen by then. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * Holds the page's requests to a stand-in path (its end, e.g. 'game/cost') until released, counting those
+ * sent: a press can then be tried again while its request is on its way.
+ */
+export async function holdRequests(page: Page, path: string): Promise<{ count(): number; release(): Promise<void> }> {
+  let sent = 0;
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  const match = (url: URL) => url.pathname.endsWith('/' + path);
+  const handler = async (route: Route) => {
+    sent++;
+    await gate;
+    await route.continue();
+  };
+  await page.route(match, handler);
+  return {
+    count: () => sent,
+    // Later requests still go through the count.
+    release: async () => open(),
+  };
 }
 
 /** Collects the page's console lines, for checks on logged steps. */
@@ -92,8 +193,8 @@ export async function logInThroughPage(page: Page, server: TestServer, phone: st
   await page.evaluate((x) => window.__qmNavigateTo?.(x), 'app://passport/login');
   await page.getByPlaceholder('手机号').fill(phone);
   await page.getByPlaceholder('验证码').fill('123456');
-  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('checkbox').tap({ position: { x: 8, y: 12 } });
+  await page.getByRole('button', { name: '登陆' }).tap();
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
 }
 
@@ -157,8 +258,8 @@ export async function answerAll(page: Page, text: '认识' | '模糊' | '忘记'
     if ((await done.count()) > 0) return i;
     if (i > 100) throw new Error('the round does not end');
     const word = await page.getByTestId('learn-word').textContent();
-    await tip.click();
-    await page.getByText(text, { exact: true }).click();
+    await tip.tap();
+    await page.getByText(text, { exact: true }).tap();
     await page.waitForFunction((w) => document.querySelector('[data-testid="learn-word"]')?.textContent !== w || !!document.querySelector('[data-testid="finish-body"]'), word);
   }
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app_server';
 import { collectConsole, launchBrowser, phoneContext } from './browser';
 import { ensureWordDbBuilt } from '../scripts/prepare';
@@ -61,22 +61,30 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-it('a word database download cut off on the first start installs nothing; the next start installs it', async () => {
-  const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+/** A first start through the front that fails on the cut download; gives the page and its log. */
+async function cutFirstStart() {
   const ctx = await phoneContext(browser);
   await ctx.addInitScript(() => localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00'));
   const page = await ctx.newPage();
   const log = collectConsole(page);
-  await page.goto(url);
+  await page.goto(`http://127.0.0.1:${(front.address() as AddressInfo).port}`);
   await expect.poll(() => log.some((l) => l.startsWith('Database init failed')), { timeout: 20_000 }).toBe(true);
-  expect(log.some((l) => l.startsWith('Database is ready to use'))).toBe(false);
+  return { ctx, page, log };
+}
 
-  cut = false;
+/** Starts again and waits for the dictionary to load from the installed database. */
+async function nextStart(page: Page, log: string[]): Promise<void> {
   log.length = 0;
   await page.reload();
-  const again = log;
-  await expect.poll(() => again.some((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(true);
-  expect(again.some((l) => l.startsWith('Copying database from assets'))).toBe(true);
+  await expect.poll(() => log.some((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(true);
+}
+
+it('a word database download cut off on the first start installs nothing; the next start installs it', async () => {
+  const { ctx, page, log } = await cutFirstStart();
+  expect(log.some((l) => l.startsWith('Database is ready to use'))).toBe(false);
+  cut = false;
+  await nextStart(page, log);
+  expect(log.some((l) => l.startsWith('Copying database from assets'))).toBe(true);
   await ctx.close();
 });
 
@@ -88,16 +96,8 @@ it.each([
   cut = false;
   cutAt = share;
   ranges.length = 0;
-  const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
-  const ctx = await phoneContext(browser);
-  await ctx.addInitScript(() => localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00'));
-  const page = await ctx.newPage();
-  const log = collectConsole(page);
-  await page.goto(url);
-  await expect.poll(() => log.some((l) => l.startsWith('Database init failed')), { timeout: 20_000 }).toBe(true);
-  log.length = 0;
-  await page.reload();
-  await expect.poll(() => log.some((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(true);
+  const { ctx, page, log } = await cutFirstStart();
+  await nextStart(page, log);
   expect(ranges).toHaveLength(2);
   expect(ranges[0]).toEqual({ asked: '', status: 200 });
   expect(ranges[1].asked).toMatch(asked);

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { startServer } from '../server/app_server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, shot, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,26 +27,28 @@ it('write, design, make, print, save, browse and delete a diary card', async () 
   const field = page.getByPlaceholder('写点什么吧...');
   await field.waitFor();
   await shot(page, 'diary_write_empty');
-  await page.getByRole('button', { name: '写好了' }).click();
+  await page.getByRole('button', { name: '写好了' }).tap();
   await page.getByRole('status').getByText('请先写点什么吧~').waitFor();
   await field.fill(TEXT);
   await shot(page, 'diary_write');
-  await page.getByRole('button', { name: '写好了' }).click();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: '写好了' }).tap();
 
   await page.getByText('选择风格').waitFor();
   await page.locator('canvas[data-card-id="200010"]').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(800);
   await shot(page, 'diary_design_first');
-  await page.getByRole('tab', { name: '复古' }).click();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('tab', { name: '复古' }).tap();
   await page.locator('canvas[data-card-id="100010"]').waitFor();
   await page.waitForTimeout(800);
   await shot(page, 'diary_design_retro');
-  await page.getByRole('tab', { name: '书籍' }).click();
+  await page.getByRole('tab', { name: '书籍' }).tap();
   await page.locator('canvas[data-card-id="300010"]').waitFor();
   await page.waitForTimeout(800);
   await shot(page, 'diary_design_book');
 
-  await page.getByRole('button', { name: '制作' }).click();
+  await page.getByRole('button', { name: '制作' }).tap();
   await page.getByTestId('printing').waitFor();
   await page.waitForTimeout(1000);
   await shot(page, 'diary_print_1s');
@@ -58,31 +61,31 @@ it('write, design, make, print, save, browse and delete a diary card', async () 
   await shot(page, 'diary_result');
 
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '保存相册' }).click();
+  await page.getByRole('button', { name: '保存相册' }).tap();
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^card_\d+\.png$/);
   // The capture: the pager's area at three pixels a point, transparent around the card.
   const meta = await sharp((await saved.path())!).metadata();
   expect([meta.format, meta.width, meta.hasAlpha]).toEqual(['png', 1080, true]);
 
-  await page.getByRole('button', { name: '打开记忆' }).click();
+  await page.getByRole('button', { name: '打开记忆' }).tap();
   await page.getByText('沉浸 · 时光').waitFor();
   await page.getByTestId('diary-card').first().waitFor();
   await page.waitForTimeout(600);
   await shot(page, 'diary_viewer_pager');
-  await page.getByRole('button', { name: '列表' }).click();
+  await page.getByRole('button', { name: '列表' }).tap();
   await page.getByText('时光里').waitFor();
   await page.waitForTimeout(500);
   await shot(page, 'diary_viewer_list');
-  await page.getByTestId('diary-row').first().click();
+  await page.getByTestId('diary-row').first().tap();
   await page.getByRole('dialog', { name: '日记详情' }).waitFor();
   await page.waitForTimeout(500);
   await shot(page, 'diary_viewer_dialog');
-  await page.getByRole('dialog', { name: '日记详情' }).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '日记详情' }).getByRole('button', { name: '更多' }).tap();
   await page.getByText('删除日记').waitFor();
   await shot(page, 'diary_viewer_sheet');
-  await page.getByText('删除日记').click();
-  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await page.getByText('删除日记').tap();
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
   await page.getByRole('status').getByText('日记已删除').waitFor();
   await expect(page.getByRole('dialog', { name: '日记详情' }).count()).resolves.toBe(0);
   await page.getByText('还没有碎碎念哦').first().waitFor();
@@ -90,7 +93,7 @@ it('write, design, make, print, save, browse and delete a diary card', async () 
   // Back to the result page; its close icon ends the diary at the app's first page.
   await page.goBack();
   await page.getByText('制作完成').waitFor();
-  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '关闭' }).tap();
   await page.getByRole('tab', { name: '首页' }).waitFor();
   await page.getByText('选择风格').waitFor({ state: 'detached' });
   await page.getByPlaceholder('写点什么吧...').waitFor({ state: 'detached' });
@@ -102,9 +105,9 @@ it('write, design, make, print, save, browse and delete a diary card', async () 
 async function designCards(page: Page): Promise<void> {
   await pushPage(page, 'diary_input');
   await page.getByPlaceholder('写点什么吧...').fill(TEXT);
-  await page.getByRole('button', { name: '写好了' }).click();
+  await page.getByRole('button', { name: '写好了' }).tap();
   await page.locator('canvas[data-card-id="200010"]').waitFor({ timeout: 15_000 });
-  await page.getByRole('tab', { name: '复古' }).click();
+  await page.getByRole('tab', { name: '复古' }).tap();
   await page.locator('canvas[data-card-id="100010"]').waitFor();
 }
 
@@ -132,9 +135,9 @@ it('once the diary has been used, a card is made and kept with the server gone',
     for (const family of ['Kangkang', 'Pixel', 'Twemoji']) expect(faces.some(([f, s]) => f === family && s === 'loaded'), family).toBe(true);
     await shot(page, 'diary_offline_design');
 
-    await page.getByRole('button', { name: '制作' }).click();
+    await page.getByRole('button', { name: '制作' }).tap();
     await page.getByText('制作完成').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: '打开记忆' }).click();
+    await page.getByRole('button', { name: '打开记忆' }).tap();
     await page.getByTestId('diary-card').first().locator('img').waitFor();
     const shown = await page.getByTestId('diary-card').first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth);
     expect(shown).toBe(1080);

@@ -42,7 +42,7 @@ async function homeAfterRating(page: Page): Promise<void> {
   const rating = page.getByRole('dialog', { name: '给应用评分' });
   const home = page.getByTestId('drill-home');
   await expect.poll(async () => (await rating.isVisible()) || (await home.isVisible()), { timeout: 30_000 }).toBe(true);
-  if (await rating.isVisible()) await rating.getByRole('button', { name: '取消' }).click();
+  if (await rating.isVisible()) await rating.getByRole('button', { name: '取消' }).tap();
   await home.waitFor();
 }
 async function setUp(ctx: BrowserContext): Promise<Page> {
@@ -59,7 +59,7 @@ async function setUp(ctx: BrowserContext): Promise<Page> {
 
 async function finishThenNext(page: Page, button: string): Promise<void> {
   await page.getByTestId('finish-body').waitFor();
-  await page.getByText(button, { exact: true }).click();
+  await page.getByText(button, { exact: true }).tap();
 }
 
 /** Types the text on the full keyboard: ⇧ before capitals, the grave key for an apostrophe. */
@@ -67,10 +67,10 @@ async function typeFull(page: Page, text: string): Promise<void> {
   for (const ch of text) {
     let label = ch === ' ' ? '空格' : ch === "'" ? '`' : ch;
     if (ch !== ch.toLowerCase()) {
-      await page.getByRole('button', { name: '⇧', exact: true }).click();
+      await page.getByRole('button', { name: '⇧', exact: true }).tap();
       label = ch;
     }
-    await page.getByTestId('tulip-keyboard').getByRole('button', { name: label, exact: true }).click();
+    await page.getByTestId('tulip-keyboard').getByRole('button', { name: label, exact: true }).tap();
     await page.waitForTimeout(130);
   }
 }
@@ -78,8 +78,8 @@ async function typeFull(page: Page, text: string): Promise<void> {
 /** Types on the children's keyboard: 大 before capitals. */
 async function typeMini(page: Page, text: string): Promise<void> {
   for (const ch of text) {
-    if (ch !== ch.toLowerCase()) await page.getByTestId('mini-keyboard').getByRole('button', { name: '大', exact: true }).click();
-    await page.getByTestId('mini-keyboard').getByRole('button', { name: ch === ' ' ? '空格' : ch, exact: true }).click();
+    if (ch !== ch.toLowerCase()) await page.getByTestId('mini-keyboard').getByRole('button', { name: '大', exact: true }).tap();
+    await page.getByTestId('mini-keyboard').getByRole('button', { name: ch === ' ' ? '空格' : ch, exact: true }).tap();
   }
 }
 
@@ -90,14 +90,14 @@ async function spellOne(page: Page, mini: boolean, wrongFirst = false, shot?: st
     const wrong = target.slice(0, -1) + (target.endsWith('a') ? 'e' : 'a');
     await (mini ? typeMini(page, wrong.replace(/./g, (c) => (target.includes(c) || 'aour'.includes(c) ? c : 'a'))) : typeFull(page, wrong));
     await page.locator('[data-testid="mark-box"] [data-icon="f057"]').waitFor();
-    await page.getByRole('button', { name: '清空' }).click();
+    await page.getByRole('button', { name: '清空' }).tap();
   }
   await (mini ? typeMini(page, target) : typeFull(page, target));
   await page.locator('[data-testid="mark-box"] [data-icon="f058"]').waitFor();
   if (shot) await page.screenshot({ path: shot });
   await page.getByText('熟练', { exact: true }).waitFor();
   const t = Date.now();
-  await page.getByText('熟练', { exact: true }).click();
+  await page.getByText('熟练', { exact: true }).tap();
   await page.getByTestId('spell-tip').or(page.getByTestId('finish-body')).first().waitFor({ state: 'attached' });
   spellTimes.push(Date.now() - t);
 }
@@ -129,8 +129,8 @@ describe('the study journey', () => {
       // Recall with some 忘记 and 模糊.
       await page.getByTestId('learn-tip').waitFor();
       for (let i = 0; i < 150 && (await page.getByTestId('finish-body').count()) === 0; i++) {
-        await page.getByTestId('learn-tip').click();
-        await page.getByText(i < 2 ? '忘记' : i < 4 ? '模糊' : '认识', { exact: true }).click();
+        await page.getByTestId('learn-tip').tap();
+        await page.getByText(i < 2 ? '忘记' : i < 4 ? '模糊' : '认识', { exact: true }).tap();
         await page.getByTestId('learn-tip').or(page.getByTestId('finish-body')).first().waitFor();
       }
       const afterRecall = await call<Record<string, string>>(page, 'rows');
@@ -143,14 +143,14 @@ describe('the study journey', () => {
       await page.getByTestId('cn-tip').waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/drill_cn_hidden.png` });
-      await page.getByTestId('cn-body').click({ position: { x: 30, y: 30 } });
+      await page.getByTestId('cn-body').tap({ position: { x: 30, y: 30 } });
       await page.getByTestId('cn-answers').waitFor();
       await page.waitForTimeout(1200);
       await page.screenshot({ path: `${SHOTS}/drill_cn_revealed.png` });
-      await page.getByText('忘记', { exact: true }).click();
+      await page.getByText('忘记', { exact: true }).tap();
       for (let i = 0; i < 80 && (await page.getByTestId('finish-body').count()) === 0; i++) {
-        await page.getByTestId('cn-tip').click();
-        await page.getByText('认识', { exact: true }).click();
+        await page.getByTestId('cn-tip').tap();
+        await page.getByText('认识', { exact: true }).tap();
         await page.getByTestId('cn-tip').or(page.getByTestId('finish-body')).first().waitFor();
       }
       expect(await call(page, 'rows')).toEqual(afterRecall);
@@ -168,15 +168,15 @@ describe('the study journey', () => {
       expect((await state(page)).spell).toEqual(before);
       await spellOne(page, false, true, `${SHOTS}/drill_spell_full_right.png`);
       // Then the children's keyboard, with one wrong try.
-      await page.getByRole('button', { name: '切换键盘' }).click();
+      await page.getByRole('button', { name: '切换键盘' }).tap();
       await page.getByTestId('mini-keyboard').waitFor();
       const target = (await state(page)).spellTarget!;
       await typeMini(page, target.slice(0, -1) + (target.endsWith('a') ? 'o' : 'a'));
       await page.locator('[data-testid="mark-box"] [data-icon="f057"]').waitFor();
       await page.screenshot({ path: `${SHOTS}/drill_spell_mini_wrong.png` });
-      await page.getByRole('button', { name: '清空' }).click();
+      await page.getByRole('button', { name: '清空' }).tap();
       await typeMini(page, target);
-      await page.getByText('熟练', { exact: true }).click();
+      await page.getByText('熟练', { exact: true }).tap();
       for (let i = 0; i < 60 && (await page.getByTestId('finish-body').count()) === 0; i++) {
         await page.getByTestId('mini-keyboard').or(page.getByTestId('finish-body')).first().waitFor();
         if ((await page.getByTestId('finish-body').count()) > 0) break;
@@ -193,7 +193,7 @@ describe('the study journey', () => {
       const tested = await call<number>(page, 'reviewTest', 'app://voc/word_learn_test?need_correct_count=2');
       expect(tested).toBe(22);
       await runTest(page, 1);
-      await page.getByText('完成返回', { exact: true }).click();
+      await page.getByText('完成返回', { exact: true }).tap();
       await homeAfterRating(page);
       await page.getByTestId('finish-body').waitFor({ state: 'detached' });
       expect(await call<number>(page, 'reviewTest', 'app://voc/word_learn_test?need_correct_count=2&mode=2')).toBe(tested);
@@ -243,14 +243,14 @@ async function runTest(page: Page, mode: 1 | 2): Promise<void> {
     const options = page.getByTestId('test-option');
     const texts = await options.allTextContents();
     const pick = i === 0 ? texts.findIndex((t) => !t.startsWith(correct)) : texts.findIndex((t) => t.startsWith(correct));
-    await options.nth(pick < 0 ? 0 : pick).click();
+    await options.nth(pick < 0 ? 0 : pick).tap();
     if (i === 0) {
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/drill_test_mode${mode}_wrong.png` });
     }
     await page.getByText('下一个', { exact: true }).waitFor({ timeout: 5000 });
     const t = Date.now();
-    await page.getByText('下一个', { exact: true }).click();
+    await page.getByText('下一个', { exact: true }).tap();
     await page.getByTestId('test-option').first().or(page.getByTestId('finish-body')).first().waitFor();
     times.push(Date.now() - t);
   }

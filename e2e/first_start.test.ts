@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsDone, launchBrowser, phoneContext, startedApp as startedIn, shot } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 let browser: Browser;
 
@@ -31,39 +32,41 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   expect(770 - (dots.y + dots.height)).toBeCloseTo(50, 0);
   await animationsDone(page);
   await shot(page, 'guide_1');
-  await first.click();
+  await expectNoSeriousA11yViolations(page);
+  await first.tap();
   await expect.poll(async () => Math.round((await page.getByAltText('引导图2').boundingBox())?.x ?? -1)).toBe(0);
   await expect.poll(dotWidths).toEqual([6, 24]);
   await shot(page, 'guide_2');
-  await page.getByAltText('引导图2').click();
+  await page.getByAltText('引导图2').tap();
 
   await page.getByRole('tab', { name: '首页' }).waitFor();
   await expect(privacyBox(page).isVisible()).resolves.toBe(true);
   await animationsDone(page);
   await shot(page, 'privacy');
+  await expectNoSeriousA11yViolations(page);
 
   // An agreement link opens the web page above the box; closing it brings the box back.
-  await page.getByText('《用户协议》').click();
+  await page.getByText('《用户协议》').tap();
   await page.locator('.qm-webview-title', { hasText: '用户协议' }).waitFor();
   await expect(privacyBox(page).isVisible()).resolves.toBe(false);
   const agreement = page.frameLocator('iframe').getByRole('heading', { name: '用户协议' });
   await agreement.waitFor();
-  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '关闭' }).tap();
   await privacyBox(page).waitFor();
 
-  await privacyBox(page).getByRole('button', { name: '同意', exact: true }).click();
+  await privacyBox(page).getByRole('button', { name: '同意', exact: true }).tap();
   await expect(privacyBox(page).count()).resolves.toBe(0);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).resolves.toBe('true');
   // The start-up log opens from the about page; back closes it.
   await pushPage(page, 'about_me');
-  await page.getByText('查看日志').click();
+  await page.getByText('查看日志').tap();
   await page.getByText(/^日志（\d+）$/).waitFor();
   await expect.poll(() => page.getByText(/初始化router模块/).count()).toBe(1);
   await page.goBack();
   await page.getByText(/^日志（\d+）$/).waitFor({ state: 'detached' });
   await page.goBack();
-  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '首页' }).tap();
   await shot(page, 'main_tab');
 
   await page.reload();
@@ -94,30 +97,31 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
   await phone.waitFor();
   await animationsDone(page);
   await shot(page, 'login');
+  await expectNoSeriousA11yViolations(page);
 
   // Agreement first, then the code.
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('button', { name: '登陆' }).tap();
   await page.getByRole('status').getByText('请勾选：阅读并同意《用户协议》和《隐私策略》').waitFor();
-  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('checkbox').tap({ position: { x: 8, y: 12 } });
+  await page.getByRole('button', { name: '登陆' }).tap();
   await page.getByRole('status').getByText('请输入短信验证码').waitFor();
 
   await phone.fill('1380013800');
-  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByRole('button', { name: '发送验证码' }).tap();
   await page.getByRole('status').getByText('请输入正确的手机号').waitFor();
   const number = '139' + String(Date.now()).slice(-8);
   await phone.fill(number);
-  await page.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByRole('button', { name: '发送验证码' }).tap();
   await page.getByRole('button', { name: /已发送\(\d+秒\)/ }).waitFor();
   await page.getByRole('status').getByText('短信验证码已发送，请查看').waitFor();
 
   await page.getByPlaceholder('验证码').fill(' 123456 ');
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('button', { name: '登陆' }).tap();
 
   // A new phone registers: the profile page takes the login page's place.
   const nickname = page.getByPlaceholder('昵称');
   await nickname.waitFor();
-  await page.getByAltText('头像').click();
+  await page.getByAltText('头像').tap();
   await page.getByAltText('头像4').waitFor();
   // All three rows fit inside the box, none cut off at its bottom edge.
   const dialog = page.getByRole('dialog', { name: '选择头像' });
@@ -128,10 +132,10 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
   }).toBe(true);
   await animationsDone(page);
   await shot(page, 'avatar_box');
-  await page.getByAltText('头像4').click();
+  await page.getByAltText('头像4').tap();
   await expect(page.getByAltText('头像').getAttribute('src')).resolves.toBe('/assets/images/avatar/4.svg');
   await nickname.fill('小明');
-  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('button', { name: '完成' }).tap();
   await page.getByRole('status').getByText('欢迎 小明 来到青柠记忆屋').waitFor();
   await page.getByRole('tab', { name: '首页' }).waitFor();
 
@@ -147,8 +151,8 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
   await navigateTo(again, 'app://ucenter/profile');
   await again.getByPlaceholder('手机号').fill(number);
   await again.getByPlaceholder('验证码').fill('123456');
-  await again.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
-  await again.getByRole('button', { name: '登陆' }).click();
+  await again.getByRole('checkbox').tap({ position: { x: 8, y: 12 } });
+  await again.getByRole('button', { name: '登陆' }).tap();
   await again.getByRole('status').getByText('欢迎你回到青柠记忆屋').waitFor();
   await again.getByRole('tab', { name: '首页' }).waitFor();
   await again.getByPlaceholder('手机号').waitFor({ state: 'detached' });
@@ -158,7 +162,7 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
 it("the own web page's appNavTo opens table routes above it and nothing else", async () => {
   const page = await startedApp(false);
   await privacyBox(page).waitFor({ timeout: 5000 });
-  await page.getByText('《隐私政策》').click();
+  await page.getByText('《隐私政策》').tap();
   const frame = page.frameLocator('iframe');
   await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
   const inFrame = page.frames().find((f) => f.url().includes('/quillmint/agreement/privacy.html'))!;
@@ -176,10 +180,10 @@ it("the own web page's appNavTo opens table routes above it and nothing else", a
 
 it('the user centre lists the word data sources read from the local database', async () => {
   const page = await startedApp();
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).tap();
   await shot(page, 'ucenter');
   await pushPage(page, 'about_me');
-  await page.getByText('词库来源').click();
+  await page.getByText('词库来源').tap();
   await page.getByRole('heading', { name: 'ECDICT' }).waitFor({ timeout: 15000 });
   await expect.poll(() => page.getByText(/^许可：/).count()).toBeGreaterThan(3);
   await animationsDone(page);
@@ -192,9 +196,9 @@ it('the user centre lists the word data sources read from the local database', a
 it('a second tab of the app shows a lasting locked state, not a broken app', async () => {
   const first = await startedApp();
   // The first tab holds the database once it has read from it.
-  await first.getByRole('tab', { name: '我的' }).click();
+  await first.getByRole('tab', { name: '我的' }).tap();
   await pushPage(first, 'about_me');
-  await first.getByText('词库来源').click();
+  await first.getByText('词库来源').tap();
   await first.getByRole('heading', { name: 'ECDICT' }).waitFor({ timeout: 15000 });
 
   const second = await first.context().newPage();

@@ -7,7 +7,7 @@ import type { TestServer } from '../server/test_server';
 import type { FruitGameSnapshot } from '../src/pages/game/composite_fruit/game/fruit_test_hook';
 import { wireApp } from '../src/app_wiring';
 import { TEST_SMS_CODE } from '../server/sms_codes';
-import { animationsDone, launchBrowser, logInThroughPage, phoneContext, startedApp } from './browser';
+import { animationsDone, clickLog, finger, holdRequests, launchBrowser, logInThroughPage, nextFrames, phoneContext, startedApp } from './browser';
 import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
 
 wireApp();
@@ -51,7 +51,7 @@ async function drop(page: Page, x: number): Promise<FruitGameSnapshot> {
   if (s.status !== 'playing') return s;
   const id = hanging(s)!.id;
   // Low in the container, well clear of the waiting row.
-  await page.mouse.click(column(s, x), s.view.top + 400 * s.view.scale);
+  await page.touchscreen.tap(column(s, x), s.view.top + 400 * s.view.scale);
   // It may merge with a twin as soon as it drops, so leaving the row is the sign.
   return until(page, (v) => v.status !== 'playing' || !v.queue.includes(id));
 }
@@ -64,8 +64,8 @@ async function learnerWithBook(energy: number): Promise<Page> {
   await post(standIn(), 'test/tile3/setup', { energy }, me.token);
   await logInThroughPage(page, standIn(), phone);
   await navigateTo(page, 'app://book_studys_mgr');
-  await page.getByRole('button', { name: '+添加词书' }).click();
-  await page.getByTestId('book-card').first().click();
+  await page.getByRole('button', { name: '+添加词书' }).tap();
+  await page.getByTestId('book-card').first().tap();
   await page.getByText('选择词书', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
   await page.getByTestId('study-card').first().waitFor();
   await page.goBack();
@@ -79,19 +79,19 @@ it('from the home entry: a free round, blocks merge, a hammer and a shake are pa
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push('[error] ' + e.message));
   try {
-    await page.getByRole('button', { name: 'ravev' }).click();
+    await page.getByRole('button', { name: 'ravev' }).tap();
     // A new learner sets the day's plan first; the entry opens after it.
     await page.getByText('设置每日计划学习单词数').waitFor();
-    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('确定', { exact: true }).tap();
     await page.getByRole('button', { name: '开始挑战' }).waitFor();
     await page.getByText('据说只有5%最聪明的人才能完成这个挑战！').waitFor();
     await shot(page, 'entry');
 
     // The day's first round is free.
-    await page.getByRole('button', { name: '开始挑战' }).click();
+    await page.getByRole('button', { name: '开始挑战' }).tap();
     await page.getByText('每日首次挑战，无需体力⚡️').waitFor();
     await shot(page, 'free_round');
-    await page.getByText('好哒').click();
+    await page.getByText('好哒').tap();
     await until(page, (s) => s.status === 'playing' && hanging(s) != null && s.fruits.length >= 5);
     await page.waitForTimeout(1200);
     await shot(page, 'start');
@@ -125,35 +125,35 @@ it('from the home entry: a free round, blocks merge, a hammer and a shake are pa
 
     // A long press looks the word up; the tools make way for it.
     const lying = settled(s).find((f) => f.status === 'stop')!;
-    await page.mouse.move(lying.x, lying.y);
-    await page.mouse.down();
+    const f = finger(page);
+    await f.down(lying.x, lying.y);
     await page.waitForTimeout(700);
-    await page.mouse.up();
+    await f.up();
     s = await until(page, (v) => !v.buttons.hammer.shown);
     await page.waitForTimeout(300);
     await shot(page, 'look_up');
     s = await until(page, (v) => v.buttons.hammer.shown, 6000);
 
     // A hammer for 149: the chip follows the server's balance and the tapped block is smashed.
-    await page.mouse.click(s.buttons.hammer.x, s.buttons.hammer.y);
+    await page.touchscreen.tap(s.buttons.hammer.x, s.buttons.hammer.y);
     await page.getByText('确认使用锤子道具敲碎冰块').waitFor();
     await shot(page, 'tool_dialog');
-    await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
+    await page.getByText('确认', { exact: true }).tap();
     s = await until(page, (v) => v.hammer);
     await page.getByText('851').waitFor();
     await page.getByText('确认使用锤子道具敲碎冰块').waitFor({ state: 'detached' });
     await animationsDone(page);
     const count = settled(s).length;
     const target = settled(s).find((f) => f.status === 'stop')!;
-    await page.mouse.click(target.x, target.y);
+    await page.touchscreen.tap(target.x, target.y);
     s = await until(page, (v) => !v.hammer && settled(v).length === count - 1);
     await page.waitForTimeout(150);
     await shot(page, 'smashed');
 
     // A shake for 149 steered by the phone's motion: readings come as devicemotion events.
-    await page.mouse.click(s.buttons.shake.x, s.buttons.shake.y);
+    await page.touchscreen.tap(s.buttons.shake.x, s.buttons.shake.y);
     await page.getByText('「5秒内」旋转手机可以让冰块流动').waitFor();
-    await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+    await page.getByText('开始', { exact: true }).tap();
     s = await until(page, (v) => v.shaking);
     expect(s.tip).toBe('旋转手机 冰块流动');
     const tilt = setInterval(() => {
@@ -178,19 +178,19 @@ it('from the home entry: a free round, blocks merge, a hammer and a shake are pa
     await page.getByText('收下').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1200);
     await shot(page, 'chest');
-    await page.getByText('收下').dispatchEvent('pointerup');
+    await page.getByText('收下').tap();
     await page.getByText('本轮游戏小结').waitFor();
     await shot(page, 'summary');
-    await page.getByText('继续游戏').click();
+    await page.getByText('继续游戏').tap();
     await page.getByText('重新开始').waitFor();
     await shot(page, 'lost');
 
     // The day's free round is used: the next one asks the full price, and the chip follows the charge.
     await page.getByText('702', { exact: true }).waitFor();
-    await page.getByText('重新开始').click();
+    await page.getByText('重新开始').tap();
     await page.getByText('本次挑战需消耗体力').waitFor();
     await page.getByText('160', { exact: true }).waitFor();
-    await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+    await page.getByText('开始', { exact: true }).tap();
     await page.getByText('542', { exact: true }).waitFor();
     await until(page, (v) => v.status === 'playing' && v.score === 0 && v.level === 0);
   } catch (e) {
@@ -201,21 +201,86 @@ it('from the home entry: a free round, blocks merge, a hammer and a shake are pa
   }
 });
 
+it('taps by touch: each tool keeps its box open, and a key reaches it; a second tap on a tool while its charge or "开始挑战" is on its way sends nothing more', { timeout: 180_000 }, async () => {
+  const page = await learnerWithBook(1000);
+  try {
+    await page.getByRole('button', { name: 'ravev' }).tap();
+    await page.getByText('设置每日计划学习单词数').waitFor();
+    await page.getByText('确定', { exact: true }).tap();
+    await page.getByText('据说只有5%最聪明的人才能完成这个挑战！').waitFor();
+    await animationsDone(page);
+
+    // Two fast taps on "开始挑战": one price asked, one box.
+    const info = await holdRequests(page, 'game/info');
+    const start = page.getByRole('button', { name: '开始挑战' });
+    await start.tap();
+    await start.tap();
+    await info.release();
+    await page.getByText('每日首次挑战，无需体力⚡️').first().waitFor();
+    await nextFrames(page);
+    expect(info.count()).toBe(1);
+    expect(await page.getByText('每日首次挑战，无需体力⚡️').count()).toBe(1);
+    await page.getByText('好哒').tap();
+    let s = await until(page, (v) => v.status === 'playing' && hanging(v) != null);
+    s = await until(page, (v) => v.buttons.hammer.shown && v.buttons.arrow.shown && v.buttons.shake.shown);
+
+    // The tap that opens a tool's box is over by the time the box shows: the box stays.
+    const clicks = await clickLog(page);
+    const titles = { hammer: '确认使用锤子道具敲碎冰块', arrow: '确认使用穿云箭射击冰块', shake: '确认流动所有冰块' };
+    for (const kind of ['hammer', 'arrow', 'shake'] as const) {
+      const title = page.getByText(titles[kind]);
+      await clicks();
+      await page.touchscreen.tap(s.buttons[kind].x, s.buttons[kind].y);
+      await title.waitFor();
+      expect(await clicks()).toEqual([]);
+      await nextFrames(page);
+      expect(await title.count()).toBe(1);
+      await page.getByText('取消', { exact: true }).tap();
+      await title.waitFor({ state: 'detached' });
+    }
+
+    // A keyboard reaches the canvas's tools too: Enter on one asks as a tap does.
+    await page.getByRole('button', { name: '锤子' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(titles.hammer).waitFor();
+    await page.getByText('取消', { exact: true }).tap();
+    await page.getByText(titles.hammer).waitFor({ state: 'detached' });
+
+    // A hammer bought while its charge is on its way: a second tap on it asks nothing and charges nothing.
+    const cost = await holdRequests(page, 'game/cost');
+    const title = page.getByText(titles.hammer);
+    await page.touchscreen.tap(s.buttons.hammer.x, s.buttons.hammer.y);
+    await page.getByText('确认', { exact: true }).tap();
+    await title.waitFor({ state: 'detached' });
+    await expect.poll(() => cost.count()).toBe(1);
+    await page.touchscreen.tap(s.buttons.hammer.x, s.buttons.hammer.y);
+    await nextFrames(page);
+    expect(await title.count()).toBe(0);
+    await cost.release();
+    await until(page, (v) => v.hammer);
+    await nextFrames(page);
+    expect(cost.count()).toBe(1);
+    expect(await title.count()).toBe(0);
+  } finally {
+    await page.context().close();
+  }
+});
+
 it('a visitor plays the free round to a loss and gets no chest', { timeout: 180_000 }, async () => {
   const page = await startedApp(browser);
   await navigateTo(page, 'app://book_studys_mgr');
-  await page.getByRole('button', { name: '+添加词书' }).click();
-  await page.getByTestId('book-card').first().click();
+  await page.getByRole('button', { name: '+添加词书' }).tap();
+  await page.getByTestId('book-card').first().tap();
   await page.getByText('选择词书', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
   // The book is studied once the manager lists it; before that the home would still ask for one.
   await page.getByTestId('study-card').first().waitFor();
   await page.goBack();
   await page.getByTestId('page-home').waitFor();
-  await page.getByRole('button', { name: 'ravev' }).click();
+  await page.getByRole('button', { name: 'ravev' }).tap();
   await page.getByText('设置每日计划学习单词数').waitFor();
-  await page.getByText('确定', { exact: true }).click();
-  await page.getByRole('button', { name: '开始挑战' }).click();
-  await page.getByText('好哒').click();
+  await page.getByText('确定', { exact: true }).tap();
+  await page.getByRole('button', { name: '开始挑战' }).tap();
+  await page.getByText('好哒').tap();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   try {
@@ -277,15 +342,15 @@ describe('a round on one word', () => {
       await page.getByText('1500', { exact: true }).waitFor();
       await page.waitForTimeout(1200);
       await shot(page, 'win_chest');
-      await page.getByText('收下').dispatchEvent('pointerup');
+      await page.getByText('收下').tap();
       await expect.poll(() => call<number | null>('energy')).toBe(1500);
       await page.getByText('本轮游戏小结').waitFor();
-      await page.getByText('继续游戏').click();
+      await page.getByText('继续游戏').tap();
       await page.getByText('再玩一次').waitFor();
       await shot(page, 'win');
 
       // No energy dialog, and the server takes nothing for the replay.
-      await page.getByText('再玩一次').click();
+      await page.getByText('再玩一次').tap();
       s = await until(page, (v) => v.status === 'playing' && v.score === 0 && v.level === 0, 30_000);
       expect(await page.getByText('本次挑战需消耗体力').count()).toBe(0);
       expect(await call<number | null>('energy')).toBe(1500);
@@ -327,7 +392,7 @@ describe('a round on one word', () => {
       expect([s.status, s.level]).toEqual(['win', 10]);
       await page.getByTestId('fruit-chest').waitFor({ timeout: 20_000 });
       await page.getByText('x1000', { exact: true }).waitFor();
-      await page.getByText('收下').dispatchEvent('pointerup');
+      await page.getByText('收下').tap();
       await expect.poll(() => call<number | null>('energy')).toBe(1500);
       await page.getByText('本轮游戏小结').waitFor();
       await page.getByText('继续游戏').tap();
@@ -337,7 +402,7 @@ describe('a round on one word', () => {
       // Back later, the entry asks the full price, and the round starts for it.
       await call('open', 103, 1, 7, 160, 160);
       await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 20_000 });
-      await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('开始', { exact: true }).tap();
       s = await until(page, (v) => v.status === 'playing' && v.score === 0, 30_000);
       await page.getByText('1340', { exact: true }).waitFor();
       await shot(page, 'paid_after_win');

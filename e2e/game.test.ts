@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
-import { launchBrowser, phoneContext } from './browser';
+import { finger, launchBrowser, phoneContext } from './browser';
 import { startHarnessServer, type HarnessServer } from './db_harness_server';
 
 type State = { status: string | null; level: number; hp: number; score: number; energy: number | null; target: string | null; forgot: number; top: string | null };
@@ -41,10 +41,10 @@ async function until(what: (s: State) => boolean, timeout = 8000): Promise<void>
 async function tapCard(word: string, hold = 0): Promise<void> {
   const at = await call('cardAt', word);
   if (!at) throw new Error('no card for ' + word);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
+  const f = finger(page);
+  await f.down(at.x, at.y);
   if (hold) await page.waitForTimeout(hold);
-  await page.mouse.up();
+  await f.up();
 }
 
 beforeAll(async () => {
@@ -78,7 +78,7 @@ describe('a hosted game round', () => {
       await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 8000 });
       await page.waitForTimeout(300);
       await shot('energy_box');
-      await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('开始', { exact: true }).tap();
       await page.getByTestId('countdown').waitFor({ timeout: 8000 });
       await shot('countdown');
       expect((await state()).energy).toBe(10);
@@ -102,12 +102,12 @@ describe('a hosted game round', () => {
       await page.getByTestId('round-summary').waitFor({ timeout: 8000 });
       await page.waitForTimeout(400);
       await shot('summary_over_win');
-      await page.getByText('继续游戏').click();
+      await page.getByText('继续游戏').tap();
       await page.getByText('WIN').waitFor();
       await shot('win');
 
       // Below the last level the win offers "下一关", which costs nothing.
-      await page.getByText('下一关').click();
+      await page.getByText('下一关').tap();
       await until((s) => s.status === 'playing' && s.level === 2);
       expect((await state()).energy).toBe(10);
 
@@ -123,7 +123,7 @@ describe('a hosted game round', () => {
       });
       expect((await state()).status).toBe('pause');
       await shot('pause');
-      await page.getByText('继续', { exact: true }).click();
+      await page.getByText('继续', { exact: true }).tap();
       await until((s) => s.status === 'playing');
 
       // Three wrong cards lose the round.
@@ -135,7 +135,7 @@ describe('a hosted game round', () => {
       }
       await until((s) => s.status === 'lost');
       await page.getByTestId('round-summary').waitFor({ timeout: 8000 });
-      await page.getByText('继续游戏').click();
+      await page.getByText('继续游戏').tap();
       await page.getByText('LOST').waitFor();
       await shot('lost');
       expect((await state()).energy).toBe(10);
@@ -148,10 +148,10 @@ describe('a hosted game round', () => {
 
   it('opens the test page from "复习陌生词" after a round with look-ups', async () => {
     try {
-      await page.getByText('重新开始').click();
+      await page.getByText('重新开始').tap();
       // The retry asks for the full price; this learner has 10 energy left.
       await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 8000 });
-      await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('开始', { exact: true }).tap();
       await page.getByText('⚡️体力不足').waitFor({ timeout: 8000 });
       await shot('energy_short');
       await page.keyboard.press('Escape');
@@ -161,7 +161,7 @@ describe('a hosted game round', () => {
       await expect.poll(async () => (await state()).energy, { timeout: 8000 }).toBe(30);
       await call('open', 20, 20);
       await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 8000 });
-      await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('开始', { exact: true }).tap();
       await until((s) => s.status === 'playing', 10_000);
       const ws = await call('words');
       await tapCard(ws[2], 700);
@@ -172,7 +172,7 @@ describe('a hosted game round', () => {
         await page.waitForTimeout(150);
       }
       await page.getByText('复习陌生词').waitFor({ timeout: 8000 });
-      await page.getByText('复习陌生词').click();
+      await page.getByText('复习陌生词').tap();
       await until((s) => s.top === 'app://voc/word_learn_test', 30_000);
     } catch (e) {
       await shot('review_failed');

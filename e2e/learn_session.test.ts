@@ -61,8 +61,8 @@ async function setUp(ctx: BrowserContext): Promise<Page> {
 /** Answers the word on screen from the bottom bar; waits until the next word (or the result page) is on. */
 async function answer(page: Page, text: '认识' | '模糊' | '忘记'): Promise<void> {
   const before = (await call(page, 'state')).head;
-  await page.getByTestId('learn-tip').click();
-  await page.getByText(text, { exact: true }).click();
+  await page.getByTestId('learn-tip').tap();
+  await page.getByText(text, { exact: true }).tap();
   await page.waitForFunction(
     (b) => {
       const s = (window as unknown as { learnHarness: { state(): { head: string | null; top: string | null } } }).learnHarness.state();
@@ -98,28 +98,28 @@ describe('a learning session', () => {
       await page.getByTestId('learn-tip').waitFor();
       await page.waitForTimeout(1600);
       await page.screenshot({ path: `${SHOTS}/learn_en_hidden.png` });
-      await page.getByTestId('learn-tip').click();
+      await page.getByTestId('learn-tip').tap();
       await page.getByTestId('learn-meaning').waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/learn_en_revealed.png` });
-      await page.getByText('忘记', { exact: true }).click();
+      await page.getByText('忘记', { exact: true }).tap();
       await page.getByTestId('learn-tip').waitFor();
       // The word just answered comes back with the back button.
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '返回' }).tap();
       await expect.poll(async () => (await call(page, 'state')).head).toBe(words[0]);
       await answer(page, '模糊');
       // The history box of a word answered today.
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '返回' }).tap();
       await expect.poll(async () => (await call(page, 'state')).head).toBe(words[0]);
-      await page.getByText('新词', { exact: true }).click();
+      await page.getByText('新词', { exact: true }).tap();
       await page.getByTestId('voc-history').waitFor();
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/learn_en_history.png` });
-      await page.mouse.click(180, 60);
+      await page.touchscreen.tap(180, 60);
       await page.getByTestId('voc-history').waitFor({ state: 'detached' });
       // One word marked as known.
-      await page.getByRole('button', { name: '标熟' }).click();
-      await page.getByText('确定', { exact: true }).dispatchEvent('pointerup');
+      await page.getByRole('button', { name: '标熟' }).tap();
+      await page.getByText('确定', { exact: true }).tap();
       await expect.poll(async () => (await call(page, 'state')).queue).toBe(9);
       const times: number[] = [];
       for (let i = 0; i < 40 && (await page.getByTestId('finish-body').count()) === 0; i++) {
@@ -140,19 +140,19 @@ describe('a learning session', () => {
 
       // A shared (saved) picture unlocks Lucky Face.
       const download = page.waitForEvent('download');
-      await page.getByText('分享', { exact: true }).click();
-      await page.getByText('微信好友').click();
+      await page.getByText('分享', { exact: true }).tap();
+      await page.getByText('微信好友').tap();
       const file = await download;
       const png = fs.readFileSync(await file.path());
       expect(png.subarray(1, 4).toString()).toBe('PNG');
       fs.writeFileSync(`${SHOTS}/learn_finish_share.png`, png);
       await page.getByTestId('roulette').waitFor();
       fixNextLucky(harness.server.db, 3);
-      await page.getByTestId('roulette').click();
+      await page.getByTestId('roulette').tap();
       await page.getByText('确认', { exact: true }).waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/learn_finish_lucky_confirm.png` });
-      await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('确认', { exact: true }).tap();
       await page.getByTestId('lucky-times').waitFor({ timeout: 8000 });
       const lit = await page.getByTestId('roulette-cell').evaluateAll((cells) => cells.findIndex((c) => (c as HTMLElement).dataset.lit));
       expect(lit).toBe(3);
@@ -233,7 +233,7 @@ describe('a learning session', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-learn-profile-'));
     const exe = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
     const launch = () =>
-      chromium.launchPersistentContext(dir, { executablePath: exe, headless: true, args: CHROMIUM_ARGS, viewport: { width: 360, height: 770 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      chromium.launchPersistentContext(dir, { executablePath: exe, headless: true, args: CHROMIUM_ARGS, viewport: { width: 360, height: 770 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     try {
       let ctx = await launch();
       let page = await setUp(ctx);

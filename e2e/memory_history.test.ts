@@ -20,7 +20,7 @@ describe('memory history box', () => {
     const page = await ctx.newPage();
     await page.goto(inject('baseUrl') + '/#/__widgets');
     await page.waitForFunction(() => !!window.__qmWidgets);
-    await page.getByText('记忆曲线', { exact: true }).click();
+    await page.getByText('记忆曲线', { exact: true }).tap();
     await page.getByTestId('voc-history').waitFor();
     await animationsDone(page);
     await page.waitForTimeout(400);
@@ -37,7 +37,7 @@ describe('memory history box', () => {
     expect(await page.getByText('掌握进度 - 42级').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/voc_history.png` });
     const box = await page.getByTestId('memory-chart').boundingBox();
-    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/voc_history_tooltip.png` });
     await ctx.close();

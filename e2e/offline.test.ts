@@ -55,9 +55,9 @@ it('after one visit the app starts with the server stopped: main tab, fonts, pic
   await installed(page);
   const privacyBox = page.getByRole('dialog', { name: '隐私政策' });
   await privacyBox.waitFor();
-  await page.getByText('《用户协议》').click();
+  await page.getByText('《用户协议》').tap();
   await page.frameLocator('iframe').last().getByRole('heading', { name: '用户协议' }).waitFor();
-  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '关闭' }).tap();
   await server.close();
 
   await page.reload();
@@ -70,10 +70,10 @@ it('after one visit the app starts with the server stopped: main tab, fonts, pic
   }));
   expect(broken).toEqual({ fonts: [], pictures: [] });
 
-  await page.getByText('《用户协议》').click();
+  await page.getByText('《用户协议》').tap();
   await page.frameLocator('iframe').last().getByRole('heading', { name: '用户协议' }).waitFor();
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.getByText('《隐私政策》').click();
+  await page.getByRole('button', { name: '关闭' }).tap();
+  await page.getByText('《隐私政策》').tap();
   await page.locator('.qm-webview-title', { hasText: '隐私政策' }).waitFor();
   await page.frameLocator('iframe').last().getByText('网络不可用，请稍后再试').waitFor();
   await page.context().close();

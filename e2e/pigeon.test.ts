@@ -6,7 +6,7 @@ import { TESTER_PHONE } from '../server/api/passport';
 import type { JsonMap } from '../src/utils/json';
 import { wireApp } from '../src/app_wiring';
 import type { PigeonProbe, StrikeKind } from '../src/pages/game/pigeon/game/pigeon_test_hooks';
-import { launchBrowser, logInThroughPage, shot, startedApp } from './browser';
+import { finger, launchBrowser, logInThroughPage, shot, startedApp } from './browser';
 
 wireApp();
 
@@ -37,7 +37,7 @@ async function until(page: Page, what: (p: PigeonProbe) => boolean, label: strin
 /** Closes the round summary, which comes before the win or loss view. */
 async function closeSummary(page: Page): Promise<void> {
   await page.getByText('本轮游戏小结').waitFor();
-  await page.getByText('继续游戏').click();
+  await page.getByText('继续游戏').tap();
   await page.getByText('本轮游戏小结').waitFor({ state: 'detached' });
 }
 
@@ -50,8 +50,8 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
   // The test build's tester account, which sees the test row.
   const { token } = await login(standIn(), TESTER_PHONE);
   await logInThroughPage(page, standIn(), TESTER_PHONE);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('🧪 测试').click();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('🧪 测试').tap();
 
   await page.getByTestId('countdown').waitFor({ timeout: 15_000 });
   await expect(page.getByText('本次挑战需消耗体力').count()).resolves.toBe(0);
@@ -62,10 +62,10 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
 
   // The dive starts when the finger goes down.
   const view = (await page.getByTestId('game-view').boundingBox())!;
-  await page.mouse.move(view.x + view.width / 2, view.y + view.height * 0.3);
-  await page.mouse.down();
+  const f = finger(page);
+  await f.down(view.x + view.width / 2, view.y + view.height * 0.3);
   await until(page, (x) => x.bird !== 'orbiting', 'a dive');
-  await page.mouse.up();
+  await f.up();
   await until(page, (x) => x.bird === 'orbiting' || x.status !== 'playing', 'the pigeon back');
 
   p = await probe(page);
@@ -100,7 +100,7 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
       await shot(page, 'pigeon_game_over');
       gameOverShot = true;
     }
-    await page.mouse.click(view.x + view.width / 2, view.y + view.height * 0.3);
+    await page.touchscreen.tap(view.x + view.width / 2, view.y + view.height * 0.3);
     await page.waitForTimeout(600);
   }
   expect(['lost', 'win']).toContain(p.status);
@@ -109,7 +109,7 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
     await page.getByText('LOST').waitFor();
     await shot(page, 'pigeon_lost');
     await expect.poll(async () => ((await post(standIn(), 'game/info', { game_id: 10003 }, token)).data as JsonMap).result).toBe(-1);
-    await page.getByText('重新开始').click();
+    await page.getByText('重新开始').tap();
     await page.getByTestId('countdown').waitFor();
     await until(page, (x) => x.status === 'playing' && x.yellowLeft > 0 && !x.gameOver, 'a second round');
     if (!gameOverShot) {
@@ -122,7 +122,7 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
       await shot(page, 'pigeon_game_over');
       await closeSummary(page);
       await page.getByText('LOST').waitFor();
-      await page.getByText('重新开始').click();
+      await page.getByText('重新开始').tap();
       await page.getByTestId('countdown').waitFor();
       await until(page, (x) => x.status === 'playing' && x.yellowLeft > 0 && !x.gameOver, 'a third round');
     }
@@ -138,14 +138,14 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
     return !!v && v.currentTime > 1;
   });
   await shot(page, 'pigeon_video');
-  await page.getByTestId('pigeon-win-video').click();
+  await page.getByTestId('pigeon-win-video').tap();
   await page.getByText('下一关').waitFor();
   await page.getByText('WIN').waitFor();
   await shot(page, 'pigeon_win_view');
   await expect.poll(async () => ((await post(standIn(), 'game/info', { game_id: 10003 }, token)).data as JsonMap).level).toBe(1);
 
   // The next level starts at once, and its win shows the win view over the video straight away.
-  await page.getByText('下一关').click();
+  await page.getByText('下一关').tap();
   p = await until(page, (x) => x.status === 'playing' && x.level === 2 && x.yellowLeft > 0, 'level 2');
   await page.evaluate(() => window.__qmPigeon!.spellAll());
   await until(page, (x) => x.status === 'win', 'a win of level 2');

@@ -51,16 +51,16 @@ it('an activity page opens the share editor; a post with its pictures reaches th
   await shot(page, 'share_activity_page');
 
   // A visitor gets the login page; logged in, the same button opens the editor.
-  await frame.getByRole('button', { name: '我要参加' }).click();
+  await frame.getByRole('button', { name: '我要参加' }).tap();
   await page.getByPlaceholder('手机号').waitFor();
   await shot(page, 'share_visitor_login');
   await page.getByPlaceholder('手机号').fill(phone);
   await page.getByPlaceholder('验证码').fill(TEST_SMS_CODE);
-  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('checkbox').tap({ position: { x: 8, y: 12 } });
+  await page.getByRole('button', { name: '登陆' }).tap();
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
   await page.locator('.qm-webview-title', { hasText: '学习打卡' }).waitFor();
-  await frame.getByRole('button', { name: '我要参加' }).click();
+  await frame.getByRole('button', { name: '我要参加' }).tap();
   await page.getByText('图文内容提交').waitFor();
   await page.getByTestId('picker-add').waitFor();
   await page.waitForTimeout(300);
@@ -68,9 +68,9 @@ it('an activity page opens the share editor; a post with its pictures reaches th
 
   // Two photos; the bucket refuses the first.
   expect(await post('test/bucket/refuse-next-put', {}, token)).toMatchObject({ code: 1000 });
-  await page.getByTestId('picker-add').click();
+  await page.getByTestId('picker-add').tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('相册', { exact: true }).click();
+  await page.getByText('相册', { exact: true }).tap();
   await (
     await chooser
   ).setFiles([
@@ -86,11 +86,11 @@ it('an activity page opens the share editor; a post with its pictures reaches th
   await page.waitForTimeout(1500);
   await shot(page, 'share_editor_filled');
 
-  await page.getByRole('button', { name: '提交', exact: true }).click();
+  await page.getByRole('button', { name: '提交', exact: true }).tap();
   await page.getByText('提交成功').waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'share_done');
-  await page.getByRole('button', { name: '好哒' }).dispatchEvent('pointerup');
+  await page.getByRole('button', { name: '好哒' }).tap();
   await page.getByText('图文内容提交').waitFor({ state: 'detached' });
   await page.locator('.qm-webview-title', { hasText: '学习打卡' }).waitFor();
 

@@ -36,7 +36,7 @@ describe('sound effects', () => {
     await page.goto(inject('baseUrl') + '/#/__sounds');
     await page.waitForFunction(() => !!window.__qmSounds);
     // A tap first, as a phone's audio starts only after one.
-    await page.getByRole('button', { name: 'S模式' }).first().click();
+    await page.getByRole('button', { name: 'S模式' }).first().tap();
     const files = await page.evaluate(() => window.__qmSounds!.files);
     expect(files).toHaveLength(13);
 

@@ -15,14 +15,14 @@ afterAll(async () => {
 
 it('study settings: a new daily plan is saved and shown on the settings page', async () => {
   const page = await startedApp(browser);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('📖 学习设置').click();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('📖 学习设置').tap();
   await page.getByTestId('study-setting').waitFor();
   await animationsDone(page);
   await expect.poll(() => page.getByText('0 个单词').count()).toBe(1);
   await page.screenshot({ path: `${SHOTS}/study_setting.png` });
 
-  await page.getByText('每日计划').click();
+  await page.getByText('每日计划').tap();
   const field = page.getByTestId('plan-total');
   await field.waitFor();
   await animationsDone(page);
@@ -34,7 +34,7 @@ it('study settings: a new daily plan is saved and shown on the settings page', a
   await page.getByText('复习 67').waitFor();
   await page.getByText('新学 23').waitFor();
   await page.screenshot({ path: `${SHOTS}/plan_learn_voc_num_90.png` });
-  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('确定', { exact: true }).tap();
   await page.getByText('90 个单词').waitFor();
   const stored = await page.evaluate(() => localStorage.getItem('qm.user_setting') ?? '');
   expect(stored).toContain('"plan_new_voc_num":23');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { covers, findClear, type Cell } from '../src/pages/game/tile3crush/game/tile_rules';
 import { ensureWordDbBuilt } from '../scripts/prepare';
-import { launchBrowser, phoneContext } from './browser';
+import { clickLog, finger, holdRequests, launchBrowser, nextFrames, phoneContext } from './browser';
 import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
 
 const PAGE = '/e2e/tile_harness/index.html';
@@ -47,10 +47,10 @@ async function until(what: (s: State) => boolean, timeout = 10_000): Promise<Sta
 }
 
 async function tapAt(x: number, y: number, hold = 0): Promise<void> {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  const f = finger(page);
+  await f.down(x, y);
   if (hold) await page.waitForTimeout(hold);
-  await page.mouse.up();
+  await f.up();
 }
 
 /**
@@ -112,7 +112,7 @@ async function closeSummary(): Promise<void> {
   const summary = page.getByTestId('round-summary');
   const over = page.getByText('WIN').or(page.getByText('LOST'));
   await expect.poll(async () => (await summary.isVisible()) || (await over.isVisible()), { timeout: 10_000 }).toBe(true);
-  if (await summary.isVisible()) await page.getByText('继续游戏').click();
+  if (await summary.isVisible()) await page.getByText('继续游戏').tap();
 }
 
 /** Plays by real taps until the round ends, each tile the solver's pick once the last one has landed. */
@@ -176,7 +176,7 @@ describe('a tile level in the browser', () => {
       await call('setup', { level: 5, energy: 800, items: { undo: 0, shuffle: 0, magic: 0, expand: 0 } });
       await call('open', 6, 160, 160);
       await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 20_000 });
-      await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('开始', { exact: true }).tap();
       await until((s) => s.status === 'playing', 20_000);
       await until((s) => s.faces === s.tiles && s.tiles > 0);
       await page.waitForTimeout(300);
@@ -190,13 +190,13 @@ describe('a tile level in the browser', () => {
       await shot('long_press');
 
       // The sound settings offer the tile game's two moments to speak a word.
-      await page.getByRole('button', { name: '游戏设置' }).click();
+      await page.getByRole('button', { name: '游戏设置' }).tap();
       await page.getByText('音量设置').waitFor();
       await page.getByText('点方块时').waitFor();
       await page.getByText('消除时').waitFor();
       await page.waitForTimeout(800);
       await shot('settings');
-      await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('确认', { exact: true }).tap();
       await page.getByText('音量设置').waitFor({ state: 'detached' });
 
       const end = await playToEnd();
@@ -204,12 +204,12 @@ describe('a tile level in the browser', () => {
       await page.getByTestId('tile-chest').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(1200);
       await shot('chest');
-      await page.getByText('好哒', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('好哒', { exact: true }).tap();
       await closeSummary();
       await page.getByText('WIN').waitFor();
       await shot('win');
 
-      await page.getByText('下一关').click();
+      await page.getByText('下一关').tap();
       await until((s) => s.status === 'playing' && s.level === 7, 20_000);
       await until((s) => s.faces === s.tiles);
       await playToLoss();
@@ -219,23 +219,71 @@ describe('a tile level in the browser', () => {
       await shot('lost');
 
       const before = (await state()).energy!;
-      await page.getByText('复活继续').click();
+      await page.getByText('复活继续').tap();
       await page.getByText('撤回方块并复活吗？').waitFor();
       await shot('revive_box');
-      await page.getByText('确认', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('确认', { exact: true }).tap();
       const revived = await until((s) => s.status === 'playing');
       expect(before - revived.energy!).toBe(209);
       expect(revived.tray.filter((t) => t === '')).toHaveLength(1);
       await playToLoss();
       await until((s) => s.status === 'lost');
       await closeSummary();
-      await page.getByText('重新开始').click();
+      await page.getByText('重新开始').tap();
       // A restart costs the page's price again.
       await page.getByText('本次挑战需消耗体力').waitFor();
-      await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+      await page.getByText('开始', { exact: true }).tap();
       await until((s) => s.status === 'playing' && s.level === 7 && s.tray.every((t) => t === ''), 20_000);
     } catch (e) {
       await shot('failed');
+      console.log(pageLog.slice(-60).join('\n'));
+      throw e;
+    }
+  });
+
+  it('撤回 by touch: two fast taps on an owned one use one; one bought keeps its box open; a key reaches it too', { timeout: 120_000 }, async () => {
+    try {
+      await call('home');
+      await call('setup', { level: 5, energy: 800, items: { undo: 1, shuffle: 0, magic: 0, expand: 0 } });
+      await call('open', 6, 160, 160);
+      await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 20_000 });
+      await page.getByText('开始', { exact: true }).tap();
+      await until((s) => s.status === 'playing' && s.faces === s.tiles && s.tiles > 0, 20_000);
+      await until((s) => s.amounts.undo?.amount === 1);
+      const undo = (await call<{ x: number; y: number }>('buttonAt', 'undo'))!;
+
+      // Owned: two taps while the first use is on its way send one request and take one tile back.
+      await tapInto((await call<Free[]>('freeTiles'))[0], 1);
+      const consume = await holdRequests(page, 'game/tile3crush/user-item/consume');
+      await page.touchscreen.tap(undo.x, undo.y);
+      await page.touchscreen.tap(undo.x, undo.y);
+      await expect.poll(() => consume.count()).toBe(1);
+      await consume.release();
+      await until((s) => s.tray.every((t) => t === '') && s.amounts.undo.amount === 0);
+      await nextFrames(page);
+      expect(consume.count()).toBe(1);
+
+      // None left: the tap asks to buy one, and the box it opens stays for the learner's answer.
+      await tapInto((await call<Free[]>('freeTiles'))[0], 1);
+      const clicks = await clickLog(page);
+      await page.touchscreen.tap(undo.x, undo.y);
+      const box = page.getByText('确定撤回刚才的操作吗？');
+      await box.waitFor();
+      expect(await clicks()).toEqual([]);
+      await nextFrames(page);
+      expect(await box.count()).toBe(1);
+      await page.getByText('取消', { exact: true }).tap();
+      await box.waitFor({ state: 'detached' });
+      expect((await state()).tray.filter(Boolean)).toHaveLength(1);
+
+      // A keyboard reaches the canvas's buttons too: Enter on 撤回 asks as a tap does.
+      await page.getByRole('button', { name: '撤回' }).focus();
+      await page.keyboard.press('Enter');
+      await box.waitFor();
+      await page.getByText('取消', { exact: true }).tap();
+      await box.waitFor({ state: 'detached' });
+    } catch (e) {
+      await shot('failed_undo');
       console.log(pageLog.slice(-60).join('\n'));
       throw e;
     }

@@ -5,7 +5,8 @@ import { login, post } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
 import type { JsonMap } from '../src/utils/json';
-import { animationsDone, collectConsole, launchBrowser, logInThroughPage, shot, startedApp } from './browser';
+import { animationsDone, clickLog, collectConsole, launchBrowser, logInThroughPage, nextFrames, shot, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 wireApp();
 
@@ -39,8 +40,8 @@ async function learner(page: Page, level: number): Promise<string> {
   await post(standIn(), 'test/tile3/setup', { level, energy: 500 }, me.token);
   await logInThroughPage(page, standIn(), phone);
   await navigateTo(page, 'app://book_studys_mgr');
-  await page.getByRole('button', { name: '+添加词书' }).click();
-  await page.getByTestId('book-card').filter({ hasText: BOOK.name }).click();
+  await page.getByRole('button', { name: '+添加词书' }).tap();
+  await page.getByTestId('book-card').filter({ hasText: BOOK.name }).tap();
   await page.getByText('选择词书', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
   await page.getByTestId('study-card').first().waitFor();
   await page.waitForFunction(() => !!window.__qmBookWordIds);
@@ -60,27 +61,57 @@ const energyOf = async (token: string) => Number(((await post(standIn(), 'core/w
  */
 async function winFromMap(page: Page, token: string, level: number): Promise<void> {
   const before = await energyOf(token);
-  await levelCard(page, level).click();
+  await levelCard(page, level).tap();
   await page.getByText('本次挑战需消耗体力').waitFor({ timeout: 10_000 });
-  await page.getByText('开始', { exact: true }).dispatchEvent('pointerup');
+  await page.getByText('开始', { exact: true }).tap();
   await expect.poll(() => page.evaluate(() => window.__qmTile?.probe().status ?? null), { timeout: 20_000 }).toBe('playing');
   expect(await page.evaluate(() => window.__qmTile!.probe().level)).toBe(level);
   expect(await energyOf(token)).toBe(before - 160);
   await expect.poll(() => page.evaluate(() => window.__qmTile!.win()), { timeout: 10_000 }).toBe(true);
   await page.getByTestId('tile-chest').waitFor({ timeout: 15_000 });
-  await page.getByText('好哒', { exact: true }).dispatchEvent('pointerup');
+  await page.getByText('好哒', { exact: true }).tap();
   if (level % 5 === 0) {
     await page.getByRole('dialog', { name: '给应用评分' }).waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '取消' }).tap();
   }
   await page.getByTestId('round-summary').waitFor({ timeout: 10_000 });
-  await page.getByText('继续游戏').click();
+  await page.getByText('继续游戏').tap();
   await page.getByTestId('round-summary').waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByText('WIN').waitFor({ timeout: 10_000 });
-  await page.getByText('以后再玩').click();
+  await page.getByText('以后再玩').tap();
 }
 
 describe('the tile level map', () => {
+  it('the settings\' "确认" and the ranking\'s "知道啦" close their box and tap no level under it', async () => {
+    // The phone size where both buttons sit over a locked level once their box has gone.
+    const page = await startedApp(browser, true, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    try {
+      await learner(page, 2);
+      await navigateTo(page, 'app://game/tile3crush/index');
+      await page.getByTestId('level-card').first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => levelCard(page, 3).getAttribute('data-icon')).toBe('current');
+      await animationsDone(page);
+      const clicks = await clickLog(page);
+      const closes = [
+        { open: page.getByTestId('word-source'), shown: page.getByText('游戏设置'), button: '确认' },
+        { open: page.getByRole('button', { name: '排名' }), shown: page.getByText('地区榜单'), button: '知道啦' },
+      ];
+      for (const c of closes) {
+        await c.open.tap();
+        await c.shown.waitFor();
+        await animationsDone(page);
+        await clicks();
+        await page.getByRole('button', { name: c.button }).tap();
+        expect(await clicks()).toEqual([c.button]);
+        await c.shown.waitFor({ state: 'detached' });
+        await nextFrames(page);
+        expect(await page.getByText('需要先解锁前面的关卡哦').count()).toBe(0);
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a visitor comes from the home entry, plays an open level, is asked to log in past the limit and picks the word source', async () => {
     const page = await startedApp(browser);
     const log = collectConsole(page);
@@ -89,24 +120,24 @@ describe('the tile level map', () => {
       App.visitorId = String(id).replace(/^s:/, '');
       await post(standIn(), 'test/tile3/visitor', { level: 5 });
 
-      await page.getByRole('button', { name: '单词消消乐' }).click();
+      await page.getByRole('button', { name: '单词消消乐' }).tap();
       await page.getByText('请先选择要学习的词书～').waitFor();
-      await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
-      await page.getByTestId('book-card').first().click();
+      await page.getByRole('button', { name: '确认' }).tap();
+      await page.getByTestId('book-card').first().tap();
       // A first start also sets the daily plan.
       await page.getByText('设置每日计划学习单词数').waitFor({ timeout: 30_000 });
-      await page.getByText('确定', { exact: true }).click();
+      await page.getByText('确定', { exact: true }).tap();
       await page.getByTestId('level-card').first().waitFor({ timeout: 30_000 });
       await expect.poll(() => levelCard(page, 6).getAttribute('data-icon')).toBe('current');
 
       // Past the visitor limit: log in first.
-      await levelCard(page, 6).click();
+      await levelCard(page, 6).tap();
       await page.getByText('登录才能挑战更高关卡！！！').waitFor();
       await shot(page, 'tile_map_visitor_login');
-      await page.getByRole('button', { name: '取消' }).dispatchEvent('pointerup');
+      await page.getByRole('button', { name: '取消' }).tap();
 
       // An open level opens the game page, free: no energy asked, the scene's picture behind the board.
-      await levelCard(page, 5).click();
+      await levelCard(page, 5).tap();
       await levelCard(page, 5).waitFor({ state: 'hidden', timeout: 20_000 });
       expect(await page.getByText('本次挑战需消耗体力').count()).toBe(0);
       await page.waitForTimeout(3800);
@@ -120,48 +151,48 @@ describe('the tile level map', () => {
         .poll(
           async () => {
             if (await exit.isVisible()) return true;
-            if (await back.isVisible()) await back.click({ timeout: 2000 }).catch(() => {});
+            if (await back.isVisible()) await back.tap({ timeout: 2000 }).catch(() => {});
             return exit.isVisible();
           },
           { timeout: 30_000, interval: 1000 },
         )
         .toBe(true);
-      await page.getByText('退出', { exact: true }).first().click();
+      await page.getByText('退出', { exact: true }).first().tap();
       await page.getByText('确定退出吗？').waitFor();
-      await page.getByRole('button', { name: '退出' }).last().dispatchEvent('pointerup');
+      await page.getByRole('button', { name: '退出' }).last().tap();
       await levelCard(page, 5).waitFor({ timeout: 10_000 });
 
       // Settings: another book as the word source.
-      await page.getByTestId('word-source').click();
+      await page.getByTestId('word-source').tap();
       await page.getByText('游戏设置').waitFor();
-      await page.getByText('详细说明').click();
+      await page.getByText('详细说明').tap();
       await page.getByText('游戏单词模式说明').waitFor();
       await settled(page, 'tile_map_help');
-      await page.getByRole('button', { name: '知道啦' }).dispatchEvent('pointerup');
+      await page.getByRole('button', { name: '知道啦' }).tap();
       await settled(page, 'tile_map_settings');
-      await page.getByText('必须中英搭配 [困难]').click();
+      await page.getByText('必须中英搭配 [困难]').tap();
       await page.getByText('困难模式难度较高').waitFor();
-      await page.getByText('再想想').click();
+      await page.getByText('再想想').tap();
       await expect(page.getByRole('radio', { name: '相同即可消除 [推荐]' }).getAttribute('aria-checked')).resolves.toBe('true');
-      await page.getByText('另选词书，乱序刷词').click();
+      await page.getByText('另选词书，乱序刷词').tap();
       const card = page.getByTestId('book-card').nth(1);
       await card.waitFor();
-      await card.click();
+      await card.tap();
       await page.getByText('游戏设置').waitFor();
-      await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+      await page.getByRole('button', { name: '确认' }).tap();
       await expect.poll(() => page.getByTestId('word-source').textContent(), { timeout: 10_000 }).toMatch(/^📖速刷《.+/);
 
       // Chosen words: the selection page opens over the map.
-      await page.getByTestId('word-source').click();
-      await page.getByText('自选单词').click();
+      await page.getByTestId('word-source').tap();
+      await page.getByText('自选单词').tap();
       await page.getByTestId('word-selection-sheet').getByText('选择单词', { exact: true }).waitFor({ timeout: 10_000 });
       await page.getByText(/请选择至少 15 个/).waitFor();
       await page.waitForTimeout(800);
       await shot(page, 'tile_map_word_selection');
-      await page.getByTestId('word-selection-sheet').getByText('全选').click();
-      await page.getByTestId('selection-done').click();
+      await page.getByTestId('word-selection-sheet').getByText('全选').tap();
+      await page.getByTestId('selection-done').tap();
       await page.getByTestId('word-selection-sheet').waitFor({ state: 'detached', timeout: 10_000 });
-      await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+      await page.getByRole('button', { name: '确认' }).tap();
       await expect.poll(() => page.getByTestId('word-source').textContent()).toBe('📖自选单词');
     } catch (e) {
       await shot(page, 'tile_map_visitor_failed');
@@ -183,10 +214,11 @@ describe('the tile level map', () => {
       await expect.poll(() => levelCard(page, 13).getAttribute('data-icon')).toBe('current');
       expect(await levelCard(page, 12).getAttribute('data-icon')).toBe('done');
       expect(await levelCard(page, 14).getAttribute('data-icon')).toBe('lock');
+      await expectNoSeriousA11yViolations(page);
       await expect.poll(() => page.getByTestId('scene-card').count()).toBe(4);
-      await levelCard(page, 14).click();
+      await levelCard(page, 14).tap();
       await page.getByText('需要先解锁前面的关卡哦').waitFor();
-      await page.getByRole('button', { name: '确认' }).dispatchEvent('pointerup');
+      await page.getByRole('button', { name: '确认' }).tap();
       await expect.poll(() => chosenJigsaw(page).getAttribute('data-revealed')).toBe('2');
       await settled(page, 'tile_map');
 
@@ -198,23 +230,23 @@ describe('the tile level map', () => {
       await expect.poll(() => levelCard(page, 14).getAttribute('data-icon')).toBe('current');
       await settled(page, 'tile_map_piece_landed');
       // The chosen scene's card shows its jigsaw large; an unfinished scene grants nothing.
-      await page.locator('[data-testid="scene-card"][aria-current="true"]').click();
+      await page.locator('[data-testid="scene-card"][aria-current="true"]').tap();
       await page.getByText('过关收集「森林小屋」拼图').waitFor();
       expect(await page.getByText('设为背景').count()).toBe(0);
       await settled(page, 'tile_map_scene_progress');
-      await page.getByTestId('scene-dialog').getByRole('button', { name: '关闭' }).click();
+      await page.getByTestId('scene-dialog').getByRole('button', { name: '关闭' }).tap();
 
-      await page.getByRole('button', { name: '排名' }).click();
+      await page.getByRole('button', { name: '排名' }).tap();
       await page.getByText('地区榜单').waitFor();
       await expect.poll(() => page.getByTestId('rank-row').count()).toBeGreaterThan(0);
       await page.getByText(/^我的排名：\d+$/).waitFor();
       await settled(page, 'tile_map_rank');
-      await page.getByRole('button', { name: '知道啦' }).dispatchEvent('pointerup');
+      await page.getByRole('button', { name: '知道啦' }).tap();
 
       // Another card scrolls the carousel to it, which chooses it; a scene not reached refuses its levels.
-      await page.getByRole('button', { name: '雪山之巅' }).click();
+      await page.getByRole('button', { name: '雪山之巅' }).tap();
       await expect.poll(() => page.getByTestId('scene-name').textContent(), { timeout: 5000 }).toBe('雪山之巅');
-      await levelCard(page, 26).click();
+      await levelCard(page, 26).tap();
       await page.getByText('需要先解锁这个场景哦').waitFor();
       await settled(page, 'tile_map_locked_scene');
     } catch (e) {
@@ -236,16 +268,16 @@ describe('the tile level map', () => {
       await winFromMap(page, token, 10);
       await page.getByText('已完成「阳光海滩」拼图').waitFor({ timeout: 10_000 });
       await settled(page, 'tile_map_scene_done');
-      await page.getByText('设为背景').click();
+      await page.getByText('设为背景').tap();
       await page.getByText('已设置为背景').waitFor();
       await expect
         .poll(async () => ((await post(standIn(), 'core/adorn/info', {}, token)).data as JsonMap | null)?.cover_name, { timeout: 10_000 })
         .toBe('阳光海滩');
       // The plain cover of the finished scene; its card opens the picture again.
-      await page.getByTestId('scene-card').first().click();
+      await page.getByTestId('scene-card').first().tap();
       await page.getByText('已完成「阳光海滩」拼图').waitFor({ timeout: 10_000 });
-      await page.getByRole('button', { name: '关闭' }).last().click();
-      await page.getByRole('button', { name: '返回' }).first().click();
+      await page.getByRole('button', { name: '关闭' }).last().tap();
+      await page.getByRole('button', { name: '返回' }).first().tap();
       await page.getByTestId('page-home').waitFor();
       await expect.poll(() => page.locator('img[src*="cover_01"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
       await settled(page, 'home_scene_background');

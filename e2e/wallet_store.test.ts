@@ -30,8 +30,8 @@ it('exchange 青柠 for energy, read the energy records, then buy and wear a sce
   await navigateTo(page, 'app://passport/login');
   await page.getByPlaceholder('手机号').fill(phone);
   await page.getByPlaceholder('验证码').fill('123456');
-  await page.getByRole('checkbox').click({ position: { x: 8, y: 12 } });
-  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('checkbox').tap({ position: { x: 8, y: 12 } });
+  await page.getByRole('button', { name: '登陆' }).tap();
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
   await page.getByRole('status').getByText('欢迎你回到青柠记忆屋').waitFor();
   await page.waitForFunction(() => (document.querySelector('.qm-toast') as HTMLElement | null)?.style.opacity === '0');
@@ -45,10 +45,10 @@ it('exchange 青柠 for energy, read the energy records, then buy and wear a sce
   await page.waitForTimeout(300);
   await shot(page, 'shop_energy');
 
-  await page.getByRole('button', { name: '50青柠兑换100体力' }).click();
+  await page.getByRole('button', { name: '50青柠兑换100体力' }).tap();
   await page.getByText('即将使用50青柠兑换100体力?').waitFor();
   await shot(page, 'shop_confirm');
-  await page.getByText('确认', { exact: true }).click();
+  await page.getByText('确认', { exact: true }).tap();
   await page.getByTestId('snack-bar').getByText('兑换成功! 🎉').waitFor();
   await expect.poll(() => chip.textContent()).toBe(' 50');
   await animationsDone(page);
@@ -57,8 +57,8 @@ it('exchange 青柠 for energy, read the energy records, then buy and wear a sce
   await page.getByRole('heading', { name: '兑换体力' }).waitFor({ state: 'detached' });
 
   // The energy records, from the user centre's energy entry, list the exchange first.
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('energy').click();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('energy').tap();
   await page.getByRole('heading', { name: '体力账单' }).waitFor();
   const rows = page.getByTestId('wallet-record');
   await rows.first().waitFor();
@@ -78,16 +78,16 @@ it('exchange 青柠 for energy, read the energy records, then buy and wear a sce
   await shot(page, 'adorn_store_open');
 
   // A free scene, then a character for 80 of the 100 coins.
-  await cells.nth(1).click();
+  await cells.nth(1).tap();
   await expect(cells.nth(1).textContent()).resolves.toBe('免费');
-  await page.getByRole('button', { name: '人物' }).click();
-  await cells.nth(2).click();
+  await page.getByRole('button', { name: '人物' }).tap();
+  await cells.nth(2).tap();
   await expect(cells.nth(2).textContent()).resolves.toBe('80 铜币');
   await page.waitForTimeout(600);
   await shot(page, 'adorn_store_chosen');
-  await page.getByText('保存装扮').click();
+  await page.getByText('保存装扮').tap();
   await page.getByText('确认保存吗？').waitFor();
-  await page.getByText('确认', { exact: true }).click();
+  await page.getByText('确认', { exact: true }).tap();
   await page.getByText('保存装扮').waitFor({ state: 'detached' });
 
   const worn = async () => ((await post(standIn(), 'core/adorn/info', {}, token)).data as JsonMap) ?? {};

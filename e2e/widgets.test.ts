@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsDone, launchBrowser, phoneContext } from './browser';
+import { animationsDone, finger, launchBrowser, phoneContext } from './browser';
 
 const SHOTS = '/tmp/shots';
 let browser: Browser;
@@ -107,7 +107,10 @@ describe('common widgets in a phone-size page', () => {
   it('a list pulled down tells each moment: pull, release to refresh, refreshing, done', async () => {
     const page = await openDemo();
     const list = page.getByTestId('demo-refresh-list');
-    await list.scrollIntoViewIfNeeded();
+    // A finger pulls a list down only where nothing above it is scrolled (else the pull scrolls the page back):
+    // a screen tall enough shows the demo's list with the page at its top.
+    await page.setViewportSize({ width: 360, height: 1800 });
+    await expect.poll(async () => (await list.boundingBox())!.y + 200 < 1800).toBe(true);
     const box = (await list.boundingBox())!;
     const header = list.locator('.ptr__pull-down');
     const shown = () => header.evaluate((el) => {
@@ -115,15 +118,15 @@ describe('common widgets in a phone-size page', () => {
       return getComputedStyle(el).visibility === 'visible' ? parts.map((c) => c.textContent).join('') : '';
     });
     const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 40, { steps: 4 });
+    const f = finger(page);
+    await f.down(x, box.y + 10);
+    await f.move(x, box.y + 40, 4);
     await expect.poll(shown).toBe('下拉');
     await page.screenshot({ path: `${SHOTS}/refresh_pull.png`, clip: { x: 0, y: box.y - 10, width: 360, height: box.height + 20 } });
-    await page.mouse.move(x, box.y + 110, { steps: 6 });
+    await f.move(x, box.y + 110, 6);
     await expect.poll(shown).toBe('下拉刷新');
     await page.screenshot({ path: `${SHOTS}/refresh_armed.png`, clip: { x: 0, y: box.y - 10, width: 360, height: box.height + 20 } });
-    await page.mouse.up();
+    await f.up();
     await expect.poll(shown).toBe('刷新中...');
     await page.screenshot({ path: `${SHOTS}/refresh_refreshing.png`, clip: { x: 0, y: box.y - 10, width: 360, height: box.height + 20 } });
     await expect.poll(shown).toBe('更新完成');
@@ -135,22 +138,22 @@ describe('common widgets in a phone-size page', () => {
 
   it('dialogs give their results when they close', async () => {
     const page = await openDemo();
-    await page.getByText('提示框', { exact: true }).click();
+    await page.getByText('提示框', { exact: true }).tap();
     await page.waitForSelector('[data-testid="pretty-box"]');
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/pretty_box.png` });
-    await page.getByText('确认', { exact: true }).click();
-    await page.getByText('确认框', { exact: true }).click();
+    await page.getByText('确认', { exact: true }).tap();
+    await page.getByText('确认框', { exact: true }).tap();
     await page.waitForSelector('[data-testid="ios-alert"]');
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/confirm.png` });
     // A tap outside the box: neither OK nor Cancel.
-    await page.mouse.click(20, 20);
-    await page.getByText('菜单', { exact: true }).click();
+    await page.touchscreen.tap(20, 20);
+    await page.getByText('菜单', { exact: true }).tap();
     await page.waitForSelector('[data-testid="bottom-menu"]');
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/bottom_menu.png` });
-    await page.getByTestId('bottom-menu').getByText('删除', { exact: true }).click();
+    await page.getByTestId('bottom-menu').getByText('删除', { exact: true }).tap();
     await expect.poll(() => results(page)).toEqual([
       ['pretty', 1],
       ['confirm', null],
@@ -168,7 +171,7 @@ describe('common widgets in a phone-size page', () => {
         w.__box = new Function('W', 'return ' + c)(w.__qmWidgets) as Promise<unknown>;
       }, code);
     const answer = () => page.evaluate(() => (window as unknown as { __box: Promise<unknown> }).__box.then((v) => v ?? null));
-    const outside = () => page.mouse.click(10, 760);
+    const outside = () => page.touchscreen.tap(10, 760);
 
     await open("W.Dialogs.showPrettyInputBox(null, 16, '', '昵称', { hintText: '请输入昵称' })");
     await page.keyboard.type('abcdefghijklmnopqrst');
@@ -178,7 +181,7 @@ describe('common widgets in a phone-size page', () => {
     expect(await answer()).toBe('abcdefghijklmnop');
 
     await open("W.Dialogs.showPrettyOptionsBox(null, ['美式发音', '英式发音', '不发音'], 0, '发音')");
-    await page.getByText('不发音', { exact: true }).click();
+    await page.getByText('不发音', { exact: true }).tap();
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/options_box.png` });
     await outside();
@@ -188,7 +191,7 @@ describe('common widgets in a phone-size page', () => {
     await page.getByTestId('pretty-box').locator('textarea').fill('apple\nbanana, cherry');
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/edit_box.png` });
-    await page.getByText('取消', { exact: true }).click();
+    await page.getByText('取消', { exact: true }).tap();
     expect(await answer()).toBeNull();
 
     await open("W.Dialogs.showBottomBox(null, '每天学习 20 个新词，复习到期的旧词。'.repeat(40))");
@@ -197,7 +200,7 @@ describe('common widgets in a phone-size page', () => {
     const sheet = (await page.getByTestId('bottom-box').boundingBox())!;
     expect(sheet.height).toBeLessThanOrEqual(770 / 2 + 1);
     await page.screenshot({ path: `${SHOTS}/bottom_box.png` });
-    await page.getByTestId('bottom-box').getByLabel('关闭').click();
+    await page.getByTestId('bottom-box').getByLabel('关闭').tap();
     expect(await answer()).toBeNull();
     await page.context().close();
   });
@@ -209,7 +212,7 @@ describe('common widgets in a phone-size page', () => {
     const track = (await sw.locator('[role="radiogroup"]').boundingBox())!;
     expect(track.width).toBeCloseTo(240, 0);
     expect((await thumbBox()).width).toBeCloseTo(236 / 3, 0);
-    await sw.getByText('按时间', { exact: true }).click();
+    await sw.getByText('按时间', { exact: true }).tap();
     await expect.poll(async () => Math.round((await thumbBox()).x - track.x)).toBe(Math.round(2 + (2 * 236) / 3));
     await page.context().close();
   });
@@ -245,7 +248,7 @@ describe('common widgets in a phone-size page', () => {
     // The rating draws its stars from the two-frame sheet, not the plain squares kept for a missing sheet.
     const sheets = await page.getByTestId('star-rating').locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
     expect(sheets).toEqual([134, 134, 134]);
-    await page.getByTestId('picker-add').click();
+    await page.getByTestId('picker-add').tap();
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/photo_source_sheet.png` });
     await expect.poll(() => page.getByText('相册', { exact: true }).count()).toBe(1);
@@ -258,15 +261,15 @@ describe('common widgets in a phone-size page', () => {
     await row.scrollIntoViewIfNeeded();
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 18, y);
-    await page.mouse.up();
+    const f = finger(page);
+    await f.down(box.x + box.width - 20, y);
+    await f.move(box.x + box.width - 200, y, 10);
+    await f.up();
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/swipe_row.png` });
-    await page.getByText('删除', { exact: true }).click();
+    await page.getByText('删除', { exact: true }).tap();
     expect(await results(page)).toEqual([['swipe', 'delete']]);
-    await page.getByText('金币', { exact: true }).click();
+    await page.getByText('金币', { exact: true }).tap();
     await expect.poll(() => page.getByTestId('coin').count()).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/coins.png` });
     await expect.poll(() => page.getByTestId('coin').count(), { timeout: 4000 }).toBe(0);

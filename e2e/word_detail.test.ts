@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsDone, launchBrowser, recordSound, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
 let browser: Browser;
@@ -45,8 +46,9 @@ describe('word detail page', () => {
     await page.getByTestId('word-detail').waitFor({ timeout: 30_000 });
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/word_detail_phrases.png` });
+    await expectNoSeriousA11yViolations(page);
     for (const [i, tab] of (['词组', '派生词', '近义词'] as const).entries()) {
-      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tab', { name: tab }).tap();
       await animationsDone(page);
       const body = page.getByTestId('extra-tab-body');
       // The dictionary holds no longer entries with apple in them.
@@ -54,17 +56,17 @@ describe('word detail page', () => {
       else expect(await body.getByTestId('phrase-item').count(), tab).toBeGreaterThan(0);
       await page.screenshot({ path: `${SHOTS}/word_detail_tab${i + 1}.png` });
     }
-    await page.getByRole('tab', { name: '派生词' }).click();
+    await page.getByRole('tab', { name: '派生词' }).tap();
     expect(await page.getByTestId('extra-tab-body').innerText()).toContain('(词根)');
 
     await page.getByTestId('voc-notes-none').waitFor();
-    await page.getByRole('button', { name: '写笔记' }).click();
+    await page.getByRole('button', { name: '写笔记' }).tap();
     await page.getByTestId('page-note-edit').waitFor();
-    await page.getByRole('button', { name: '助记' }).click();
+    await page.getByRole('button', { name: '助记' }).tap();
     await page.getByLabel('笔记内容').fill('<b>Apples</b> keep the doctor away');
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/note_edit.png` });
-    await page.getByText('保存笔记').click();
+    await page.getByText('保存笔记').tap();
     await page.getByTestId('voc-notes').getByText('keep the doctor away').waitFor({ timeout: 30_000 });
 
     // Still there after a reload, as text rather than markup; a tap on Apples looks up apple.
@@ -78,7 +80,7 @@ describe('word detail page', () => {
     // The page slides in by script, not by a CSS animation.
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/word_detail_note.png` });
-    await notes.locator('[data-word="Apples"]').click();
+    await notes.locator('[data-word="Apples"]').tap();
     const sheet = page.getByTestId('voc-sheet');
     await sheet.waitFor();
     const text = await sheet.innerText();
@@ -96,9 +98,9 @@ describe('word detail page', () => {
       if (r.url().includes('/static/audio/pron/')) fetched.push(r.url());
     });
     await page.getByTestId('voc-phonetic-row').waitFor({ timeout: 30_000 });
-    await page.getByTestId('voc-phonetic-row').click();
+    await page.getByTestId('voc-phonetic-row').tap();
     await page.waitForFunction(() => (window as unknown as { __voices: { ended: boolean }[] }).__voices.some((v) => v.ended), null, { timeout: 30_000 });
-    await page.getByTestId('voc-phonetic-row').click();
+    await page.getByTestId('voc-phonetic-row').tap();
     await page.waitForFunction(() => (window as unknown as { __voices: { ended: boolean }[] }).__voices.filter((v) => v.ended).length >= 2, null, { timeout: 30_000 });
     expect(fetched.map((u) => new URL(u).pathname)).toEqual(['/static/audio/pron/a/ap/apple.mp3']);
     const cached = await page.evaluate(async () => {
@@ -120,12 +122,12 @@ describe('word detail page', () => {
   it('the speaker plays on the media players, their time advancing; a word without recording is spoken', async () => {
     const page = await detailPage('app://voc/word_detail?word=apple', 1);
     await page.getByTestId('voc-phonetic-row').waitFor({ timeout: 30_000 });
-    await page.getByTestId('voc-phonetic-row').click();
+    await page.getByTestId('voc-phonetic-row').tap();
     await page.waitForFunction(() => (window as unknown as { __els: HTMLMediaElement[] }).__els.some((e) => e.currentTime > 0.1), null, { timeout: 30_000 });
     const phrase = page.getByTestId('extra-tab-body').getByTestId('phrase-item').first();
     const text = await phrase.getByTestId('english-text').innerText();
     await page.route(`**/static/audio/pron/**`, (r) => r.fulfill({ status: 404, body: 'not found' }));
-    await phrase.getByRole('button', { name: '发音' }).click();
+    await phrase.getByRole('button', { name: '发音' }).tap();
     await page.waitForFunction(() => (window as unknown as { __spoken: unknown[] }).__spoken.length > 0, null, { timeout: 30_000 });
     expect(await page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken)).toEqual([{ text, lang: 'en-US' }]);
     await page.context().close();
@@ -137,7 +139,7 @@ describe('word detail page', () => {
     await phrase.waitFor({ timeout: 30_000 });
     const word = phrase.locator('[data-word]').first();
     const tapped = (await word.innerText()).toLowerCase();
-    await word.click();
+    await word.tap();
     const sheet = page.getByTestId('voc-sheet');
     await sheet.waitFor();
     await animationsDone(page);

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { animationsDone, launchBrowser, startedApp } from './browser';
+import { animationsDone, finger, launchBrowser, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
 const GRE = 108;
@@ -38,10 +39,10 @@ async function swipe(page: Page, row: Locator, dx: number): Promise<void> {
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
+  const f = finger(page);
+  await f.down(x, y);
+  await f.move(x + dx, y, 10);
+  await f.up();
   await animationsDone(page);
 }
 
@@ -63,18 +64,19 @@ describe('word lists', () => {
     await page.getByText('所有已学单词').waitFor();
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/voc_list_panel.png` });
+    await expectNoSeriousA11yViolations(page);
     // Review order: the three words at rank 1 first, their bars nearly empty.
     expect(await level(rows.first())).toBeCloseTo(1 / 60, 5);
 
-    await page.getByTestId('cover-switch').getByText('遮盖中文').click();
+    await page.getByTestId('cover-switch').getByText('遮盖中文').tap();
     const covers = page.getByTestId('grey-cover');
     const shown = await covers.count();
     expect(shown).toBeGreaterThan(3);
-    await covers.first().click();
+    await covers.first().tap();
     expect(await covers.count()).toBe(shown - 1);
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/voc_list_covered.png` });
-    await page.getByTestId('cover-switch').getByText('无遮盖').click();
+    await page.getByTestId('cover-switch').getByText('无遮盖').tap();
 
     // Rows at rest draw no action buttons; a swipe draws its side's.
     const actionButtons = page.getByRole('button', { name: /^(加生词本|拼写|熟悉|模糊|陌生|删除)$/ });
@@ -86,28 +88,28 @@ describe('word lists', () => {
     await swipe(page, first, 200);
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/voc_list_swiped.png` });
-    await action(page, '熟悉').click();
+    await action(page, '熟悉').tap();
     // Once slid back, the row drops them again.
     await expect.poll(() => actionButtons.count()).toBe(0);
     await page.waitForFunction((w) => Number(document.querySelector(`[data-word="${w}"] [data-testid="memory-bar"]`)?.getAttribute('data-level')) > 0.3, word);
     expect(await level(page.locator(`[data-testid="voc-row"][data-word="${word}"]`))).toBeGreaterThan(before);
 
     await swipe(page, rows.nth(1), 200);
-    await action(page, '加生词本').click();
+    await action(page, '加生词本').tap();
     await page.getByText('已添加到生词书').waitFor();
 
     // Swipe left: 删除 takes the word out of the plan and the list.
     const gone = await rows.nth(2).getAttribute('data-word');
     await swipe(page, rows.nth(2), -200);
-    await action(page, '删除').click();
+    await action(page, '删除').tap();
     await page.getByText('已从复习计划中删除').waitFor();
     await page.locator(`[data-testid="voc-row"][data-word="${gone}"]`).waitFor({ state: 'detached' });
 
     // 未掌握优先 puts the lowest levels first; 默认排序 sorts by id.
-    await page.getByTestId('order-switch').getByText('未掌握优先').click();
+    await page.getByTestId('order-switch').getByText('未掌握优先').tap();
     const levels = (await rows.evaluateAll((els) => els.map((e) => Number(e.querySelector('[data-level]')!.getAttribute('data-level'))))).slice(0, 6);
     expect(levels).toEqual([...levels].sort((a, b) => a - b));
-    await page.getByTestId('order-switch').getByText('默认排序').click();
+    await page.getByTestId('order-switch').getByText('默认排序').tap();
     const ids = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')!))).slice(0, 6).map(BigInt);
     expect(ids).toEqual([...ids].sort((a, b) => (a < b ? -1 : 1)));
 
@@ -116,12 +118,17 @@ describe('word lists', () => {
     await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await footer.waitFor();
     expect(await footer.innerText()).toBe('加载更多');
-    await footer.click();
-    await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForFunction(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent === '加载更多');
-    await footer.click();
-    await page.getByTestId('voc-list').getByTestId('listview-ex').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForFunction(() => document.querySelector('[data-testid="voc-list-footer"]')?.textContent === '没有更多了');
+    // The list draws only the rows in view: its foot shows once scrolled to after the next rows have come.
+    const footerAtEnd = (text: string) =>
+      page.waitForFunction((t) => {
+        const list = document.querySelector('[data-testid="voc-list"] [data-testid="listview-ex"]');
+        if (list) list.scrollTop = list.scrollHeight;
+        return document.querySelector('[data-testid="voc-list-footer"]')?.textContent === t;
+      }, text);
+    await footer.tap();
+    await footerAtEnd('加载更多');
+    await footer.tap();
+    await footerAtEnd('没有更多了');
     await page.context().close();
   });
 
@@ -140,17 +147,17 @@ describe('word lists', () => {
     });
     await page.evaluate(() => window.__qmNavigateTo!('app://voc/records'));
     await page.getByTestId('voc-row').first().waitFor({ timeout: 8000 });
-    await page.getByRole('button', { name: '导出PDF' }).click();
+    await page.getByRole('button', { name: '导出PDF' }).tap();
     const drawn = page.locator('[data-testid="pdf-page"][data-drawn="true"]');
     await drawn.first().waitFor({ timeout: 20000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/pdf_preview_a.png` });
-    await page.getByTestId('pdf-style-switch').getByText('样式B').click();
+    await page.getByTestId('pdf-style-switch').getByText('样式B').tap();
     await page.getByTestId('pdf-page').first().waitFor({ state: 'detached' }).catch(() => {});
     await drawn.first().waitFor({ timeout: 20000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/pdf_preview_b.png` });
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '保存' }).tap();
     await page.getByText('已保存PDF到手机').waitFor();
     const saved = await page.evaluate(() => (window as unknown as { __saved: { name: string; bytes: number[] } }).__saved);
     expect(saved.name).toMatch(/^tulip_words_\d{8}_\d{6}\.pdf$/);
@@ -180,7 +187,7 @@ describe('word lists', () => {
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/search_suggestions.png` });
     await field.fill('apple');
-    await page.getByRole('button', { name: '查词' }).click();
+    await page.getByRole('button', { name: '查词' }).tap();
     const detail = page.getByTestId('search-detail');
     await detail.waitFor({ timeout: 8000 });
     expect(await detail.innerText()).toContain('苹果');
@@ -194,13 +201,13 @@ describe('word lists', () => {
     await page.evaluate((b) => window.__qmPushPage!('word_selection', b), GRE);
     const cards = page.getByTestId('selection-card');
     await cards.first().waitFor({ timeout: 8000 });
-    for (const i of [3, 0, 5, 1, 2, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14]) await cards.nth(i).click();
+    for (const i of [3, 0, 5, 1, 2, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14]) await cards.nth(i).tap();
     // The spinner below the grid turns on while more words may come: wait out the cards' own change.
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/word_selection.png` });
     const words = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-word')));
     const ids = await page.evaluate((b) => window.__qmBookWordIds!(b, 50), GRE);
-    await page.getByTestId('selection-done').click();
+    await page.getByTestId('selection-done').tap();
     await page.waitForFunction(() => Array.isArray(window.__qmPageResult));
     const result = await page.evaluate(() => (window.__qmPageResult as bigint[]).map(String));
     expect(result).toEqual([3, 0, 5, 1, 2, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14].map((i) => ids[i]));

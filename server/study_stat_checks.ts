@@ -35,7 +35,7 @@ export function noteRecordedWords(db: Database.Database, uid: bigint, recordIds:
 }
 
 /** Counters that a statistics upload carries. */
-const COUNTERS = [
+export const STAT_COUNTERS = [
   'study_books_count',
   'total_voc_count',
   'total_days',
@@ -54,7 +54,7 @@ const COUNTERS = [
 
 /** Refuses statistics whose counters are not whole numbers from 0 to 2^53 − 1 (4001). */
 export function checkStudyStat(item: JsonMap): void {
-  for (const k of COUNTERS) {
+  for (const k of STAT_COUNTERS) {
     const v = item[k];
     if (v == null) continue;
     const n = typeof v === 'bigint' ? (v >= 0n && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : -1) : v;

@@ -4,6 +4,7 @@ import { PermissionUtil } from '@/utils/permission_util';
 import { ScreenUtil } from '@/utils/screen_util';
 import { overlays } from '@/widgets/overlay_host';
 import { MyApp } from './my_app';
+import { tap } from '../test/tap';
 
 afterEach(() => {
   act(() => overlays.closeAll());
@@ -51,7 +52,7 @@ describe('MyApp', () => {
     let choice: number | null | undefined = null;
     act(() => void PermissionUtil.explainBox('相机权限请求', '应用需要访问相机以拍摄照片', '继续').then((c) => (choice = c)));
     expect(screen.getByText('应用需要访问相机以拍摄照片')).toBeTruthy();
-    await act(async () => void fireEvent.pointerUp(screen.getByText('继续')));
+    await act(async () => void tap(screen.getByText('继续')));
     expect(choice).toBe(1);
   });
 });

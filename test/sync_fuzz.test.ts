@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { App } from '@/app';
 import { settings } from '@/config/settings';
 import { Clock } from '@/utils/clock';
@@ -168,12 +168,13 @@ async function runSeed(seed: number): Promise<void> {
 
 describe('two phones of one learner against the stand-in', () => {
   const saved = { apiHost: settings.apiHost, cloudHost: settings.cloudHost, webHost: settings.webHost };
+  const log = console.log;
   beforeAll(() => {
-    // The sync paths print a line per step: thousands of runs would drown the report.
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // The sync paths print a line per step: thousands of runs would drown the report (and a spy would keep every line).
+    console.log = () => {};
   });
   afterAll(() => {
-    vi.restoreAllMocks();
+    console.log = log;
     Object.assign(settings, saved);
   });
 
@@ -184,6 +185,8 @@ describe('two phones of one learner against the stand-in', () => {
       if (Date.now() - started > BUDGET_MS) break;
       await runSeed(seed);
       ran++;
+      // A long run shows where it is.
+      if (ran % 250 === 0) process.stderr.write(`sync fuzz: seed ${seed}, ${ran} passed, ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
     }
     process.stderr.write(`sync fuzz: ${ran} seeds of ${STEPS} steps in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
     expect(ran).toBeGreaterThan(0);

@@ -86,7 +86,10 @@ const harness = {
     return out;
   },
 
-  /** Reveals, taps an answer and waits for the next word on screen; gives the ms in between. */
+  /**
+   * Reveals, taps an answer and waits for the next word on screen; gives the ms in between. The presses are the
+   * page's own clicks, not touches, so the time is the app's and not the test driver's round trip.
+   */
   async timedAnswer(text: string): Promise<number> {
     document.querySelector<HTMLElement>('[data-testid="learn-tip"]')!.click();
     await new Promise((r) => requestAnimationFrame(r));

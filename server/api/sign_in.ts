@@ -3,7 +3,7 @@ import { ApiError, api } from '../api_registry';
 import { changeWallet, Currency, readWallet } from '../wallet_ledger';
 import { serverClock } from '../server_clock';
 import { schema } from '../store';
-import { checkStudyStat, checkedCounts, knownCounts } from '../study_stat_checks';
+import { STAT_COUNTERS, checkStudyStat, checkedCounts, knownCounts } from '../study_stat_checks';
 
 /** Energy granted for a day's check-in. */
 export const SIGN_IN_DAY_REWARD = 5;
@@ -28,23 +28,7 @@ function storedStat(db: Parameters<typeof changeWallet>[0], uid: bigint): JsonMa
   return isJsonMap(body) ? body : null;
 }
 
-const RANK_INT_KEYS = [
-  'study_books_count',
-  'total_voc_count',
-  'total_days',
-  'total_seconds',
-  'continue_days',
-  'continue_days_max',
-  'last_sign_in_time',
-  'month_voc_count',
-  'week_voc_count',
-  'today_voc_count',
-  'today_review_voc_count',
-  'today_new_voc_count',
-  'today_seconds',
-  'last_study_time',
-  'sync',
-];
+const RANK_INT_KEYS = [...STAT_COUNTERS, 'sync'];
 
 /** Counters of one period each: a copy holds them only for the period its last study lies in. */
 const PERIOD_KEYS: ReadonlyArray<[string, (last: number, now: number) => boolean]> = [

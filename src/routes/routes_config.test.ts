@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { App } from '@/app';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageLogin } from '@/pages/passport/page_login';
-import { PageWebView } from '@/pages/webview/page_web_view';
 import {
   GameShopPage,
   PageBookSearch,
@@ -18,6 +17,7 @@ import {
   PageUserBookEdit,
   PageUserBookList,
   PageVocRecords,
+  PageWebView,
   PageWordDetail,
   PageWordLearnCn,
   PageWordLearnEn,

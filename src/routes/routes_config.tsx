@@ -1,9 +1,7 @@
 import type { ReactElement } from 'react';
-import { PageIndex } from '@/pages/index/page_index';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageImprove } from '@/pages/passport/page_improve';
 import { PageLogin } from '@/pages/passport/page_login';
-import { PageWebView } from '@/pages/webview/page_web_view';
 import type { RouteSettings } from './page_route';
 import { requiredLogin } from './required_login';
 import { getParamId, getParamInt, getParamStr, RouteParamError } from './route_params';
@@ -32,6 +30,8 @@ import {
   PageWordLearnEn,
   PageWordLearnTest,
   PageWordSpell,
+  PageIndex,
+  PageWebView,
 } from './lazy_pages';
 
 type Build = (params: RouteParams, settings: RouteSettings) => ReactElement;

@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Icon, Icons } from './icon';
+import { pressProps } from './pressable';
 
 const CYCLE_MS = 500;
 const CYCLES_PER_PLAY = 2;
@@ -50,11 +51,14 @@ export function AnimationIcon({
   onTap,
   padding = 0,
   size,
+  inPress = false,
 }: {
   ref?: Ref<AnimationIconHandle>;
   onTap?: () => void;
   padding?: number;
   size: number;
+  /** Drawn inside a pressable that plays the word: only a picture then, as a press inside a press is not reachable. */
+  inPress?: boolean;
 }) {
   const cycle = useRef(new SpeakerCycle());
   const [frame, setFrame] = useState(0);
@@ -85,16 +89,19 @@ export function AnimationIcon({
 
   return (
     <div
-      role="button"
-      aria-label="发音"
+      {...(inPress
+        ? { 'aria-hidden': true }
+        : pressProps({
+            onPress: () => {
+              if (cycle.current.playing) {
+                cycle.current.stop();
+                setRunning(false);
+              } else play();
+              onTap?.();
+            },
+            label: '发音',
+          }))}
       data-frame={frame}
-      onClick={() => {
-        if (cycle.current.playing) {
-          cycle.current.stop();
-          setRunning(false);
-        } else play();
-        onTap?.();
-      }}
       style={{ width: size + 2 * padding, height: size + 2 * padding, padding, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', cursor: 'pointer' }}
     >
       <Icon code={FRAMES[frame]} size={size} color="#9E9E9E" />

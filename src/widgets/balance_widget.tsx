@@ -3,6 +3,7 @@ import { App } from '@/app';
 import { currencyOf } from '@/models/currency';
 import { dp, sp } from '@/utils/screen_util';
 import { ImageEx } from './image_ex';
+import { pressProps } from './pressable';
 
 /** Icon size and the label's shift right / down, by currency type. */
 const LOOK: Record<number, { size: number; dx: number; dy: number }> = {
@@ -37,10 +38,8 @@ export function BalanceWidget(amount: number, type: number, { bgColor = '#FFFFFF
   };
   return (
     <div
-      role="button"
+      {...pressProps({ onPress: tap, label: (currencyOf(type)?.word ?? '') + balanceText(amount) })}
       data-testid="balance-widget"
-      aria-label={(currencyOf(type)?.word ?? '') + balanceText(amount)}
-      onClick={tap}
       style={{ position: 'relative', display: 'inline-block', cursor: 'pointer', paddingLeft: dp(look.dx), paddingTop: dp(look.dy) }}
     >
       <div

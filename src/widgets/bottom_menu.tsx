@@ -1,6 +1,7 @@
 import { dp, sp, ScreenUtil } from '@/utils/screen_util';
 import { overlays } from './overlay_host';
 import { SheetDrag } from './sheet_drag';
+import { pressProps } from './pressable';
 
 /** One entry of a bottom menu. */
 export class BottomMenuItem {
@@ -43,8 +44,7 @@ export class BottomMenu {
               {items.map((it, i) => (
                 <div
                   key={i}
-                  role="button"
-                  onClick={() => close(i)}
+                  {...pressProps({ onPress: () => close(i) })}
                   style={{
                     width: '100%',
                     height: dp(50),

@@ -2,6 +2,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssBoxShadow, type BoxShadow } from '@/config/theme';
 import { dp, sp } from '@/utils/screen_util';
 import { cssInsets, type Insets } from './insets';
+import { pressProps } from './pressable';
 
 /** Where a finger touched or lifted, relative to the button. */
 export interface TapDetails {
@@ -75,10 +76,8 @@ export function ButtonEx({ onTap, text, ...p }: ButtonExProps & { onTap: () => v
   };
   return (
     <div
-      role="button"
-      aria-disabled={!enabled}
+      {...pressProps({ onPress: onTap, disabled: !enabled })}
       data-enabled={enabled}
-      onClick={() => enabled && onTap()}
       onPointerDown={(e) => {
         pressed.current = true;
         if (enabled && p.onTapDown) p.onTapDown(details(e));

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { cssInsets, type Insets } from './insets';
+import { pressProps } from './pressable';
 
 export interface CapsuleSwitchProps {
   options?: string[];
@@ -15,6 +16,8 @@ export interface CapsuleSwitchProps {
   activeColor?: string;
   radius?: number;
   alignment?: CSSProperties['justifyContent'];
+  /** What the switch sets, for screen readers: the row's label. */
+  label?: string;
 }
 
 /** Width and left edge of the thumb in a track `trackWidth` wide with `n` segments. */
@@ -59,6 +62,7 @@ export function CapsuleSwitch(p: CapsuleSwitchProps) {
     <div style={{ display: 'flex', justifyContent: p.alignment ?? 'center', width: p.width ?? '100%' }}>
       <div
         role="radiogroup"
+        aria-label={p.label}
         data-on={on}
         style={{
           position: 'relative',
@@ -89,9 +93,9 @@ export function CapsuleSwitch(p: CapsuleSwitchProps) {
           return (
             <div
               key={i}
-              role="radio"
+              // An on/off switch's two halves are named by what they choose.
+              {...pressProps({ onPress: () => void handleTap(capsuleTarget(hasOptions, i, latest.current)), role: 'radio', label: hasOptions ? undefined : ['关', '开'][i] })}
               aria-checked={isSel}
-              onClick={() => void handleTap(capsuleTarget(hasOptions, i, latest.current))}
               style={{
                 position: 'relative',
                 flex: 1,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { dp, ScreenUtil } from '@/utils/screen_util';
 import { Icon, Icons } from './icon';
 import { usePageScope } from './page_scope';
+import { pressProps } from './pressable';
 
 export interface CustomScaffoldProps {
   children: ReactNode;
@@ -75,9 +76,7 @@ export function CustomScaffold(p: CustomScaffoldProps) {
       )}
       {showBack && (
         <div
-          role="button"
-          aria-label="返回"
-          onClick={close}
+          {...pressProps({ onPress: close, label: '返回' })}
           style={{ position: 'absolute', left: 0, top: T, padding: dp(9), cursor: 'pointer' }}
         >
           <Icon code={Icons.chevronLeft} size={dp(26)} color={iconColor} />
@@ -90,7 +89,7 @@ export function CustomScaffold(p: CustomScaffoldProps) {
             <span key={i}>{a}</span>
           ))}
           {p.showCloseBtn && (
-            <div role="button" aria-label="关闭" onClick={close} style={{ padding: dp(8), cursor: 'pointer' }}>
+            <div {...pressProps({ onPress: close, label: '关闭' })} style={{ padding: dp(8), cursor: 'pointer' }}>
               <Icon code={Icons.xmark} size={dp(28)} color={iconColor} />
             </div>
           )}

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { tap } from '../../test/tap';
 import { shownToasts } from '@/platform/node/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomMenu, BottomMenuItem } from './bottom_menu';
@@ -15,7 +16,7 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => {});
-const tapButton = (text: string) => act(() => void fireEvent.pointerUp(screen.getByText(text)));
+const tapButton = (text: string) => act(() => void tap(screen.getByText(text)));
 const clickText = (text: string) => act(() => void fireEvent.click(screen.getByText(text)));
 const tapOutside = () => act(() => void fireEvent.click(screen.getByTestId('overlay-barrier')));
 const pressBack = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
@@ -85,9 +86,9 @@ describe('Dialogs.showPrettyBox', () => {
     const ok = screen.getByText('确认');
     const cancel = screen.getByText('取消');
     act(() => {
-      fireEvent.pointerUp(ok);
-      fireEvent.pointerUp(ok);
-      fireEvent.pointerUp(cancel);
+      tap(ok);
+      tap(ok);
+      tap(cancel);
     });
     await flush();
     expect(results).toEqual([1]);
@@ -233,5 +234,33 @@ describe('boxes and sheets around any content', () => {
       [0, { id: 7n, index: 2, menu_item_name: '编辑' }],
     ]);
     expect(items[0].data).toEqual({ id: 7n, index: 2, menu_item_name: '编辑' });
+  });
+});
+
+describe('one named dialog per overlay', () => {
+  it.each([
+    ['a pretty box, by its title', () => Dialogs.showPrettyBox(null, { title: '提交成功' }), '提交成功'],
+    ['a confirmation, by its title', () => Dialogs.confirm(null, '确定退出吗？'), '确定退出吗？'],
+    ['a box, by the label it is given', () => Dialogs.showBox(null, <div>头像</div>, 340, { label: '选择头像' }), '选择头像'],
+    ['a sheet without a title, by its first line', () => Dialogs.showBottomBox(null, <div>内容</div>), '内容'],
+  ])('%s', (_, open, name) => {
+    act(() => void open());
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+
+  it('only a press begun on the backdrop closes the box: not the tap whose click lands there after opening it', async () => {
+    let r: number | undefined | 'open' = 'open';
+    render(<button>打开</button>);
+    act(() => void Dialogs.showPrettyBox(null, { title: '提示' }).then((v) => (r = v)));
+    const barrier = screen.getByTestId('overlay-barrier');
+    // The tap began on the page's button; its click reaches the backdrop the box put there.
+    fireEvent.pointerDown(screen.getByText('打开'));
+    await act(() => void fireEvent.click(barrier, { detail: 1 }));
+    await flush();
+    expect(r).toBe('open');
+    await act(() => void tap(barrier));
+    await flush();
+    expect(r).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { dp, hp, sp, ScreenUtil } from '@/utils/screen_util';
 import { CheckBoxEx } from './check_box_ex';
 import { Icon, Icons } from './icon';
 import { overlays, type CloseOverlay } from './overlay_host';
+import { pressProps } from './pressable';
 import { runCallback } from './run_callback';
 import { TextController, useControllerText } from './text_controller';
 import { MultilineTextField } from './text_field_ex';
@@ -63,8 +64,7 @@ function PrettyButton({
 }) {
   return (
     <div
-      role="button"
-      onPointerUp={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{
         width,
         height,
@@ -108,7 +108,7 @@ function PrettyCard({ o, close }: { o: PrettyBoxOptions; close: CloseOverlay<num
         boxShadow: '0 6px 24px rgba(0,0,0,0.2)',
       }}
     >
-      {o.title != null && <div style={{ fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>{o.title}</div>}
+      {o.title != null && <div data-dialog-title style={{ fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>{o.title}</div>}
       <div style={{ height: hp(8) }} />
       {o.child ?? null}
       <div style={{ height: hp(20) }} />
@@ -122,7 +122,7 @@ function PrettyCard({ o, close }: { o: PrettyBoxOptions; close: CloseOverlay<num
         {b.ok && <PrettyButton text={b.textOK} width={o.btnWidth} height={o.btnHeight} onTap={() => close(1)} />}
       </div>
       {o.showCloseBtn && (
-        <div role="button" aria-label="关闭" onClick={() => close(undefined)} style={{ position: 'absolute', top: hp(5), right: dp(10), cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => close(undefined), label: '关闭' })} style={{ position: 'absolute', top: hp(5), right: dp(10), cursor: 'pointer' }}>
           <Icon code={Icons.xmark} size={dp(24)} color="#9E9E9E" />
         </div>
       )}
@@ -180,15 +180,14 @@ function CupertinoAlert({
       style={{ width: 270, background: 'rgba(248,248,248,0.96)', borderRadius: 14, overflow: 'hidden', textAlign: 'center' }}
     >
       <div style={{ padding: '19px 16px 18px' }}>
-        <div style={{ fontSize: 17, fontWeight: 600 }}>{title}</div>
+        <div data-dialog-title style={{ fontSize: 17, fontWeight: 600 }}>{title}</div>
         <div style={{ marginTop: 10, fontSize: 13, lineHeight: 1.35 }}>{content}</div>
       </div>
       <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
         {actions.map((a, i) => (
           <div
             key={i}
-            role="button"
-            onClick={a.onTap}
+            {...pressProps({ onPress: a.onTap })}
             style={{
               flex: 1,
               height: 44,
@@ -224,7 +223,7 @@ export function bottomBoxMaxHeight(screenHeight: number, maxHeightFactor?: numbe
 
 /** The app's dialogs and bottom sheets; each resolves its result when it closes. */
 export class Dialogs {
-  /** One chunky button of the pretty box, acting on tap-up. */
+  /** One chunky button of the pretty box. */
   static buildPrettyButton(
     text: string,
     onTap: () => void,
@@ -331,7 +330,7 @@ export class Dialogs {
     _context: DialogContext,
     content: ReactNode | ((close: CloseOverlay<T>) => ReactNode),
     width: number,
-    { height, barrierDismissible = true }: { height?: number; barrierDismissible?: boolean } = {},
+    { height, barrierDismissible = true, label }: { height?: number; barrierDismissible?: boolean; label?: string } = {},
   ): Promise<T | undefined> {
     return overlays.open<T>(
       (close) => (
@@ -342,7 +341,7 @@ export class Dialogs {
           {typeof content === 'function' ? content(close) : content}
         </div>
       ),
-      { barrierDismissible },
+      { barrierDismissible, label },
     );
   }
 
@@ -383,7 +382,7 @@ export class Dialogs {
                   {body}
                 </div>
                 {showCloseBtn && (
-                  <div role="button" aria-label="关闭" onClick={() => close(undefined)} style={{ position: 'absolute', top: 8, right: 8, padding: 8, cursor: 'pointer' }}>
+                  <div {...pressProps({ onPress: () => close(undefined), label: '关闭' })} style={{ position: 'absolute', top: 8, right: 8, padding: 8, cursor: 'pointer' }}>
                     <Icon code={Icons.xmark} size={20} color="#9E9E9E" />
                   </div>
                 )}

@@ -7,6 +7,7 @@ import { Icon, Icons } from './icon';
 import { ImageEx } from './image_ex';
 import { digitsOnlyFilter, type TextController } from './text_controller';
 import { EMOJI_TEXT } from './emoji_text';
+import { pressProps } from './pressable';
 
 export interface ItemBaseOptions {
   labelWidth?: number;
@@ -57,7 +58,7 @@ export class FormWidget {
     return (
       <div
         data-testid="form-row"
-        onClick={o.onTap}
+        {...(o.onTap ? pressProps({ onPress: o.onTap }) : {})}
         style={{
           height: dp(50),
           display: 'flex',
@@ -137,6 +138,7 @@ export class FormWidget {
       label,
       <div style={{ width: '100%', display: 'flex', justifyContent: 'flex-end' }}>
         <CapsuleSwitch
+          label={label.replace(/^\P{L}+/u, '')}
           options={options}
           initialIndex={selectedIndex}
           enabled={enabled}

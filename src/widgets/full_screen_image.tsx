@@ -3,6 +3,7 @@ import { ScreenUtil } from '@/utils/screen_util';
 import { Icon, Icons } from './icon';
 import { ImageEx } from './image_ex';
 import { usePageScope } from './page_scope';
+import { pressProps } from './pressable';
 
 /** One picture, zoomable, on a black page; a tap or the close button closes it. */
 export function FullScreenImage({ img, onClose: given }: { img: string; onClose?: () => void }) {
@@ -19,9 +20,7 @@ export function FullScreenImage({ img, onClose: given }: { img: string; onClose?
         </TransformComponent>
       </TransformWrapper>
       <div
-        role="button"
-        aria-label="关闭"
-        onClick={onClose}
+        {...pressProps({ onPress: onClose, label: '关闭' })}
         style={{
           position: 'absolute',
           top: 10 + ScreenUtil.statusBarHeight,

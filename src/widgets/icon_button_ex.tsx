@@ -1,6 +1,7 @@
 import { dp, sp } from '@/utils/screen_util';
 import { Icon } from './icon';
 import { cssInsets, type Insets } from './insets';
+import { pressProps } from './pressable';
 
 export interface IconButtonExProps {
   iconSize?: number;
@@ -26,9 +27,7 @@ export function iconButtonPadding(width?: number, height?: number): Insets {
 export function IconButtonEx({ icon, onTap, ...p }: IconButtonExProps & { icon: number; onTap: () => void }) {
   return (
     <div
-      role="button"
-      aria-label={p.label}
-      onClick={onTap}
+      {...pressProps({ onPress: onTap, label: p.label })}
       style={{
         display: 'inline-flex',
         alignItems: 'center',

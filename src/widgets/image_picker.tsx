@@ -12,6 +12,7 @@ import { ImageEx, IMG_BLANK } from './image_ex';
 import { ImageView } from './image_view';
 import { overlays } from './overlay_host';
 import { SheetDrag } from './sheet_drag';
+import { pressProps } from './pressable';
 
 /** What a page reaches through the picker's key. */
 export interface WidgetImagePickerHandle {
@@ -51,8 +52,7 @@ export function showSourceSheet(): Promise<'camera' | 'gallery' | undefined> {
           {(['拍照', '相册'] as const).map((t, i) => (
             <div
               key={t}
-              role="button"
-              onClick={() => close(i === 0 ? 'camera' : 'gallery')}
+              {...pressProps({ onPress: () => close(i === 0 ? 'camera' : 'gallery') })}
               style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000', fontSize: sp(15), cursor: 'pointer', borderTop: i ? '1px solid #F4F4F4' : undefined }}
             >
               {t}
@@ -167,7 +167,7 @@ export function WidgetImagePicker({ onAddImages, onRemoveImage, maxCount: givenM
     <div data-testid="image-picker" style={{ display: 'flex', flexWrap: 'wrap', gap: spacing }}>
       {images.map((p, i) => (
         <div key={p + i} data-testid="picker-tile" style={{ position: 'relative', width: itemWidth, height: itemWidth }}>
-          <div onClick={() => openViewer(p)} style={{ width: itemWidth, height: itemWidth, borderRadius: 4, overflow: 'hidden', cursor: 'pointer' }}>
+          <div {...pressProps({ onPress: () => openViewer(p), label: '查看图片' })} style={{ width: itemWidth, height: itemWidth, borderRadius: 4, overflow: 'hidden', cursor: 'pointer' }}>
             <ImageEx src={Tools.formatImgUrl(p, Math.round(2 * itemWidth)) || p} width={itemWidth} height={itemWidth} fit="cover" placeholder={IMG_BLANK} />
           </div>
           {remarks.has(i) && (
@@ -191,9 +191,7 @@ export function WidgetImagePicker({ onAddImages, onRemoveImage, maxCount: givenM
             </div>
           )}
           <div
-            role="button"
-            aria-label="移除"
-            onClick={() => remove(i)}
+            {...pressProps({ onPress: () => remove(i), label: '移除' })}
             style={{
               position: 'absolute',
               left: itemWidth - 18.2,
@@ -214,10 +212,8 @@ export function WidgetImagePicker({ onAddImages, onRemoveImage, maxCount: givenM
       ))}
       {images.length < maxCount && (
         <div
-          role="button"
-          aria-label="添加图片"
+          {...pressProps({ onPress: () => void onTapAdd(), label: '添加图片' })}
           data-testid="picker-add"
-          onClick={() => void onTapAdd()}
           style={{ width: itemWidth, height: itemWidth, borderRadius: 4, background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <Icon code={Icons.camera} size={dp(35)} color="#FFFFFF" />

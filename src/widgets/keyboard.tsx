@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { theme } from '@/config/theme';
 import { dp, sp } from '@/utils/screen_util';
+import { pressProps } from './pressable';
 
 /** A colour with the given opacity, from "#RRGGBB". */
 export function tint(hex: string, alpha: number): string {
@@ -38,9 +39,7 @@ function KeyboardButton({ label, onTap, bg, fg, flex = 1 }: { label: string; onT
   };
   return (
     <div
-      role="button"
-      aria-label={label === ' ' ? '空格' : label}
-      onClick={tap}
+      {...pressProps({ onPress: tap, label: label === ' ' ? '空格' : label })}
       style={{
         flex,
         margin: `0 ${dp(2)}px`,

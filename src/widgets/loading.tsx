@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { dp, hp, ScreenUtil, sp } from '@/utils/screen_util';
 import { Icon, Icons } from './icon';
+import { pressProps } from './pressable';
 
 export const LoadingStatus = { loading: 1, empty: 2, error: 3 } as const;
 
@@ -40,8 +41,7 @@ function Message({ glyph, text, spin, below }: { glyph?: number; text: string; s
 function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   return (
     <div
-      role="button"
-      onClick={() => onRefresh()}
+      {...pressProps({ onPress: () => onRefresh() })}
       style={{
         marginTop: hp(15),
         background: '#FFFFFF',

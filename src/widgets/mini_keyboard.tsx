@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { dp, sp } from '@/utils/screen_util';
+import { pressProps } from './pressable';
 
 /** The keys for the given letters: distinct, in first-seen order, a leading blank moved last. */
 export function miniKeys(letters: readonly string[]): string[] {
@@ -11,9 +12,7 @@ export function miniKeys(letters: readonly string[]): string[] {
 function KeyButton({ label, onTap, name }: { label: string; onTap: () => void; name?: string }) {
   return (
     <div
-      role="button"
-      aria-label={name ?? label}
-      onClick={onTap}
+      {...pressProps({ onPress: onTap, label: name ?? label })}
       style={{
         width: dp(50),
         height: dp(50),

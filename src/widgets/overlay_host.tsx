@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { installPressTracking, pressBeganIn } from './press_guard';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'layer';
 
@@ -10,7 +11,7 @@ export interface OverlayOptions {
   backDismissible?: boolean;
   /** Barrier colour; dialogs and sheets dim the page. */
   barrierColor?: string;
-  /** Sheets: the box's own style is set by the caller. */
+  /** The dialog's accessible name; without one, its title (or first line of text) names it. */
   label?: string;
 }
 
@@ -145,8 +146,26 @@ export const overlays = new OverlayStack();
 
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 
+/** The name of a dialog given none: its marked title, else its first line of text. */
+export function dialogName(el: Element): string {
+  const title = el.querySelector('[data-dialog-title]')?.textContent?.trim();
+  if (title) return title;
+  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = n.textContent?.trim();
+    if (t) return t.length > 40 ? t.slice(0, 40) : t;
+  }
+  return '';
+}
+
 function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
-  const { kind, barrierDismissible, barrierColor } = entry.options;
+  const { kind, barrierDismissible, barrierColor, label } = entry.options;
+  const dialog = useRef<HTMLDivElement>(null);
+  // Each overlay is one dialog with a name: its own, or what it shows first.
+  useLayoutEffect(() => {
+    const el = dialog.current;
+    if (el && label == null) el.setAttribute('aria-label', dialogName(el));
+  });
   if (kind === 'layer') {
     return (
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: shown ? undefined : 'none' }}>
@@ -170,12 +189,15 @@ function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
     >
       <div
         data-testid="overlay-barrier"
-        onClick={() => barrierDismissible && entry.close(undefined)}
+        // Only a press that began on the backdrop closes the box: not the tap that opened it.
+        onClick={(e) => barrierDismissible && pressBeganIn(e.currentTarget, e) && entry.close(undefined)}
         style={{ position: 'absolute', inset: 0, background: barrierColor ?? BARRIER, animation: 'qm-fade-in 150ms ease-out' }}
       />
       <div
+        ref={dialog}
         role="dialog"
         aria-modal
+        aria-label={label}
         style={{
           position: 'relative',
           maxWidth: '100%',
@@ -194,6 +216,7 @@ function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
   useEffect(() => {
+    installPressTracking(window);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && overlays.back()) e.preventDefault();
     };

@@ -6,6 +6,7 @@ import { dp, sp } from '@/utils/screen_util';
 import type { DialogContext } from './dialogs';
 import { Icon, Icons } from './icon';
 import { overlays } from './overlay_host';
+import { pressProps } from './pressable';
 
 const SUBMITTED = 'appRatingDialogSubmitted';
 const LAST_SHOW = 'appRatingDialogLastShowTime';
@@ -25,19 +26,19 @@ function RatingBody({ close }: { close: () => void }) {
     <button
       type="button"
       disabled={onTap == null}
-      onClick={onTap ?? undefined}
+      {...pressProps({ onPress: onTap ?? undefined, disabled: onTap == null })}
       style={{ border: 0, background: 'none', fontSize: sp(15), padding: `${dp(8)}px ${dp(16)}px`, color: onTap ? color : '#BDBDBD', cursor: onTap ? 'pointer' : 'default' }}
     >
       {text}
     </button>
   );
   return (
-    <div role="dialog" aria-label="给应用评分" style={{ width: dp(290), background: '#FFFFFF', borderRadius: dp(16), padding: `${dp(20)}px ${dp(16)}px ${dp(8)}px`, boxSizing: 'border-box' }}>
+    <div style={{ width: dp(290), background: '#FFFFFF', borderRadius: dp(16), padding: `${dp(20)}px ${dp(16)}px ${dp(8)}px`, boxSizing: 'border-box' }}>
       <div style={{ textAlign: 'center', fontSize: sp(18), fontWeight: 700 }}>给应用评分</div>
       <div style={{ marginTop: dp(10), textAlign: 'center', fontSize: sp(14), color: '#9E9E9E' }}>请点击星星为我们评分</div>
       <div style={{ marginTop: dp(14), display: 'flex', justifyContent: 'center', gap: dp(6) }}>
         {Array.from({ length: 5 }, (_, i) => (
-          <div key={i} role="button" aria-label={`${i + 1}星`} data-filled={i < stars} onClick={() => setStars(i + 1)} style={{ cursor: 'pointer', padding: dp(2) }}>
+          <div key={i} {...pressProps({ onPress: () => setStars(i + 1), label: `${i + 1}星` })} data-filled={i < stars} style={{ cursor: 'pointer', padding: dp(2) }}>
             <Icon code={Icons.star} size={sp(30)} color="#FFB300" solid={i < stars} />
           </div>
         ))}
@@ -72,6 +73,6 @@ export class AppRatingDialog {
   /** Settles once the dialog is gone, or at once when it is not shown. */
   static async show(_context: DialogContext): Promise<void> {
     if (!AppRatingDialog.checkAllowShowDialog()) return;
-    await overlays.open<void>((close) => <RatingBody close={() => close()} />, { barrierDismissible: false });
+    await overlays.open<void>((close) => <RatingBody close={() => close()} />, { barrierDismissible: false, label: '给应用评分' });
   }
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { sp } from '@/utils/screen_util';
 import { TextController } from './text_controller';
 import { TextFieldEx } from './text_field_ex';
+import { pressProps } from './pressable';
 
 export interface SearchBarExProps {
   hintText: string;
@@ -22,8 +23,7 @@ export function SearchBarEx(p: SearchBarExProps) {
         <TextFieldEx controller={controller} hint={p.hintText} autofocus={p.autofocus} bottomBorder={false} onSubmit={p.onSubmit} onChange={p.onChange} />
       </div>
       <div
-        role="button"
-        onClick={() => p.onSubmit(controller.text)}
+        {...pressProps({ onPress: () => p.onSubmit(controller.text) })}
         style={{
           width: 60,
           height: p.height,

@@ -18,7 +18,13 @@ export interface SliderBarProps {
   onChanged?: (v: number) => void;
   onDragUp?: (v: number) => void;
   sliderRadius?: number;
+  /** The accessible name, and what the value means in words. */
+  label?: string;
+  valueText?: string;
 }
+
+/** One arrow key's step of a slider kept by keyboard. */
+const KEY_STEP = 0.05;
 
 /** A slider whose thumb jumps to the touched place. */
 export function SliderBar(p: SliderBarProps) {
@@ -52,9 +58,23 @@ export function SliderBar(p: SliderBarProps) {
   return (
     <div
       role="slider"
+      className="qm-press"
+      tabIndex={0}
+      aria-label={p.label}
+      aria-valuetext={p.valueText}
       aria-valuenow={local}
       aria-valuemin={0}
       aria-valuemax={1}
+      onKeyDown={(e) => {
+        const step = { ArrowLeft: -KEY_STEP, ArrowDown: -KEY_STEP, ArrowRight: KEY_STEP, ArrowUp: KEY_STEP, Home: -1, End: 1 }[e.key];
+        if (step == null) return;
+        e.preventDefault();
+        const nv = clamp01(v.current + step);
+        v.current = nv;
+        setLocal(nv);
+        p.onChanged?.(nv);
+        p.onDragUp?.(nv);
+      }}
       onPointerDown={(e) => {
         dragging.current = true;
         (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);

@@ -1,5 +1,6 @@
 import { useDrag } from '@use-gesture/react';
 import { useState, type ReactNode } from 'react';
+import { pressProps } from './pressable';
 
 export interface SwipeAction {
   label: string;
@@ -26,12 +27,13 @@ function ActionButtons({ actions, width, close }: { actions: SwipeAction[]; widt
   return actions.map((a, i) => (
     <div
       key={i}
-      role="button"
-      aria-label={a.label}
-      onClick={() => {
-        close();
-        a.onTap();
-      }}
+      {...pressProps({
+        onPress: () => {
+          close();
+          a.onTap();
+        },
+        label: a.label,
+      })}
       style={{
         width,
         background: a.color,

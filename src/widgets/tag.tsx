@@ -1,5 +1,6 @@
 import { Icon } from './icon';
 import { cssInsets, type Insets } from './insets';
+import { pressProps } from './pressable';
 
 /** Glyph size of a chip: 0.8 of the text size, or 14 when no size was given. */
 export function tagGlyphSize(fontSize?: number): number {
@@ -25,8 +26,7 @@ export function Tag({ backgroundColor, text, foregroundColor = '#FFFFFF', fontSi
   const size = fontSize ?? 14;
   return (
     <div
-      onClick={onTap}
-      role={onTap ? 'button' : undefined}
+      {...(onTap ? pressProps({ onPress: onTap }) : {})}
       style={{
         display: 'inline-flex',
         alignItems: 'center',

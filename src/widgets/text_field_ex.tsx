@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } 
 import { dp, sp } from '@/utils/screen_util';
 import { digitsOnlyFilter, maxLengthFilter, useControllerText, type InputFilter, type TextController } from './text_controller';
 import { useCaptchaCountdown, type CaptchaFieldProps } from './captcha_countdown';
+import { pressProps } from './pressable';
 
 export interface TextFieldExProps {
   autofocus?: boolean;
@@ -198,8 +199,7 @@ export function CaptchaSendButton({
 }) {
   return (
     <div
-      role="button"
-      onClick={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{
         height: dp(25),
         borderRadius: 100,

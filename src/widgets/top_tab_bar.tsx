@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { dp, sp } from '@/utils/screen_util';
+import { pressProps } from './pressable';
 
 /** Tabs whose selected title carries a highlighter-like amber bar. */
 export function TopTabBar({ titles, onChange, initialIndex }: { titles: string[]; onChange: (i: number) => void; initialIndex: number }) {
@@ -11,12 +12,14 @@ export function TopTabBar({ titles, onChange, initialIndex }: { titles: string[]
         return (
           <div
             key={i}
-            role="tab"
+            {...pressProps({
+              onPress: () => {
+                setSelected(i);
+                onChange(i);
+              },
+              role: 'tab',
+            })}
             aria-selected={on}
-            onClick={() => {
-              setSelected(i);
-              onChange(i);
-            }}
             style={{ padding: `0 ${dp(20)}px`, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
             <span style={{ position: 'relative', zIndex: 1, fontSize: sp(16), lineHeight: 0.6, paddingTop: sp(8), color: on ? '#000000' : '#9E9E9E', textAlign: 'center' }}>

@@ -4,6 +4,7 @@ import type { Vocabulary } from '@/models/vocabulary';
 import { dp, sp } from '@/utils/screen_util';
 import { AddToBookButton } from './voc_detail_widget';
 import { Dialogs, type DialogContext } from './dialogs';
+import { pressProps } from './pressable';
 
 /** The entry for a tapped word: as written in lower case, else its singular. */
 export async function lookUpTapped(word: string): Promise<{ shown: string; voc: Vocabulary | null }> {
@@ -17,8 +18,7 @@ function SheetBody({ shown, voc }: { shown: string; voc: Vocabulary | null }) {
   return (
     <div data-testid="voc-sheet" style={{ position: 'relative', width: dp(360), maxWidth: '100%', boxSizing: 'border-box', padding: `${dp(15)}px ${dp(25)}px` }}>
       <div
-        role="button"
-        onClick={() => void App.pronService.playWord(shown)}
+        {...pressProps({ onPress: () => void App.pronService.playWord(shown) })}
         style={{ fontSize: sp(18), fontWeight: 700, color: 'rgba(0,0,0,0.87)', paddingRight: dp(34), cursor: 'pointer', wordBreak: 'break-word' }}
       >
         {shown}

@@ -6,6 +6,7 @@ import { dp, sp } from '@/utils/screen_util';
 import { VocTools } from '@/utils/voc_tools';
 import type { AnimationIconHandle } from './animation_icon';
 import { VocDetailWidget } from './voc_detail_widget';
+import { pressProps } from './pressable';
 
 export const SYLLABLE_COLOURS = ['#2196F3', '#F44336', '#4CAF50'];
 
@@ -41,19 +42,21 @@ export function VocContent({ voc, colorful = false, onTap }: { voc: Vocabulary |
   const size = wordFontSize(word);
   return (
     <div data-testid="voc-content">
-      <div onClick={onTap} style={{ fontSize: size, fontWeight: 700, color: 'rgba(0,0,0,0.87)', lineHeight: 1.25, wordBreak: 'break-word' }}>
+      <div {...(onTap ? pressProps({ onPress: onTap }) : {})} style={{ fontSize: size, fontWeight: 700, color: 'rgba(0,0,0,0.87)', lineHeight: 1.25, wordBreak: 'break-word' }}>
         {colorful ? <ColorfulWord parts={syllables(word, voc?.splitting ?? '')} fontSize={size} /> : word}
       </div>
       <div
-        role="button"
+        {...pressProps({
+          onPress: () => {
+            speaker.current?.play();
+            void App.pronService.playWord(word);
+          },
+          label: phonetic ? `发音 ${phonetic}` : '发音',
+        })}
         data-testid="voc-phonetic-row"
-        onClick={() => {
-          speaker.current?.play();
-          void App.pronService.playWord(word);
-        }}
         style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', margin: `${dp(6)}px 0` }}
       >
-        {VocDetailWidget.buildAudioIcon(word, { key: speaker, padding: { left: 0, top: 0, right: 0, bottom: 0 } })}
+        {VocDetailWidget.buildAudioIcon(word, { key: speaker, padding: { left: 0, top: 0, right: 0, bottom: 0 }, inPress: true })}
         <div style={{ width: dp(5) }} />
         <span style={{ fontSize: sp(16), color: '#9E9E9E' }}>{phonetic}</span>
       </div>

@@ -8,6 +8,7 @@ import { PhraseItem } from './phrase_item';
 import { SectionCard } from './section_card';
 import { Tag } from './tag';
 import { derivedWords, dictionaryIndex, synonyms, wordGroups } from './voc_extra_lists';
+import { pressProps } from './pressable';
 
 export const EXTRA_TABS = ['短语', '词组', '派生词', '近义词'] as const;
 type ListTab = 1 | 2 | 3;
@@ -30,7 +31,7 @@ function Placeholder({ text }: { text: string }) {
 function MoreChip({ hidden, onTap }: { hidden: number; onTap: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', marginTop: dp(6) }}>
-      <div role="button" onClick={onTap} style={{ padding: `${dp(4)}px ${dp(14)}px`, borderRadius: dp(14), background: '#F2F2F2', fontSize: sp(12), color: 'rgba(0,0,0,0.54)', cursor: 'pointer' }}>
+      <div {...pressProps({ onPress: onTap })} style={{ padding: `${dp(4)}px ${dp(14)}px`, borderRadius: dp(14), background: '#F2F2F2', fontSize: sp(12), color: 'rgba(0,0,0,0.54)', cursor: 'pointer' }}>
         查看剩余{hidden}个
       </div>
     </div>
@@ -93,7 +94,7 @@ export function VocExtraCard({ voc }: { voc: Vocabulary | null }) {
             <PhraseItem key={String(p.id)} text={p.phrase} translation={p.interpretation} highlightWords={[voc!.word]} showSpeaker />
           ))}
           {!expanded[0] && (
-            <div role="button" onClick={() => expand(0)} style={{ fontSize: sp(12), color: 'rgba(0,0,0,0.36)', cursor: 'pointer' }}>
+            <div {...pressProps({ onPress: () => expand(0) })} style={{ fontSize: sp(12), color: 'rgba(0,0,0,0.36)', cursor: 'pointer' }}>
               显示全部 &gt;
             </div>
           )}
@@ -113,7 +114,7 @@ export function VocExtraCard({ voc }: { voc: Vocabulary | null }) {
       titleWidget={
         <div role="tablist" style={{ display: 'flex', gap: dp(6) }}>
           {EXTRA_TABS.map((t, i) => (
-            <div key={t} role="tab" aria-selected={i === tab}>
+            <div key={t} {...pressProps({ onPress: () => onTapTab(i), role: 'tab' })} aria-selected={i === tab} style={{ cursor: 'pointer' }}>
               <Tag
                 text={t}
                 backgroundColor={i === tab ? '#EEEEEE' : 'transparent'}
@@ -121,7 +122,6 @@ export function VocExtraCard({ voc }: { voc: Vocabulary | null }) {
                 fontSize={sp(13)}
                 radius={dp(12)}
                 padding={{ left: dp(10), right: dp(10), top: dp(3), bottom: dp(3) }}
-                onTap={() => onTapTab(i)}
               />
             </div>
           ))}

@@ -16,6 +16,7 @@ import {
   userCurve,
   type HistoryEntry,
 } from './voc_history_data';
+import { pressProps } from './pressable';
 
 const NO_HISTORY = '该单词暂无学习记录，还未生成记忆曲线';
 
@@ -46,8 +47,7 @@ export function RankBar({ entries, rank }: { entries: readonly HistoryEntry[]; r
         <div
           key={i}
           data-testid="rank-segment"
-          role="button"
-          onClick={() => tapEntry(entries[i])}
+          {...pressProps({ onPress: () => tapEntry(entries[i]) })}
           style={{
             position: 'absolute',
             left: dp(s.left),
@@ -72,8 +72,7 @@ export function DayTiles({ entries }: { entries: readonly HistoryEntry[] }) {
         <div
           key={i}
           data-testid="day-tile"
-          role="button"
-          onClick={() => tapEntry(e)}
+          {...pressProps({ onPress: () => tapEntry(e) })}
           style={{
             background: answerColor(e.result),
             color: '#FFFFFF',

@@ -8,6 +8,7 @@ import { dp, sp } from '@/utils/screen_util';
 import { Icon, Icons } from './icon';
 import { PhraseItem } from './phrase_item';
 import { SectionCard } from './section_card';
+import { pressProps } from './pressable';
 
 /** Taller note lists are cut to this height until the learner asks for all. */
 export const NOTES_COLLAPSED_HEIGHT = 100;
@@ -63,9 +64,7 @@ export function VocNoteCard({ voc }: { voc: Vocabulary | null }) {
       margin={{ left: 0, right: 0, top: dp(15), bottom: dp(5) }}
       actionBtn={
         <div
-          role="button"
-          aria-label="写笔记"
-          onClick={() => void editNotes(voc).then((n) => setNotes([...n]))}
+          {...pressProps({ onPress: () => void editNotes(voc).then((n) => setNotes([...n])), label: '写笔记' })}
           style={{ padding: `0 ${dp(4)}px`, cursor: 'pointer' }}
         >
           <Icon code={Icons.pen} size={dp(16)} color="#9E9E9E" />
@@ -90,7 +89,7 @@ export function VocNoteCard({ voc }: { voc: Vocabulary | null }) {
         </div>
       </div>
       {collapsed && (
-        <div role="button" onClick={() => setExpanded(true)} style={{ fontSize: sp(12), color: 'rgba(0,0,0,0.36)', marginTop: dp(6), cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => setExpanded(true) })} style={{ fontSize: sp(12), color: 'rgba(0,0,0,0.36)', marginTop: dp(6), cursor: 'pointer' }}>
           显示全部 &gt;
         </div>
       )}

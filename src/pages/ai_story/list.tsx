@@ -66,7 +66,6 @@ function StoryItem({ row, onTap, onLongPress }: { row: StoryRow; onTap: () => vo
   const press = useLongPress(onTap, onLongPress);
   return (
     <div
-      role="button"
       data-testid="story-item"
       {...press}
       style={{

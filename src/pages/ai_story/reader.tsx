@@ -11,6 +11,7 @@ import { BlinkingCursor } from './blinking_cursor';
 import { drawnText, isGapLine, storyLines, storyRuns } from './story_content';
 import { StoryStream } from './story_stream';
 import './reader.css';
+import { pressProps } from '@/widgets/pressable';
 
 export const READER_FONT_MIN = 14;
 export const READER_FONT_MAX = 30;
@@ -204,7 +205,7 @@ export function ArticleReaderPage({ text, words, params }: ArticleReaderPageProp
   };
   const openFontSheet = () => void overlays.open<void>(() => <FontSheet settings={settings} />, { kind: 'sheet' });
   const iconButton = (label: string, code: number, color: string, onTap: () => void) => (
-    <div role="button" aria-label={label} onClick={onTap} style={{ padding: dp(10), cursor: 'pointer', display: 'flex' }}>
+    <div {...pressProps({ onPress: onTap, label })} style={{ padding: dp(10), cursor: 'pointer', display: 'flex' }}>
       <Icon code={code} size={sp(20)} color={color} />
     </div>
   );

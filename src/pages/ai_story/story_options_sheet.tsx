@@ -3,6 +3,7 @@ import { useObservable } from '@/states/observable';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { useKeyboardInset } from '@/widgets/keyboard_inset';
 import { STORY_ACCENT, STORY_LANGUAGES, STORY_LENGTHS, STORY_MAX_STYLES, STORY_SCENE_MAX, STORY_STYLES, type StoryWordSelectionController } from './words_select_controller';
+import { pressProps } from '@/widgets/pressable';
 
 const LIGHT_ACCENT = 'rgba(137,207,240,0.14)';
 
@@ -24,9 +25,8 @@ function Segmented({ label, options, value, onChange }: { label: string; options
         return (
           <div
             key={o}
-            role="radio"
+            {...pressProps({ onPress: () => onChange(i), role: 'radio' })}
             aria-checked={on}
-            onClick={() => onChange(i)}
             style={{
               flex: 1,
               textAlign: 'center',
@@ -91,10 +91,9 @@ export function StoryOptionsSheet({ controller, onStart }: { controller: StoryWo
           return (
             <div
               key={tag}
-              role="checkbox"
+              {...pressProps({ onPress: () => !off && c.toggleStyle(tag), role: 'checkbox' })}
               aria-checked={on}
               aria-disabled={off}
-              onClick={() => !off && c.toggleStyle(tag)}
               style={{
                 padding: `${dp(6)}px ${dp(14)}px`,
                 borderRadius: dp(16),
@@ -129,8 +128,7 @@ export function StoryOptionsSheet({ controller, onStart }: { controller: StoryWo
         style={{ display: 'block', width: '100%', resize: 'none', background: '#F7F8FA', borderRadius: dp(10), padding: `${dp(10)}px ${dp(12)}px`, fontSize: sp(14), lineHeight: 1.5, color: '#212121' }}
       />
       <div
-        role="button"
-        onClick={onStart}
+        {...pressProps({ onPress: onStart })}
         style={{ marginTop: dp(18), background: STORY_ACCENT, color: '#FFFFFF', borderRadius: dp(24), height: dp(46), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), fontWeight: 700, boxShadow: '0 4px 12px rgba(137,207,240,0.45)', cursor: 'pointer' }}
       >
         进入阅读

@@ -11,6 +11,7 @@ import { StoryHistoryListPage } from './list';
 import { ArticleReaderPage } from './reader';
 import { StoryOptionsSheet } from './story_options_sheet';
 import { STORY_ACCENT, StoryWordSelectionController } from './words_select_controller';
+import { pressProps } from '@/widgets/pressable';
 
 const HISTORY_GLYPH = 0xf1da;
 
@@ -41,14 +42,13 @@ export function PageStoryWordSelection() {
       pageBgColor="#EEF1F5"
       floatingActionButton={
         <div style={{ display: 'flex', gap: dp(12), alignItems: 'center' }}>
-          <div role="button" onClick={() => void App.router.navigateToPage(route, <StoryHistoryListPage />)} style={{ ...pill, background: '#FFFFFF', color: '#424242' }}>
+          <div {...pressProps({ onPress: () => void App.router.navigateToPage(route, <StoryHistoryListPage />) })} style={{ ...pill, background: '#FFFFFF', color: '#424242' }}>
             <Icon code={HISTORY_GLYPH} size={sp(15)} color="#424242" />
             历史
           </div>
           <div
-            role="button"
+            {...pressProps({ onPress: next })}
             data-testid="story-next"
-            onClick={next}
             style={{ ...pill, background: STORY_ACCENT, color: '#FFFFFF', opacity: count === 0 ? 0 : 1, pointerEvents: count === 0 ? 'none' : 'auto', transition: 'opacity 300ms' }}
           >
             {'下一步 (' + count + ')'}
@@ -67,7 +67,7 @@ export function PageStoryWordSelection() {
         {c.loaded && !c.weekLoaded && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: dp(18) }}>
             {c.candidates.length > 0 ? (
-              <span role="button" data-testid="load-week" onClick={() => void c.loadHistoryVocs()} style={{ fontSize: sp(14), color: '#4A9CC9', cursor: 'pointer' }}>
+              <span {...pressProps({ onPress: () => void c.loadHistoryVocs() })} data-testid="load-week" style={{ fontSize: sp(14), color: '#4A9CC9', cursor: 'pointer' }}>
                 👆🏻点击加载本周所学剩余单词
               </span>
             ) : (

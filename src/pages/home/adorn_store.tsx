@@ -14,16 +14,16 @@ import { ImageEx } from '@/widgets/image_ex';
 import { usePageScope } from '@/widgets/page_scope';
 import { Tag } from '@/widgets/tag';
 import { AdornStoreController, adornLabel, TAB_CHARACTER, TAB_COVER } from './adorn_store_controller';
+import { pressProps } from '@/widgets/pressable';
 
 const SAVE_BAR = 64;
 
 function Cell({ selected, label, onTap, children }: { selected: boolean; label: string; onTap: () => void; children: React.ReactNode }) {
   return (
     <div
-      role="button"
+      {...pressProps({ onPress: onTap })}
       data-testid="adorn-cell"
       data-selected={selected}
-      onClick={onTap}
       style={{
         flex: 1,
         minHeight: 0,
@@ -172,12 +172,10 @@ export function PageAdornStore() {
   const saveBar = (
     <div style={{ height: dp(SAVE_BAR) + ScreenUtil.bottomBarHeight, background: '#FFFFFF', display: 'flex', justifyContent: 'center', paddingTop: dp(10), boxSizing: 'border-box' }}>
       <div
-        role="button"
-        onClick={() =>
+        {...pressProps({ onPress: () =>
           void Dialogs.showPrettyBox(null, { title: '确认保存吗？', showCancel: true }).then((r) => {
             if (r === 1) void c.save();
-          })
-        }
+          }) })}
         style={{
           height: dp(42),
           padding: `0 ${dp(48)}px`,

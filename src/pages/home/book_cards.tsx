@@ -7,6 +7,7 @@ import { TimeUtil } from '@/utils/time_util';
 import { Tools } from '@/utils/tools';
 import { ButtonEx } from '@/widgets/button_ex';
 import { IMG_BLANK, ImageEx } from '@/widgets/image_ex';
+import { pressProps } from '@/widgets/pressable';
 
 export const BOOK_COVER = 'assets/images/ui/home/book2.png';
 const CARD_SHADOW = '0 2px 8px rgba(0,0,0,0.06)';
@@ -35,12 +36,13 @@ export function ListItemCardC1(p: {
 }) {
   return (
     <div
-      role="button"
+      {...pressProps({
+        onPress: () => {
+          Tools.unfocus();
+          p.onTap(p.id);
+        },
+      })}
       data-testid="book-card"
-      onClick={() => {
-        Tools.unfocus();
-        p.onTap(p.id);
-      }}
       style={{
         marginTop: dp(p.marginTop ?? 8),
         background: '#FFFFFF',
@@ -110,7 +112,7 @@ export function ListItemCardStudy(p: {
   );
   return (
     <div data-testid="study-card" style={{ marginTop: dp(current ? 26 : 20), borderRadius: 10, boxShadow: CARD_SHADOW, background: '#FFFFFF', overflow: 'hidden' }}>
-      <div role="button" onClick={() => p.onTap(book.id)} style={{ display: 'flex', gap: dp(12), padding: dp(12), cursor: 'pointer' }}>
+      <div {...pressProps({ onPress: () => p.onTap(book.id) })} style={{ display: 'flex', gap: dp(12), padding: dp(12), cursor: 'pointer' }}>
         <Cover />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           <div style={{ ...twoLines, fontSize: sp(15), fontWeight: 600, color: '#222' }}>{book.name}</div>
@@ -130,9 +132,8 @@ export function ListItemCardStudy(p: {
       </div>
       {current ? (
         <div
-          role="button"
+          {...pressProps({ onPress: p.onTapPlan })}
           data-testid="plan-bar"
-          onClick={p.onTapPlan}
           style={{
             background: '#F1F9EC',
             color: '#4A7A3A',

@@ -8,6 +8,7 @@ import { BalanceWidget } from '@/widgets/balance_widget';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { Dialogs } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icon';
+import { pressProps } from '@/widgets/pressable';
 import { bands, calendarCells, firstOffset, scoreFontSize, startColumn } from './check_in_rules';
 import { BAND_COLOR, CheckInController, SIGNED_COLOR } from './check_in_controller';
 
@@ -145,11 +146,11 @@ export function CheckInPage() {
         </div>
         <div style={{ marginTop: dp(16), background: '#FFFFFF', borderRadius: dp(12), padding: dp(12), boxShadow: '0 2px 6px rgba(0,0,0,0.06)' }}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(16), marginBottom: dp(10) }}>
-            <span role="button" aria-label="上个月" onClick={() => c.moveMonth(-1)} style={{ cursor: 'pointer' }}>
+            <span {...pressProps({ onPress: () => c.moveMonth(-1), label: '上个月' })} style={{ cursor: 'pointer' }}>
               <Icon code={Icons.chevronLeft} size={dp(16)} color="#757575" />
             </span>
             <span data-testid="month-title" style={{ fontSize: sp(16), fontWeight: 700 }}>{y + '年' + m + '月'}</span>
-            <span role="button" aria-label="下个月" onClick={() => c.moveMonth(1)} style={{ cursor: 'pointer' }}>
+            <span {...pressProps({ onPress: () => c.moveMonth(1), label: '下个月' })} style={{ cursor: 'pointer' }}>
               <Icon code={Icons.chevronRight} size={dp(16)} color="#757575" />
             </span>
           </div>
@@ -213,9 +214,8 @@ export function CheckInPage() {
           </div>
         </div>
         <div
-          role="button"
-          aria-label={todaySigned ? '今日已签到' : '立即签到'}
-          onPointerDown={() => void press()}
+          // The press answers as the finger lands.
+          {...pressProps({ onPress: () => void press(), actOn: 'down', label: todaySigned ? '今日已签到' : '立即签到' })}
           style={{
             marginTop: dp(24),
             height: dp(56),

@@ -15,14 +15,14 @@ import { ListItemCardC1 } from './book_cards';
 import { bodyHeight } from './body_height';
 import { ALL_PUBLISHERS, PageBookSearchController, tabName } from './page_book_search_controller';
 import { historyChipText } from './search_history';
+import { pressProps } from '@/widgets/pressable';
 
 const GREEN = '#4FAE4A';
 
 function Chip({ text, on, onTap }: { text: string; on: boolean; onTap: () => void }) {
   return (
     <div
-      role="button"
-      onClick={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{
         flex: 'none',
         padding: `${dp(4)}px ${dp(12)}px`,
@@ -98,7 +98,7 @@ export function PageBookSearch() {
           }}
         />
       </div>
-      <div role="button" onClick={() => runSearch(field)} style={{ color: GREEN, fontSize: sp(15), cursor: 'pointer' }}>
+      <div {...pressProps({ onPress: () => runSearch(field) })} style={{ color: GREEN, fontSize: sp(15), cursor: 'pointer' }}>
         搜索
       </div>
     </div>
@@ -109,13 +109,12 @@ export function PageBookSearch() {
   const tabs =
     !c.searchMode && c.topTabs.length ? (
       <div>
-        <div className="qm-scroll-x" style={{ display: 'flex', gap: dp(20), padding: `${dp(6)}px ${dp(16)}px`, overflowX: 'auto' }}>
+        <div role="tablist" aria-label="词书分类" className="qm-scroll-x qm-ring-inside" style={{ display: 'flex', gap: dp(20), padding: `${dp(6)}px ${dp(16)}px`, overflowX: 'auto' }}>
           {c.topTabs.map((t, i) => (
             <div
               key={String(t.id) + i}
-              role="tab"
+              {...pressProps({ onPress: () => void c.selectTopTab(i), role: 'tab' })}
               aria-selected={i === c.topIndex}
-              onClick={() => void c.selectTopTab(i)}
               style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
             >
               <span style={{ fontSize: sp(15), color: i === c.topIndex ? '#000' : '#999', fontWeight: i === c.topIndex ? 600 : 400 }}>{tabName(t.name)}</span>
@@ -155,7 +154,7 @@ export function PageBookSearch() {
         <span data-testid="book-total" style={{ fontSize: sp(13), color: '#666' }}>
           有{c.total}本书
         </span>
-        <div role="button" onClick={showPublishers} style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: sp(12), color: '#555', background: '#F2F2F2', borderRadius: 12, padding: `${dp(3)}px ${dp(10)}px`, cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: showPublishers })} style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: sp(12), color: '#555', background: '#F2F2F2', borderRadius: 12, padding: `${dp(3)}px ${dp(10)}px`, cursor: 'pointer' }}>
           {c.selectedPublisher || ALL_PUBLISHERS}
           <Icon code={Icons.chevronRight} size={sp(9)} color="#888" style={{ transform: 'rotate(90deg)' }} />
         </div>

@@ -15,6 +15,7 @@ import { ListItemCardStudy } from './book_cards';
 import { bodyHeight } from './body_height';
 import { PageSystemBookStudyListController, isComplete } from './page_system_book_study_list_controller';
 import { PageUserBookList } from './page_user_book_list';
+import { pressProps } from '@/widgets/pressable';
 
 const GREEN = '#4FAE4A';
 export const COMPLETED_STAMP = 'assets/images/other/completed_stamp.png';
@@ -25,7 +26,7 @@ function Heading({ text }: { text: string }) {
 
 function Note({ text, onTap }: { text: string; onTap?: () => void }) {
   return (
-    <div role={onTap ? 'button' : undefined} onClick={onTap} style={{ textAlign: 'center', color: '#999', fontSize: sp(13), padding: dp(16), cursor: onTap ? 'pointer' : undefined }}>
+    <div {...(onTap ? pressProps({ onPress: onTap }) : {})} style={{ textAlign: 'center', color: '#999', fontSize: sp(13), padding: dp(16), cursor: onTap ? 'pointer' : undefined }}>
       {text}
     </div>
   );

@@ -12,6 +12,7 @@ import { IconButtonEx } from '@/widgets/icon_button_ex';
 import { ImageEx } from '@/widgets/image_ex';
 import { LabelValue } from '@/widgets/label_value';
 import { ListViewEx } from '@/widgets/listview_ex';
+import { pressProps } from '@/widgets/pressable';
 import { PercentBar } from '@/widgets/percent_bar';
 import { SectionCard } from '@/widgets/section_card';
 import { Tag } from '@/widgets/tag';
@@ -156,7 +157,7 @@ function BookCard({ c, margin }: { c: PageHomeController; margin: Margin }) {
     >
       {n >= 1 && (
         <div style={{ display: 'flex', marginTop: dp(10), marginBottom: dp(20) }}>
-          <div role="button" aria-label="查看词表" onClick={() => void c.onTapOpenBookVocs()} style={{ position: 'relative', width: dp(85), height: dp(120), flexShrink: 0, cursor: 'pointer' }}>
+          <div {...pressProps({ onPress: () => void c.onTapOpenBookVocs(), label: '查看词表' })} style={{ position: 'relative', width: dp(85), height: dp(120), flexShrink: 0, cursor: 'pointer' }}>
             <img src={IMG + 'book.png'} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
             <div style={{ position: 'absolute', top: dp(85), left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
               <Tag text="查看词表" backgroundColor="rgba(0,0,0,0.35)" height={dp(20)} fontSize={11} />
@@ -164,8 +165,7 @@ function BookCard({ c, margin }: { c: PageHomeController; margin: Margin }) {
           </div>
           <div
             data-testid="book-info"
-            role="button"
-            onClick={c.onTapOpenBookStudyList}
+            {...pressProps({ onPress: c.onTapOpenBookStudyList })}
             style={{ marginLeft: dp(15), width: dp(200), height: dp(120), display: 'flex', flexDirection: 'column', cursor: 'pointer', minWidth: 0 }}
           >
             {books.slice(0, 4).map((b) => (
@@ -214,9 +214,10 @@ function ToolsSection({ c, margin, route }: { c: PageHomeController; margin: Mar
   return (
     <SectionCard colorBorder="transparent" boxShadow={cardShadow} margin={margin} padding={{ left: dp(10), right: 0, top: dp(15), bottom: dp(15) }}>
       <div style={{ position: 'relative' }}>
-        <div style={{ display: 'flex', gap: dp(10), overflowX: 'auto', overscrollBehaviorX: 'auto', scrollbarWidth: 'none' }}>
+        {/* A strip that scrolls clips what lies outside it: the focus ring is drawn inside its buttons. */}
+        <div className="qm-ring-inside" style={{ display: 'flex', gap: dp(10), overflowX: 'auto', overscrollBehaviorX: 'auto', scrollbarWidth: 'none' }}>
           {tools.map(([label, icon, onTap]) => (
-            <div key={label} role="button" aria-label={label} onClick={onTap} style={{ width: dp(60), flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
+            <div key={label} {...pressProps({ onPress: onTap, label })} style={{ width: dp(60), flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
               <img src={IMG + icon} alt="" style={{ width: dp(25), height: dp(25), objectFit: 'contain', opacity: 0.8 }} />
               <span style={{ marginTop: dp(5), fontSize: sp(11), color: '#757575', whiteSpace: 'nowrap' }}>{label}</span>
             </div>
@@ -243,7 +244,7 @@ function NoticeCard({ notice, onTap, margin }: { notice: Notice | null; onTap: (
       </div>
     );
   return (
-    <div data-testid="notice" role="button" onClick={() => onTap(notice)} style={{ ...frame, marginBottom: margin, overflow: 'hidden', cursor: 'pointer' }}>
+    <div data-testid="notice" {...pressProps({ onPress: () => onTap(notice) })} style={{ ...frame, marginBottom: margin, overflow: 'hidden', cursor: 'pointer' }}>
       {content}
     </div>
   );
@@ -265,10 +266,8 @@ function NavSection({ c, padding, route, continueDays }: { c: PageHomeController
       {cards.map((k, i) => (
         <div
           key={k.img}
-          role="button"
-          aria-label={k.title.trim()}
-          onPointerDown={k.onTapDown}
-          onClick={k.onTap}
+          // The check-in card opens on touch-down; its name is its visible text, the day count with it.
+          {...pressProps(k.onTapDown ? { onPress: k.onTapDown, actOn: 'down' } : { onPress: k.onTap })}
           style={{ width, marginBottom: padding, background: '#FFFFFF', borderRadius: dp(16), boxShadow: '0 2px 6px rgba(0,0,0,0.06)', overflow: 'hidden', cursor: 'pointer' }}
         >
           <div style={{ position: 'relative', height: height - dp(30) }}>

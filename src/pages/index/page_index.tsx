@@ -10,6 +10,7 @@ import { defaultIndexDeps } from './index_deps';
 import { PageIndexController, type IndexDeps } from './page_index_controller';
 import { PageUCenter } from '@/routes/lazy_pages';
 import { preloadHomePages } from '@/routes/page_preload';
+import { pressProps } from '@/widgets/pressable';
 
 interface Tab {
   label: string;
@@ -122,10 +123,9 @@ export function PageIndex({ deps }: { deps?: IndexDeps }) {
               {INDEX_TABS.map((t, i) => (
                 <button
                   key={t.label}
-                  role="tab"
+                  {...pressProps({ onPress: () => pageChanged(i), role: 'tab' })}
                   type="button"
                   aria-selected={i === currentIndex}
-                  onClick={() => pageChanged(i)}
                   style={{
                     flex: 1,
                     border: 0,

@@ -6,6 +6,7 @@ import { ButtonEx } from '@/widgets/button_ex';
 import { overlays } from '@/widgets/overlay_host';
 import type { PageContext } from '@/routes/base_router';
 import { exitApp } from '@platform/app_exit';
+import { pressProps } from '@/widgets/pressable';
 
 /** The agreement pages on the app's web host, with the titles their web page gets. */
 export const AGREEMENTS = {
@@ -19,7 +20,8 @@ export function openAgreement(context: PageContext, which: keyof typeof AGREEMEN
   void App.router.openWebView(context, Config.webRootUrl + a.path, { title: a.title, updateTitle: false });
 }
 
-const link = { color: '#1E88E5', cursor: 'pointer' } as const;
+// A blue that keeps 4.5:1 on white at 13 points.
+const link = { color: '#1976D2', cursor: 'pointer' } as const;
 
 /** The privacy consent box; a tap outside it does not close it. */
 export class PrivacyMsgBox {
@@ -35,14 +37,14 @@ export class PrivacyMsgBox {
         </div>
         <div style={{ color: '#000', marginTop: 6 }}>
           在您使用青柠记忆屋app之前，请务必审慎阅读、充分理解
-          <a style={link} onClick={() => openAgreement(context, 'protocol')}>
+          <a style={link} {...pressProps({ onPress: () => openAgreement(context, 'protocol'), role: 'link' })}>
             《用户协议》
           </a>
-          <a style={link} onClick={() => openAgreement(context, 'privacy')}>
+          <a style={link} {...pressProps({ onPress: () => openAgreement(context, 'privacy'), role: 'link' })}>
             《隐私政策》
           </a>
           及
-          <a style={link} onClick={() => openAgreement(context, 'children')}>
+          <a style={link} {...pressProps({ onPress: () => openAgreement(context, 'children'), role: 'link' })}>
             《儿童用户隐私政策》
           </a>
           的全部条款。青柠记忆屋将全面保障您的合法权益。
@@ -56,8 +58,6 @@ export class PrivacyMsgBox {
     // Neither a tap outside nor the back press answers it.
     void overlays.open<void>((close) => (
       <div
-        role="dialog"
-        aria-label="隐私政策"
         className="qm-privacy-box"
         style={{
           width: dp(260),
@@ -85,11 +85,11 @@ export class PrivacyMsgBox {
             }}
           />
           <div style={{ height: 12 }} />
-          <div role="button" onClick={() => exitApp()} style={{ height: 20, fontSize: 12, lineHeight: '20px', color: '#666', cursor: 'pointer' }}>
+          <div {...pressProps({ onPress: () => exitApp() })} style={{ height: 20, fontSize: 12, lineHeight: '20px', color: '#666', cursor: 'pointer' }}>
             不同意并退出
           </div>
         </div>
       </div>
-    ), { barrierDismissible: false, backDismissible: false });
+    ), { barrierDismissible: false, backDismissible: false, label: '隐私政策' });
   }
 }

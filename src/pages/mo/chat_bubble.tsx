@@ -14,6 +14,7 @@ import { VocBottomSheet } from '@/widgets/voc_bottom_sheet';
 import { grammarCheck, readAloud, reportRoute, toggleTranslation } from './chat_bubble_actions';
 import { CorrectionBottomSheet } from './correction_bottom_sheet';
 import { GrammarResult } from './grammar_result';
+import { pressProps } from '@/widgets/pressable';
 
 const AVATAR = 45;
 
@@ -30,7 +31,7 @@ function Avatar({ src }: { src: string }) {
 
 function ActionIcon({ label, code, onTap }: { label: string; code: number; onTap: () => void }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ border: 0, background: 'none', padding: dp(4), cursor: 'pointer', color: '#9E9E9E' }}>
+    <button type="button" {...pressProps({ onPress: onTap, label })} style={{ border: 0, background: 'none', padding: dp(4), cursor: 'pointer', color: '#9E9E9E' }}>
       <Icon code={code} size={sp(13)} />
     </button>
   );

@@ -13,6 +13,7 @@ import { ChatController, type ChatMode } from './chat_controller';
 import { SceneSelector } from './scene_selector';
 import type { ChatScene } from './scene_table';
 import { EMOJI_TEXT } from '@/widgets/emoji_text';
+import { pressProps } from '@/widgets/pressable';
 
 const TOOLS: ReadonlyArray<{ id: ChatMode; label: string; icon: string }> = [
   { id: 'simple_chat', label: '日常聊天', icon: '💬' },
@@ -24,8 +25,7 @@ function RoundButton({ label, code, onTap, color = '#616161' }: { label: string;
   return (
     <button
       type="button"
-      aria-label={label}
-      onClick={onTap}
+      {...pressProps({ onPress: onTap, label })}
       style={{ border: 0, background: 'none', width: dp(40), height: dp(40), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       <Icon code={code} size={sp(22)} color={color} />
@@ -179,9 +179,11 @@ export function ChatScreen({ character }: { character: MoCharacter }) {
                 <button
                   key={t.id}
                   type="button"
-                  onClick={() => {
-                    if (c.onToolSelected(t.id) === 'picker') openPicker();
-                  }}
+                  {...pressProps({
+                    onPress: () => {
+                      if (c.onToolSelected(t.id) === 'picker') openPicker();
+                    },
+                  })}
                   style={{ border: 0, background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(6), cursor: 'pointer' }}
                 >
                   <span style={{ width: dp(56), height: dp(56), borderRadius: dp(14), background: '#F5F5F5', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(26), ...EMOJI_TEXT }}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { dp, sp } from '@/utils/screen_util';
 import type { CorrectionDetail, GrammarResult } from './grammar_result';
+import { pressProps } from '@/widgets/pressable';
 
 function DetailCard({ detail }: { detail: CorrectionDetail }) {
   const box = { flex: 1, minWidth: 0, borderRadius: dp(6), padding: `${dp(6)}px ${dp(8)}px`, textAlign: 'center', wordBreak: 'break-word' } as const;
@@ -43,7 +44,7 @@ export function CorrectionBottomSheet({ result, onClose }: { result: GrammarResu
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dp(16)}px ${dp(20)}px 0` }}>
         <span style={{ fontSize: sp(20), fontWeight: 700, color: 'rgba(0,0,0,0.87)' }}>语法修正后</span>
-        <button type="button" aria-label="关闭" onClick={onClose} style={{ border: 0, background: 'none', color: '#9E9E9E', fontSize: sp(22), padding: dp(4) }}>
+        <button type="button" {...pressProps({ onPress: onClose, label: '关闭' })} style={{ border: 0, background: 'none', color: '#9E9E9E', fontSize: sp(22), padding: dp(4) }}>
           ✕
         </button>
       </div>
@@ -52,9 +53,8 @@ export function CorrectionBottomSheet({ result, onClose }: { result: GrammarResu
           {result.text}
         </div>
         <div
-          role="button"
+          {...pressProps({ onPress: () => setShowDetails((v) => !v) })}
           tabIndex={0}
-          onClick={() => setShowDetails((v) => !v)}
           style={{ marginTop: dp(24), fontSize: sp(14), fontWeight: 700, color: '#9E9E9E', cursor: 'pointer' }}
         >
           详细修改建议 ({result.details.length})

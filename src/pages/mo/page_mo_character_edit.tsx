@@ -18,6 +18,7 @@ import { MultilineTextField } from '@/widgets/text_field_ex';
 import { TextController } from '@/widgets/text_controller';
 import { checkForm, GENDERS, LANGUAGES, languageLabel, previewText, pronounOf, saveLabel, VOICES, voiceName, type EditStep } from './character_form';
 import { DEFAULT_CHARACTER_AVATAR } from './page_mo_character_list';
+import { pressProps } from '@/widgets/pressable';
 
 const PINK = '#F284A8';
 const LABEL_WIDTH = 70;
@@ -137,7 +138,7 @@ function Chip({ text, selected, onTap }: { text: string; selected: boolean; onTa
     <button
       type="button"
       aria-pressed={selected}
-      onClick={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{
         border: `1px solid ${selected ? PINK : '#E0E0E0'}`, background: selected ? 'rgba(242,132,168,0.12)' : '#FFFFFF', color: selected ? PINK : '#616161',
         fontWeight: selected ? 700 : 400, borderRadius: dp(14), padding: `${dp(3)}px ${dp(14)}px`, fontSize: sp(13), cursor: 'pointer',
@@ -180,15 +181,17 @@ export function PageMoCharacterEdit({ characterId }: { characterId: bigint | nul
           {VOICES.map(([id, name]) => {
             const on = id === m.voiceId;
             return (
-              <div key={id} role="button" onClick={() => close(id)}
+              <div key={id} {...pressProps({ onPress: () => close(id) })}
                 style={{ display: 'flex', alignItems: 'center', border: `1px solid ${on ? PINK : '#EEEEEE'}`, borderRadius: dp(10), padding: `${dp(8)}px ${dp(12)}px`, marginBottom: dp(8), cursor: 'pointer' }}>
                 <span style={{ flex: 1, fontSize: sp(15), color: on ? PINK : 'rgba(0,0,0,0.87)', fontWeight: on ? 700 : 400 }}>{name}</span>
-                <button type="button" aria-label={'试听' + name}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    if (!id) App.toast('声音ID为空');
-                    else void App.pronService.playWordByAiTts(previewText(m.hello.text), id);
-                  }}
+                <button type="button"
+                  {...pressProps({
+                    onPress: () => {
+                      if (!id) App.toast('声音ID为空');
+                      else void App.pronService.playWordByAiTts(previewText(m.hello.text), id);
+                    },
+                    label: '试听' + name,
+                  })}
                   style={{ border: 0, background: 'none', padding: dp(4), color: '#9E9E9E', cursor: 'pointer' }}>
                   <Icon code={Icons.volumeHigh} size={sp(16)} />
                 </button>
@@ -213,7 +216,7 @@ export function PageMoCharacterEdit({ characterId }: { characterId: bigint | nul
           {LANGUAGES.map(([id, name]) => {
             const on = name === m.language;
             return (
-              <div key={id} role="button" onClick={() => close(name)}
+              <div key={id} {...pressProps({ onPress: () => close(name) })}
                 style={{ display: 'flex', alignItems: 'center', padding: `${dp(12)}px ${dp(4)}px`, borderBottom: '1px solid #F2F2F2', cursor: 'pointer' }}>
                 <span style={{ flex: 1, fontSize: sp(15), color: on ? PINK : 'rgba(0,0,0,0.87)', fontWeight: on ? 700 : 400 }}>{name}</span>
                 {on && <Icon code={Icons.circleCheck} size={sp(16)} color={PINK} />}
@@ -261,7 +264,7 @@ export function PageMoCharacterEdit({ characterId }: { characterId: bigint | nul
   return (
     <CustomScaffold pageBgColor="#F5F5F5" keepBodySafeTop>
       <div style={{ padding: `${dp(48)}px ${dp(16)}px ${dp(24) + ScreenUtil.bottomBarHeight}px` }}>
-        <div role="button" aria-label="更换头像" onClick={() => void m.onPickAvatar()} style={{ width: dp(80), height: dp(80), margin: `0 auto ${dp(16)}px`, cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => void m.onPickAvatar(), label: '更换头像' })} style={{ width: dp(80), height: dp(80), margin: `0 auto ${dp(16)}px`, cursor: 'pointer' }}>
           {m.uploading > 0 ? (
             <div data-testid="avatar-uploading" style={{ width: dp(80), height: dp(80), borderRadius: '50%', background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Icon code={Icons.spinner} size={sp(22)} color="#9E9E9E" className="qm-spin" />

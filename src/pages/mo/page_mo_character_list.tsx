@@ -17,6 +17,7 @@ import { ImageEx } from '@/widgets/image_ex';
 import { ListViewEx } from '@/widgets/listview_ex';
 import { useLongPress } from '@/widgets/long_press';
 import { ChatScreen } from './chat_screen';
+import { pressProps } from '@/widgets/pressable';
 
 export const DEFAULT_CHARACTER_AVATAR = 'assets/images/mo/mo_default_avatar.jpg';
 
@@ -114,7 +115,6 @@ function Card({ children, onTap, onLongPress }: { children: React.ReactNode; onT
   const press = useLongPress(onTap, onLongPress);
   return (
     <div
-      role="button"
       data-testid="character-card"
       {...press}
       style={{
@@ -218,7 +218,7 @@ export function PageMoCharacterList() {
       keepBodySafeTop
       showBackBtn={false}
       actionIcons={[
-        <div key="add" role="button" aria-label="创建新角色" onClick={() => void openEditor()} style={{ padding: dp(8), cursor: 'pointer' }}>
+        <div key="add" {...pressProps({ onPress: () => void openEditor(), label: '创建新角色' })} style={{ padding: dp(8), cursor: 'pointer' }}>
           <Icon code={Icons.plus} size={dp(22)} color="#333333" />
         </div>,
       ]}

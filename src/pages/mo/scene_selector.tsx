@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { dp, sp } from '@/utils/screen_util';
 import { SCENE_TABS, type ChatScene } from './scene_table';
 import { EMOJI_TEXT } from '@/widgets/emoji_text';
+import { pressProps } from '@/widgets/pressable';
 
 function SceneTile({ scene, onTap }: { scene: ChatScene; onTap: () => void }) {
   return (
     <button
       type="button"
       data-testid="scene-tile"
-      onClick={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{
         aspectRatio: '1.2',
         border: 0,
@@ -49,9 +50,8 @@ function SceneTabs({ titles, selected, onTap }: { titles: readonly string[]; sel
           <div
             key={t}
             ref={(el) => void (tabs.current[i] = el)}
-            role="tab"
+            {...pressProps({ onPress: () => onTap(i), role: 'tab' })}
             aria-selected={on}
-            onClick={() => onTap(i)}
             style={{ flex: 'none', padding: `${dp(6)}px ${dp(12)}px 0`, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', WebkitTapHighlightColor: 'transparent' }}
           >
             <span style={{ fontSize: sp(15), lineHeight: 1.4, whiteSpace: 'nowrap', fontWeight: on ? 700 : 400, color: on ? '#212121' : '#9E9E9E' }}>{t}</span>

@@ -12,6 +12,7 @@ import { TextController } from '@/widgets/text_controller';
 import { TextFieldEx } from '@/widgets/text_field_ex';
 import { PassportFrame } from './passport_frame';
 import { errorText, toast } from './page_login_controller';
+import { pressProps } from '@/widgets/pressable';
 
 export const DEFAULT_AVATAR = '[cloud]static/images/avatar/gray.png';
 
@@ -64,8 +65,6 @@ export function PageImprove() {
       route,
       (close) => (
         <div
-          role="dialog"
-          aria-label="选择头像"
           style={{ height: dp(360), padding: dp(20), boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
         >
           <div style={{ fontSize: sp(18), fontWeight: 600, marginBottom: dp(20) }}>选择头像</div>
@@ -79,12 +78,15 @@ export function PageImprove() {
                 key={i}
                 src={`/assets/images/avatar/${i}.svg`}
                 alt={`头像${i}`}
-                onClick={() => {
-                  const path = avatarPath(i);
-                  setAvatar(path);
-                  close();
-                  void saveAvatar(path);
-                }}
+                {...pressProps({
+                  onPress: () => {
+                    const path = avatarPath(i);
+                    setAvatar(path);
+                    close();
+                    void saveAvatar(path);
+                  },
+                  label: `头像${i}`,
+                })}
                 style={{ width: '100%', height: '100%', minHeight: 0, objectFit: 'cover', borderRadius: 8, cursor: 'pointer' }}
               />
             ))}
@@ -92,6 +94,7 @@ export function PageImprove() {
         </div>
       ),
       dp(340),
+      { label: '选择头像' },
     );
   };
 
@@ -123,7 +126,7 @@ export function PageImprove() {
       <img
         src={avatarSrc(avatar)}
         alt="头像"
-        onClick={onTapAvatar}
+        {...pressProps({ onPress: onTapAvatar, label: '头像' })}
         style={{ width: 100, height: 100, borderRadius: 50, objectFit: 'cover', alignSelf: 'center', cursor: 'pointer' }}
       />
       <div style={{ background: '#fff', borderRadius: 12, padding: '0 14px' }}>

@@ -7,18 +7,17 @@ import { CheckBoxEx } from '@/widgets/check_box_ex';
 import { CaptchaTextFieldEx, TextFieldEx } from '@/widgets/text_field_ex';
 import { PassportFrame } from './passport_frame';
 import { PageLoginController } from './page_login_controller';
+import { pressProps } from '@/widgets/pressable';
 
-const link = { color: '#1E88E5', cursor: 'pointer' } as const;
+// A blue that keeps 4.5:1 on white at 13 points.
+const link = { color: '#1976D2', cursor: 'pointer' } as const;
 
 /** Log in (or register) with a phone number and an SMS code. */
 export function PageLogin() {
   const route = useRoute();
   const c = useObservable(useMemo(() => new PageLoginController(route), [route]));
-  const open = (e: React.MouseEvent, which: 'protocol' | 'privacy') => {
-    // The titles sit inside the check box's label: a tap on them opens the page, not the box.
-    e.stopPropagation();
-    openAgreement(route, which);
-  };
+  // The titles sit inside the check box's label: a press on them opens the page and stops there, not at the box.
+  const open = (which: 'protocol' | 'privacy') => pressProps({ onPress: () => openAgreement(route, which), role: 'link' });
   return (
     <PassportFrame>
       <div style={{ background: '#fff', borderRadius: 12, padding: '0 14px' }}>
@@ -46,11 +45,11 @@ export function PageLogin() {
         child={
           <span style={{ fontSize: 13, color: '#000' }}>
             我已阅读并同意
-            <a style={link} onClick={(e) => open(e, 'protocol')}>
+            <a style={link} {...open('protocol')}>
               《用户协议》
             </a>
             和
-            <a style={link} onClick={(e) => open(e, 'privacy')}>
+            <a style={link} {...open('privacy')}>
               《隐私政策》
             </a>
           </span>

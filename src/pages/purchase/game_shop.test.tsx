@@ -9,6 +9,7 @@ import { OverlayHost, overlays } from '@/widgets/overlay_host';
 import { SnackBar, SnackBarColor } from '@/widgets/snack_bar';
 import { buyItem, confirmTitle, loadShopOffers, shopOffers, type ShopItem } from './game_shop_controller';
 import { GameShopPage } from './game_shop_page';
+import { tap } from '../../../test/tap';
 
 const reply = (text: string) => Json.parseKeepingOrder(text);
 const walletJson = (diamond: number) => ({ id: 1, user_id: 7, coin: 100, energy: 30, diamond, update_time: 0 });
@@ -134,7 +135,7 @@ describe('shop page', () => {
     expect(screen.getAllByTestId('shop-card').map((c) => c.textContent)).toEqual(['\u{f0e7}兑换100体力50']);
     expect(screen.getByTestId('balance-widget').textContent).toBe(' 50');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '50青柠兑换100体力' })));
-    await act(async () => void fireEvent.pointerUp(screen.getByText('确认')));
+    await act(async () => void tap(screen.getByText('确认')));
     await act(async () => {});
     expect(screen.getByTestId('balance-widget').textContent).toBe(' 0');
   });

@@ -8,6 +8,7 @@ import { Icon, Icons } from '@/widgets/icon';
 import { ImageEx } from '@/widgets/image_ex';
 import { currencyOf, CurrencyType } from '@/models/currency';
 import { buyItem, loadShopOffers, type ShopItem } from './game_shop_controller';
+import { pressProps } from '@/widgets/pressable';
 
 export interface GameShopPageProps {
   /** "energy" or "coin" lists that kind only; absent lists both. */
@@ -38,9 +39,7 @@ function ShopCard({ offer, onBuy }: { offer: ShopItem; onBuy: () => void }) {
           {offer.label}
         </div>
         <div
-          role="button"
-          aria-label={`${offer.price}青柠${offer.label}`}
-          onClick={onBuy}
+          {...pressProps({ onPress: onBuy, label: `${offer.price}青柠${offer.label}` })}
           style={{
             display: 'inline-flex',
             alignItems: 'center',

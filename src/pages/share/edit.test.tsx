@@ -15,6 +15,7 @@ import { RoutesConfig } from '@/routes/routes_config';
 import { openSessionWorld, type SessionWorld } from '@/states/session_test_kit';
 import { Request } from '@/utils/request';
 import { OverlayHost, overlays } from '@/widgets/overlay_host';
+import { tap } from '../../../test/tap';
 
 const router = new RouteTreeRouter();
 RoutesConfig.config(router);
@@ -127,7 +128,7 @@ afterEach(async () => {
     expect(screen.getByText('感谢宝子的投稿，我们会尽快审核！')).toBeTruthy();
     expect(posts()).toEqual([{ activity_id: 1, text: '   ', images: '[]' }]);
     expect(pop).not.toHaveBeenCalled();
-    fireEvent.pointerUp(screen.getByRole('button', { name: '好哒' }));
+    tap(screen.getByRole('button', { name: '好哒' }));
     await waitFor(() => expect(pop).toHaveBeenCalledWith(undefined, true));
   });
 
@@ -184,7 +185,7 @@ afterEach(async () => {
     tapSubmit();
     await box('提交失败');
     expect(screen.getByText('[4001]活动不存在或已结束')).toBeTruthy();
-    fireEvent.pointerUp(screen.getByRole('button', { name: '好哒' }));
+    tap(screen.getByRole('button', { name: '好哒' }));
     await waitFor(() => expect(screen.queryByText('提交失败')).toBeNull());
     expect((screen.getByPlaceholderText('这里写需要提交的内容') as HTMLTextAreaElement).value).toBe('第二次');
     expect(screen.getAllByTestId('picker-tile')).toHaveLength(1);

@@ -4,6 +4,7 @@ import { hp } from '@/utils/screen_util';
 import { CustomSwiperPagination } from '@/widgets/custom_swiper_pagination';
 import { Swiper, SwiperController } from '@/widgets/swiper';
 import { DatabaseLockedGuard } from './database_locked_view';
+import { pressProps } from '@/widgets/pressable';
 
 const IMAGES = ['/assets/images/splash/splash_1.jpg', '/assets/images/splash/splash_2.jpg'];
 
@@ -32,7 +33,7 @@ export function SplashGuide({ images = IMAGES }: { images?: string[] }) {
             src={src}
             alt={`引导图${i + 1}`}
             draggable={false}
-            onClick={() => onTapImage(i)}
+            {...pressProps({ onPress: () => onTapImage(i), label: `引导图${i + 1}` })}
             style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
           />
         ))}

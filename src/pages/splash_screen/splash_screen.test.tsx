@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { MemoryKvStore } from '@/platform/node/kv_store';
 import { SharedPrefs } from '@/utils/shared_prefs';
-import { SPLASH_RUN_KEY, SplashScreen } from './splash_screen';
+import { SPLASH_RUN_KEY, SplashGuidePage, SplashScreen } from './splash_screen';
 import { SplashGuide } from './splash_guide';
 
 let kv: MemoryKvStore;
@@ -34,7 +34,7 @@ describe('splash', () => {
   it('on the first start opens the guide in its place, after about 1.1 s, and marks the start', async () => {
     const { toPage, toPath } = await runSplash();
     expect(toPage).toHaveBeenCalledOnce();
-    expect((toPage.mock.calls[0][1] as { type: unknown }).type).toBe(SplashGuide);
+    expect((toPage.mock.calls[0][1] as { type: unknown }).type).toBe(SplashGuidePage);
     expect(toPage.mock.calls[0][2]).toEqual({ replace: true });
     expect(toPath).not.toHaveBeenCalled();
     expect(kv.getString(SPLASH_RUN_KEY)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);

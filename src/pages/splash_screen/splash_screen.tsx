@@ -4,7 +4,8 @@ import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { dp, sp } from '@/utils/screen_util';
 import { DatabaseLockedGuard } from './database_locked_view';
-import { SplashGuide } from './splash_guide';
+import { lazyPage } from '@/routes/lazy_page';
+import { PageIndex } from '@/routes/lazy_pages';
 
 /** Present once a start has got past the splash: its absence marks the first start. */
 export const SPLASH_RUN_KEY = 'appRunTime_Splash_v1';
@@ -15,18 +16,26 @@ function localDateTime(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** The guide (its pictures and swiper) is for the first start alone: later starts never load it. */
+export const SplashGuidePage = lazyPage(() => import('./splash_guide').then((m) => m.SplashGuide));
+
 /** Where the splash goes: the guide on the first start, else the main tab page. */
 export async function splashNavigationPage(): Promise<void> {
   const kv = await SharedPrefs.getInstance();
   const seen = kv.containsKey(SPLASH_RUN_KEY);
   kv.setString(SPLASH_RUN_KEY, localDateTime());
-  if (!seen) void App.router.navigateToPage(null, <SplashGuide />, { replace: true });
+  if (!seen) void App.router.navigateToPage(null, <SplashGuidePage />, { replace: true });
   else void App.router.navigateTo(null, 'app://index', { replace: true, transition: 'fade' });
 }
 
 function SplashBody() {
   const countdown = useRef(0);
   useEffect(() => {
+    // The pages after the splash are fetched while it shows: the main tab, and on a first start the guide.
+    PageIndex.preload().catch(() => {});
+    void SharedPrefs.getInstance().then((kv) => {
+      if (!kv.containsKey(SPLASH_RUN_KEY)) SplashGuidePage.preload().catch(() => {});
+    });
     let ticker: ReturnType<typeof setInterval> | undefined;
     let done = false;
     // A 1 s wait, then a 100 ms ticker: the splash ends at the first tick.

@@ -14,6 +14,7 @@ import { captureCard, CARD_RADIUS } from './card_capture';
 import { CARD_CATEGORIES, categoryOfPage, firstPageOf, pageOrder, type CardTemplate } from './card_templates';
 import { DiaryIcons } from './diary_icons';
 import { PagePrinting } from './printing';
+import { pressProps } from '@/widgets/pressable';
 
 const CHIP_ICONS = { envelope: DiaryIcons.envelope, gamepad: DiaryIcons.gamepad, book: DiaryIcons.book } as const;
 const SIDE = 24;
@@ -55,8 +56,7 @@ export async function makeDiaryCard(capture: () => Promise<string | null>, t: Ca
 export function BlackButton({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <div
-      role="button"
-      onClick={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{ background: '#000000', color: '#FFFFFF', fontWeight: 700, fontSize: sp(14), borderRadius: 100, padding: `${dp(6)}px ${dp(16)}px`, cursor: 'pointer', userSelect: 'none' }}
     >
       {text}
@@ -204,15 +204,14 @@ export function DesignPage({ text }: { text: string }) {
             <PageDots count={pages.length} current={page} />
           </div>
         </div>
-        <div className="qm-scroll-x" style={{ height: STRIP, background: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 20, padding: '0 20px', flexShrink: 0 }}>
+        <div role="tablist" aria-label="卡片分类" className="qm-scroll-x qm-ring-inside" style={{ height: STRIP, background: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 20, padding: '0 20px', flexShrink: 0 }}>
           {CARD_CATEGORIES.map((c, i) => {
             const on = i === cate;
             return (
               <div
                 key={c.id}
-                role="tab"
+                {...pressProps({ onPress: () => onCategorySelected(i), role: 'tab' })}
                 aria-selected={on}
-                onClick={() => onCategorySelected(i)}
                 style={{
                   width: 70,
                   flexShrink: 0,

@@ -22,6 +22,7 @@ import { DiaryIcons } from './diary_icons';
 import { DiaryListModel } from './diary_list_model';
 import { galleryPermission, loadImageBytes, saveToGallery } from './save_image';
 import '@/assets/fonts/page_faces.css';
+import { pressProps } from '@/widgets/pressable';
 
 /** Only the app's own forms of a picture address are shown; anything else is no picture. */
 export function diaryImageAddress(image: string | null | undefined): string {
@@ -86,7 +87,7 @@ function DiaryImage({ address, height, fit }: { address: string; height?: number
 }
 
 const MoreButton = ({ onTap }: { onTap: () => void }) => (
-  <div role="button" aria-label="更多" onClick={onTap} style={{ padding: 6, cursor: 'pointer' }}>
+  <div {...pressProps({ onPress: onTap, label: '更多' })} style={{ padding: 6, cursor: 'pointer' }}>
     <Icon code={DiaryIcons.ellipsis} size={18} color="#757575" />
   </div>
 );
@@ -144,9 +145,9 @@ export function PageDiaryViewer() {
         (close) => {
           dialogClose.current = close;
           return (
-            <div role="dialog" aria-label="日记详情" className="qm-scroll-y" style={{ width: ScreenUtil.screenWidth, maxHeight: ScreenUtil.screenHeight, padding: `${ScreenUtil.statusBarHeight + 20}px 20px 20px`, boxSizing: 'border-box' }}>
+            <div className="qm-scroll-y" style={{ width: ScreenUtil.screenWidth, maxHeight: ScreenUtil.screenHeight, padding: `${ScreenUtil.statusBarHeight + 20}px 20px 20px`, boxSizing: 'border-box' }}>
               <div style={{ position: 'relative', maxWidth: 720, margin: '0 auto', background: '#FFFFFF', borderRadius: 16, overflow: 'hidden' }}>
-                <div role="button" aria-label="查看操作" onClick={() => showSheet(d)} style={{ background: '#EEEEEE', height: hp(320), display: 'flex', alignItems: 'center' }}>
+                <div {...pressProps({ onPress: () => showSheet(d), label: '查看操作' })} style={{ background: '#EEEEEE', height: hp(320), display: 'flex', alignItems: 'center' }}>
                   <DiaryImage address={address} height={hp(320)} fit="contain" />
                 </div>
                 <div style={{ padding: '12px 16px 20px' }}>
@@ -157,14 +158,14 @@ export function PageDiaryViewer() {
                   {title !== '' && <div style={{ fontSize: 20, fontWeight: 700, margin: '8px 0' }}>{title}</div>}
                   <div style={{ fontFamily: withEmoji(theme.fontFamilyCuteCn2), lineHeight: 1.6, fontSize: sp(15), color: '#424242', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text || '暂无内容'}</div>
                 </div>
-                <div role="button" aria-label="关闭" title="关闭" onClick={() => close()} style={{ position: 'absolute', top: 10, right: 10, width: 32, height: 32, borderRadius: 16, background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+                <div {...pressProps({ onPress: () => close(), label: '关闭' })} title="关闭" style={{ position: 'absolute', top: 10, right: 10, width: 32, height: 32, borderRadius: 16, background: 'rgba(0,0,0,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
                   <Icon code={Icons.xmark} size={16} color="#FFFFFF" />
                 </div>
               </div>
             </div>
           );
         },
-        { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.65)' },
+        { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.65)', label: '日记详情' },
       )
       .finally(() => void (dialogClose.current = null));
   };
@@ -183,7 +184,7 @@ export function PageDiaryViewer() {
       itemBuilder={(i) => {
         const d = list[i];
         return (
-          <div key={String(d.id)} role="button" data-testid="diary-row" onClick={() => onTapItem(d)} style={{ display: 'flex', gap: 12, background: '#FFFFFF', borderRadius: 12, padding: 10, marginBottom: 10, cursor: 'pointer' }}>
+          <div key={String(d.id)} {...pressProps({ onPress: () => onTapItem(d) })} data-testid="diary-row" style={{ display: 'flex', gap: 12, background: '#FFFFFF', borderRadius: 12, padding: 10, marginBottom: 10, cursor: 'pointer' }}>
             <ImageEx src={diaryImageAddress(d.image)} width={80} height={80} fit="contain" radius={6} bkColor="#F5F5F5" />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
               {d.title && <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{d.title}</div>}
@@ -209,7 +210,7 @@ export function PageDiaryViewer() {
     >
       {list.map((d) => (
         <div key={String(d.id)} style={{ height: '100%', scrollSnapAlign: 'start', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `${top + 8}px 20px 20px`, boxSizing: 'border-box' }}>
-          <div data-testid="diary-card" onClick={() => onTapItem(d)} style={{ width: '100%', maxHeight: '100%', background: '#FFFFFF', borderRadius: 16, overflow: 'hidden', display: 'flex', flexDirection: 'column', boxShadow: '0 8px 24px rgba(0,0,0,0.08)', cursor: 'pointer' }}>
+          <div data-testid="diary-card" {...pressProps({ onPress: () => onTapItem(d) })} style={{ width: '100%', maxHeight: '100%', background: '#FFFFFF', borderRadius: 16, overflow: 'hidden', display: 'flex', flexDirection: 'column', boxShadow: '0 8px 24px rgba(0,0,0,0.08)', cursor: 'pointer' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', flexShrink: 0 }} onClick={(e) => e.stopPropagation()}>
               <Icon code={DiaryIcons.calendar} size={16} color="#8D6E63" solid={false} />
               <span style={{ fontWeight: 700, fontSize: sp(14), flex: 1 }}>{TimeUtil.timestampSecToDatetimeStr(d.createTime)}</span>

@@ -7,6 +7,7 @@ import { useCardImageUrl } from './card_image_url';
 import { DiaryIcons } from './diary_icons';
 import { PageDiaryViewer } from './list';
 import { galleryPermission, saveToGallery } from './save_image';
+import { pressProps } from '@/widgets/pressable';
 
 /** The gallery name of a card file: its base name. */
 export function galleryName(path: string): string {
@@ -30,7 +31,7 @@ export async function onTapSaveToGallery(imagePath: string): Promise<void> {
 
 function ShareBtn({ icon, label, color, onTap }: { icon: number; label: string; color: string; onTap: () => void }) {
   return (
-    <div role="button" aria-label={label} onClick={onTap} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
+    <div {...pressProps({ onPress: onTap, label })} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
       <div style={{ width: 64, height: 64, borderRadius: '50%', background: color + '1A', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon code={icon} size={30} color={color} />
       </div>
@@ -47,7 +48,7 @@ export function ResultPage({ imagePath }: { imagePath: string }) {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background: '#2D2D2D', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: T + dp(44), paddingTop: T, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', flexShrink: 0 }}>
-        <div role="button" aria-label="关闭" onClick={() => App.router.popUntil(() => false)} style={{ position: 'absolute', left: dp(8), top: T, height: dp(44), display: 'flex', alignItems: 'center', padding: `0 ${dp(8)}px`, cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => App.router.popUntil(() => false), label: '关闭' })} style={{ position: 'absolute', left: dp(8), top: T, height: dp(44), display: 'flex', alignItems: 'center', padding: `0 ${dp(8)}px`, cursor: 'pointer' }}>
           <Icon code={Icons.xmark} size={dp(24)} color="#FFFFFF" />
         </div>
         <span style={{ color: '#FFFFFF', fontSize: sp(17), fontWeight: 600 }}>制作完成</span>

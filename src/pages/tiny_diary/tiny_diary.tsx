@@ -13,6 +13,7 @@ import { DiaryIcons } from './diary_icons';
 import { limitEdit } from './diary_text_limit';
 import { PageDiaryViewer } from './list';
 import './tiny_diary.css';
+import { pressProps } from '@/widgets/pressable';
 
 /** The diary's text card: a free field held to 500 characters, with a clear button. */
 export function GrammarInputWidget({ value, onChange, onCleared }: { value: string; onChange: (t: string) => void; onCleared: () => void }) {
@@ -41,13 +42,14 @@ export function GrammarInputWidget({ value, onChange, onCleared }: { value: stri
         style={{ width: '100%', height: '100%', resize: 'none', border: 'none', outline: 'none', background: 'transparent', fontFamily: withEmoji(theme.fontFamilyCn), fontSize: sp(16), lineHeight: 1.6, color: '#424242', padding: '16px 0 0 0', boxSizing: 'border-box' }}
       />
       <div
-        role="button"
-        aria-label="清空内容"
+        {...pressProps({
+          onPress: () => {
+            onChange('');
+            onCleared();
+          },
+          label: '清空内容',
+        })}
         title="清空内容"
-        onClick={() => {
-          onChange('');
-          onCleared();
-        }}
         style={{ position: 'absolute', top: 10, right: 10, padding: 6, cursor: 'pointer' }}
       >
         <Icon code={Icons.xmark} size={18} color="#BDBDBD" />
@@ -74,9 +76,7 @@ export function PageDiaryInput() {
     () => (
       <div
         key="list"
-        role="button"
-        aria-label="我的日记"
-        onClick={() => onTapShowDiaryList(route)}
+        {...pressProps({ onPress: () => onTapShowDiaryList(route), label: '我的日记' })}
         style={{ width: dp(LIST_BUTTON), height: dp(LIST_BUTTON), borderRadius: dp(LIST_BUTTON / 2), background: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginRight: dp(8) }}
       >
         <Icon code={DiaryIcons.box} size={22} color="#5D4037" />
@@ -108,7 +108,7 @@ export function PageDiaryInput() {
         <GrammarInputWidget value={text} onChange={setText} onCleared={() => {}} />
         <div style={{ height: 20 }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <div role="button" onClick={() => onTapShowDiaryList(route)} style={{ display: 'flex', alignItems: 'center', gap: 6, color: '#795548', fontSize: sp(14), cursor: 'pointer', padding: 8 }}>
+          <div {...pressProps({ onPress: () => onTapShowDiaryList(route) })} style={{ display: 'flex', alignItems: 'center', gap: 6, color: '#795548', fontSize: sp(14), cursor: 'pointer', padding: 8 }}>
             <Icon code={DiaryIcons.box} size={16} color="#795548" />
             <span>我的写作</span>
           </div>

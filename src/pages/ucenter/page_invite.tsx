@@ -10,6 +10,7 @@ import { IMG_BLANK, ImageEx } from '@/widgets/image_ex';
 import { TopTabBar } from '@/widgets/top_tab_bar';
 import { InviteController } from './invite_controller';
 import { AccountPage } from './page_frame';
+import { pressProps } from '@/widgets/pressable';
 
 const heading = { fontSize: sp(16), fontWeight: 700, padding: `${dp(12)}px ${dp(12)}px 0` } as const;
 const explain = { fontSize: sp(13), color: '#757575', lineHeight: 1.6, padding: `${dp(6)}px ${dp(12)}px` } as const;
@@ -30,9 +31,8 @@ export function PageInvite() {
     <div style={heading}>我的邀请码</div>,
     <div style={explain}>复制下面的邀请码发给好友，好友注册时填写，你们双方都能获得奖励。</div>,
     <div
-      role="button"
+      {...pressProps({ onPress: () => void c.copyOwnCode() })}
       data-testid="own-code"
-      onClick={() => void c.copyOwnCode()}
       style={{ margin: `0 ${dp(12)}px`, background: '#F6F3E8', borderRadius: dp(20), padding: `${dp(8)}px ${dp(16)}px`, display: 'flex', justifyContent: 'space-between', cursor: 'pointer' }}
     >
       <b style={{ fontSize: sp(18), letterSpacing: 2 }}>{c.ownCode}</b>
@@ -44,7 +44,7 @@ export function PageInvite() {
         data-testid="invite-img"
         src={Tools.formatImgUrl(c.img, 120)}
         alt=""
-        onClick={() => void App.router.navigateToPage(route, <FullScreenImage img={Tools.formatImgUrl(c.img)} />)}
+        {...pressProps({ onPress: () => void App.router.navigateToPage(route, <FullScreenImage img={Tools.formatImgUrl(c.img)} />), label: '邀请图' })}
         style={{ width: dp(120), borderRadius: dp(8), objectFit: 'contain', margin: `${dp(10)}px ${dp(12)}px 0`, cursor: 'pointer' }}
       />
     ) : null,

@@ -10,6 +10,7 @@ import { FormWidget } from '@/widgets/form';
 import { AccountPage } from './page_frame';
 import { PagePhoneNumUpdate } from './page_phone_num_update';
 import { avatarAsset, genderText, PageProfileController } from './profile_controller';
+import { pressProps } from '@/widgets/pressable';
 
 function AvatarGrid({ onPick }: { onPick: (n: number) => void }) {
   return (
@@ -22,7 +23,7 @@ function AvatarGrid({ onPick }: { onPick: (n: number) => void }) {
             data-testid={'avatar-' + n}
             src={avatarAsset(n)}
             alt={'头像' + n}
-            onClick={() => onPick(n)}
+            {...pressProps({ onPress: () => onPick(n), label: '头像' + n })}
             style={{ width: dp(80), height: dp(80), borderRadius: dp(10), cursor: 'pointer' }}
           />
         ))}

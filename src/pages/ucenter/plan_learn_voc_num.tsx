@@ -28,6 +28,7 @@ export function PagePlanLearnVocNum() {
         <div style={{ fontSize: sp(18), fontWeight: 600, color: '#333333' }}>设置每日计划学习单词数</div>
         <input
           data-testid="plan-total"
+          aria-label="每日计划学习单词数"
           type="text"
           inputMode="numeric"
           autoFocus
@@ -61,6 +62,8 @@ export function PagePlanLearnVocNum() {
           height={dp(42)}
           thumbRadius={dp(13)}
           value={c.share}
+          label="复习与新学的比例"
+          valueText={'复习 ' + c.reviewCount + '，新学 ' + c.newCount}
           activeColor="#8DC8F8"
           trackColor="#8EDB64"
           onChanged={(v) => {

@@ -16,6 +16,7 @@ import { TextController } from '@/widgets/text_controller';
 import { MultilineTextField } from '@/widgets/text_field_ex';
 import { AccountPage } from './page_frame';
 import { PageReportList } from './report_list';
+import { pressProps } from '@/widgets/pressable';
 
 export interface PageReportEditProps {
   reportId?: string | null;
@@ -62,7 +63,7 @@ export function PageReportEdit({ cate = '', targetId = '', text = '' }: PageRepo
   };
 
   const listButton = (
-    <div role="button" aria-label="我的反馈" onClick={() => void App.router.navigateToPage(route, <PageReportList />)} style={{ padding: dp(8), cursor: 'pointer' }}>
+    <div {...pressProps({ onPress: () => void App.router.navigateToPage(route, <PageReportList />), label: '我的反馈' })} style={{ padding: dp(8), cursor: 'pointer' }}>
       <Icon code={Icons.listUl} size={sp(20)} color="#9E9E9E" />
     </div>
   );

@@ -15,6 +15,7 @@ import { PageWalletRecord } from './wallet_record';
 import { PageStudySetting } from './study_setting/study_setting';
 import { PageDailyChart } from './daily_chart';
 import { loginNeeded, printHostLookup, recentDailyRecords, setCloudSync, showsEnergyUp, showsTestRow } from './ucenter_controller';
+import { pressProps } from '@/widgets/pressable';
 
 export const CONTACT_PATH = 'quillmint/page/contack-us.html';
 
@@ -45,7 +46,7 @@ function UpBadge() {
 
 function Balance({ icon, value, badge, onTap, testId }: { icon: string; value: number; badge?: ReactNode; onTap?: () => void; testId: string }) {
   return (
-    <div data-testid={testId} role={onTap ? 'button' : undefined} onClick={onTap} style={{ display: 'flex', alignItems: 'center', cursor: onTap ? 'pointer' : undefined }}>
+    <div data-testid={testId} {...(onTap ? pressProps({ onPress: onTap }) : {})} style={{ display: 'flex', alignItems: 'center', cursor: onTap ? 'pointer' : undefined }}>
       <img src={icon} alt="" style={{ width: dp(24), height: dp(24) }} />
       <span style={{ marginLeft: dp(6), fontSize: sp(18), fontWeight: 700 }}>{value}</span>
       {badge}
@@ -93,7 +94,7 @@ export function PageUCenter() {
         justifyContent: 'center',
       }}
     >
-      <div data-testid="ucenter-user" role="button" onClick={onTapUser} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
+      <div data-testid="ucenter-user" {...pressProps({ onPress: onTapUser })} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
         <ImageEx src={avatar} radius={dp(30)} circle bkColor="#EEEEEE" borderWidth={1} borderColor="rgba(255,255,255,0.8)" placeholder={DEFAULT_AVATAR} />
         <div style={{ marginTop: dp(8), fontSize: sp(16), fontWeight: 700, color: '#3E2723', textShadow: '0 1px 2px rgba(255,255,255,0.8)' }}>
           {user?.profile.nickname || '未登陆'}
@@ -112,7 +113,7 @@ export function PageUCenter() {
     </div>,
   );
   const total = (label: string, value: number, unit: string, onTap: () => void) => (
-    <div role="button" data-testid={'total-' + label} onClick={onTap} style={{ cursor: 'pointer' }}>
+    <div {...pressProps({ onPress: onTap })} data-testid={'total-' + label} style={{ cursor: 'pointer' }}>
       <LabelValue label={label} value={String(value)} unit={unit} labelStyle={{ fontSize: sp(13), color: '#9E9E9E' }} />
     </div>
   );

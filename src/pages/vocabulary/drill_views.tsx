@@ -5,6 +5,7 @@ import { dp, sp } from '@/utils/screen_util';
 import type { PageScopeValue } from '@/widgets/page_scope';
 import type { DrillController, DrillHost } from './drill_controller';
 import { confirmMarkKnown, learnTitleActions, openLearnFinish, spawnLearnCoins } from './learn_views';
+import { pressProps } from '@/widgets/pressable';
 
 /** A text size that shrinks for long texts: `budget / length` from `from` characters on, never below 14. */
 export function fitSize(length: number, from: number, budget: number, normal: number): number {
@@ -39,11 +40,10 @@ export function drillActions(c: DrillController, chip = false): ReactNode[] {
 }
 
 /** A rounded grade button of the bottom bars. */
-export function GradeButton({ text, bg, onTap, width = 100, opacity = 1 }: { text: string; bg: string; onTap: (e: React.MouseEvent) => void; width?: number; opacity?: number }) {
+export function GradeButton({ text, bg, onTap, width = 100, opacity = 1 }: { text: string; bg: string; onTap: () => void; width?: number; opacity?: number }) {
   return (
     <div
-      role="button"
-      onClick={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{
         width: dp(width),
         height: dp(35),

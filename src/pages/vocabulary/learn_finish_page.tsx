@@ -15,6 +15,7 @@ import { usePageScope } from '@/widgets/page_scope';
 import { pixelFontStyle } from '@/widgets/pixel_font';
 import { LearnFinishController, LUCKY_FACES, ROULETTE, RequestStatus, type LearnFinishParams } from './learn_finish_controller';
 import '@/assets/fonts/page_faces.css';
+import { pressProps } from '@/widgets/pressable';
 
 const EMOJI_STACK = `${theme.fontFamilyCn}, ${theme.fontFamilyEmoji}, sans-serif`;
 const ROULETTE_HEIGHT = 96;
@@ -44,7 +45,7 @@ function Reward({ icon, value }: { icon: string; value: number }) {
 
 function RouletteBar({ c }: { c: LearnFinishController }) {
   return (
-    <div data-testid="roulette" role="button" onClick={() => void c.onTapLucky()} style={{ position: 'relative', width: '100%', cursor: 'pointer' }}>
+    <div data-testid="roulette" {...pressProps({ onPress: () => void c.onTapLucky() })} style={{ position: 'relative', width: '100%', cursor: 'pointer' }}>
       <div style={{ display: 'flex', width: '100%', borderRadius: dp(8), overflow: 'hidden' }}>
         {ROULETTE.map((cell, i) => {
           const lit = i === c.drawIndex;
@@ -118,7 +119,7 @@ function StatusArea({ c }: { c: LearnFinishController }) {
   const style = { fontSize: sp(13), textAlign: 'center' as const, whiteSpace: 'pre-line' as const, padding: `${dp(10)}px ${dp(16)}px`, minHeight: dp(40) };
   if (!c.isLogin) {
     return (
-      <div role="button" onClick={() => c.onTapLogin()} style={{ ...style, color: '#1E88E5', cursor: 'pointer' }}>
+      <div {...pressProps({ onPress: () => c.onTapLogin() })} style={{ ...style, color: '#1E88E5', cursor: 'pointer' }}>
         登录后才能获得奖励哦！点这登录&gt;
       </div>
     );
@@ -126,7 +127,7 @@ function StatusArea({ c }: { c: LearnFinishController }) {
   if (c.status === RequestStatus.waiting) return <div style={{ ...style, color: 'rgba(0,0,0,0.54)' }}>加速计算奖励中...</div>;
   if (c.status === RequestStatus.failed) {
     return (
-      <div role="button" onClick={() => void c.requestData()} style={{ ...style, color: '#F35E53', cursor: 'pointer' }}>
+      <div {...pressProps({ onPress: () => void c.requestData() })} style={{ ...style, color: '#F35E53', cursor: 'pointer' }}>
         {'网络请求失败，点击重试！\n' + c.message}
       </div>
     );
@@ -136,7 +137,7 @@ function StatusArea({ c }: { c: LearnFinishController }) {
 
 function SceneChoice({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
   return (
-    <div role="button" onClick={onTap} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', padding: dp(10) }}>
+    <div {...pressProps({ onPress: onTap })} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', padding: dp(10) }}>
       <img src={assetUrl(icon)} alt="" style={{ width: dp(48), height: dp(48) }} />
       <div style={{ marginTop: dp(6), fontSize: sp(13) }}>{text}</div>
     </div>

@@ -17,6 +17,7 @@ import { VocLearnPercentWidget } from '@/widgets/voc_learn_percent_widget';
 import type { LearnFinishParams } from './learn_finish_controller';
 import { LearnFinishPage } from './learn_finish_page';
 import { EMPTY_QUEUE_TEXT, wordChipText } from './page_word_learn_en_controller';
+import { pressProps } from '@/widgets/pressable';
 
 
 /** The meaning as shown, with Chinese part-of-speech markers when the learner asks for them. */
@@ -73,7 +74,7 @@ export function learnTitleActions(
     <div key="bar" style={{ margin: `0 ${dp(8)}px` }}>
       <VocLearnPercentWidget done={progress.done} total={progress.total} dots={voc.curRoundRemember.rememberTimes + 1} width={dp(130)} />
     </div>,
-    <div key="trash" role="button" aria-label="标熟" onClick={onMarkKnown} style={{ padding: dp(6), cursor: 'pointer' }}>
+    <div key="trash" {...pressProps({ onPress: onMarkKnown, label: '标熟' })} style={{ padding: dp(6), cursor: 'pointer' }}>
       <Icon code={Icons.trashCan} size={dp(20)} color="#757575" />
     </div>,
   ].filter(Boolean);
@@ -120,7 +121,7 @@ export function LearnWordHead({
   const phonetic = s.phoneticType !== 0 ? voc.phoneticUs : voc.phoneticUk;
   return (
     <div onClick={(e) => e.stopPropagation()} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div data-testid="learn-word" role="button" onClick={onTapWord} style={{ cursor: 'pointer', minHeight: size * 1.2, display: 'flex', justifyContent: 'center' }}>
+      <div data-testid="learn-word" {...pressProps({ onPress: onTapWord })} style={{ cursor: 'pointer', minHeight: size * 1.2, display: 'flex', justifyContent: 'center' }}>
         {colourful ? (
           <LettersMergeAnimation ref={merge} parts={wordParts(voc.word, voc.splitting)} colors={SYLLABLE_COLOURS} fontSize={size} gap={gap} />
         ) : (
@@ -128,15 +129,17 @@ export function LearnWordHead({
         )}
       </div>
       <div
-        role="button"
+        {...pressProps({
+          onPress: () => {
+            speaker.current?.play();
+            void App.pronService.playWord(voc.word);
+          },
+          label: phonetic ? `发音 ${phonetic}` : '发音',
+        })}
         data-testid="learn-phonetic"
-        onClick={() => {
-          speaker.current?.play();
-          void App.pronService.playWord(voc.word);
-        }}
         style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginTop: dp(6) }}
       >
-        {VocDetailWidget.buildAudioIcon(voc.word, { key: speaker, padding: { left: 0, top: 0, right: dp(4), bottom: 0 } })}
+        {VocDetailWidget.buildAudioIcon(voc.word, { key: speaker, padding: { left: 0, top: 0, right: dp(4), bottom: 0 }, inPress: true })}
         <span style={{ fontSize: sp(16), color: '#9E9E9E' }}>{phonetic}</span>
       </div>
     </div>

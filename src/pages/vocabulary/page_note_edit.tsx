@@ -5,6 +5,7 @@ import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { Icon, Icons } from '@/widgets/icon';
 import { usePageScope } from '@/widgets/page_scope';
 import { NOTE_KINDS, NOTE_MAX_CHARS, PageNoteEditController } from './page_note_edit_controller';
+import { pressProps } from '@/widgets/pressable';
 
 const ACCENT = '#90D7F8';
 
@@ -41,7 +42,7 @@ export function PageNoteEdit({ vocId, noteId = null }: { vocId: bigint; noteId?:
     <div data-testid="page-note-edit" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: ScreenUtil.statusBarHeight }} />
       <div style={{ position: 'relative', height: dp(48), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div role="button" aria-label="关闭" onClick={() => scope.pop()} style={{ position: 'absolute', left: dp(6), padding: dp(10), cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => scope.pop(), label: '关闭' })} style={{ position: 'absolute', left: dp(6), padding: dp(10), cursor: 'pointer' }}>
           <Icon code={Icons.xmark} size={dp(20)} color="#9E9E9E" />
         </div>
         <span style={{ fontSize: sp(17), fontWeight: 600, color: 'rgba(0,0,0,0.87)' }}>{c.isEditMode ? '编辑笔记' : '添加笔记'}</span>
@@ -59,9 +60,8 @@ export function PageNoteEdit({ vocId, noteId = null }: { vocId: bigint; noteId?:
                 return (
                   <div
                     key={k}
-                    role="button"
+                    {...pressProps({ onPress: () => c.chooseKind(k) })}
                     aria-pressed={on}
-                    onClick={() => c.chooseKind(k)}
                     style={{
                       padding: `${dp(6)}px ${dp(16)}px`,
                       borderRadius: dp(16),
@@ -114,9 +114,8 @@ export function PageNoteEdit({ vocId, noteId = null }: { vocId: bigint; noteId?:
       </div>
       <div style={{ padding: `0 ${dp(16)}px ${dp(16) + ScreenUtil.bottomBarHeight}px` }}>
         <div
-          role="button"
+          {...pressProps({ onPress: () => void c._onSubmit() })}
           aria-disabled={c.busy}
-          onClick={() => void c._onSubmit()}
           style={{
             height: dp(46),
             borderRadius: dp(23),

@@ -12,6 +12,7 @@ import { VocDetailWidget } from '@/widgets/voc_detail_widget';
 import { VocExtraCard } from '@/widgets/voc_extra_card';
 import { VocNoteCard } from '@/widgets/voc_note_card';
 import { PageSearchWordController } from './page_search_word_controller';
+import { pressProps } from '@/widgets/pressable';
 
 function hideKeyboard(): void {
   if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
@@ -32,12 +33,13 @@ function Suggestions({ c }: { c: PageSearchWordController }) {
         {c.suggestions.map((s) => (
           <div
             key={String(s.id)}
-            role="button"
+            {...pressProps({
+              onPress: () => {
+                hideKeyboard();
+                void c.doSearch(s.id);
+              },
+            })}
             data-testid="suggestion"
-            onClick={() => {
-              hideKeyboard();
-              void c.doSearch(s.id);
-            }}
             style={{ maxWidth: '100%', cursor: 'pointer' }}
           >
             <SectionCard colorBg="#FFFFFF" border colorBorder="#E0E0E0" bottom3Dborder={5} margin={{ left: 0, right: 0, top: 0, bottom: 0 }} padding={{ left: dp(10), right: dp(10), top: dp(6), bottom: dp(6) }}>

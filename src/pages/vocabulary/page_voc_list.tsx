@@ -16,6 +16,7 @@ import { SwipeReveal, type SwipeAction } from '@/widgets/swipe_reveal';
 import { VocHistory } from '@/widgets/voc_history';
 import { PageVocListController, type VocListActions } from './page_voc_list_controller';
 import { barShare, BAR_TRACK, COVER_OPTIONS, levelColor, listTexts, memoryLevel, ORDER_OPTIONS, phoneticOf, rowMeaning } from './voc_list_rules';
+import { pressProps } from '@/widgets/pressable';
 
 export interface PageVocListProps {
   title: ReactNode;
@@ -78,10 +79,10 @@ const ItemCard = memo(function ItemCard({ c, v, level, phonetic, meaning, wordCo
   return (
     <SwipeReveal actions={end} startActions={start} actionWidth={rowWidth / 2 / 3} radius={dp(10)}>
       <div data-testid="voc-row" data-word={v.word} data-id={String(v.id)} style={{ height: dp(ROW_HEIGHT), display: 'flex', alignItems: 'center', background: '#FFFFFF' }}>
-        <div role="button" aria-label="记忆曲线" data-testid="memory-bar" data-level={level} onClick={openHistory} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${dp(8)}px 0 ${dp(8)}px`, cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: openHistory, label: '记忆曲线' })} data-testid="memory-bar" data-level={level} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${dp(8)}px 0 ${dp(8)}px`, cursor: 'pointer' }}>
           <PercentBarV trackColor={BAR_TRACK} fillColor={levelColor(level)} height={dp(48)} width={dp(6)} radius={dp(3)} share={barShare(level)} />
         </div>
-        <div data-testid="word-column" onClick={() => c.onTapWord(v)} style={{ width: dp(100), flexShrink: 0, cursor: 'pointer' }}>
+        <div data-testid="word-column" {...pressProps({ onPress: () => c.onTapWord(v) })} style={{ width: dp(100), flexShrink: 0, cursor: 'pointer' }}>
           {wordCovered ? (
             <GreyCover width={dp(100)} />
           ) : (
@@ -93,7 +94,7 @@ const ItemCard = memo(function ItemCard({ c, v, level, phonetic, meaning, wordCo
             </>
           )}
         </div>
-        <div data-testid="meaning-box" onClick={() => c.onTapMeaning(v)} style={{ width: dp(150), height: dp(38), marginLeft: dp(8), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+        <div data-testid="meaning-box" {...pressProps({ onPress: () => c.onTapMeaning(v) })} style={{ width: dp(150), height: dp(38), marginLeft: dp(8), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
           {meaningCovered ? (
             <GreyCover width={dp(150)} />
           ) : (
@@ -111,7 +112,7 @@ function Footer({ c, hasMore }: { c: PageVocListController; hasMore: boolean }) 
       {c.isLoadingMore ? (
         <Icon code={Icons.spinner} size={sp(14)} color="#9E9E9E" className="qm-spin" />
       ) : (
-        <div role="button" data-testid="voc-list-footer" onClick={() => void c.loadMore()} style={{ fontSize: sp(13), color: '#9E9E9E', padding: dp(6), cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => void c.loadMore() })} data-testid="voc-list-footer" style={{ fontSize: sp(13), color: '#9E9E9E', padding: dp(6), cursor: 'pointer' }}>
           {hasMore ? '加载更多' : '没有更多了'}
         </div>
       )}
@@ -125,7 +126,7 @@ function BottomPanel({ c }: { c: PageVocListController }) {
       data-testid="voc-list-panel"
       style={{ height: dp(PANEL_HEIGHT), background: '#FFFFFF', borderRadius: `${dp(16)}px ${dp(16)}px 0 0`, boxShadow: '0 -2px 12px rgba(0,0,0,0.08)', position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dp(14), paddingBottom: ScreenUtil.bottomBarHeight }}
     >
-      <div role="button" aria-label="关闭设置" onClick={() => c.toggleBottomBar()} style={{ position: 'absolute', top: dp(6), right: dp(10), padding: dp(6), cursor: 'pointer' }}>
+      <div {...pressProps({ onPress: () => c.toggleBottomBar(), label: '关闭设置' })} style={{ position: 'absolute', top: dp(6), right: dp(10), padding: dp(6), cursor: 'pointer' }}>
         <Icon code={Icons.xmark} size={sp(16)} color="#9E9E9E" />
       </div>
       <div data-testid="cover-switch">

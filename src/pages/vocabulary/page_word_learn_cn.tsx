@@ -7,6 +7,7 @@ import { VocExtraCard } from '@/widgets/voc_extra_card';
 import { drillActions, drillHost, GradeButton, useDrill } from './drill_views';
 import { EmptyQueue, LearnWordHead, shownMeaning, useMergePlay } from './learn_views';
 import { PageWordLearnCnController } from './page_word_learn_cn_controller';
+import { pressProps } from '@/widgets/pressable';
 
 const BG = '#F6F3E8';
 const ANSWERS = [
@@ -33,12 +34,8 @@ export function PageWordLearnCn() {
           <div style={{ height: dp(101) }} />
         )}
         <div
-          role="button"
           data-testid="cn-meaning"
-          onClick={(e) => {
-            e.stopPropagation();
-            c.tapMeaning();
-          }}
+          {...pressProps({ onPress: () => c.tapMeaning() })}
           style={{
             marginTop: dp(20),
             fontFamily: theme.fontFamilyCn,
@@ -78,9 +75,8 @@ export function PageWordLearnCn() {
     </div>
   ) : (
     <div
-      role="button"
+      {...pressProps({ onPress: () => c.tapTip() })}
       data-testid="cn-tip"
-      onClick={() => c.tapTip()}
       style={{ textAlign: 'center', padding: `${dp(22)}px 0 ${dp(34) + ScreenUtil.bottomBarHeight}px`, fontSize: sp(15), color: '#9E9E9E', cursor: 'pointer' }}
     >
       「看中文回忆单词，想起来了吗」

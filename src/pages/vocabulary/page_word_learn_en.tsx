@@ -10,6 +10,7 @@ import { VocNoteCard } from '@/widgets/voc_note_card';
 import { Answer } from '@/services/memory_core';
 import { confirmMarkKnown, EmptyQueue, learnTitleActions, LearnWordHead, openLearnFinish, shownMeaning, spawnLearnCoins, useMergePlay } from './learn_views';
 import { PageWordLearnEnController } from './page_word_learn_en_controller';
+import { pressProps } from '@/widgets/pressable';
 
 const BG = '#F6F3E8';
 
@@ -23,9 +24,8 @@ function BottomBar({ c }: { c: PageWordLearnEnController }) {
   if (!c.revealed) {
     return (
       <div
-        role="button"
+        {...pressProps({ onPress: () => void c.reveal() })}
         data-testid="learn-tip"
-        onClick={() => void c.reveal()}
         style={{ textAlign: 'center', padding: `${dp(22)}px 0 ${dp(34) + ScreenUtil.bottomBarHeight}px`, fontSize: sp(15), color: '#9E9E9E', cursor: 'pointer' }}
       >
         「回忆这个单词，你认识它吗」
@@ -37,11 +37,10 @@ function BottomBar({ c }: { c: PageWordLearnEnController }) {
       {ANSWERS.map((a) => (
         <div
           key={a.code}
-          role="button"
+          {...pressProps({ onPress: () => void c.onTapAnswer(a.code) })}
           onPointerDown={(e) => {
             if (a.code === Answer.remembered) c.tapPoint = { x: e.clientX, y: e.clientY };
           }}
-          onClick={() => void c.onTapAnswer(a.code)}
           style={{
             width: dp(100),
             height: dp(35),

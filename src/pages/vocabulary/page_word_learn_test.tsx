@@ -8,6 +8,7 @@ import { VocNoteCard } from '@/widgets/voc_note_card';
 import { drillActions, drillHost, GradeButton, useDrill } from './drill_views';
 import { EmptyQueue, LearnWordHead, shownMeaning, useMergePlay } from './learn_views';
 import { PageWordLearnTestController, type TestOption } from './page_word_learn_test_controller';
+import { pressProps } from '@/widgets/pressable';
 
 const BG = '#F6F3E8';
 
@@ -18,13 +19,12 @@ function OptionButton({ c, o, i }: { c: PageWordLearnTestController; o: TestOpti
   const border = c.answered && chosen ? (o.isCorrect ? '#4CAF50' : '#F44336') : 'transparent';
   return (
     <div
-      role="button"
+      {...pressProps({ onPress: () => c.choose(i) })}
       data-testid="test-option"
       data-correct={c.answered ? String(o.isCorrect) : undefined}
       onPointerDown={(e) => {
         if (o.isCorrect) c.setCoinStart({ x: e.clientX, y: e.clientY });
       }}
-      onClick={() => c.choose(i)}
       style={{
         width: Math.min(dp(260), 280),
         minHeight: dp(65),
@@ -108,9 +108,8 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
     </div>
   ) : (
     <div
-      role="button"
+      {...pressProps({ onPress: () => c.tapShowAnswer() })}
       data-testid="test-show-answer"
-      onClick={() => c.tapShowAnswer()}
       style={{ textAlign: 'center', padding: `${dp(22)}px 0 ${dp(34) + ScreenUtil.bottomBarHeight}px`, fontSize: sp(15), color: '#9E9E9E', cursor: 'pointer' }}
     >
       查看答案

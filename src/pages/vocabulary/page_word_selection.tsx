@@ -8,6 +8,7 @@ import { IconButtonEx } from '@/widgets/icon_button_ex';
 import { PageScope, usePageScope } from '@/widgets/page_scope';
 import { WordChoiceHeader, WordChoiceTile } from './word_choice_tile';
 import { PageWordSelectionController, SELECTION_ACCENT, type WordSelectionArgs } from './page_word_selection_controller';
+import { pressProps } from '@/widgets/pressable';
 
 /** The games' own word choice: a book's words to tick, and words typed in. Closes with the ticked ids. */
 export function PageWordSelection(args: WordSelectionArgs) {
@@ -35,9 +36,8 @@ export function PageWordSelection(args: WordSelectionArgs) {
       actionIcons={[<IconButtonEx key="edit" label="手动填写单词" icon={Icons.penToSquare} iconSize={sp(20)} iconColor="#424242" onTap={() => void inputWords()} />]}
       floatingActionButton={
         <div
-          role="button"
+          {...pressProps({ onPress: done })}
           data-testid="selection-done"
-          onClick={done}
           style={{ opacity: count === 0 ? 0 : 1, pointerEvents: count === 0 ? 'none' : 'auto', transition: 'opacity 300ms', background: SELECTION_ACCENT, color: '#FFFFFF', borderRadius: 100, padding: `${dp(12)}px ${dp(20)}px`, fontSize: sp(15), fontWeight: 700, display: 'flex', alignItems: 'center', gap: dp(8), boxShadow: '0 4px 12px rgba(0,0,0,0.15)', cursor: 'pointer' }}
         >
           {'完成 (' + count + ')'}

@@ -13,6 +13,7 @@ import { VocDetailWidget } from '@/widgets/voc_detail_widget';
 import { drillActions, drillHost, fitSize, GradeButton, useDrill } from './drill_views';
 import { EmptyQueue, shownMeaning } from './learn_views';
 import { PageWordSpellController } from './page_word_spell_controller';
+import { pressProps } from '@/widgets/pressable';
 
 /** The spelling drill: the meaning is shown, the learner types the word on an on-screen keyboard. */
 export function PageWordSpell() {
@@ -35,9 +36,7 @@ export function PageWordSpell() {
     body = (
       <div style={{ paddingTop: dp(110), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(110)}px ${dp(20)}px 0` }}>
         <div
-          role="button"
-          aria-label="释义"
-          onClick={() => void App.pronService.playWord(word.word)}
+          {...pressProps({ onPress: () => void App.pronService.playWord(word.word), label: '释义' })}
           style={{
             fontFamily: theme.fontFamilyCn,
             fontWeight: 700,
@@ -53,7 +52,7 @@ export function PageWordSpell() {
         <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(36) }}>
           <div style={{ width: dp(36), display: 'flex', justifyContent: 'center' }}>
             {c.canClear && (
-              <div role="button" aria-label="清空" onClick={() => c.onClear()} style={{ padding: dp(6), cursor: 'pointer' }}>
+              <div {...pressProps({ onPress: () => c.onClear(), label: '清空' })} style={{ padding: dp(6), cursor: 'pointer' }}>
                 <Icon code={Icons.deleteLeft} size={dp(20)} color="#9E9E9E" />
               </div>
             )}
@@ -122,7 +121,7 @@ export function PageWordSpell() {
         >
           {c.tip}
         </div>
-        <div role="button" aria-label="切换键盘" onClick={() => c.switchKeyboard()} style={{ padding: dp(6), cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => c.switchKeyboard(), label: '切换键盘' })} style={{ padding: dp(6), cursor: 'pointer' }}>
           <Icon code={Icons.keyboard} size={dp(22)} color="#8D6E63" />
         </div>
       </div>

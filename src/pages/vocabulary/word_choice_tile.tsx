@@ -2,6 +2,7 @@ import type { Vocabulary } from '@/models/vocabulary';
 import { dp, sp } from '@/utils/screen_util';
 import { VocTools } from '@/utils/voc_tools';
 import { Icon, Icons } from '@/widgets/icon';
+import { pressProps } from '@/widgets/pressable';
 
 export const WORD_CHOICE_ACCENT = '#89CFF0';
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -10,11 +11,10 @@ const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
 export function WordChoiceTile({ v, on, onTap }: { v: Vocabulary; on: boolean; onTap: () => void }) {
   return (
     <div
-      role="checkbox"
+      {...pressProps({ onPress: onTap, role: 'checkbox' })}
       aria-checked={on}
       data-testid="selection-card"
       data-word={v.word}
-      onClick={onTap}
       style={{
         aspectRatio: '2 / 1',
         background: '#FFFFFF',
@@ -48,7 +48,7 @@ export function WordChoiceHeader({ title, line, all, onToggleAll }: { title: str
         <div style={{ fontSize: sp(28), fontWeight: 700 }}>{title}</div>
         <div style={{ fontSize: sp(14), color: '#9E9E9E', marginTop: dp(4) }}>{line}</div>
       </div>
-      <div role="button" data-testid="select-all" onClick={onToggleAll} style={{ display: 'flex', alignItems: 'center', gap: dp(4), color: '#424242', fontSize: sp(14), padding: dp(6), flexShrink: 0, cursor: 'pointer' }}>
+      <div {...pressProps({ onPress: onToggleAll })} data-testid="select-all" style={{ display: 'flex', alignItems: 'center', gap: dp(4), color: '#424242', fontSize: sp(14), padding: dp(6), flexShrink: 0, cursor: 'pointer' }}>
         <Icon code={all ? Icons.squareXmark : Icons.checkDouble} size={sp(16)} color="#424242" />
         {all ? '取消' : '全选'}
       </div>

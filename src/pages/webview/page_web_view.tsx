@@ -11,6 +11,7 @@ import { BottomMenu, BottomMenuItem } from '@/widgets/bottom_menu';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
 import { CHANNELS, handleChannel, type ChannelName } from './web_channels';
 import { allowNavigation, cookieDomain, decodeScriptResult, isOwnWebHost, isOwnWebOrigin, ownWebHost } from './web_host';
+import { pressProps } from '@/widgets/pressable';
 
 /** Gives the app's own web host the learner's access token as the "_token" cookie. */
 export function setCookieToken(url: string): void {
@@ -138,7 +139,7 @@ export function PageWebView({ params }: { params: WebviewParams }) {
         >
           {title ?? ''}
         </h1>
-        <button type="button" aria-label="关闭" onClick={close} style={{ width: 48, height: 48, border: 0, background: 'none', fontSize: 22 }}>
+        <button type="button" {...pressProps({ onPress: close, label: '关闭' })} style={{ width: 48, height: 48, border: 0, background: 'none', fontSize: 22 }}>
           ✕
         </button>
       </header>

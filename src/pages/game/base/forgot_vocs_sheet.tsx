@@ -9,6 +9,7 @@ import { PercentBar } from '@/widgets/percent_bar';
 import { Tag } from '@/widgets/tag';
 import type { PageGameBaseState } from './page_game_base_state';
 import { VocHistory } from '@/widgets/voc_history';
+import { pressProps } from '@/widgets/pressable';
 
 export interface SummaryRow {
   voc: Vocabulary;
@@ -55,7 +56,7 @@ export function buildVocItem(state: PageGameBaseState, voc: Vocabulary, count: n
           提示<span style={{ color: '#F44336' }}>{count}</span>次
         </span>
       ) : (
-        <div role="button" aria-label="记忆强度" onClick={() => void new VocHistory(state.context, voc).showBox()} style={{ cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => void new VocHistory(state.context, voc).showBox(), label: '记忆强度' })} style={{ cursor: 'pointer' }}>
           <PercentBar trackColor="#E0E0E0" fillColor="#66BB6A" width={50} height={10} radius={5} share={voc.studyRecord ? Math.min(rank / 40, 1) : 0} />
         </div>
       )}

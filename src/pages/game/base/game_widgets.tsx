@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/widgets/asset_url';
+import { pressProps } from '@/widgets/pressable';
 
 export const ENERGY_ICON = 'assets/images/ui/energy.png';
 
@@ -13,8 +14,7 @@ export const PRIMARY_GREEN = '#7ED957';
 export function GameButton({ onTap, text, backgroundColor }: { onTap: () => void; text: string; backgroundColor?: string }) {
   return (
     <div
-      role="button"
-      onClick={onTap}
+      {...pressProps({ onPress: onTap })}
       style={{
         width: 200,
         boxSizing: 'border-box',

@@ -15,6 +15,7 @@ import { fakeImages } from '../test_kit/fake_images';
 import { setGameSoundOut } from './game_audio';
 import { GameStatus } from './game_status';
 import { PageGameBase } from './page_game_base';
+import { tap as touch } from '../../../../test/tap';
 
 let pop: ReturnType<typeof vi.fn<(r?: unknown) => void>>;
 let start: ReturnType<typeof vi.spyOn>;
@@ -48,7 +49,7 @@ afterEach(() => {
 
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const tap = (text: string) => act(() => void fireEvent.click(screen.getByText(text)));
-const tapPretty = (text: string) => act(() => void fireEvent.pointerUp(screen.getByText(text)));
+const tapPretty = (text: string) => act(() => void touch(screen.getByText(text)));
 
 async function open(o: { cost?: number; price?: number; make?: () => TestGameHostState } = {}): Promise<TestGameHostState> {
   let state!: TestGameHostState;
@@ -268,7 +269,7 @@ describe('game host: pause', () => {
     await flush();
     await tap('退出');
     const [, confirm] = screen.getAllByText('退出');
-    await act(() => void fireEvent.pointerUp(confirm));
+    await act(() => void touch(confirm));
     await flush();
     expect(GameOverReports.report).toHaveBeenCalledWith(expect.objectContaining({ result: -1, duration: 7 }));
     expect(pop).toHaveBeenCalledWith(1);

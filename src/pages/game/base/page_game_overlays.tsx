@@ -9,6 +9,7 @@ import { BalanceWidget } from '@/widgets/balance_widget';
 import { buildGameButton, PRIMARY_GREEN } from './game_widgets';
 import { GameStatus } from './game_status';
 import type { PageGameBaseState } from './page_game_base_state';
+import { pressProps } from '@/widgets/pressable';
 
 const COVER = 'rgba(0,0,0,0.5)';
 const SHADOW = '2px 3px 6px rgba(0,0,0,0.75)';
@@ -160,7 +161,7 @@ export function GameHostScreen({ state }: { state: PageGameBaseState }) {
       keepBodySafeTop
       onTapBackBtn={() => state.onBack()}
       actionIcons={[
-        <div key="music" role="button" aria-label="游戏设置" onClick={() => state.showGameSetting()} style={{ padding: 6, cursor: 'pointer' }}>
+        <div key="music" {...pressProps({ onPress: () => state.showGameSetting(), label: '游戏设置' })} style={{ padding: 6, cursor: 'pointer' }}>
           <Icon code={Icons.music} size={20} />
         </div>,
         <div key="energy" style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>

@@ -5,6 +5,7 @@ import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import { ScreenUtil } from '@/utils/screen_util';
 import { OverlayHost, overlays } from '@/widgets/overlay_host';
 import { choiceOfSource, showWordSelectDialog, showWordSourceDialog } from './fruit_word_source_dialog';
+import { tap } from '../../../../test/tap';
 
 const setting = App.commonState.gameTiles3Setting;
 let save: ReturnType<typeof vi.spyOn>;
@@ -41,7 +42,7 @@ describe('word source', () => {
     act(() => void fireEvent.click(screen.getByText('仅复习单词')));
     await settle();
     expect([setting.vocSource, loadBookInfo.mock.calls.length, save.mock.calls.length]).toEqual([0n, 1, 0]);
-    act(() => void fireEvent.pointerUp(screen.getByText('确认')));
+    act(() => void tap(screen.getByText('确认')));
     await done;
     expect(save).toHaveBeenCalledTimes(1);
   });

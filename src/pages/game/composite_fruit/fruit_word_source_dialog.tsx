@@ -3,6 +3,7 @@ import { App } from '@/app';
 import { showWordSelectionSheet } from '@/pages/vocabulary/page_word_selection';
 import type { WordSelectionArgs } from '@/pages/vocabulary/page_word_selection_controller';
 import { Dialogs, type DialogContext } from '@/widgets/dialogs';
+import { pressProps } from '@/widgets/pressable';
 
 const CHOICES = ['仅复习单词', '复习词+新词', '自选单词', '另选词书，乱序刷词'];
 const HELP = [
@@ -29,7 +30,7 @@ export function ChoiceList({ choices, selected, onChoose }: { choices: string[];
   return (
     <div role="radiogroup" style={{ background: '#F5F5F5', borderRadius: 10, padding: '4px 0' }}>
       {choices.map((c, i) => (
-        <div key={c} role="radio" aria-checked={i === selected} onClick={() => onChoose(i)} style={{ display: 'flex', alignItems: 'center', padding: '9px 12px', cursor: 'pointer', fontSize: 15 }}>
+        <div key={c} {...pressProps({ onPress: () => onChoose(i), role: 'radio' })} aria-checked={i === selected} style={{ display: 'flex', alignItems: 'center', padding: '9px 12px', cursor: 'pointer', fontSize: 15 }}>
           <span style={{ width: 16, height: 16, flex: 'none', borderRadius: 8, marginRight: 10, boxSizing: 'border-box', border: '2px solid #4CAF50', background: i === selected ? 'radial-gradient(#4CAF50 45%, transparent 50%)' : 'transparent' }} />
           {c}
         </div>
@@ -66,7 +67,7 @@ function Body({ actions, choices, extra }: { actions: WordSourceActions; choices
       <div style={{ fontSize: 15, fontWeight: 700, marginBottom: 6 }}>方块词汇</div>
       <div style={{ fontSize: 13, color: '#616161', lineHeight: 1.5, marginBottom: 10 }}>
         {'前三个选项都是从首页词书《' + bookName + '》获取单词。'}
-        <span role="button" onClick={help} style={{ color: '#FF9800', cursor: 'pointer' }}>
+        <span {...pressProps({ onPress: help })} style={{ color: '#FF9800', cursor: 'pointer' }}>
           详细说明
         </span>
       </div>

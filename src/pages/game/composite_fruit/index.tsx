@@ -11,6 +11,7 @@ import { showFruitRank } from './fruit_rank';
 import { showWordSelectDialog, showWordSourceDialog } from './fruit_word_source_dialog';
 import { PageCompositeFruit } from './game/page_composite_fruit';
 import { FIRST_BOOK_ID, wordSourceLine } from '../round_words';
+import { pressProps } from '@/widgets/pressable';
 
 export { wordSourceLine };
 
@@ -69,10 +70,10 @@ export function PageCompositeFruitIndex() {
       titleBarColor="#E3F2FD"
       keepBodySafeTop
       actionIcons={[
-        <div key="setting" role="button" aria-label="设置" onClick={showSetting} style={ACTION_STYLE}>
+        <div key="setting" {...pressProps({ onPress: showSetting, label: '设置' })} style={ACTION_STYLE}>
           <img src={assetUrl('assets/images/ui/icons/setting.png')} height={25} width={25} alt="" />
         </div>,
-        <div key="rank" role="button" aria-label="排名" onClick={() => void showFruitRank(route)} style={ACTION_STYLE}>
+        <div key="rank" {...pressProps({ onPress: () => void showFruitRank(route), label: '排名' })} style={ACTION_STYLE}>
           <img src={assetUrl('assets/images/ui/icons/rank.png')} height={23} width={23} alt="" />
         </div>,
         <div key="energy" style={{ ...ACTION_STYLE, cursor: undefined }}>
@@ -91,7 +92,7 @@ export function PageCompositeFruitIndex() {
           />
         </div>
         <div style={{ fontSize: 28, fontWeight: 700, letterSpacing: 2, marginTop: 16 }}>ravev</div>
-        <div role="button" data-testid="word-source" onClick={showSetting} style={{ marginTop: 10, fontSize: 15, color: '#1565C0', cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: showSetting })} data-testid="word-source" style={{ marginTop: 10, fontSize: 15, color: '#1565C0', cursor: 'pointer' }}>
           {wordSourceLine(source, book.current)}
         </div>
         <div style={{ marginTop: 18, background: 'rgba(255,255,255,0.9)', borderRadius: 12, padding: '14px 16px', fontSize: 14, lineHeight: 1.7, color: '#424242' }}>
@@ -104,7 +105,7 @@ export function PageCompositeFruitIndex() {
         </div>
         <button
           type="button"
-          onClick={() => void onTapStart()}
+          {...pressProps({ onPress: () => void onTapStart() })}
           style={{ marginTop: 28, width: '100%', height: 45, borderRadius: 23, background: '#A6E385', border: '2px solid #33691E', fontSize: 17, fontWeight: 700, color: '#1B3A0A', cursor: 'pointer' }}
         >
           开始挑战

@@ -177,6 +177,8 @@ export class PositionComponent extends Component {
   angle = 0;
   scale = new Vector2(1, 1);
   opacity = 1;
+  /** Names a button drawn on the canvas, which keyboards and screen readers then reach as a button. */
+  a11yLabel?: string;
 
   constructor(o: { position?: Vector2; size?: Vector2; anchor?: Anchor; priority?: number } = {}) {
     super();

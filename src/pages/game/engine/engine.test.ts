@@ -118,6 +118,24 @@ describe('component tree', () => {
     expect([low.presses, high.presses]).toEqual([0, 1]);
   });
 
+  it('offers its named, shown buttons with their boxes; a press of one is the tap a finger would give it', async () => {
+    const game = new Game();
+    await game.attach(new Vector2(360, 770));
+    const tool = new Tappable({ position: new Vector2(100, 700), size: new Vector2(50, 40), anchor: Anchor.center });
+    tool.a11yLabel = '锤子';
+    const hidden = new Tappable({ position: new Vector2(200, 700), size: new Vector2(50, 40) });
+    hidden.a11yLabel = '穿云箭';
+    hidden.opacity = 0;
+    const unnamed = new Tappable({ position: new Vector2(0, 0), size: new Vector2(50, 50) });
+    await game.addAll([tool, hidden, unnamed]);
+    const buttons = game.a11yButtons();
+    expect(buttons.map(({ label, left, top, width, height }) => ({ label, left, top, width, height }))).toEqual([
+      { label: '锤子', left: 75, top: 680, width: 50, height: 40 },
+    ]);
+    game.pressButton(buttons[0]);
+    expect(tool.taps.map((t) => [t.localX, t.localY])).toEqual([[25, 20]]);
+  });
+
   it('runs game-clock timers on the frames that reach them', async () => {
     const game = new Game();
     await game.attach(new Vector2(360, 770));

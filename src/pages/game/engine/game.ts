@@ -1,5 +1,5 @@
 import type { GameCanvas } from './canvas';
-import { Component, isTapTarget, type TapEvent, type TapTarget } from './component';
+import { Component, isTapTarget, PositionComponent, type TapEvent, type TapTarget } from './component';
 import type { CollisionDetection } from './hitbox';
 import { images, type ImageCache } from './image_cache';
 import { Vector2 } from './vector';
@@ -16,6 +16,16 @@ export interface Insets {
  * The root of a game's component tree: canvas size, insets, the game clock,
  * taps and the frame step. No DOM is touched, so games tick in Node tests.
  */
+/** A button drawn on the canvas, as the page offers it to keyboards and screen readers. */
+export interface GameButton {
+  label: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  component: PositionComponent;
+}
+
 export class Game extends Component {
   canvasSize = new Vector2(360, 770);
   insets: Insets = { top: 0, bottom: 0 };
@@ -167,6 +177,46 @@ export class Game extends Component {
 
   override updateTree(dt: number): void {
     this.update(dt);
+  }
+
+  /** A point of the game's own units on the canvas; games drawn in world units turn it. */
+  toCanvas(p: Vector2): Vector2 {
+    return p;
+  }
+
+  /** Canvas pixels per unit of the game's own. */
+  get canvasScale(): number {
+    return 1;
+  }
+
+  /** The named buttons drawn now (see `a11yLabel`), with their boxes in canvas pixels. */
+  a11yButtons(): GameButton[] {
+    const out: GameButton[] = [];
+    const walk = (node: Component) => {
+      for (const c of node.ordered()) {
+        if (!c.isMounted) continue;
+        if (c instanceof PositionComponent) {
+          if (c.opacity === 0) continue;
+          if (c.a11yLabel && isTapTarget(c, 'onTapUp')) {
+            const centre = this.toCanvas(c.absoluteCenter());
+            const w = c.size.x * this.canvasScale;
+            const h = c.size.y * this.canvasScale;
+            out.push({ label: c.a11yLabel, left: centre.x - w / 2, top: centre.y - h / 2, width: w, height: h, component: c });
+          }
+        }
+        walk(c);
+      }
+    };
+    walk(this);
+    return out;
+  }
+
+  /** A key or a screen reader pressed a named button: it gets the tap a finger would give it. */
+  pressButton(b: GameButton): void {
+    const e: TapEvent = { canvasX: b.left + b.width / 2, canvasY: b.top + b.height / 2, localX: b.component.size.x / 2, localY: b.component.size.y / 2 };
+    const t = b.component as TapTarget;
+    t.onTapDown?.(e);
+    t.onTapUp?.(e);
   }
 
   /** A tap lifted at a canvas point: the topmost target under it takes it; otherwise the game's own handler. */

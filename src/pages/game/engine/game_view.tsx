@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { App } from '@/app';
 import { textFacesReady } from '@/assets/fonts/fonts';
+import { swallowNextClick } from '@/widgets/press_guard';
+import { pressProps } from '@/widgets/pressable';
 import { Canvas2DGameCanvas } from './canvas';
-import type { Game } from './game';
+import type { Game, GameButton } from './game';
 import { GameLoop } from './game_loop';
 import { cssFont, setTextMeasurer } from './text_painter';
 import { Vector2 } from './vector';
@@ -10,6 +12,39 @@ import '@/assets/fonts/page_faces.css';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
+/** How often the keyboard's stand-ins for the canvas buttons follow them: the buttons seldom move. */
+const BUTTONS_EVERY_MS = 500;
+
+const sameButtons = (a: GameButton[], b: GameButton[]) =>
+  a.length === b.length && a.every((x, i) => x.label === b[i].label && x.left === b[i].left && x.top === b[i].top && x.width === b[i].width && x.height === b[i].height);
+
+/**
+ * The canvas buttons as page buttons over them, for keyboards and screen readers: they take no pointer, so a
+ * finger's tap still reaches the canvas below, and a press gives the button the tap a finger would.
+ */
+function GameButtons({ game }: { game: Game }) {
+  const [buttons, setButtons] = useState<GameButton[]>([]);
+  useEffect(() => {
+    const follow = () => setButtons((old) => {
+      const now = game.isAttached ? game.a11yButtons() : [];
+      return sameButtons(old, now) ? old : now;
+    });
+    follow();
+    const timer = setInterval(follow, BUTTONS_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [game]);
+  return (
+    <div data-testid="game-buttons" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {buttons.map((b) => (
+        <div
+          key={b.label}
+          {...pressProps({ onPress: () => game.pressButton(b), label: b.label })}
+          style={{ position: 'absolute', left: b.left, top: b.top, width: b.width, height: b.height, borderRadius: 8, pointerEvents: 'none' }}
+        />
+      ))}
+    </div>
+  );
+}
 
 /** Loads the faces the games paint with before the first frame, so canvas text does not fall back. */
 async function loadGameFonts(): Promise<void> {
@@ -106,6 +141,7 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
       game.handleTapDown(x, y);
       const p = { x, y, long: false, timer: setTimeout(() => {
         p.long = true;
+        swallowNextClick(window);
         game.handleLongPress(x, y);
       }, LONG_PRESS_MS) };
       press = p;
@@ -122,7 +158,11 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
       if (!press) return;
       clearTimeout(press.timer);
       const [x, y] = local(e);
-      if (!press.long) game.handleTapUp(x, y);
+      // The game acts on the lift: the tap's click that follows must not reach a box the tap opened.
+      if (!press.long) {
+        swallowNextClick(window);
+        game.handleTapUp(x, y);
+      }
       press = null;
     };
     canvas.addEventListener('pointerdown', down);
@@ -146,6 +186,7 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
     <div ref={box} data-testid="game-view" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
       <canvas ref={canvasRef} style={{ display: 'block', touchAction: 'none' }} />
       <canvas ref={backRef} style={{ position: 'absolute', left: 0, top: 0, zIndex: -1, pointerEvents: 'none' }} />
+      <GameButtons game={game} />
     </div>
   );
 }

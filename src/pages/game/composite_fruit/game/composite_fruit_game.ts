@@ -259,6 +259,14 @@ export class CompositeFruitGame extends Forge2DGameBase {
     return WorldView.fit(this.canvasSize);
   }
 
+  override toCanvas(p: Vector2): Vector2 {
+    return this.view.toScreen(p);
+  }
+
+  override get canvasScale(): number {
+    return this.view.scale;
+  }
+
   /** Drawn in game-area pixels rather than world units. */
   private isScreenSpace(c: Component): boolean {
     return c instanceof VocDetailPanelComponent || c instanceof CelebrateAnimationComponent || c instanceof ChestOpenAnimationComponent;

@@ -10,6 +10,7 @@ import { GameStatus } from '../../base/game_status';
 import { Vector2 } from '../../engine/vector';
 import { fakeImages } from '../../test_kit/fake_images';
 import { CompositeFruitGame } from './composite_fruit_game';
+import { tap } from '../../../../../test/tap';
 
 let steps: string[];
 let releaseReport: () => void;
@@ -61,7 +62,7 @@ describe('fruit chest', () => {
     expect(screen.getByText('最高合成6级冰块')).toBeTruthy();
     expect(screen.getByText('「终于上道了」')).toBeTruthy();
     expect(screen.getAllByText('x20')).toHaveLength(2);
-    act(() => void fireEvent.pointerUp(screen.getByText('收下')));
+    act(() => void tap(screen.getByText('收下')));
     await settle();
     expect(steps).toEqual(['report', 'chest 6', 'over -1']);
   });

@@ -11,6 +11,7 @@ import { fakeImages } from '../../test_kit/fake_images';
 import { testWords } from '../../test_kit/test_game_host';
 import { CompositeFruitGame } from './composite_fruit_game';
 import type { FruitToolButton } from './fruit_tool_buttons';
+import { tap } from '../../../../../test/tap';
 
 let charges: [number, number, string][];
 let failCharge: boolean;
@@ -58,7 +59,7 @@ async function tapButton(g: CompositeFruitGame, b: FruitToolButton): Promise<voi
 }
 
 async function press(text: string): Promise<void> {
-  act(() => void fireEvent.pointerUp(screen.getByText(text)));
+  act(() => void tap(screen.getByText(text)));
   await settle();
 }
 

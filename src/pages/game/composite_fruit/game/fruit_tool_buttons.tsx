@@ -23,6 +23,9 @@ const SECOND_LINE: Record<FruitToolKind, string> = {
 };
 
 /** One of the three paid tools under the container: a tap asks, charges energy, then arms or runs it. */
+/** The tools as their buttons are read out. */
+const TOOL_NAMES: Record<FruitToolKind, string> = { hammer: '锤子', arrow: '穿云箭', shake: '流动' };
+
 export class FruitToolButton extends SpriteComponent implements TapTarget {
   /** Stock of the tool; this game sells every use, so it stays 0 and no badge is drawn. */
   amount = 0;
@@ -34,6 +37,7 @@ export class FruitToolButton extends SpriteComponent implements TapTarget {
     position: Vector2,
   ) {
     super({ position, size: new Vector2(50, 50), anchor: Anchor.bottomCenter, priority: 20 });
+    this.a11yLabel = TOOL_NAMES[kind];
   }
 
   get game(): CompositeFruitGame {

@@ -15,6 +15,7 @@ import { shownToasts } from '@/platform/node/toast';
 import { GameStatus } from '../../base/game_status';
 import { testWords } from '../../test_kit/test_game_host';
 import { freeRoundKey } from '../fruit_round_price';
+import { tap } from '../../../../../test/tap';
 
 let bgm: string[];
 beforeEach(() => {
@@ -92,7 +93,7 @@ describe('fruit game page: the server keeps the day', () => {
     expect(screen.queryByText('游戏开始失败')).toBeNull();
     expect(screen.getByText('本次挑战需消耗体力')).toBeTruthy();
     expect(screen.getByText('160')).toBeTruthy();
-    act(() => void fireEvent.pointerUp(screen.getByText('开始')));
+    act(() => void tap(screen.getByText('开始')));
     await flush();
     expect(start).toHaveBeenLastCalledWith(160, 10002, 1);
     expect(shownToasts).toEqual([]);
@@ -110,7 +111,7 @@ describe('fruit game page: the server keeps the day', () => {
     const p = open(cost);
     await flush(500);
     if (cost > 0) {
-      act(() => void fireEvent.pointerUp(screen.getByText('开始')));
+      act(() => void tap(screen.getByText('开始')));
       await flush();
     }
     expect(screen.getByText('游戏开始失败')).toBeTruthy();
@@ -134,7 +135,7 @@ describe('fruit game page settings', () => {
     act(() => void fireEvent.click(screen.getByText('合成时')));
     expect(setting.whenPlayWordPron).toBe(1);
     expect(save).not.toHaveBeenCalled();
-    act(() => void fireEvent.pointerUp(screen.getByText('确认')));
+    act(() => void tap(screen.getByText('确认')));
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(save).toHaveBeenCalledTimes(1);
     expect(setting.bgmVolume).toBe(0.4);

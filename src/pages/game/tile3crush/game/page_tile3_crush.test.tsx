@@ -14,6 +14,7 @@ import { fakeImages } from '../../test_kit/fake_images';
 import { Vector2 } from '../../engine/vector';
 import { PageTile3CrushState } from './page_tile3_crush';
 import { grid, tileWords } from './tile_test_kit';
+import { tap } from '../../../../../test/tap';
 
 let pop: ReturnType<typeof vi.fn<(r?: unknown) => void>>;
 let navigate: ReturnType<typeof vi.fn<(...a: unknown[]) => Promise<undefined>>>;
@@ -48,7 +49,7 @@ afterEach(() => {
 });
 
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-const tapPretty = (text: string) => act(() => void fireEvent.pointerUp(screen.getByText(text)));
+const tapPretty = (text: string) => act(() => void tap(screen.getByText(text)));
 
 async function open(level: number, gameEnergyCost = 0): Promise<PageTile3CrushState> {
   App.gameProgress.set(10001, level);
@@ -128,7 +129,7 @@ describe('tile game page', () => {
     const going = s.continueNextLevel();
     await flush();
     expect(screen.getByText('你太有实力了吧！登录再挑战更高关卡吧')).toBeTruthy();
-    act(() => void fireEvent.pointerUp(screen.getByText('不了')));
+    act(() => void tap(screen.getByText('不了')));
     await flush();
     await going;
     await flush();
@@ -141,7 +142,7 @@ describe('tile game page', () => {
     layout.mockResolvedValue({ code: 1901, msg: '' });
     void s.loadData();
     await flush();
-    act(() => void fireEvent.pointerUp(screen.getByText('去登录')));
+    act(() => void tap(screen.getByText('去登录')));
     await flush();
     expect(navigate).toHaveBeenCalledWith(undefined, 'app://passport/login', { replace: true });
     expect(pop).not.toHaveBeenCalled();

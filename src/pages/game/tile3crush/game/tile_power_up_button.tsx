@@ -39,6 +39,7 @@ export class TilePowerUpButton extends PositionComponent implements TapTarget {
     readonly canvasSize: Vector2,
   ) {
     super({ size: new Vector2(50, 50), anchor: Anchor.bottomCenter });
+    this.a11yLabel = POWER_UP_ROWS[kind].note;
   }
 
   get row() {

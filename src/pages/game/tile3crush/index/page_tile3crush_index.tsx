@@ -19,6 +19,7 @@ import { LevelCard, SceneCard, ScenePicture } from './tile_map_cards';
 import { showSceneDialog, showTileGameSetting } from './tile_map_dialogs';
 import { PageTile3CrushIndexState, type TileMapView } from './page_tile3crush_index_state';
 import { carouselOffset, carouselPageCount, playMinutes, sceneReached, sourceLabel } from './tile_map_rules';
+import { pressProps } from '@/widgets/pressable';
 
 const HEADER_H = 180;
 const CAROUSEL_H = 140;
@@ -176,7 +177,7 @@ export function PageTile3CrushIndex() {
           {scene?.name ?? ''}
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: dp(12), marginTop: dp(6), fontSize: sp(13), color: '#5D4037', flex: 'none' }}>
-          <span role="button" data-testid="word-source" onClick={openSetting} style={{ cursor: 'pointer', color: '#2E7D32', fontWeight: 600 }}>
+          <span {...pressProps({ onPress: openSetting })} data-testid="word-source" style={{ cursor: 'pointer', color: '#2E7D32', fontWeight: 600 }}>
             {sourceLabel(setting.vocSource, state.book)}
           </span>
           <span>{'🕙共' + playMinutes(state.userGame) + '分钟'}</span>
@@ -194,10 +195,10 @@ export function PageTile3CrushIndex() {
       keepBodySafeTop
       pageHeader={header}
       actionIcons={[
-        <div key="setting" role="button" aria-label="设置" onClick={openSetting} style={{ padding: `0 ${dp(6)}px`, cursor: 'pointer', display: 'flex' }}>
+        <div key="setting" {...pressProps({ onPress: openSetting, label: '设置' })} style={{ padding: `0 ${dp(6)}px`, cursor: 'pointer', display: 'flex' }}>
           <img src={assetUrl('assets/images/ui/icons/setting.png')} alt="" style={{ height: dp(25) }} />
         </div>,
-        <div key="rank" role="button" aria-label="排名" onClick={() => void showRegionRank(route, state.gameId)} style={{ padding: `0 ${dp(6)}px`, cursor: 'pointer', display: 'flex' }}>
+        <div key="rank" {...pressProps({ onPress: () => void showRegionRank(route, state.gameId), label: '排名' })} style={{ padding: `0 ${dp(6)}px`, cursor: 'pointer', display: 'flex' }}>
           <img src={assetUrl('assets/images/ui/icons/rank.png')} alt="" style={{ height: dp(23) }} />
         </div>,
         BalanceWidget(Number(App.userState.wallet?.energy ?? 0), 2),

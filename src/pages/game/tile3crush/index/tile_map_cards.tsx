@@ -7,6 +7,7 @@ import { Icon, Icons } from '@/widgets/icon';
 import { ImageEx } from '@/widgets/image_ex';
 import { StarRating } from '@/widgets/star_rating';
 import { JigsawPuzzleWidget } from '../widgets/jigsaw_puzzle_widget';
+import { pressProps } from '@/widgets/pressable';
 
 export const CHEST_IMAGE = 'assets/images/game/common/chest.png';
 const CARD = 100;
@@ -35,11 +36,9 @@ export function SceneCard({ scene, chosen, curLevel, shownLevel, onTap }: { scen
   const inner = dp(CARD - 2 * PAD);
   return (
     <div
-      role="button"
+      {...pressProps({ onPress: onTap, label: scene.name })}
       data-testid="scene-card"
-      aria-label={scene.name}
       aria-current={chosen}
-      onClick={onTap}
       style={{
         width: dp(CARD),
         height: dp(CARD),
@@ -81,11 +80,10 @@ export function LevelCard({ level, chest, curLevel, stars, onTap }: { level: num
   const reached = level <= curLevel;
   return (
     <div
-      role="button"
+      {...pressProps({ onPress: onTap })}
       data-testid="level-card"
       data-level={level}
       data-icon={levelIcon(level, curLevel)}
-      onClick={onTap}
       style={{
         height: dp(60),
         boxSizing: 'border-box',

@@ -7,6 +7,7 @@ import { Icon, Icons } from '@/widgets/icon';
 import { ImageEx } from '@/widgets/image_ex';
 import { ChoiceList, showWordSourceDialog, type WordSourceActions } from '../../composite_fruit/fruit_word_source_dialog';
 import { sceneTitle, type TileScene } from './tile_map_rules';
+import { pressProps } from '@/widgets/pressable';
 
 const SOURCES = ['按计划 仅复习', '按计划 复习+新词', '自选单词', '另选词书，乱序刷词'];
 const RULES = ['相同即可消除 [推荐]', '必须中英搭配 [困难]'];
@@ -55,17 +56,18 @@ export function showSceneDialog(scene: TileScene, completed: boolean, picture: (
         </div>
         {completed && scene.coverId != null && (
           <div
-            role="button"
-            onClick={() => {
-              useAsBackground(scene);
-              close();
-            }}
+            {...pressProps({
+              onPress: () => {
+                useAsBackground(scene);
+                close();
+              },
+            })}
             style={{ marginTop: dp(14), fontSize: sp(14), color: '#9E9E9E', cursor: 'pointer', padding: dp(4) }}
           >
             设为背景
           </div>
         )}
-        <div role="button" aria-label="关闭" onClick={() => close()} style={{ position: 'absolute', top: dp(10), right: dp(12), cursor: 'pointer' }}>
+        <div {...pressProps({ onPress: () => close(), label: '关闭' })} style={{ position: 'absolute', top: dp(10), right: dp(12), cursor: 'pointer' }}>
           <Icon code={Icons.xmark} size={dp(22)} color="#9E9E9E" />
         </div>
       </div>

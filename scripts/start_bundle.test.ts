@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { build, type Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+let output: (Rollup.OutputChunk | Rollup.OutputAsset)[] = [];
+
+beforeAll(async () => {
+  const out = (await build({ root, mode: 'production', logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
+  output = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+}, 180_000);
+
+const entry = () => output.find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry && c.name === 'index')!;
+const css = (name: string) => {
+  const a = output.find((c) => c.type === 'asset' && c.fileName.startsWith(`assets/${name}-`) && c.fileName.endsWith('.css'));
+  return a?.type === 'asset' ? String(a.source) : '';
+};
+const faces = (sheet: string) => [...sheet.matchAll(/@font-face\{font-family:([^;]+);[^}]*?src:url\(([^)]+)\)/g)].map((m) => ({ family: m[1], file: m[2] }));
+
+describe('the start bundle', () => {
+  it('blocks the first paint on the start faces only; the slices and page faces come in sheets of their own', () => {
+    const start = faces(css('index'));
+    expect(start.length).toBeLessThan(12);
+    // The text font's slices by number, and the families only some pages use, are not there.
+    expect(start.filter((f) => /noto-sans-sc-\d+-/.test(f.file) || /Xiaolai|Kangkang|Pixel/.test(f.family))).toEqual([]);
+    const text = faces(css('text_faces'));
+    expect(text.filter((f) => /noto-sans-sc-\d+-/.test(f.file)).length).toBeGreaterThan(300);
+    // The app's cut faces stand last, so they stay first for its own texts once the slices are in.
+    expect(text.slice(-4).map((f) => /ui-text-/.test(f.file))).toEqual([true, true, true, true]);
+    expect(faces(css('page_faces')).some((f) => f.family === 'Xiaolai')).toBe(true);
+  });
+
+  it('leaves out of the main chunk the code the start does not run first', () => {
+    const ids = entry().moduleIds.map((id) => id.replaceAll('\\', '/'));
+    const leftOut = ['/src/pages/index/page_index.tsx', '/src/pages/home/page_home.tsx', '/src/pages/splash_screen/splash_guide.tsx', '/src/pages/webview/page_web_view.tsx', '/src/widgets/listview_ex.tsx', '/embla-carousel/', '/@tanstack/virtual-core/', '/@use-gesture/'];
+    expect(leftOut.filter((m) => ids.some((id) => id.includes(m)))).toEqual([]);
+    expect(ids.some((id) => id.endsWith('/src/pages/splash_screen/splash_screen.tsx'))).toBe(true);
+  });
+});
