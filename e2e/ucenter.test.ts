@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { login } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
-import { animationsDone, clickLog, launchBrowser, nextFrames, shot, startedApp } from './browser';
+import { animationsDone, clickLog, launchBrowser, nextFrames, shot, startedApp, uploadsEnded } from './browser';
 
 wireApp();
 
@@ -101,9 +101,11 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   await page.getByTestId('picker-add').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相册', { exact: true }).tap();
+  const uploaded = uploadsEnded(page);
   await (await chooser).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await photo(400, '#50A0E0') }]);
   await page.getByTestId('picker-tile').first().waitFor();
-  await page.waitForTimeout(1500);
+  await uploaded;
+  expect(await page.getByTestId('picker-remark').count()).toBe(0);
   await shot(page, 'report_edit');
   await page.getByRole('button', { name: '提交', exact: true }).tap();
   await page.getByText('感谢宝子的反馈，我们会尽快进行处理！').waitFor();
