@@ -9,6 +9,7 @@ import { wordDictionary } from '../server/ai/word_db';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
 import { animationsDone, finger, launchBrowser, logInThroughPage, recordSound, shot, soundHeard, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 wireApp();
 
@@ -111,11 +112,13 @@ it('create a character with an avatar, greet it, check a sentence and open the t
   await createCharacter(page, 'Lily', true);
   await animationsDone(page);
   await shot(page, 'chat_list');
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByTestId('character-card').tap();
   await characterLine(page, 1).waitFor({ timeout: 15000 });
   await say(page, 'She go to school yesterday.');
   await shot(page, 'chat_screen');
+  await expectNoSeriousA11yViolations(page);
   await page.getByLabel('语法检测').last().tap();
   await page.getByTestId('corrected-text').waitFor({ timeout: 15000 });
   await animationsDone(page);

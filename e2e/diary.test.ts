@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { startServer } from '../server/app_server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, shot, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,12 +31,14 @@ it('write, design, make, print, save, browse and delete a diary card', async () 
   await page.getByRole('status').getByText('请先写点什么吧~').waitFor();
   await field.fill(TEXT);
   await shot(page, 'diary_write');
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: '写好了' }).tap();
 
   await page.getByText('选择风格').waitFor();
   await page.locator('canvas[data-card-id="200010"]').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(800);
   await shot(page, 'diary_design_first');
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('tab', { name: '复古' }).tap();
   await page.locator('canvas[data-card-id="100010"]').waitFor();
   await page.waitForTimeout(800);

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+<<<<<<< HEAD
 import { animationsDone, launchBrowser, nextFrames, phoneContext, startedApp as startedIn, shot } from './browser';
+=======
+import { animationsDone, launchBrowser, phoneContext, startedApp as startedIn, shot } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
+>>>>>>> main
 
 let browser: Browser;
 
@@ -31,6 +36,7 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   expect(770 - (dots.y + dots.height)).toBeCloseTo(50, 0);
   await animationsDone(page);
   await shot(page, 'guide_1');
+  await expectNoSeriousA11yViolations(page);
   await first.tap();
   await expect.poll(async () => Math.round((await page.getByAltText('引导图2').boundingBox())?.x ?? -1)).toBe(0);
   await expect.poll(dotWidths).toEqual([6, 24]);
@@ -41,6 +47,7 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   await expect(privacyBox(page).isVisible()).resolves.toBe(true);
   await animationsDone(page);
   await shot(page, 'privacy');
+  await expectNoSeriousA11yViolations(page);
 
   // An agreement link opens the web page above the box; closing it brings the box back.
   await page.getByText('《用户协议》').tap();
@@ -97,6 +104,7 @@ it('a guarded route sends a visitor to login; a new phone registers and complete
   await phone.waitFor();
   await animationsDone(page);
   await shot(page, 'login');
+  await expectNoSeriousA11yViolations(page);
 
   // Agreement first, then the code.
   await page.getByRole('button', { name: '登陆' }).tap();

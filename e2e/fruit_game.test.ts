@@ -201,7 +201,7 @@ it('from the home entry: a free round, blocks merge, a hammer and a shake are pa
   }
 });
 
-it('taps by touch: each tool keeps its box open; a second tap on a tool while its charge or "开始挑战" is on its way sends nothing more', { timeout: 180_000 }, async () => {
+it('taps by touch: each tool keeps its box open, and a key reaches it; a second tap on a tool while its charge or "开始挑战" is on its way sends nothing more', { timeout: 180_000 }, async () => {
   const page = await learnerWithBook(1000);
   try {
     await page.getByRole('button', { name: 'ravev' }).tap();
@@ -238,6 +238,13 @@ it('taps by touch: each tool keeps its box open; a second tap on a tool while it
       await page.getByText('取消', { exact: true }).tap();
       await title.waitFor({ state: 'detached' });
     }
+
+    // A keyboard reaches the canvas's tools too: Enter on one asks as a tap does.
+    await page.getByRole('button', { name: '锤子' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(titles.hammer).waitFor();
+    await page.getByText('取消', { exact: true }).tap();
+    await page.getByText(titles.hammer).waitFor({ state: 'detached' });
 
     // A hammer bought while its charge is on its way: a second tap on it asks nothing and charges nothing.
     const cost = await holdRequests(page, 'game/cost');

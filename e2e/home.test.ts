@@ -4,6 +4,7 @@ import { login, post } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
 import { animationsDone, answerAll, collectConsole, holdRequests, launchBrowser, logInThroughPage, muteSpeech, nextFrames, phoneContext, shot, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 wireApp();
 
@@ -25,6 +26,7 @@ it('a visitor without a book sees the home tab and its entries', async () => {
   await expect(page.getByRole('button', { name: '单词阅读' }).count()).resolves.toBe(0);
   await animationsDone(page);
   await shot(page, 'home_visitor');
+  await expectNoSeriousA11yViolations(page);
   // Nothing on the page is wider than the screen.
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
@@ -111,22 +113,26 @@ it('with a book: learn new, the next day\'s review and the quick review to its e
     await page.getByRole('button', { name: '选择词书学习' }).tap();
     const card = page.getByTestId('book-card').first();
     await card.waitFor({ timeout: 15000 });
+    await expectNoSeriousA11yViolations(page);
     const name = (await card.locator('div').nth(2).textContent()) ?? '';
     await card.tap();
     await page.getByTestId('btn-learn-new').waitFor({ timeout: 20000 });
     await expect.poll(() => page.getByTestId('book-info').textContent()).toContain(name);
     await animationsDone(page);
     await shot(page, 'home_with_book');
+    await expectNoSeriousA11yViolations(page);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
 
     // No plan yet: the plan page first, then the visitor's login hint.
     await page.getByTestId('btn-learn-new').tap();
     await page.getByText('设置每日计划学习单词数').waitFor();
+    await expectNoSeriousA11yViolations(page);
     await page.getByText('确定', { exact: true }).tap();
     await page.getByText('登录后，记忆算法可以更好的生成适合你的抗遗忘学习计划').waitFor();
     await page.getByText('下次', { exact: true }).tap();
     await page.getByTestId('learn-tip').waitFor({ timeout: 10000 });
     await shot(page, 'home_learn_new_recall');
+    await expectNoSeriousA11yViolations(page);
     expect(await answerAll(page, '认识')).toBe(8);
     await page.getByText('完成返航').tap();
     await page.getByTestId('page-home').waitFor();

@@ -241,7 +241,7 @@ describe('a tile level in the browser', () => {
     }
   });
 
-  it('撤回 by touch: two fast taps on an owned one use one; one bought keeps its box open', { timeout: 120_000 }, async () => {
+  it('撤回 by touch: two fast taps on an owned one use one; one bought keeps its box open; a key reaches it too', { timeout: 120_000 }, async () => {
     try {
       await call('home');
       await call('setup', { level: 5, energy: 800, items: { undo: 1, shuffle: 0, magic: 0, expand: 0 } });
@@ -275,6 +275,13 @@ describe('a tile level in the browser', () => {
       await page.getByText('取消', { exact: true }).tap();
       await box.waitFor({ state: 'detached' });
       expect((await state()).tray.filter(Boolean)).toHaveLength(1);
+
+      // A keyboard reaches the canvas's buttons too: Enter on 撤回 asks as a tap does.
+      await page.getByRole('button', { name: '撤回' }).focus();
+      await page.keyboard.press('Enter');
+      await box.waitFor();
+      await page.getByText('取消', { exact: true }).tap();
+      await box.waitFor({ state: 'detached' });
     } catch (e) {
       await shot('failed_undo');
       console.log(pageLog.slice(-60).join('\n'));

@@ -6,6 +6,7 @@ import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
 import type { JsonMap } from '../src/utils/json';
 import { animationsDone, clickLog, collectConsole, launchBrowser, logInThroughPage, nextFrames, shot, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 wireApp();
 
@@ -213,6 +214,7 @@ describe('the tile level map', () => {
       await expect.poll(() => levelCard(page, 13).getAttribute('data-icon')).toBe('current');
       expect(await levelCard(page, 12).getAttribute('data-icon')).toBe('done');
       expect(await levelCard(page, 14).getAttribute('data-icon')).toBe('lock');
+      await expectNoSeriousA11yViolations(page);
       await expect.poll(() => page.getByTestId('scene-card').count()).toBe(4);
       await levelCard(page, 14).tap();
       await page.getByText('需要先解锁前面的关卡哦').waitFor();

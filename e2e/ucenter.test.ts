@@ -5,6 +5,7 @@ import { login } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
 import { animationsDone, clickLog, launchBrowser, nextFrames, shot, startedApp, uploadsEnded } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 wireApp();
 
@@ -39,6 +40,7 @@ it('the tab as a visitor, then as a learner; settings and about', async () => {
   await expect.poll(() => page.getByTestId('energy-up').count()).toBe(1);
   await animationsDone(page);
   await shot(page, 'ucenter_visitor');
+  await expectNoSeriousA11yViolations(page);
   await page.getByText('意见反馈').tap();
   await page.getByPlaceholder('手机号').waitFor();
   await page.goBack();
@@ -50,17 +52,20 @@ it('the tab as a visitor, then as a learner; settings and about', async () => {
   await expect.poll(() => page.getByTestId('diamond').textContent()).toBe('100');
   await page.waitForTimeout(800);
   await shot(page, 'ucenter_learner');
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByText('系统设置').tap();
   await page.getByRole('heading', { name: '设置' }).waitFor();
   await page.getByText('J模式').tap();
   await animationsDone(page);
   await shot(page, 'setting');
+  await expectNoSeriousA11yViolations(page);
   expect(await page.evaluate(() => localStorage.getItem('qm.user_setting') ?? '')).toContain('"audio_engine":1');
   await page.getByText('关于').tap();
   await page.getByRole('heading', { name: '关于' }).waitFor();
   await page.waitForTimeout(400);
   await shot(page, 'about');
+  await expectNoSeriousA11yViolations(page);
   await page.getByText('更新版本').tap();
   await page.getByText('当前已是最新版本').waitFor();
   await page.goBack();

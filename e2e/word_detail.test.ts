@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsDone, launchBrowser, recordSound, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
 let browser: Browser;
@@ -45,6 +46,7 @@ describe('word detail page', () => {
     await page.getByTestId('word-detail').waitFor({ timeout: 30_000 });
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/word_detail_phrases.png` });
+    await expectNoSeriousA11yViolations(page);
     for (const [i, tab] of (['词组', '派生词', '近义词'] as const).entries()) {
       await page.getByRole('tab', { name: tab }).tap();
       await animationsDone(page);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { animationsDone, finger, launchBrowser, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
 const GRE = 108;
@@ -63,6 +64,7 @@ describe('word lists', () => {
     await page.getByText('所有已学单词').waitFor();
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/voc_list_panel.png` });
+    await expectNoSeriousA11yViolations(page);
     // Review order: the three words at rank 1 first, their bars nearly empty.
     expect(await level(rows.first())).toBeCloseTo(1 / 60, 5);
 

@@ -51,11 +51,14 @@ export function AnimationIcon({
   onTap,
   padding = 0,
   size,
+  inPress = false,
 }: {
   ref?: Ref<AnimationIconHandle>;
   onTap?: () => void;
   padding?: number;
   size: number;
+  /** Drawn inside a pressable that plays the word: only a picture then, as a press inside a press is not reachable. */
+  inPress?: boolean;
 }) {
   const cycle = useRef(new SpeakerCycle());
   const [frame, setFrame] = useState(0);
@@ -86,16 +89,18 @@ export function AnimationIcon({
 
   return (
     <div
-      {...pressProps({
-        onPress: () => {
-          if (cycle.current.playing) {
-            cycle.current.stop();
-            setRunning(false);
-          } else play();
-          onTap?.();
-        },
-        label: '发音',
-      })}
+      {...(inPress
+        ? { 'aria-hidden': true }
+        : pressProps({
+            onPress: () => {
+              if (cycle.current.playing) {
+                cycle.current.stop();
+                setRunning(false);
+              } else play();
+              onTap?.();
+            },
+            label: '发音',
+          }))}
       data-frame={frame}
       style={{ width: size + 2 * padding, height: size + 2 * padding, padding, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', cursor: 'pointer' }}
     >

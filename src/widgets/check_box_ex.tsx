@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Icon, Icons } from './icon';
 import { pressProps } from './pressable';
 
@@ -23,21 +23,33 @@ export function CheckBoxEx({ checked, onChanged, label = '', child, inGroup = fa
     setShown(next);
     onChanged(next);
   };
+  const labelId = useId();
+  const icon = shown ? <Icon code={Icons.circleCheck} size={22} color="#4CAF50" /> : <Icon code={Icons.circle} size={22} color="#9E9E9E" solid={false} />;
+  if (child != null) {
+    // A label of its own may hold links: the box alone is the check box, named by the label, and a tap on
+    // the label's text still toggles it.
+    const { role: _role, tabIndex: _tab, onKeyDown: _down, onKeyUp: _up, onFocus: _focus, ...area } = pressProps({ onPress: toggle });
+    return (
+      <div {...area} style={{ display: 'inline-flex', alignItems: 'center', padding: '5px 0', cursor: 'pointer' }}>
+        <span {...pressProps({ onPress: toggle, role: 'checkbox' })} aria-checked={shown} aria-labelledby={labelId} style={{ display: 'inline-flex' }}>
+          {icon}
+        </span>
+        <span style={{ width: 5 }} />
+        <span id={labelId}>{child}</span>
+      </div>
+    );
+  }
   return (
     <div
       {...pressProps({ onPress: toggle, role: 'checkbox' })}
       aria-checked={shown}
       style={{ display: 'inline-flex', alignItems: 'center', padding: '5px 0', cursor: 'pointer' }}
     >
-      {shown ? (
-        <Icon code={Icons.circleCheck} size={22} color="#4CAF50" />
-      ) : (
-        <Icon code={Icons.circle} size={22} color="#9E9E9E" solid={false} />
-      )}
-      {(label !== '' || child != null) && (
+      {icon}
+      {label !== '' && (
         <>
           <span style={{ width: 5 }} />
-          {child ?? <span style={{ fontSize: 14, color: 'rgba(0,0,0,0.87)' }}>{label}</span>}
+          <span style={{ fontSize: 14, color: 'rgba(0,0,0,0.87)' }}>{label}</span>
         </>
       )}
     </div>

@@ -236,3 +236,31 @@ describe('boxes and sheets around any content', () => {
     expect(items[0].data).toEqual({ id: 7n, index: 2, menu_item_name: '编辑' });
   });
 });
+
+describe('one named dialog per overlay', () => {
+  it.each([
+    ['a pretty box, by its title', () => Dialogs.showPrettyBox(null, { title: '提交成功' }), '提交成功'],
+    ['a confirmation, by its title', () => Dialogs.confirm(null, '确定退出吗？'), '确定退出吗？'],
+    ['a box, by the label it is given', () => Dialogs.showBox(null, <div>头像</div>, 340, { label: '选择头像' }), '选择头像'],
+    ['a sheet without a title, by its first line', () => Dialogs.showBottomBox(null, <div>内容</div>), '内容'],
+  ])('%s', (_, open, name) => {
+    act(() => void open());
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+
+  it('only a press begun on the backdrop closes the box: not the tap whose click lands there after opening it', async () => {
+    let r: number | undefined | 'open' = 'open';
+    render(<button>打开</button>);
+    act(() => void Dialogs.showPrettyBox(null, { title: '提示' }).then((v) => (r = v)));
+    const barrier = screen.getByTestId('overlay-barrier');
+    // The tap began on the page's button; its click reaches the backdrop the box put there.
+    fireEvent.pointerDown(screen.getByText('打开'));
+    await act(() => void fireEvent.click(barrier, { detail: 1 }));
+    await flush();
+    expect(r).toBe('open');
+    await act(() => void tap(barrier));
+    await flush();
+    expect(r).toBeUndefined();
+  });
+});

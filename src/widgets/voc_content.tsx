@@ -51,11 +51,12 @@ export function VocContent({ voc, colorful = false, onTap }: { voc: Vocabulary |
             speaker.current?.play();
             void App.pronService.playWord(word);
           },
+          label: phonetic ? `发音 ${phonetic}` : '发音',
         })}
         data-testid="voc-phonetic-row"
         style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', margin: `${dp(6)}px 0` }}
       >
-        {VocDetailWidget.buildAudioIcon(word, { key: speaker, padding: { left: 0, top: 0, right: 0, bottom: 0 } })}
+        {VocDetailWidget.buildAudioIcon(word, { key: speaker, padding: { left: 0, top: 0, right: 0, bottom: 0 }, inPress: true })}
         <div style={{ width: dp(5) }} />
         <span style={{ fontSize: sp(16), color: '#9E9E9E' }}>{phonetic}</span>
       </div>

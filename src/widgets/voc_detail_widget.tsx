@@ -43,9 +43,16 @@ export function AddToBookButton({ voc }: { voc: Vocabulary | null }) {
 }
 
 /** The speaker that pronounces a text, with its wave animation. */
-export function AudioIcon({ text, iconRef, padding }: { text: string; iconRef?: Ref<AnimationIconHandle>; padding?: Insets }) {
+/** The speaker that plays `text`; `inPress`: only its picture, inside a pressable that plays the word itself. */
+export function AudioIcon({ text, iconRef, padding, inPress = false }: { text: string; iconRef?: Ref<AnimationIconHandle>; padding?: Insets; inPress?: boolean }) {
   const own = useRef<AnimationIconHandle>(null);
   const p = padding ?? { left: dp(12), top: 0, right: dp(3), bottom: 0 };
+  if (inPress)
+    return (
+      <div style={{ padding: cssInsets(p), display: 'inline-flex' }}>
+        <AnimationIcon ref={iconRef ?? own} size={dp(20)} inPress />
+      </div>
+    );
   return (
     <div style={{ padding: cssInsets(p), display: 'inline-flex' }} onClick={(e) => e.stopPropagation()}>
       <AnimationIcon ref={iconRef ?? own} size={dp(20)} onTap={() => void App.pronService.playWord(text)} />
@@ -55,8 +62,8 @@ export function AudioIcon({ text, iconRef, padding }: { text: string; iconRef?: 
 
 /** Builders of the small controls of the word views. */
 export class VocDetailWidget {
-  static buildAudioIcon(text: string, opts: { key?: Ref<AnimationIconHandle>; padding?: Insets } = {}) {
-    return <AudioIcon text={text} iconRef={opts.key} padding={opts.padding} />;
+  static buildAudioIcon(text: string, opts: { key?: Ref<AnimationIconHandle>; padding?: Insets; inPress?: boolean } = {}) {
+    return <AudioIcon text={text} iconRef={opts.key} padding={opts.padding} inPress={opts.inPress} />;
   }
 
   static buildAddToBookButton(voc: Vocabulary | null) {

@@ -14,7 +14,8 @@ html, body { margin: 0; padding: 0; }
 .qm-scroll-y { overflow-y: auto; -webkit-overflow-scrolling: touch; overscroll-behavior: contain; }
 .qm-spin { animation: qm-spin 1s linear infinite; }
 .qm-press:focus { outline: none; }
-.qm-press:focus-visible { outline: 2px solid #1E88E5; outline-offset: -2px; }
+.qm-press:focus-visible { outline: 2px solid #1E88E5; outline-offset: 0; }
+.qm-ring-inside .qm-press:focus-visible { outline-offset: -2px; }
 .qm-toast { font-family: ${theme.fontFamilyCn}, sans-serif; }
 `;
 

@@ -109,7 +109,7 @@ export function PageBookSearch() {
   const tabs =
     !c.searchMode && c.topTabs.length ? (
       <div>
-        <div role="tablist" aria-label="词书分类" className="qm-scroll-x" style={{ display: 'flex', gap: dp(20), padding: `${dp(6)}px ${dp(16)}px`, overflowX: 'auto' }}>
+        <div role="tablist" aria-label="词书分类" className="qm-scroll-x qm-ring-inside" style={{ display: 'flex', gap: dp(20), padding: `${dp(6)}px ${dp(16)}px`, overflowX: 'auto' }}>
           {c.topTabs.map((t, i) => (
             <div
               key={String(t.id) + i}

@@ -214,7 +214,8 @@ function ToolsSection({ c, margin, route }: { c: PageHomeController; margin: Mar
   return (
     <SectionCard colorBorder="transparent" boxShadow={cardShadow} margin={margin} padding={{ left: dp(10), right: 0, top: dp(15), bottom: dp(15) }}>
       <div style={{ position: 'relative' }}>
-        <div style={{ display: 'flex', gap: dp(10), overflowX: 'auto', overscrollBehaviorX: 'auto', scrollbarWidth: 'none' }}>
+        {/* A strip that scrolls clips what lies outside it: the focus ring is drawn inside its buttons. */}
+        <div className="qm-ring-inside" style={{ display: 'flex', gap: dp(10), overflowX: 'auto', overscrollBehaviorX: 'auto', scrollbarWidth: 'none' }}>
           {tools.map(([label, icon, onTap]) => (
             <div key={label} {...pressProps({ onPress: onTap, label })} style={{ width: dp(60), flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
               <img src={IMG + icon} alt="" style={{ width: dp(25), height: dp(25), objectFit: 'contain', opacity: 0.8 }} />

@@ -20,7 +20,8 @@ export function openAgreement(context: PageContext, which: keyof typeof AGREEMEN
   void App.router.openWebView(context, Config.webRootUrl + a.path, { title: a.title, updateTitle: false });
 }
 
-const link = { color: '#1E88E5', cursor: 'pointer' } as const;
+// A blue that keeps 4.5:1 on white at 13 points.
+const link = { color: '#1976D2', cursor: 'pointer' } as const;
 
 /** The privacy consent box; a tap outside it does not close it. */
 export class PrivacyMsgBox {

@@ -9,7 +9,8 @@ import { PassportFrame } from './passport_frame';
 import { PageLoginController } from './page_login_controller';
 import { pressProps } from '@/widgets/pressable';
 
-const link = { color: '#1E88E5', cursor: 'pointer' } as const;
+// A blue that keeps 4.5:1 on white at 13 points.
+const link = { color: '#1976D2', cursor: 'pointer' } as const;
 
 /** Log in (or register) with a phone number and an SMS code. */
 export function PageLogin() {

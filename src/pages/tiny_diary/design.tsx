@@ -204,7 +204,7 @@ export function DesignPage({ text }: { text: string }) {
             <PageDots count={pages.length} current={page} />
           </div>
         </div>
-        <div role="tablist" aria-label="卡片分类" className="qm-scroll-x" style={{ height: STRIP, background: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 20, padding: '0 20px', flexShrink: 0 }}>
+        <div role="tablist" aria-label="卡片分类" className="qm-scroll-x qm-ring-inside" style={{ height: STRIP, background: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 20, padding: '0 20px', flexShrink: 0 }}>
           {CARD_CATEGORIES.map((c, i) => {
             const on = i === cate;
             return (

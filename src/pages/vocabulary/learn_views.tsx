@@ -134,11 +134,12 @@ export function LearnWordHead({
             speaker.current?.play();
             void App.pronService.playWord(voc.word);
           },
+          label: phonetic ? `发音 ${phonetic}` : '发音',
         })}
         data-testid="learn-phonetic"
         style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginTop: dp(6) }}
       >
-        {VocDetailWidget.buildAudioIcon(voc.word, { key: speaker, padding: { left: 0, top: 0, right: dp(4), bottom: 0 } })}
+        {VocDetailWidget.buildAudioIcon(voc.word, { key: speaker, padding: { left: 0, top: 0, right: dp(4), bottom: 0 }, inPress: true })}
         <span style={{ fontSize: sp(16), color: '#9E9E9E' }}>{phonetic}</span>
       </div>
     </div>
