@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-<<<<<<< HEAD
 import { animationsDone, launchBrowser, nextFrames, phoneContext, startedApp as startedIn, shot } from './browser';
-=======
-import { animationsDone, launchBrowser, phoneContext, startedApp as startedIn, shot } from './browser';
 import { expectNoSeriousA11yViolations } from './a11y';
->>>>>>> main
 
 let browser: Browser;
 
