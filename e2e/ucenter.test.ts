@@ -131,9 +131,9 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   // A finished day on the local database, then the chart.
   await page.getByText('统计报告').tap();
   const chart = page.getByTestId('bar-chart-daily');
-  if (await chart.count().then((n) => n === 0)) {
-    await page.getByText('暂无学习记录').waitFor();
-  } else {
+  // Either the chart or its empty state, once the page has read the days.
+  await chart.or(page.getByText('暂无学习记录')).first().waitFor();
+  if ((await chart.count()) > 0) {
     await page.waitForTimeout(500);
     await shot(page, 'daily_chart_words');
     await page.getByRole('tab', { name: '时长' }).tap();
