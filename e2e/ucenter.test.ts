@@ -93,6 +93,7 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   await page.getByText('小青柠').waitFor();
   await page.waitForTimeout(400);
   await shot(page, 'profile');
+  await expectNoSeriousA11yViolations(page);
   await page.getByText('保存', { exact: true }).tap();
   await page.getByRole('heading', { name: '个人信息' }).waitFor({ state: 'detached' });
   await page.getByTestId('ucenter-user').getByText('小青柠').waitFor();
@@ -112,6 +113,7 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   await uploaded;
   expect(await page.getByTestId('picker-remark').count()).toBe(0);
   await shot(page, 'report_edit');
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: '提交', exact: true }).tap();
   await page.getByText('感谢宝子的反馈，我们会尽快进行处理！').waitFor();
   await shot(page, 'report_sent');
@@ -124,6 +126,7 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await animationsDone(page);
   await shot(page, 'report_list');
+  await expectNoSeriousA11yViolations(page);
   await page.goBack();
   await page.goBack();
   await page.getByRole('heading', { name: '反馈', exact: true }).waitFor({ state: 'detached' });
@@ -136,6 +139,7 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   if ((await chart.count()) > 0) {
     await page.waitForTimeout(500);
     await shot(page, 'daily_chart_words');
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('tab', { name: '时长' }).tap();
     await page.waitForTimeout(400);
     await shot(page, 'daily_chart_minutes');
