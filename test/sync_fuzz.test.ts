@@ -12,7 +12,7 @@ const FROM = Number(process.env.FUZZ_FROM ?? 1);
 const SEEDS = ONE != null ? [ONE] : Array.from({ length: Number(process.env.FUZZ_SEEDS ?? 200) }, (_, i) => i + FROM);
 const STEPS = Number(process.env.FUZZ_STEPS ?? 40);
 // CI keeps the run bounded: seeds not reached by then are left for the long run.
-const BUDGET_MS = process.env.FUZZ_SEEDS || ONE != null ? Infinity : 150_000;
+const BUDGET_MS = process.env.FUZZ_SEEDS || ONE != null ? Infinity : 240_000;
 
 class SeedFailure extends Error {}
 
