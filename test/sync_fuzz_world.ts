@@ -37,6 +37,7 @@ const NOWHERE = 'http://127.0.0.1:9';
 const START_MS = Date.UTC(2026, 11, 28, 2, 0, 0);
 
 type Slots = Record<'_userState' | '_commonState' | '_syncService' | '_bucket', unknown>;
+type IdSlot = { _snowflake?: unknown };
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */
 export function rng(seed: number): () => number {
@@ -115,6 +116,9 @@ export class SyncFuzzWorld {
   readonly trail: string[] = [];
 
   static async open(): Promise<SyncFuzzWorld> {
+    // Every run starts on the same pinned clock: an id generator left from the last run would
+    // run out of numbers for that millisecond and wait for a clock that never moves.
+    (App as unknown as IdSlot)._snowflake = undefined;
     const w = new SyncFuzzWorld();
     syncClock.now = () => Clock.seconds();
     await w.startServer();
