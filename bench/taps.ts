@@ -36,9 +36,12 @@ const OBSERVE = () => {
   const w = window as unknown as { qmTap: { down: number; slideEnd: number; long: Array<[number, number]> } };
   w.qmTap = { down: 0, slideEnd: 0, long: [] };
   addEventListener('pointerdown', (e) => (w.qmTap.down = e.timeStamp), { capture: true });
-  addEventListener('animationend', (e: AnimationEvent) => {
+  // The navigator may take the entering class off at the slide's own end before the event comes: a cancel then.
+  const ended = (e: AnimationEvent) => {
     if (/^qm-(slide|fade)-in$/.test(e.animationName)) w.qmTap.slideEnd = performance.now();
-  });
+  };
+  addEventListener('animationend', ended);
+  addEventListener('animationcancel', ended);
   new PerformanceObserver((l) => l.getEntries().forEach((e) => w.qmTap.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
 };
 
@@ -238,9 +241,9 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       return t;
     });
     const at = await drawn;
-    await page.waitForFunction(() => (window as unknown as { qmTap: { slideEnd: number } }).qmTap.slideEnd > 0);
+    await page.waitForFunction(() => (window as unknown as { qmTap: { slideEnd: number } }).qmTap.slideEnd > 0, null, { timeout: 5_000 }).catch(() => undefined);
     const t = await page.evaluate(() => (window as unknown as { qmTap: { slideEnd: number; long: Array<[number, number]> } }).qmTap);
-    pages['Chinese to English*'] = { content: at - t0, transition: t.slideEnd - t0, longTasks: t.long.filter(([s]) => s >= t0).map(([, d]) => d) };
+    pages['Chinese to English*'] = { content: at - t0, transition: (t.slideEnd || NaN) - t0, longTasks: t.long.filter(([s]) => s >= t0).map(([, d]) => d) };
   }
   rounds['Chinese to English'] = await round(
     page,

@@ -150,6 +150,14 @@ export async function holdRequests(page: Page, path: string): Promise<{ count():
   };
 }
 
+/**
+ * Resolves once the picture picker's uploads have all ended, failed or not: the page logs the end of a pass.
+ * Call it before the pictures are picked.
+ */
+export function uploadsEnded(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === '上传结束', timeout: 30_000 });
+}
+
 /** Collects the page's console lines, for checks on logged steps. */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];

@@ -202,10 +202,12 @@ describe('the study journey', () => {
       expect(Object.keys(afterTest).sort()).toEqual(Object.keys(afterRecall).sort());
       expect(Object.values(afterTest)).not.toEqual(Object.values(afterRecall));
 
-      // The stand-in holds a session of each mode, and the wallet agrees.
-      const modes = harness.server.db.prepare('SELECT mode FROM learn_finish WHERE user_id = ? ORDER BY id').all(uid) as Array<{ mode: number }>;
-      expect(new Set(modes.map((m) => m.mode))).toEqual(new Set([1, 2, 3]));
-      await page.waitForTimeout(3500);
+      // The stand-in holds a session of each mode, and the wallet agrees. The last reply may still be on its
+      // way: once there is a row for each result page passed (recall, Chinese to English, spelling, two tests)
+      // the wallet holds every reward.
+      const modes = () => harness.server.db.prepare('SELECT mode FROM learn_finish WHERE user_id = ? ORDER BY id').all(uid) as Array<{ mode: number }>;
+      await expect.poll(() => modes().length).toBe(5);
+      expect(new Set(modes().map((m) => m.mode))).toEqual(new Set([1, 2, 3]));
       const w = readWallet(harness.server.db, uid)!;
       await expect.poll(async () => (await state(page)).wallet).toEqual({ coin: Number(w.coin), energy: Number(w.energy) });
       // 30 new words finished in recall and the review words finished in each test, in both counters.
@@ -254,9 +256,7 @@ async function runTest(page: Page, mode: 1 | 2): Promise<void> {
     await page.getByTestId('test-option').first().or(page.getByTestId('finish-body')).first().waitFor();
     times.push(Date.now() - t);
   }
-  await page.getByTestId('headline').waitFor();
-  await page.waitForTimeout(800);
-  expect(await page.getByTestId('headline').textContent()).toMatch(/^本次学习，正确率\d+%$/);
+  await expect.poll(() => page.getByTestId('headline').textContent()).toMatch(/^本次学习，正确率\d+%$/);
   await page.screenshot({ path: `${SHOTS}/drill_test_mode${mode}_result.png` });
   times.sort((a, b) => a - b);
   console.log(`test page mode ${mode}: 下一个 to next word, median ${times[times.length >> 1]} ms over ${times.length}`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsDone, launchBrowser, phoneContext, startedApp as startedIn, shot } from './browser';
+import { animationsDone, launchBrowser, nextFrames, phoneContext, startedApp as startedIn, shot } from './browser';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 let browser: Browser;
@@ -69,10 +69,13 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   await page.getByRole('tab', { name: '首页' }).tap();
   await shot(page, 'main_tab');
 
+  // The start takes the consented way: the box would have come in place of the SDK's start.
+  const consented = page.waitForEvent('console', { predicate: (m) => m.text() === '初始化第三方SDK' });
   await page.reload();
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
   await expect(page.getByAltText('引导图1').count()).resolves.toBe(0);
-  await page.waitForTimeout(500);
+  await consented;
+  await nextFrames(page);
   await expect(privacyBox(page).count()).resolves.toBe(0);
   await ctx.close();
 });
@@ -202,10 +205,13 @@ it('a second tab of the app shows a lasting locked state, not a broken app', asy
   await first.getByRole('heading', { name: 'ECDICT' }).waitFor({ timeout: 15000 });
 
   const second = await first.context().newPage();
+  await second.clock.install();
   await second.goto(inject('baseUrl'));
   const locked = second.getByRole('alert');
   await locked.getByText('应用已在另一个标签页中打开').waitFor({ timeout: 15000 });
-  await second.waitForTimeout(2000);
+  // Past the start's timers (the splash, the toast of the same text): the state stays.
+  await second.clock.runFor(12_000);
+  await nextFrames(second);
   await expect(locked.isVisible()).resolves.toBe(true);
   await shot(second, 'database_locked');
   await first.context().close();

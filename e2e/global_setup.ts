@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer, type RunningServer } from '../server/app_server';
+import { warmGrammarPool } from '../server/ai/grammar_pool';
 import { ensureAppBuilt } from '../scripts/prepare';
 import { ensurePdfFontsBuilt } from '../scripts/pdf_fonts/build_pdf_fonts';
 
@@ -24,6 +25,8 @@ export async function setup(project: TestProject): Promise<void> {
   await ensurePdfFontsBuilt();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-e2e-'));
   server = await startServer({ port: 0, appDir: path.join(root, 'dist-test'), dataDir, testMode: true });
+  // As `npm start` does: the chat journeys' first grammar check finds the checker made.
+  warmGrammarPool();
   project.provide('baseUrl', server.url);
   project.provide('serverDataDir', dataDir);
 }

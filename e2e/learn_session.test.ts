@@ -13,6 +13,7 @@ import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harnes
 
 type Harness = {
   sent: string[];
+  ping(): Promise<void>;
   login(phone: string, code: string): Promise<string>;
   prepare(n: number): Promise<string[]>;
   restore(): Promise<{ words: string[]; finished: number; answered: string[]; cached: Array<{ word: string; update: number } | null> }>;
@@ -130,12 +131,12 @@ describe('a learning session', () => {
       await page.getByTestId('finish-body').waitFor();
       // The reward counts up, then the wallet refreshes.
       await expect.poll(() => page.getByTestId('reward-value').first().textContent(), { timeout: 8000 }).not.toBe('0');
-      await page.waitForTimeout(3200);
+      // The count runs on the reply, so the stand-in has paid by now.
       const now = serverWallet(uid);
       const award = { coin: now.coin - start.coin, energy: now.energy - start.energy };
       expect(award.coin).toBeGreaterThan(0);
       await expect.poll(async () => (await call(page, 'state')).wallet).toEqual(now);
-      expect(await page.getByTestId('reward-value').first().textContent()).toBe(String(award.coin));
+      await expect.poll(() => page.getByTestId('reward-value').first().textContent(), { timeout: 8000 }).toBe(String(award.coin));
       await page.screenshot({ path: `${SHOTS}/learn_finish_logged_in.png` });
 
       // A shared (saved) picture unlocks Lucky Face.
@@ -156,10 +157,9 @@ describe('a learning session', () => {
       await page.getByTestId('lucky-times').waitFor({ timeout: 8000 });
       const lit = await page.getByTestId('roulette-cell').evaluateAll((cells) => cells.findIndex((c) => (c as HTMLElement).dataset.lit));
       expect(lit).toBe(3);
-      await page.waitForTimeout(3300);
-      expect(await page.getByTestId('reward-value').first().textContent()).toBe(String(award.coin * 3));
+      await expect.poll(() => page.getByTestId('reward-value').first().textContent(), { timeout: 8000 }).toBe(String(award.coin * 3));
       await page.screenshot({ path: `${SHOTS}/learn_finish_roulette.png` });
-      expect(serverWallet(uid)).toEqual({ coin: start.coin + award.coin * 3, energy: start.energy + award.energy * 3 - 20 });
+      await expect.poll(() => serverWallet(uid)).toEqual({ coin: start.coin + award.coin * 3, energy: start.energy + award.energy * 3 - 20 });
     } catch (e) {
       console.log(pageLog.slice(-40).join('\n'));
       throw e;
@@ -177,12 +177,13 @@ describe('a learning session', () => {
       await page.getByTestId('learn-tip').waitFor();
       for (let i = 0; i < 3; i++) await answer(page, '认识');
       await page.getByText('登录后才能获得奖励哦！点这登录>').waitFor();
-      await page.waitForTimeout(800);
+      // A request made now goes out after any the result page made on opening.
+      await call(page, 'ping');
       expect(await page.getByTestId('reward-row').count()).toBe(0);
       expect(await page.getByText('可参加幸运脸蛋').count()).toBe(0);
       await page.screenshot({ path: `${SHOTS}/learn_finish_visitor.png` });
       const sent = await call(page, 'sent');
-      expect(sent.filter((p) => p.includes('learn-finish') || p.includes('wallet'))).toEqual([]);
+      expect(sent.filter((p) => p.includes('learn-finish') || p.includes('wallet') || p.includes('sms/send'))).toEqual(['/v1/service/captcha/sms/send']);
     } finally {
       await ctx.close();
     }

@@ -23,16 +23,17 @@ describe('memory history box', () => {
     await page.getByText('记忆曲线', { exact: true }).tap();
     await page.getByTestId('voc-history').waitFor();
     await animationsDone(page);
-    await page.waitForTimeout(400);
     // The canvas holds the curves: some pixels of the learner's blue line are drawn.
-    const blue = await page.evaluate(() => {
-      const c = document.querySelector('[data-testid="memory-chart"] canvas') as HTMLCanvasElement;
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let n = 0;
-      for (let i = 0; i < d.length; i += 4) if (d[i + 2] > 200 && d[i] < 80 && d[i + 3] > 200) n++;
-      return n;
-    });
-    expect(blue).toBeGreaterThan(50);
+    const blue = () =>
+      page.evaluate(() => {
+        const c = document.querySelector('[data-testid="memory-chart"] canvas') as HTMLCanvasElement | null;
+        if (!c) return 0;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i + 2] > 200 && d[i] < 80 && d[i + 3] > 200) n++;
+        return n;
+      });
+    await expect.poll(blue).toBeGreaterThan(50);
     expect(await page.getByTestId('day-tile').count()).toBe(7);
     expect(await page.getByText('掌握进度 - 42级').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/voc_history.png` });

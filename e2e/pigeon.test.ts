@@ -113,9 +113,10 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
     await page.getByTestId('countdown').waitFor();
     await until(page, (x) => x.status === 'playing' && x.yellowLeft > 0 && !x.gameOver, 'a second round');
     if (!gameOverShot) {
-      // A black block: the pigeon is gone, "GAME OVER" after 0.8 s, then the loss view.
-      await page.waitForTimeout(1100);
-      await strike(page, 'black');
+      // A black block, struck once the pigeon circles and the disk holds one: the pigeon is gone, "GAME OVER"
+      // after 0.8 s, then the loss view.
+      await until(page, (x) => x.bird === 'orbiting', 'the pigeon circling');
+      await expect.poll(() => strike(page, 'black'), { timeout: 15_000 }).toBe(true);
       await until(page, (x) => x.bird === 'gone', 'the pigeon gone');
       await until(page, (x) => x.gameOver, 'GAME OVER');
       await page.waitForTimeout(300);
@@ -126,9 +127,16 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
       await page.getByTestId('countdown').waitFor();
       await until(page, (x) => x.status === 'playing' && x.yellowLeft > 0 && !x.gameOver, 'a third round');
     }
-    await page.waitForTimeout(1100);
-    await page.evaluate(() => window.__qmPigeon!.spellAll());
-    await until(page, (x) => x.status === 'win', 'a win');
+    // Spelled as the blocks come onto the disk, until the round is won.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => window.__qmPigeon!.spellAll());
+          return (await probe(page)).status;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('win');
     await closeSummary(page);
   }
   await page.getByTestId('pigeon-win-video').waitFor({ timeout: 10_000 });

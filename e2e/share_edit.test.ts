@@ -9,7 +9,7 @@ import { wireApp } from '../src/app_wiring';
 import type { UserToken } from '../src/models/user_token';
 import { BuildParams } from '../src/utils/build_params';
 import { Json, type JsonMap } from '../src/utils/json';
-import { launchBrowser, startedApp, shot } from './browser';
+import { launchBrowser, startedApp, shot, uploadsEnded } from './browser';
 
 // The signed requests below are built by the app's own code.
 wireApp();
@@ -71,6 +71,7 @@ it('an activity page opens the share editor; a post with its pictures reaches th
   await page.getByTestId('picker-add').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相册', { exact: true }).tap();
+  const uploaded = uploadsEnded(page);
   await (
     await chooser
   ).setFiles([
@@ -82,8 +83,8 @@ it('an activity page opens the share editor; a post with its pictures reaches th
   await page.getByTestId('picker-remark').getByText('上传失败').waitFor({ timeout: 15_000 });
   await page.getByPlaceholder('这里写需要提交的内容').fill('今天背了30个单词，坚持第7天！');
   // The second upload ends while the first tile already shows its failure.
-  await page.waitForFunction(() => !document.querySelector('[data-testid="picker-tile"]:nth-child(2) [data-testid="picker-remark"]'));
-  await page.waitForTimeout(1500);
+  await uploaded;
+  expect(await page.getByTestId('picker-tile').nth(1).getByTestId('picker-remark').count()).toBe(0);
   await shot(page, 'share_editor_filled');
 
   await page.getByRole('button', { name: '提交', exact: true }).tap();

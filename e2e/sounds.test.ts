@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser, nextFrames, phoneContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,13 +49,16 @@ describe('sound effects', () => {
     }, null, { timeout: 10000 });
 
     // A 33rd voice stops the oldest one: lucky_running lasts 2 s, longer than starting 33 takes.
-    const cap = await page.evaluate(async () => {
+    const from = await page.evaluate(async () => {
       const w = window as unknown as W;
       const from = w.__voices.length;
       for (let i = 0; i < 33; i++) await w.__qmSounds.play('soloud', 'assets/audio/sounds/lucky_running.mp3');
-      await new Promise((r) => setTimeout(r, 100));
-      return w.__voices.slice(from).map((v) => v.ended);
+      return from;
     });
+    // Read once the stopped voice has ended, a frame later: another one stopped with it would have ended too.
+    await page.waitForFunction((f) => (window as unknown as W).__voices[f]?.ended, from, { timeout: 1500 });
+    await nextFrames(page);
+    const cap = await page.evaluate((f) => (window as unknown as W).__voices.slice(f).map((v) => v.ended), from);
     expect(cap).toEqual([true, ...Array(32).fill(false)]);
 
     for (const f of files) {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { animationsDone, launchBrowser, startedApp } from './browser';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const SHOTS = '/tmp/shots';
 let browser: Browser;
@@ -21,6 +22,7 @@ it('study settings: a new daily plan is saved and shown on the settings page', a
   await animationsDone(page);
   await expect.poll(() => page.getByText('0 个单词').count()).toBe(1);
   await page.screenshot({ path: `${SHOTS}/study_setting.png` });
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByText('每日计划').tap();
   const field = page.getByTestId('plan-total');
@@ -28,6 +30,7 @@ it('study settings: a new daily plan is saved and shown on the settings page', a
   await animationsDone(page);
   await expect(field.inputValue()).resolves.toBe('30');
   await page.screenshot({ path: `${SHOTS}/plan_learn_voc_num.png` });
+  await expectNoSeriousA11yViolations(page);
   await field.fill('');
   await field.pressSequentially('9x0');
   await expect(field.inputValue()).resolves.toBe('90');

@@ -179,9 +179,9 @@ describe('a tile level in the browser', () => {
       await page.getByText('开始', { exact: true }).tap();
       await until((s) => s.status === 'playing', 20_000);
       await until((s) => s.faces === s.tiles && s.tiles > 0);
-      await page.waitForTimeout(300);
+      // The buttons show their counts once the owned items are read.
+      await expect.poll(async () => (await state()).amounts.undo).toEqual({ amount: 0, enabled: true });
       await shot('playing');
-      expect((await state()).amounts.undo).toEqual({ amount: 0, enabled: true });
 
       // A long press shows the word in the panel and takes nothing.
       const first = (await call<Free[]>('freeTiles'))[0];

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { login } from '../server/test_client';
 import type { TestServer } from '../server/test_server';
 import { wireApp } from '../src/app_wiring';
-import { animationsDone, clickLog, launchBrowser, nextFrames, shot, startedApp } from './browser';
+import { animationsDone, clickLog, launchBrowser, nextFrames, shot, startedApp, uploadsEnded } from './browser';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 wireApp();
@@ -93,6 +93,7 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   await page.getByText('小青柠').waitFor();
   await page.waitForTimeout(400);
   await shot(page, 'profile');
+  await expectNoSeriousA11yViolations(page);
   await page.getByText('保存', { exact: true }).tap();
   await page.getByRole('heading', { name: '个人信息' }).waitFor({ state: 'detached' });
   await page.getByTestId('ucenter-user').getByText('小青柠').waitFor();
@@ -106,10 +107,13 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   await page.getByTestId('picker-add').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相册', { exact: true }).tap();
+  const uploaded = uploadsEnded(page);
   await (await chooser).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await photo(400, '#50A0E0') }]);
   await page.getByTestId('picker-tile').first().waitFor();
-  await page.waitForTimeout(1500);
+  await uploaded;
+  expect(await page.getByTestId('picker-remark').count()).toBe(0);
   await shot(page, 'report_edit');
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: '提交', exact: true }).tap();
   await page.getByText('感谢宝子的反馈，我们会尽快进行处理！').waitFor();
   await shot(page, 'report_sent');
@@ -122,6 +126,7 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await animationsDone(page);
   await shot(page, 'report_list');
+  await expectNoSeriousA11yViolations(page);
   await page.goBack();
   await page.goBack();
   await page.getByRole('heading', { name: '反馈', exact: true }).waitFor({ state: 'detached' });
@@ -129,11 +134,12 @@ it('change nickname and avatar and see them on the tab; feedback with a photo fo
   // A finished day on the local database, then the chart.
   await page.getByText('统计报告').tap();
   const chart = page.getByTestId('bar-chart-daily');
-  if (await chart.count().then((n) => n === 0)) {
-    await page.getByText('暂无学习记录').waitFor();
-  } else {
+  // Either the chart or its empty state, once the page has read the days.
+  await chart.or(page.getByText('暂无学习记录')).first().waitFor();
+  if ((await chart.count()) > 0) {
     await page.waitForTimeout(500);
     await shot(page, 'daily_chart_words');
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('tab', { name: '时长' }).tap();
     await page.waitForTimeout(400);
     await shot(page, 'daily_chart_minutes');

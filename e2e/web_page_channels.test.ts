@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { collectConsole, launchBrowser, startedApp } from './browser';
+import { collectConsole, launchBrowser, nextFrames, startedApp } from './browser';
 
 // A page that, once shown in the app's web view, posts to every channel.
 const ATTACK = `<!doctype html><script>
@@ -40,11 +40,21 @@ async function webView(bypassCSP: boolean): Promise<{ page: Page; lines: string[
 it('a data: frame and a frame on another port post to every channel and nothing happens', async () => {
   // Without the page's content policy, so the frames load and it is the channel check that holds.
   const { page, lines, popups } = await webView(true);
-  for (const url of [otherUrl, 'data:text/html,' + encodeURIComponent(ATTACK)]) {
+  // Counted after the web view's own listener, so each post counted has been handled by the app.
+  await page.evaluate(() => {
+    const w = window as unknown as { __qmPosts: number };
+    w.__qmPosts = 0;
+    window.addEventListener('message', (e) => void (typeof e.data?.channel === 'string' && w.__qmPosts++));
+  });
+  const posts = () => page.evaluate(() => (window as unknown as { __qmPosts: number }).__qmPosts);
+  for (const [i, url] of [otherUrl, 'data:text/html,' + encodeURIComponent(ATTACK)].entries()) {
     await page.evaluate((u) => (document.querySelector('iframe')!.src = u), url);
-    await page.waitForFunction((u) => document.querySelector('iframe')?.getAttribute('src') === u, url);
-    await page.waitForTimeout(500);
+    await expect.poll(posts).toBeGreaterThanOrEqual(4 * (i + 1));
   }
+  // What the posts changed is drawn, and the page's log lines before this one have come in.
+  await nextFrames(page);
+  await page.evaluate(() => console.log('posts handled'));
+  await expect.poll(() => lines.includes('posts handled')).toBe(true);
   expect(await page.locator('iframe').count()).toBe(1);
   expect(await page.getByPlaceholder('手机号').count()).toBe(0);
   expect(popups).toEqual([]);

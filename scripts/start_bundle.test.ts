@@ -18,7 +18,7 @@ const css = (name: string) => {
 const faces = (sheet: string) => [...sheet.matchAll(/@font-face\{font-family:([^;]+);[^}]*?src:url\(([^)]+)\)/g)].map((m) => ({ family: m[1], file: m[2] }));
 
 describe('the start bundle', () => {
-  it('blocks the first paint on the start faces only; the slices and page faces come in sheets of their own', () => {
+  it('blocks the first paint on the start faces only; the slices and the pages\' faces come in a sheet of their own', () => {
     const start = faces(css('index'));
     expect(start.length).toBeLessThan(12);
     // The text font's slices by number, and the families only some pages use, are not there.
@@ -27,13 +27,14 @@ describe('the start bundle', () => {
     expect(text.filter((f) => /noto-sans-sc-\d+-/.test(f.file)).length).toBeGreaterThan(300);
     // The app's cut faces stand last, so they stay first for its own texts once the slices are in.
     expect(text.slice(-4).map((f) => /ui-text-/.test(f.file))).toEqual([true, true, true, true]);
-    expect(faces(css('page_faces')).some((f) => f.family === 'Xiaolai')).toBe(true);
+    expect(['Xiaolai', 'Kangkang', 'Pixel'].filter((family) => !text.some((f) => f.family === family))).toEqual([]);
   });
 
-  it('leaves out of the main chunk the code the start does not run first', () => {
+  it('leaves out of the main chunk the code a later start never runs: the first-run guide, the web view', () => {
     const ids = entry().moduleIds.map((id) => id.replaceAll('\\', '/'));
-    const leftOut = ['/src/pages/index/page_index.tsx', '/src/pages/home/page_home.tsx', '/src/pages/splash_screen/splash_guide.tsx', '/src/pages/webview/page_web_view.tsx', '/src/widgets/listview_ex.tsx', '/embla-carousel/', '/@tanstack/virtual-core/', '/@use-gesture/'];
+    const leftOut = ['/src/pages/splash_screen/splash_guide.tsx', '/src/pages/webview/page_web_view.tsx', '/src/widgets/swiper.tsx', '/embla-carousel/', '/@use-gesture/'];
     expect(leftOut.filter((m) => ids.some((id) => id.includes(m)))).toEqual([]);
-    expect(ids.some((id) => id.endsWith('/src/pages/splash_screen/splash_screen.tsx'))).toBe(true);
+    // The main tab is the first page of every later start.
+    expect(ids.filter((id) => /\/src\/pages\/(splash_screen\/splash_screen|index\/page_index)\.tsx$/.test(id))).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { settings } from '../src/config/settings';
 import { portInUseLine, startServer, type RunningServer } from './app_server';
+import { warmGrammarPool } from './ai/grammar_pool';
 
 const root = path.resolve(import.meta.dirname, '..');
 let s: RunningServer;
@@ -18,6 +19,8 @@ try {
   process.exit(1);
 }
 console.log(`Quillmint is running at ${s.url}`);
+// The checker takes seconds to make: made now, the first chat line waits for none of it.
+warmGrammarPool();
 
 // Close the store cleanly so its write-ahead log is folded back in.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

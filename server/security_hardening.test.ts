@@ -505,6 +505,19 @@ describe('the grammar checker off the main thread', () => {
     }
   }, 90_000);
 
+  it('a warmed pool has its checker made before the first check, which then takes the usual time', async () => {
+    const pool = new GrammarPool(1, 30_000, 30_000);
+    try {
+      pool.warm();
+      expect(pool.threadCount()).toBe(1);
+      pool.warm();
+      expect(pool.threadCount()).toBe(1);
+      expect((await pool.check('She go to school yesterday.')).details.map((d) => d.corrected)).toContain('went');
+    } finally {
+      await pool.close();
+    }
+  }, 60_000);
+
   it('a text past the longest message is not checked', async () => {
     const pool = new GrammarPool(1);
     const text = 'She go to school. '.repeat(60);

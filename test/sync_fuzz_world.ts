@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { vi } from 'vitest';
 import { ApiCaptcha } from '@/api/api_captcha';
 import { ApiPassport } from '@/api/api_passport';
 import { ApiLocalBook } from '@/api/local_book';
@@ -38,6 +37,7 @@ const NOWHERE = 'http://127.0.0.1:9';
 const START_MS = Date.UTC(2026, 11, 28, 2, 0, 0);
 
 type Slots = Record<'_userState' | '_commonState' | '_syncService' | '_bucket', unknown>;
+type IdSlot = { _snowflake?: unknown };
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */
 export function rng(seed: number): () => number {
@@ -102,14 +102,23 @@ export class SyncFuzzWorld {
   /** Changes a phone made to the book's study record, stamped with the clock when they were made. */
   readonly bookChanges: Change[] = [];
   private active: Phone | null = null;
-  private dbSpy = vi.spyOn(App, 'database', 'get').mockImplementation(() => this.active!.service);
-  // The steps upload when the seed says so: the app's 60 s upload timer would run on whichever phone is in hand.
-  private timerSpy = vi.spyOn(UserState.prototype, 'enableAutoUpdateTimer').mockImplementation(() => {});
+  // Plain replacements, not spies: a spy keeps every call, and a long run makes millions of them.
+  private readonly databaseGetter = Object.getOwnPropertyDescriptor(App, 'database')!;
+  private readonly timerStart = Object.getOwnPropertyDescriptor(UserState.prototype, 'enableAutoUpdateTimer')!;
+
+  private constructor() {
+    Object.defineProperty(App, 'database', { configurable: true, get: () => this.active!.service });
+    // The steps upload when the seed says so: the app's 60 s upload timer would run on whichever phone is in hand.
+    Object.defineProperty(UserState.prototype, 'enableAutoUpdateTimer', { configurable: true, writable: true, value: () => {} });
+  }
   private moveClock = Clock.fix(START_MS);
   /** What each step did, for the report of a failing seed. */
   readonly trail: string[] = [];
 
   static async open(): Promise<SyncFuzzWorld> {
+    // Every run starts on the same pinned clock: an id generator left from the last run would
+    // run out of numbers for that millisecond and wait for a clock that never moves.
+    (App as unknown as IdSlot)._snowflake = undefined;
     const w = new SyncFuzzWorld();
     syncClock.now = () => Clock.seconds();
     await w.startServer();
@@ -328,8 +337,8 @@ export class SyncFuzzWorld {
       fs.rmSync(p.dir, { recursive: true, force: true });
     }
     DatabaseService.db = null;
-    this.dbSpy.mockRestore();
-    this.timerSpy.mockRestore();
+    Object.defineProperty(App, 'database', this.databaseGetter);
+    Object.defineProperty(UserState.prototype, 'enableAutoUpdateTimer', this.timerStart);
     await this.server.close().catch(() => {});
     fs.rmSync(this.dataDir, { recursive: true, force: true });
     App.userId = 0n;

@@ -39,6 +39,10 @@ const ready = new Promise<void>((resolve) => App.database.doWaitForInited(async 
 
 const harness = {
   sent,
+  /** One request through the app's request path, answered: those the page started before it are in `sent`. */
+  async ping(): Promise<void> {
+    await ApiCaptcha.smsSend('13800000000');
+  },
   async login(phone: string, code: string): Promise<string> {
     await ApiCaptcha.smsSend(phone);
     const res = await ApiPassport.loginWithCaptcha(code, phone);

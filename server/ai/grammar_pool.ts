@@ -76,6 +76,11 @@ export class GrammarPool {
     });
   }
 
+  /** Starts the first thread now, so the first learner's check does not wait seconds for it. */
+  warm(): void {
+    if (!this.closed && this.threads.length === 0) this.spawn();
+  }
+
   /** Threads running or starting now. */
   threadCount(): number {
     return this.threads.length;
@@ -204,5 +209,10 @@ let shared: GrammarPool | null = null;
 /** The server's grammar check: the checker run in the shared pool. */
 export function checkGrammarInPool(text: string): Promise<GrammarCheck> {
   return (shared ??= new GrammarPool()).check(text);
+}
+
+/** Has the shared pool start its first thread while nobody waits for it yet (a long-running server's start). */
+export function warmGrammarPool(): void {
+  (shared ??= new GrammarPool()).warm();
 }
 

@@ -1,8 +1,6 @@
 // Pages outside the launch path and the home tab, each loaded when first opened.
 import { lazyPage } from './lazy_page';
 
-// The main tab page: the splash fetches it while it shows, so it opens at once after.
-export const PageIndex = lazyPage(() => import('@/pages/index/page_index').then((m) => m.PageIndex));
 // The web view (and its share menu's sheet gestures) opens from a tap, never at the start.
 export const PageWebView = lazyPage(() => import('@/pages/webview/page_web_view').then((m) => m.PageWebView));
 

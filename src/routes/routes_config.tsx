@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { PageIndex } from '@/pages/index/page_index';
 import { PageNotFound } from '@/pages/not_found/page_not_found';
 import { PageImprove } from '@/pages/passport/page_improve';
 import { PageLogin } from '@/pages/passport/page_login';
@@ -30,7 +31,6 @@ import {
   PageWordLearnEn,
   PageWordLearnTest,
   PageWordSpell,
-  PageIndex,
   PageWebView,
 } from './lazy_pages';
 

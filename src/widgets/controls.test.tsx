@@ -65,6 +65,32 @@ describe('check boxes', () => {
     expect(onChanged).toHaveBeenCalledWith(expected);
   });
 
+  it('a label holding a link: the box alone is the check box, named by the label; the text toggles it, the link does not, the keys do', () => {
+    const onChanged = vi.fn();
+    const onLink = vi.fn();
+    const label = (
+      <span>
+        我已阅读并同意
+        <a role="link" tabIndex={0} onClick={(e) => (e.stopPropagation(), onLink())}>
+          《用户协议》
+        </a>
+      </span>
+    );
+    render(<CheckBoxEx checked={false} onChanged={onChanged} child={label} />);
+    const box = screen.getByRole('checkbox', { name: /^我已阅读并同意\s*《用户协议》$/ });
+    // Nothing interactive inside the check box itself.
+    expect(box.querySelector('a, [role], [tabindex]')).toBeNull();
+    fireEvent.click(screen.getByRole('link'));
+    expect(onLink).toHaveBeenCalledTimes(1);
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('我已阅读并同意'));
+    expect(onChanged.mock.calls).toEqual([[true]]);
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(box);
+    fireEvent.keyUp(box, { key: ' ' });
+    expect(onChanged.mock.calls).toEqual([[true], [false], [true]]);
+  });
+
   it('with no label and no child shows the glyph alone', () => {
     render(<CheckBoxEx checked={false} onChanged={() => {}} />);
     expect(screen.getByRole('checkbox').children).toHaveLength(1);

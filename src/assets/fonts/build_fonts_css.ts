@@ -76,12 +76,10 @@ function only(css: string, slices: string[]): string {
 // The start's sheet blocks the first paint, so it holds the few faces the start draws with: the text font's
 // Latin (its Chinese comes from the app's own cut faces, registered after this) and the Latin family.
 const start = only(ownFaces.get('YuanTi')!, ['latin']) + ownFaces.get('FredokaOne')! + emoji;
-// Every slice of the text and Latin families, loaded once the first page is drawn; it repeats the start's faces
-// so that, standing later, they still win where they have glyphs.
-const text = byFamily.get('YuanTi')! + byFamily.get('FredokaOne')!;
-// The faces only some pages draw with (cards, games, the chat's scenes): those pages load them.
-const pages = byFamily.get('Xiaolai')! + byFamily.get('Kangkang')! + byFamily.get('Pixel2')! + byFamily.get('Pixel')!;
+// Every other face, loaded after the start (with the dictionary, or with a page that draws with them). It
+// repeats the start's faces so that, standing later, they still win where they have glyphs. The families
+// share most of their slices' ranges, so one sheet is much smaller than one per family.
+const later = FAMILIES.map((f) => byFamily.get(f.to)!).join('');
 fs.writeFileSync(path.join(here, 'fonts.css'), HEADER + start);
-fs.writeFileSync(path.join(here, 'text_faces.css'), HEADER + text);
-fs.writeFileSync(path.join(here, 'page_faces.css'), HEADER + pages);
-console.log('fonts.css, text_faces.css and page_faces.css written');
+fs.writeFileSync(path.join(here, 'text_faces.css'), HEADER + later);
+console.log('fonts.css and text_faces.css written');

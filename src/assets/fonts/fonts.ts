@@ -1,7 +1,7 @@
 // The app's font families and the icon font, served with the app. The start's sheet holds only the faces
-// the first pages draw with (the app's own texts are in cut faces); the text font's slices, which words
-// from the dictionary need, follow with the dictionary, and the faces only some pages use
-// (page_faces.css) come with those pages.
+// the first pages draw with (the app's own texts are in cut faces); every other face (the text font's
+// slices, which words from the dictionary need, and the families only some pages draw with) is in a
+// sheet that follows the dictionary, or comes with the first page that needs it.
 import './fonts.css';
 // After the start's faces: faces defined later are asked first.
 import './ui_text_faces';

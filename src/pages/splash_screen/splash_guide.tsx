@@ -4,12 +4,12 @@ import { hp } from '@/utils/screen_util';
 import { CustomSwiperPagination } from '@/widgets/custom_swiper_pagination';
 import { Swiper, SwiperController } from '@/widgets/swiper';
 import { DatabaseLockedGuard } from './database_locked_view';
+import { GUIDE_IMAGES } from './guide_images';
 import { pressProps } from '@/widgets/pressable';
 
-const IMAGES = ['/assets/images/splash/splash_1.jpg', '/assets/images/splash/splash_2.jpg'];
 
 /** The first-run guide: pictures to swipe or tap through; the last one opens the main tab page. */
-export function SplashGuide({ images = IMAGES }: { images?: string[] }) {
+export function SplashGuide({ images = GUIDE_IMAGES }: { images?: string[] }) {
   const swiperController = useMemo(() => new SwiperController(), []);
   const pagination = useMemo(
     () => new CustomSwiperPagination({ color: '#666666', alignment: 'bottomCenter', margin: { left: 0, right: 0, top: 0, bottom: hp(50) } }),

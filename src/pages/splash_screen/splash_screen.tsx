@@ -4,8 +4,8 @@ import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { dp, sp } from '@/utils/screen_util';
 import { DatabaseLockedGuard } from './database_locked_view';
+import { GUIDE_IMAGES } from './guide_images';
 import { lazyPage } from '@/routes/lazy_page';
-import { PageIndex } from '@/routes/lazy_pages';
 
 /** Present once a start has got past the splash: its absence marks the first start. */
 export const SPLASH_RUN_KEY = 'appRunTime_Splash_v1';
@@ -31,10 +31,12 @@ export async function splashNavigationPage(): Promise<void> {
 function SplashBody() {
   const countdown = useRef(0);
   useEffect(() => {
-    // The pages after the splash are fetched while it shows: the main tab, and on a first start the guide.
-    PageIndex.preload().catch(() => {});
+    // A first start fetches the guide while the splash shows.
     void SharedPrefs.getInstance().then((kv) => {
-      if (!kv.containsKey(SPLASH_RUN_KEY)) SplashGuidePage.preload().catch(() => {});
+      if (kv.containsKey(SPLASH_RUN_KEY)) return;
+      SplashGuidePage.preload().catch(() => {});
+      // Its pictures too: decoded before it slides in, they are drawn with its first frame.
+      for (const src of GUIDE_IMAGES) new Image().src = src;
     });
     let ticker: ReturnType<typeof setInterval> | undefined;
     let done = false;

@@ -1,7 +1,7 @@
 import { TimeUtil } from '@/utils/time_util';
 import { layoutCard, type CardLayout, type LaidText } from './card_layout';
 import { argbToCss, DEFAULT_DATE_FORMAT, type CardTemplate } from './card_templates';
-import '@/assets/fonts/page_faces.css';
+import { textFacesReady } from '@/assets/fonts/fonts';
 
 export const CARD_EMOJI_FAMILY = 'Twemoji';
 
@@ -29,6 +29,8 @@ export function cardDate(t: CardTemplate): string {
 export async function loadCardFonts(t: CardTemplate, text: string, date: string): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
   const sample = text + date || ' ';
+  // The card families' faces are in the sheet that comes after the start.
+  await textFacesReady();
   await Promise.all(
     // The card families hold whole fonts; YuanTi (loaded by slices) stays a last resort, asked for by nothing
     // here, so a card made offline never waits on slices that were never cached.

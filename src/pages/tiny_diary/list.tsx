@@ -21,8 +21,11 @@ import { withEmoji } from './card_painter';
 import { DiaryIcons } from './diary_icons';
 import { DiaryListModel } from './diary_list_model';
 import { galleryPermission, loadImageBytes, saveToGallery } from './save_image';
-import '@/assets/fonts/page_faces.css';
 import { pressProps } from '@/widgets/pressable';
+import { textFacesReady } from '@/assets/fonts/fonts';
+
+// This page draws with faces of the sheet that comes after the start.
+void textFacesReady();
 
 /** Only the app's own forms of a picture address are shown; anything else is no picture. */
 export function diaryImageAddress(image: string | null | undefined): string {

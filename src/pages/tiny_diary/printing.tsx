@@ -9,7 +9,10 @@ import { useCardImageUrl } from './card_image_url';
 import { DiaryIcons } from './diary_icons';
 import { PRINT_SECONDS, printFrame, type Lamp } from './printing_frames';
 import { ResultPage } from './result';
-import '@/assets/fonts/page_faces.css';
+import { textFacesReady } from '@/assets/fonts/fonts';
+
+// This page draws with faces of the sheet that comes after the start.
+void textFacesReady();
 
 const CARD_W = 220;
 const LAMP_ON: Record<Lamp, string> = { red: '#FF5252', amber: '#FFC107', green: '#4CAF50' };

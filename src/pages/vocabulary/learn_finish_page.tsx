@@ -14,8 +14,11 @@ import { Dialogs } from '@/widgets/dialogs';
 import { usePageScope } from '@/widgets/page_scope';
 import { pixelFontStyle } from '@/widgets/pixel_font';
 import { LearnFinishController, LUCKY_FACES, ROULETTE, RequestStatus, type LearnFinishParams } from './learn_finish_controller';
-import '@/assets/fonts/page_faces.css';
 import { pressProps } from '@/widgets/pressable';
+import { textFacesReady } from '@/assets/fonts/fonts';
+
+// This page draws with faces of the sheet that comes after the start.
+void textFacesReady();
 
 const EMOJI_STACK = `${theme.fontFamilyCn}, ${theme.fontFamilyEmoji}, sans-serif`;
 const ROULETTE_HEIGHT = 96;

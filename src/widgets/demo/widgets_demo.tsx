@@ -34,7 +34,10 @@ import { CaptchaTextFieldEx, MultilineTextField, TextFieldEx } from '../text_fie
 import { TopTabBar } from '../top_tab_bar';
 import { VocHistory } from '../voc_history';
 import { sampleHistoryWord } from './sample_history_word';
-import '@/assets/fonts/page_faces.css';
+import { textFacesReady } from '@/assets/fonts/fonts';
+
+// This page draws with faces of the sheet that comes after the start.
+void textFacesReady();
 
 declare global {
   interface Window {

@@ -8,7 +8,6 @@ import type { Game, GameButton } from './game';
 import { GameLoop } from './game_loop';
 import { cssFont, setTextMeasurer } from './text_painter';
 import { Vector2 } from './vector';
-import '@/assets/fonts/page_faces.css';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;

@@ -7,7 +7,7 @@ import { drawSprite } from '../../engine/sprite_component';
 import { cssFont, fitFontSize, TextPainter, type TextStyle } from '../../engine/text_painter';
 import { Anchor, Vector2 } from '../../engine/vector';
 import type { Game } from '../../engine/game';
-import '@/assets/fonts/page_faces.css';
+import { textFacesReady } from '@/assets/fonts/fonts';
 
 export const FRUIT_TEXTURE = 'game/composite_fruit/fruit.png';
 /** The smallest face text, in world units; below it a word is not readable on a phone. */
@@ -68,6 +68,8 @@ export class FruitSpriteComponent extends PositionComponent {
 
   private async loadFaceFonts(): Promise<void> {
     if (typeof document === 'undefined' || !document.fonts) return;
+    // The cute face's rules are in the sheet that comes after the start.
+    await textFacesReady();
     const loads = [document.fonts.load(cssFont(this.textStyle()), this.text)];
     if (this.emoji) loads.push(document.fonts.load(cssFont(this.emojiStyle()), this.emoji));
     await Promise.all(loads.map((l) => l.catch(() => [])));

@@ -1,7 +1,7 @@
 import { App } from '@/app';
 import { forgetChars, freshChars } from '@/assets/fonts/warm_font';
 import { cssFont } from '../../engine/text_painter';
-import '@/assets/fonts/page_faces.css';
+import { textFacesReady } from '@/assets/fonts/fonts';
 
 /** Families a tile face paints with: colour emoji, the cute Chinese face and the rounded one. */
 export function tileFaceFamilies(): { emoji: string; cn: string; en: string } {
@@ -30,7 +30,8 @@ export function loadTileFaceFonts(sample: string): Promise<void> {
     const chars = freshChars(font, [sample]);
     if (chars === '') return [];
     // A failed load is asked for again by the next round.
-    return [document.fonts.load(font, chars).catch(() => forgetChars(font, chars))];
+    // After the sheet with the cute face's rules, which comes after the start.
+    return [textFacesReady().then(() => document.fonts.load(font, chars)).catch(() => forgetChars(font, chars))];
   });
   if (loads.length === 0) return ready;
   ready = Promise.all([ready, ...loads]).then(() => undefined);
