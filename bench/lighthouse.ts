@@ -59,7 +59,16 @@ const server = await startServer({ port: 0, appDir: path.join(root, 'dist'), dat
 const results: Run[] = [];
 try {
   for (let i = 0; i < runs; i++) {
-    const r = await audit(`${server.url}/`);
+    // Lighthouse now and then loses a trace (NO_NAVSTART on this chromium): such a run is run again.
+    let r: Run | null = null;
+    for (let attempt = 1; !r; attempt++) {
+      try {
+        r = await audit(`${server.url}/`);
+      } catch (e) {
+        if (attempt === 3) throw e;
+        console.log(`run ${i + 1} failed (${(e as Error).message.split('\n')[0]}); again`);
+      }
+    }
     results.push(r);
     console.log(
       `run ${i + 1}: ` +

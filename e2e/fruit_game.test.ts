@@ -103,8 +103,8 @@ it('from the home entry: a free round, blocks merge, a hammer and a shake are pa
       const h = hanging(s);
       const twin = settled(s).find((f) => f.word === h?.word && f.level === 0 && f.status === 'stop');
       s = await drop(page, twin ? (twin.x - s.view.left) / s.view.scale : columns[i % columns.length]);
-      await page.waitForTimeout(700);
-      s = (await fruit(page))!;
+      // The next goes once this one and what it merged into lie still.
+      s = await until(page, (v) => v.status !== 'playing' || settled(v).every((f) => f.status === 'stop'), 20_000);
     }
     expect(s.level).toBeGreaterThanOrEqual(1);
     expect(s.score).toBeGreaterThanOrEqual(4);

@@ -77,10 +77,20 @@ export function PageWordSpell() {
         <div
           role="button"
           aria-label="长按看答案"
+          className="qm-press"
+          tabIndex={0}
           onPointerDown={() => c.showAnswer(true)}
           onPointerUp={() => c.showAnswer(false)}
           onPointerLeave={() => c.showAnswer(false)}
           onPointerCancel={() => c.showAnswer(false)}
+          // Held as long as the key is, like the finger.
+          onKeyDown={(e) => {
+            if (e.key !== ' ' && e.key !== 'Enter') return;
+            e.preventDefault();
+            c.showAnswer(true);
+          }}
+          onKeyUp={(e) => (e.key === ' ' || e.key === 'Enter') && c.showAnswer(false)}
+          onBlur={() => c.showAnswer(false)}
           style={{
             marginTop: dp(28),
             display: 'flex',
