@@ -127,6 +127,8 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
       await page.getByTestId('countdown').waitFor();
       await until(page, (x) => x.status === 'playing' && x.yellowLeft > 0 && !x.gameOver, 'a third round');
     }
+    // A round under a second of play is not reported: the win comes after one.
+    await until(page, (x) => x.time >= 1, 'a second of play');
     // Spelled as the blocks come onto the disk, until the round is won.
     await expect
       .poll(

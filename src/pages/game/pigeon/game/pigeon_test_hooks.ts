@@ -12,6 +12,8 @@ export interface PigeonProbe {
   bird: string;
   yellowLeft: number;
   gameOver: boolean;
+  /** Seconds of play in this round (a round under a second is not reported). */
+  time: number;
 }
 
 /** Which block a test strikes: the next letter of the target, a letter that is not, a blank, a black one. */
@@ -40,6 +42,7 @@ export function exposeTestHooks(page: PagePigeonState): void {
         bird: g.bird?.parent ? g.bird.state : 'gone',
         yellowLeft: g.disk.blocks.filter((b) => b.isLive && b.type === BlockType.yellow).length,
         gameOver: g.gameOverShown,
+        time: g.time,
       };
     },
     strike(kind) {
