@@ -25,6 +25,7 @@ import { Json, type JsonMap } from '@/utils/json';
 import { syncClock } from '../server/api/sync';
 import { startServer, type RunningServer } from '../server/app_server';
 import { TEST_SMS_CODE } from '../server/sms_codes';
+import { seededRandom } from '@/utils/seeded_random';
 
 /** Both phones answer from this one pool: the three live words of the fixture's book 101 and one word of another book. */
 export const POOL = [10n, 20n, 30n, 50n];
@@ -39,17 +40,8 @@ const START_MS = Date.UTC(2026, 11, 28, 2, 0, 0);
 type Slots = Record<'_userState' | '_commonState' | '_syncService' | '_bucket', unknown>;
 type IdSlot = { _snowflake?: unknown };
 
-/** A small seeded generator (mulberry32): the same seed gives the same run. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small seeded generator: the same seed gives the same run. */
+export const rng = seededRandom;
 
 interface Phone {
   name: string;
