@@ -208,7 +208,8 @@ it('a second tab of the app shows a lasting locked state, not a broken app', asy
   await second.clock.install();
   await second.goto(inject('baseUrl'));
   const locked = second.getByRole('alert');
-  await locked.getByText('应用已在另一个标签页中打开').waitFor({ timeout: 15000 });
+  // The state and the start's toast of the same text may both show at first.
+  await locked.getByText('应用已在另一个标签页中打开').first().waitFor({ timeout: 15000 });
   // Past the start's timers (the splash, the toast of the same text): the state stays.
   await second.clock.runFor(12_000);
   await nextFrames(second);

@@ -111,6 +111,10 @@ it('a new build is fetched in the background and takes over at the next start, n
   // The next start: the app closed, then opened again.
   const ctx = page.context();
   await page.close();
+  // With no page left the waiting build activates; the next start comes after that, as on a phone.
+  await expect
+    .poll(() => Promise.all(ctx.serviceWorkers().map((w) => w.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).registration.waiting === null))).then((r) => r.length > 0 && r.every(Boolean)), { timeout: 15_000 })
+    .toBe(true);
   const next = await ctx.newPage();
   await next.goto(server.url);
   await next.getByRole('tab', { name: '首页' }).waitFor({ timeout: 10_000 });

@@ -63,8 +63,10 @@ it('opens from the test row; taps dive, letters spell a word, a wrong one costs 
   // The dive starts when the finger goes down.
   const view = (await page.getByTestId('game-view').boundingBox())!;
   const f = finger(page);
+  const before = await probe(page);
   await f.down(view.x + view.width / 2, view.y + view.height * 0.3);
-  await until(page, (x) => x.bird !== 'orbiting', 'a dive');
+  // A slow frame can take the whole dive between two looks: what it struck counts too.
+  await until(page, (x) => x.bird !== 'orbiting' || x.score !== before.score || x.hp !== before.hp || x.status !== 'playing', 'a dive');
   await f.up();
   await until(page, (x) => x.bird === 'orbiting' || x.status !== 'playing', 'the pigeon back');
 
