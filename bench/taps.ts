@@ -159,7 +159,7 @@ function printProfile(p: { nodes: Array<{ id: number; callFrame: { functionName:
 }
 
 async function run(browser: Browser, cpu: number): Promise<{ pages: Record<string, Open>; rounds: Record<string, Round> }> {
-  const ctx = await phoneContext(browser, { deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  const ctx = await phoneContext(browser, { deviceScaleFactor: 3 });
   await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
   await ctx.addInitScript(() => {
     localStorage.setItem('qm.appRunTime_Splash_v1', 's:2026-01-01 08:00:00');

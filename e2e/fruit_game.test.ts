@@ -297,6 +297,18 @@ it('a visitor plays the free round to a loss and gets no chest', { timeout: 180_
   }
 });
 
+/** A phone page for the fruit harness, its console kept, and a caller of the harness's functions. */
+async function harnessPage() {
+  const ctx = await phoneContext(browser, { bypassCSP: true });
+  const page = await ctx.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push('[error] ' + e.message));
+  const call = <T,>(name: string, ...args: unknown[]) =>
+    page.evaluate(([n, a]) => (window as unknown as { fruitHarness: Record<string, (...x: unknown[]) => unknown> }).fruitHarness[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+  return { ctx, page, logs, call };
+}
+
 describe('a round on one word', () => {
   const PAGE = '/e2e/fruit_harness/index.html';
   let harness: HarnessServer;
@@ -308,13 +320,7 @@ describe('a round on one word', () => {
   });
 
   it('every block merges into the one below until level 10 wins: a top chest with ⚡️1000, then "再玩一次" starts free', { timeout: 240_000 }, async () => {
-    const ctx = await phoneContext(browser, { bypassCSP: true });
-    const page = await ctx.newPage();
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
-    page.on('pageerror', (e) => logs.push('[error] ' + e.message));
-    const call = <T,>(name: string, ...args: unknown[]) =>
-      page.evaluate(([n, a]) => (window as unknown as { fruitHarness: Record<string, (...x: unknown[]) => unknown> }).fruitHarness[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+    const { ctx, page, logs, call } = await harnessPage();
     try {
       await gotoHarness(page, harness.url, PAGE);
       await call('login', '13600000028', TEST_SMS_CODE);
@@ -364,13 +370,7 @@ describe('a round on one word', () => {
   });
 
   it('a won round, left for the map, is followed by a paid round the server starts and charges once', { timeout: 240_000 }, async () => {
-    const ctx = await phoneContext(browser, { bypassCSP: true, hasTouch: true });
-    const page = await ctx.newPage();
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
-    page.on('pageerror', (e) => logs.push('[error] ' + e.message));
-    const call = <T,>(name: string, ...args: unknown[]) =>
-      page.evaluate(([n, a]) => (window as unknown as { fruitHarness: Record<string, (...x: unknown[]) => unknown> }).fruitHarness[n as string](...(a as unknown[])), [name, args] as const) as Promise<T>;
+    const { ctx, page, logs, call } = await harnessPage();
     /** Taps the hanging block down at a world column and waits until it has left the row. */
     const tapDrop = async (x: number) => {
       const s = await until(page, (v) => v.status !== 'playing' || hanging(v) != null);

@@ -38,7 +38,7 @@ const gamePath = (r: Request) => /\/(game\/[a-z_/-]+)/.exec(new URL(r.url()).pat
 
 /** A logged-in learner with energy on the harness's home page, in a phone context that taps. */
 async function learner(phone: string, energy: number): Promise<Journey> {
-  const ctx = await phoneContext(browser, { bypassCSP: true, hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const ctx = await phoneContext(browser, { bypassCSP: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const page = await ctx.newPage();
   const logs: string[] = [];
   const sent: string[] = [];

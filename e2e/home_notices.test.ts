@@ -15,7 +15,7 @@ afterAll(async () => {
 });
 
 it('from the home tab a learner reaches the character chat and the share activity through the notices', async () => {
-  const ctx = await phoneContext(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  const ctx = await phoneContext(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   // The notices turn every 15 s: the page's clock is moved on instead of waited for.
   await ctx.clock.install();
   const page = await startedApp(browser, true, {}, inject('baseUrl'), ctx);

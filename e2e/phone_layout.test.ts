@@ -20,7 +20,7 @@ const PHONES = [
 ] as const;
 
 async function phonePage(viewport: { width: number; height: number }): Promise<Page> {
-  const ctx = await phoneContext(browser, { viewport, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  const ctx = await phoneContext(browser, { viewport, deviceScaleFactor: 3 });
   return startedApp(browser, true, {}, inject('baseUrl'), ctx);
 }
 

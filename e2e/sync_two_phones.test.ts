@@ -77,8 +77,8 @@ afterAll(async () => {
 
 describe('one learner on two phones', () => {
   it('the same word answered offline on both: the later answer wins everywhere once both are back', { timeout: 180_000 }, async () => {
-    const ctxA = await phoneContext(browser, { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    const ctxB = await phoneContext(browser, { hasTouch: true, isMobile: true, viewport: { width: 360, height: 770 }, deviceScaleFactor: 3 });
+    const ctxA = await phoneContext(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const ctxB = await phoneContext(browser, { viewport: { width: 360, height: 770 }, deviceScaleFactor: 3 });
     try {
       // Phone A learns a word and uploads it; phone B logs in and gets it.
       const a = await setUp(ctxA, 'A');
