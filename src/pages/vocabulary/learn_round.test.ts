@@ -215,6 +215,33 @@ describe('next word and the back button', () => {
   });
 });
 
+describe('the word after an answer, worked out before it is saved', () => {
+  it.each(['recall', 'cn2en', 'test', 'spell'] as const)('%s: peekNext gives what next() brings up, over a long round of mixed answers', async (kind) => {
+    const q = [...queue(5), word(6, { isNew: true }), word(7, { finished: true, rememberTimes: 3 })];
+    const round = new LearnRound(kind, q, 2);
+    const codes = [F, R, B, R, F, R, R, B, R, R, F, R, R, R, R, R, R, R, R, R, R, R, R, R];
+    let steps = 0;
+    for (const code of codes) {
+      const before = order(q);
+      const peeked = round.peekNext(code);
+      // Worked out on copies: nothing moved.
+      expect(order(q)).toEqual(before);
+      const r = await round.answer(code);
+      if (!r) {
+        expect(peeked).toBeNull();
+        continue;
+      }
+      steps++;
+      if (r.roundOver) {
+        expect(peeked).toBe('end');
+        break;
+      }
+      expect(await round.next()).toBe(peeked);
+    }
+    expect(steps).toBeGreaterThan(10);
+  });
+});
+
 describe('one answer at a time', () => {
   it('ignores answers while the memory write is pending; next and back wait for it', async () => {
     let release!: () => void;

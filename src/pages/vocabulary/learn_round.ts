@@ -1,6 +1,6 @@
 import { App } from '@/app';
 import { ApiLocalDaily } from '@/api/local_daily';
-import type { RoundRemember } from '@/models/round_remember';
+import { RoundRemember } from '@/models/round_remember';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Answer, MemoryCore } from '@/services/memory_core';
 import { Clock } from '@/utils/clock';
@@ -248,6 +248,22 @@ export class LearnRound {
       App.continueStudyCache.saveVocCacheNow();
       return { word, finished: round.finished, counted, roundOver: this.finishedCount >= this.queue.length };
     });
+  }
+
+  /**
+   * The word `next()` will bring up once this answer is saved, worked out on
+   * copies: 'end' when the answer finishes the round, null when it is ignored.
+   */
+  peekNext(code: number): Vocabulary | 'end' | null {
+    const word = this.current;
+    if (!word || this.pending) return null;
+    if (code === Answer.blurred && PUT_BACK[this.kind].blur === null) return null;
+    const round = new RoundRemember(word.curRoundRemember);
+    applyAnswer(round, code, this.threshold);
+    const rest = this.queue.slice(1);
+    rest.splice(putBackIndex(this.kind, code, round.finished, rest.length), 0, word);
+    const finished = (w: Vocabulary) => (w === word ? round.finished : w.curRoundRemember.finished);
+    return rest.find((w) => !finished(w)) ?? 'end';
   }
 
   /**
