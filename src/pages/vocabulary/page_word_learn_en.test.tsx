@@ -115,7 +115,7 @@ describe('a recall round', () => {
     c.subscribe(() => drawn.push(`${c.current?.word}:${c.revealed}`));
     await c.onTapAnswer(R);
     expect(drawn.filter((d) => d === 'word2:true')).toEqual([]);
-    expect(setVocRecord).toHaveBeenCalledWith(1n, R, false);
+    expect(setVocRecord).toHaveBeenCalledWith(1n, R, false, expect.any(Function));
     expect(h.bursts).toHaveLength(1);
     expect(h.bursts[0]).toBeGreaterThanOrEqual(1);
     expect(h.bursts[0]).toBeLessThanOrEqual(3);
