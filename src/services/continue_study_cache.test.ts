@@ -27,7 +27,9 @@ function word(id: bigint, text: string): Vocabulary {
   });
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// Each save that reaches the store says so on the console.
+const saves = () => vi.mocked(console.log).mock.calls.filter((c) => String(c[0]).startsWith('保存todayVocs')).length;
+const landed = (n: number) => vi.waitFor(() => expect(saves()).toBe(n));
 const saved = () => store.getString('today_voc_cache');
 
 beforeEach(() => {
@@ -51,7 +53,7 @@ describe('ContinueStudyCache', () => {
     const cache = new ContinueStudyCache();
     App.todayVocs = [word(1n, 'a')];
     cache.saveVocCache();
-    await flush();
+    await landed(1);
     const first = saved();
     expect(first).not.toBeNull();
     expect(console.log).toHaveBeenCalledWith('保存todayVocs: 1 个单词');
@@ -59,13 +61,14 @@ describe('ContinueStudyCache', () => {
     move(10_000);
     App.todayVocs = [word(1n, 'a'), word(2n, 'b')];
     cache.saveVocCache();
-    await flush();
     expect(saved()).toBe(first);
 
     move(21_000);
+    App.todayVocs.push(word(3n, 'c'));
     cache.saveVocCache();
-    await flush();
-    expect(Json.parse(saved()!)).toMatchObject({ today_vocs: [{ word: 'a' }, { word: 'b' }] });
+    await vi.waitFor(() => expect(Json.parse(saved()!)).toMatchObject({ today_vocs: [{ word: 'a' }, { word: 'b' }, { word: 'c' }] }));
+    // Writes land in order: the save at 10 s would have landed before this one.
+    expect(saves()).toBe(2);
   });
 
   it('restores the queues of today with their round counts and records', async () => {
@@ -73,7 +76,7 @@ describe('ContinueStudyCache', () => {
     App.todayVocs = [word(BIG, 'zebra'), word(3n, 'cat')];
     App.todayToCn2EnVocs = [word(3n, 'cat')];
     new ContinueStudyCache().saveVocCache();
-    await flush();
+    await landed(1);
     expect(Object.keys(Json.parse(saved()!) as object)).toEqual(['date', 'today_vocs', 'today_cn2en_vocs', 'today_spell_vocs']);
     expect(saved()).not.toContain('测试');
 
@@ -94,7 +97,7 @@ describe('ContinueStudyCache', () => {
   it('stores empty queues as three empty lists', async () => {
     Clock.fix(new Date(2026, 11, 21, 10, 0).getTime());
     new ContinueStudyCache().saveVocCache();
-    await flush();
+    await landed(1);
     expect(Json.parse(saved()!)).toMatchObject({ today_vocs: [], today_cn2en_vocs: [], today_spell_vocs: [] });
     await new ContinueStudyCache().loadVocCache();
     expect(App.todayVocs).toEqual([]);
@@ -104,7 +107,7 @@ describe('ContinueStudyCache', () => {
     Clock.fix(new Date(2026, 11, 20, 23, 59).getTime());
     App.todayVocs = [word(1n, 'late')];
     new ContinueStudyCache().saveVocCache();
-    await flush();
+    await landed(1);
     const text = saved();
     App.todayVocs = [];
     Clock.fix(new Date(2026, 11, 21, 0, 1).getTime());
@@ -133,25 +136,29 @@ describe('ContinueStudyCache', () => {
     const cache = new ContinueStudyCache();
     App.todayVocs = [word(1n, 'a')];
     cache.saveVocCache();
-    await flush();
+    await landed(1);
     move(5_000);
     App.todayVocs[0].curRoundRemember.finished = true;
     new ContinueStudyCache().saveVocCacheNow();
-    await flush();
+    await landed(2);
     expect(Json.parse(saved()!)).toMatchObject({ today_vocs: [{ cur_round_remember: { finished: true } }] });
 
     move(5_000);
     App.todayVocs.push(word(2n, 'b'));
     new ContinueStudyCache().saveVocCacheNow();
     cache.saveVocCache();
-    await Promise.resolve();
-    await Promise.resolve();
+    await landed(3);
     expect(Json.parse(saved()!)).toMatchObject({ today_vocs: [{ word: 'a' }, { word: 'b' }] });
     move(5_000);
     App.todayVocs.push(word(3n, 'c'));
     cache.saveVocCache();
-    await flush();
     expect((Json.parse(saved()!) as { today_vocs: unknown[] }).today_vocs).toHaveLength(2);
+    // The next answer's save comes after the waiting one and after that lifecycle save:
+    // once it is in, neither of those wrote.
+    App.todayVocs.push(word(4n, 'd'));
+    new ContinueStudyCache().saveVocCacheNow();
+    await vi.waitFor(() => expect((Json.parse(saved()!) as { today_vocs: unknown[] }).today_vocs).toHaveLength(4));
+    expect(saves()).toBe(4);
   });
 
   it('a restored word takes its record from the database once it is ready', async () => {
@@ -162,14 +169,13 @@ describe('ContinueStudyCache', () => {
       App.todayVocs = [word(10n, 'apple'), word(20n, 'banana')];
       App.todayToSpellVocs = [word(10n, 'apple')];
       new ContinueStudyCache().saveVocCache();
-      await flush();
+      await landed(1);
       const newer = word(10n, 'apple').studyRecord!;
       newer.rank = 9;
       newer.history = { '1766246400': 1, '1766332800': -1 };
       await fx.service.vocRecordDataMgr.upsert(newer);
       await new ContinueStudyCache().loadVocCache();
-      await flush();
-      expect(App.todayVocs[0].studyRecord?.toJson()).toEqual(newer.toJson());
+      await vi.waitFor(() => expect(App.todayVocs[0].studyRecord?.toJson()).toEqual(newer.toJson()));
       expect(App.todayToSpellVocs[0].studyRecord?.rank).toBe(9);
       expect(App.todayVocs[1].studyRecord).toBeNull();
       expect(App.todayVocs[0].curRoundRemember.rememberTimes).toBe(2);

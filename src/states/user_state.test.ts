@@ -116,9 +116,9 @@ describe('login', () => {
     });
     const login = w.login('13800000007');
     await vi.waitFor(() => expect(moving).toHaveBeenCalled());
-    // The login page has closed; the study list asks for the learner's books.
+    // The login page has closed; the study list asks for the learner's books. Its statement
+    // is made in this call, while the switch is held on \`held\`.
     const books = ApiLocalBook.getStudyBooks(1);
-    await new Promise((r) => setTimeout(r, 20));
     release();
     const { uid } = await login;
     expect(await books).toEqual([]);

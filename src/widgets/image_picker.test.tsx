@@ -23,10 +23,9 @@ afterEach(() => {
   PermissionUtil.explainBox = async () => undefined;
 });
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
 const choose = async (text: '拍照' | '相册') => {
-  await act(async () => void fireEvent.click(screen.getByText(text)));
-  await settle();
+  const item = await screen.findByText(text);
+  await act(async () => void fireEvent.click(item));
 };
 
 describe('WidgetImagePicker', () => {
@@ -48,7 +47,14 @@ describe('WidgetImagePicker', () => {
     render(<WidgetImagePicker maxCount={6} onAddImages={onAddImages} onRemoveImage={() => {}} />);
     fireEvent.click(screen.getByTestId('picker-add'));
     await choose('相册');
-    expect(onAddImages).not.toHaveBeenCalled();
+    // A second pick takes the same steps after it: once that one is added, the empty one is over.
+    nextPicks.gallery = [jpeg(1)];
+    fireEvent.click(await screen.findByTestId('picker-add'));
+    await choose('相册');
+    await waitFor(() => expect(onAddImages).toHaveBeenCalled());
+    expect(onAddImages).toHaveBeenCalledOnce();
+    expect(onAddImages.mock.calls[0][0]).toHaveLength(1);
+    expect(shownToasts).toEqual([]);
   });
 
   it('a file that is not a picture is left out with a message', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { dp, hp, ScreenUtil, sp } from '@/utils/screen_util';
+import { downloadingText, useDictionaryWait } from './dictionary_wait';
 import { Icon, Icons } from './icon';
 import { pressProps } from './pressable';
 
@@ -12,6 +13,11 @@ export interface LoadingProps {
   status: number;
   text?: string;
   onRefresh?: () => void;
+  /**
+   * The view lists what the word database holds: while that database is still on its way (a first run), the
+   * empty state waits for it, with the download's progress, rather than saying there is nothing.
+   */
+  dictionary?: boolean;
 }
 
 function Message({ glyph, text, spin, below }: { glyph?: number; text: string; spin?: boolean; below?: ReactNode }) {
@@ -58,8 +64,9 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
 }
 
 /** Loading, empty and error states of a page, with a refresh button. */
-export function Loading({ status, text, onRefresh }: LoadingProps) {
+export function Loading({ status, text, onRefresh, dictionary = false }: LoadingProps) {
   const [timedOut, setTimedOut] = useState(false);
+  const wait = useDictionaryWait(dictionary && status === 2);
   const startedWithRefresh = useRef(onRefresh != null);
   useEffect(() => {
     if (!startedWithRefresh.current) return;
@@ -74,6 +81,15 @@ export function Loading({ status, text, onRefresh }: LoadingProps) {
     };
   }, []);
   const btn = onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null;
+  if (wait.waiting) {
+    return wait.percent != null ? (
+      <div data-testid="dictionary-downloading">
+        <Message glyph={Icons.spinner} spin text={downloadingText(wait.percent)} />
+      </div>
+    ) : (
+      <Message glyph={Icons.spinner} spin text="努力加载中..." />
+    );
+  }
   switch (status) {
     case 2:
       return <Message text={text ?? '啥也没有哦'} below={btn} />;

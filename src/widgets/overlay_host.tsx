@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createFocusTrap, type FocusTrap } from 'focus-trap';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { installPressTracking, pressBeganIn } from './press_guard';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'layer';
@@ -158,6 +159,54 @@ export function dialogName(el: Element): string {
   return '';
 }
 
+/** Where focus may go back to once a box closes: an element still on the page a learner sees. */
+function returnTarget(opener: Element | null): HTMLElement | false {
+  if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === opener.ownerDocument.body) return false;
+  if (opener.closest('.qm-page.covered, [aria-hidden="true"]')) return false;
+  return opener;
+}
+
+/**
+ * While a box is open the keyboard stays in it: focus moves into it as it opens, Tab and Shift+Tab go round
+ * its own controls, and on closing focus goes back to what opened it. A box hidden under a later page lets go.
+ */
+function useDialogFocus(dialog: RefObject<HTMLDivElement | null>, shown: boolean): void {
+  const trap = useRef<FocusTrap | null>(null);
+  useEffect(() => {
+    const el = dialog.current;
+    if (!el) return;
+    const opener = el.ownerDocument.activeElement;
+    const t = createFocusTrap(el, {
+      fallbackFocus: el,
+      // Escape and the backdrop are the overlay stack's: a box that may not be closed stays open.
+      escapeDeactivates: false,
+      clickOutsideDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+      setReturnFocus: () => returnTarget(opener),
+      delayReturnFocus: false,
+      preventScroll: true,
+      tabbableOptions: { displayCheck: 'full' },
+    });
+    trap.current = t;
+    try {
+      t.activate();
+    } catch (e) {
+      console.log('dialog focus:', e);
+    }
+    return () => {
+      trap.current = null;
+      t.deactivate();
+    };
+  }, [dialog]);
+  useEffect(() => {
+    const t = trap.current;
+    if (!t?.active) return;
+    if (shown) t.unpause();
+    else t.pause();
+  }, [shown]);
+}
+
 function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
   const { kind, barrierDismissible, barrierColor, label } = entry.options;
   const dialog = useRef<HTMLDivElement>(null);
@@ -166,6 +215,7 @@ function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
     const el = dialog.current;
     if (el && label == null) el.setAttribute('aria-label', dialogName(el));
   });
+  useDialogFocus(dialog, shown);
   if (kind === 'layer') {
     return (
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: shown ? undefined : 'none' }}>
@@ -198,6 +248,8 @@ function OverlayView({ entry, shown }: { entry: Entry; shown: boolean }) {
         role="dialog"
         aria-modal
         aria-label={label}
+        // Focus rests on the box itself when it has no control of its own.
+        tabIndex={-1}
         style={{
           position: 'relative',
           maxWidth: '100%',

@@ -41,12 +41,14 @@ function gatedStream() {
       yield p;
     }
   });
+  // A piece is taken once the reader asks for the next one, or has stopped reading.
+  const taken = () => queue.length > 0 || logs.some((l) => l[0] === '生成完成');
   const send = async (p: string | null) => {
     await act(async () => {
       const r = queue.shift();
       if (r) r(p);
       else waiting.push(p);
-      await new Promise((r) => setTimeout(r, 0));
+      await vi.waitFor(() => expect(taken()).toBe(true));
     });
   };
   return { spy, send, signal: () => signal };

@@ -163,7 +163,7 @@ export function PageBookSearch() {
         {c.loading ? (
           <Loading status={1} onRefresh={() => void c.onRefresh()} />
         ) : c.listBooks.length === 0 ? (
-          <Loading status={2} />
+          <Loading status={2} dictionary />
         ) : (
           <ListViewEx
             hasMore={c.hasMore}

@@ -170,12 +170,21 @@ describe('day chooser', () => {
   });
 
   it('fast day changes show only the last day\'s window', async () => {
-    const { c } = setup({ review: 100, fresh: 5 });
+    const { c, reviews } = setup({ review: 100, fresh: 5 });
+    // Replies held, then answered newest first: the two older days' replies come last.
+    const read = reviews.getMockImplementation()!;
+    const answers: (() => void)[] = [];
+    reviews.mockImplementation(async (limit, o) => {
+      await new Promise<void>((r) => answers.push(r));
+      return read(limit, o);
+    });
     c.nextDay();
     c.nextDay();
     c.prevDay();
-    await vi.waitFor(() => expect(c.words.length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    for (const answer of answers.reverse()) answer();
+    // The page took each reply before this await on the same reply returns.
+    for (const r of reviews.mock.results) await r.value;
     expect(c.day).toBe(2);
     expect(c.words.map((w) => w.id)).toEqual(reviewOrder(60).slice(30).map((w) => w.id));
   });

@@ -102,7 +102,8 @@ describe('home entries', () => {
     vi.spyOn(Dialogs, 'showPrettyBox').mockResolvedValue(0);
     const c = controller();
     const first = c.onTapReview();
-    await new Promise((r) => setTimeout(r, 0));
+    // The first entry is under way, waiting for its words.
+    await vi.waitFor(() => expect(fill).toHaveBeenCalled());
     await c.onTapReview();
     release([voc(1)]);
     await first;

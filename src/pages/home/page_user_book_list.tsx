@@ -37,7 +37,7 @@ export function PageUserBookList({ selectMode = 0, embedded = false }: { selectM
 
   const body =
     c.books.length === 0 ? (
-      <Loading status={2} />
+      <Loading status={2} dictionary />
     ) : (
       <ListViewEx
         hasMore={false}

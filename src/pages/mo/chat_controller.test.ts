@@ -39,8 +39,10 @@ afterAll(async () => {
   await server?.stop();
 });
 
+let inserts: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  inserts = vi.spyOn(ChatController.prototype, 'insertChatMessage');
   vi.spyOn(App, 'toast').mockImplementation((t: string) => void toasts.push(t));
   toasts.length = 0;
   Clock.fix(new Date(2026, 11, 22, 8 + hour++, 0).getTime());
@@ -59,10 +61,13 @@ afterEach(async () => {
   await fx.dispose();
 });
 
+// Each line's write says on the console when it is done, stored or not.
+const writesDone = () => vi.mocked(console.log).mock.calls.filter((c) => /^(消息已保存到数据库|保存消息到数据库失败)/.test(String(c[0]))).length;
+
 /** Waits until no request is out and the stored rows caught up. */
 async function settle(c: ChatController): Promise<void> {
   await vi.waitFor(() => expect(c.isTyping).toBe(false), { timeout: 15000 });
-  await new Promise((r) => setTimeout(r, 20));
+  await vi.waitFor(() => expect(writesDone()).toBe(inserts.mock.calls.length));
 }
 const shown = (c: ChatController) => [...c.messages].reverse().map((m) => [m.isMe, m.text]);
 const stored = async () => (await ApiLocalMoChat.getMessagesByCharacterId(character.id)).map((m) => [m.isMe, m.text]);

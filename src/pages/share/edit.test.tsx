@@ -42,13 +42,12 @@ const open = (path: string) =>
 const posts = () => w.server.db.prepare('SELECT activity_id, text, images FROM share_post ORDER BY id').all() as { activity_id: number; text: string; images: string }[];
 const postedImages = () => posts().map((p) => JSON.parse(p.images) as string[]);
 const testPath = (p: string) => Request.postApi(Config.apiRootUrl + p, {});
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
 
 async function pick(...which: Array<1 | 2 | 3>) {
   nextPicks.gallery = which.map((n) => ({ name: `p${n}.jpg`, type: 'image/jpeg', bytes: wide[n] }));
   fireEvent.click(screen.getByTestId('picker-add'));
-  await settle();
-  await act(async () => void fireEvent.click(screen.getByText('相册')));
+  const gallery = await screen.findByText('相册');
+  await act(async () => void fireEvent.click(gallery));
   await waitFor(() => expect(screen.getAllByTestId('picker-tile').length).toBeGreaterThanOrEqual(which.length));
 }
 const type = (text: string) => fireEvent.change(screen.getByPlaceholderText('这里写需要提交的内容'), { target: { value: text } });
@@ -111,8 +110,8 @@ afterEach(async () => {
     if (most === 0) return expect(screen.queryByTestId('image-picker')).toBeNull();
     nextPicks.gallery = Array.from({ length: 12 }, (_, i) => ({ name: `p${i}.jpg`, type: 'image/jpeg', bytes: wide[1] }));
     fireEvent.click(screen.getByTestId('picker-add'));
-    await settle();
-    await act(async () => void fireEvent.click(screen.getByText('相册')));
+    const gallery = await screen.findByText('相册');
+    await act(async () => void fireEvent.click(gallery));
     await waitFor(() => expect(screen.getAllByTestId('picker-tile')).toHaveLength(most));
     await uploadsEnded(1);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownToasts } from '@/platform/node/toast';
 import { ApiCaptcha } from '@/api/api_captcha';
@@ -9,7 +9,6 @@ import { resetSingletons } from '@/states/session_test_kit';
 import { OverlayHost, overlays } from '@/widgets/overlay_host';
 import { PageCancelAccount } from './page_cancel_account';
 
-const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))));
 const show = () =>
   render(
     <>
@@ -42,8 +41,7 @@ describe('account cancellation page', () => {
     asUser(phone);
     show();
     fireEvent.click(screen.getByText('发送验证码'));
-    await flush();
-    expect(shownToasts).toEqual(['请输入正确的手机号']);
+    await waitFor(() => expect(shownToasts).toEqual(['请输入正确的手机号']));
     expect(send).not.toHaveBeenCalled();
   });
 
@@ -53,16 +51,15 @@ describe('account cancellation page', () => {
     show();
     expect(screen.getByText('阿青')).toBeTruthy();
     fireEvent.click(screen.getByText('确认永久注销账号'));
-    await flush();
-    fireEvent.click(screen.getByText('取消'));
-    await flush();
+    fireEvent.click(await screen.findByText('取消'));
+    await waitFor(() => expect(screen.queryByText('确认永久注销并删除账号？')).toBeNull());
     expect(cancel).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('确认永久注销账号'));
-    await flush();
-    fireEvent.click(screen.getByText('确定'));
-    await flush();
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(shownToasts).toEqual(['[4001]验证码错误']));
+    // One request, from the confirmed question only.
+    expect(cancel).toHaveBeenCalledOnce();
     expect(cancel).toHaveBeenCalledWith('');
-    expect(shownToasts).toEqual(['[4001]验证码错误']);
   });
 
   it('an accepted cancellation logs off, says so and closes the page', async () => {
@@ -72,9 +69,8 @@ describe('account cancellation page', () => {
     asUser('13800000003');
     show();
     fireEvent.click(screen.getByText('确认永久注销账号'));
-    await flush();
-    fireEvent.click(screen.getByText('确定'));
-    await flush();
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(pop).toHaveBeenCalled());
     expect([logoff.mock.calls.length, pop.mock.calls.length]).toEqual([1, 1]);
     expect(shownToasts).toEqual(['注销账号成功']);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '@/platform/node/clipboard';
 import { shownToasts } from '@/platform/node/toast';
@@ -10,12 +10,15 @@ import { Num2Code } from '@/utils/num2_code';
 import { login, post } from '../../../server/test_client';
 import { PageInvite } from './page_invite';
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 30))));
+// The campaign line is the server's: once it shows, the page's loads have answered.
+const loaded = () => screen.findByText(/双方各得100体力/);
 const energyOf = async (token: string) => ((await post(w.server, 'core/wallet/info', {}, token)).data as { energy: number }).energy;
 const typeCode = (text: string) => fireEvent.change(screen.getByPlaceholderText('输入邀请码'), { target: { value: text } });
+// Every way through an accept ends with a toast.
 const accept = async () => {
+  const before = shownToasts.length;
   fireEvent.click(screen.getByText(/接受邀请$/));
-  await settle();
+  await waitFor(() => expect(shownToasts.length).toBe(before + 1));
 };
 
 let w: SessionWorld;
@@ -34,9 +37,9 @@ describe('invitation page on the stand-in', () => {
   it('own code copies; no invitees yet; the campaign line and picture come from the server', async () => {
     const { uid } = await w.login('13900000001');
     render(<PageInvite />);
-    await settle();
+    await loaded();
     fireEvent.click(screen.getByTestId('own-code'));
-    await settle();
+    await waitFor(() => expect(shownToasts).toContain('已复制'));
     expect(clipboard.text).toBe(Num2Code.num2Code(uid));
     expect(shownToasts).toContain('已复制');
     expect(screen.getByText('我邀请的同伴（0人）')).toBeTruthy();
@@ -51,7 +54,7 @@ describe('invitation page on the stand-in', () => {
     const { uid } = await w.login('13900000003');
     const reward = vi.spyOn(ApiUser, 'inviteReward');
     render(<PageInvite />);
-    await settle();
+    await loaded();
     fireEvent.click(screen.getByText('被邀请', { selector: 'span' }));
     typeCode('   ');
     await accept();
@@ -77,15 +80,14 @@ describe('invitation page on the stand-in', () => {
     App.userState.token = null;
     await w.login('13900000002');
     render(<PageInvite />);
-    await settle();
-    expect(screen.getByText('我邀请的同伴（1人）')).toBeTruthy();
+    expect(await screen.findByText('我邀请的同伴（1人）')).toBeTruthy();
     expect(screen.getAllByTestId('invitee')).toHaveLength(1);
   });
 
   it('a code the server refuses shows its text and changes nothing', async () => {
     await w.login('13900000004');
     render(<PageInvite />);
-    await settle();
+    await loaded();
     fireEvent.click(screen.getByText('被邀请', { selector: 'span' }));
     typeCode('ZZZZZZZZZZ');
     await accept();
@@ -96,9 +98,10 @@ describe('invitation page on the stand-in', () => {
 
   it('a campaign reply without text and img shows neither', async () => {
     await w.login('13900000005');
-    vi.spyOn(ApiUser, 'inviteActivity').mockResolvedValue({ code: 1000, msg: 'ok', data: {} });
+    const activity = vi.spyOn(ApiUser, 'inviteActivity').mockResolvedValue({ code: 1000, msg: 'ok', data: {} });
     render(<PageInvite />);
-    await settle();
+    // The page's own handler of the reply runs before this await returns.
+    await act(async () => void (await activity.mock.results[0]!.value));
     expect(screen.queryByTestId('invite-img')).toBeNull();
     expect(screen.queryByText(/双方各得/)).toBeNull();
   });

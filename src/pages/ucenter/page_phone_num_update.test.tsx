@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownToasts } from '@/platform/node/toast';
 import { ApiCaptcha } from '@/api/api_captcha';
@@ -8,12 +8,9 @@ import { User } from '@/models/user';
 import { resetSingletons } from '@/states/session_test_kit';
 import { PagePhoneNumUpdate } from './page_phone_num_update';
 
-const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))));
 const type = (hint: string, text: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
-const tap = async (text: string) => {
-  fireEvent.click(screen.getByText(text));
-  await flush();
-};
+const tap = (text: string) => fireEvent.click(screen.getByText(text));
+const toasted = (text: string) => waitFor(() => expect(shownToasts.at(-1)).toBe(text));
 
 let send: ReturnType<typeof vi.spyOn>;
 let verify: ReturnType<typeof vi.spyOn>;
@@ -36,14 +33,15 @@ afterEach(() => {
 describe('phone number change page', () => {
   it('下一步 without a code asks for one; a wrong code keeps step 0 with the server\'s text', async () => {
     render(<PagePhoneNumUpdate />);
-    await tap('下一步');
+    tap('下一步');
+    await toasted('请输入短信验证码');
     expect(shownToasts).toEqual(['请输入短信验证码']);
     expect(verify).not.toHaveBeenCalled();
     verify.mockRejectedValueOnce('验证码错误');
     type('短信验证码', '000000');
-    await tap('下一步');
+    tap('下一步');
+    await toasted('验证码错误');
     expect(verify).toHaveBeenCalledWith('000000', '13500000009');
-    expect(shownToasts.at(-1)).toBe('验证码错误');
     expect(screen.getByText('下一步')).toBeTruthy();
   });
 
@@ -53,23 +51,24 @@ describe('phone number change page', () => {
       let answer: (r: { code: number }) => void = () => {};
       send.mockImplementation(() => new Promise((r) => (answer = r)));
       render(<PagePhoneNumUpdate />);
-      await tap('发送验证码');
-      expect(send).toHaveBeenCalledWith('13500000009');
+      tap('发送验证码');
+      await waitFor(() => expect(send).toHaveBeenCalledWith('13500000009'));
       // Counting while the send is still out.
-      expect(screen.getByText(/^已发送\(\d+秒\)$/)).toBeTruthy();
+      expect(await screen.findByText(/^已发送\(\d+秒\)$/)).toBeTruthy();
       await act(async () => answer({ code: 1000 }));
       type('短信验证码', '123456');
-      await tap('下一步');
-      expect(screen.getByPlaceholderText('输入新的手机号')).toBeTruthy();
+      tap('下一步');
+      expect(await screen.findByPlaceholderText('输入新的手机号')).toBeTruthy();
       expect((screen.getByPlaceholderText('短信验证码') as HTMLInputElement).value).toBe('');
       expect(screen.queryByText(/^已发送/)).toBeNull();
       type('输入新的手机号', '1350000001');
-      await tap('发送验证码');
-      expect(shownToasts.at(-1)).toBe('请输入正确的手机号');
+      tap('发送验证码');
+      await toasted('请输入正确的手机号');
+      expect(send).toHaveBeenCalledOnce();
       type('输入新的手机号', '13500000010');
-      await tap('发送验证码');
-      expect(send).toHaveBeenLastCalledWith('13500000010');
-      expect(screen.getByText(/^已发送\(\d+秒\)$/)).toBeTruthy();
+      tap('发送验证码');
+      await waitFor(() => expect(send).toHaveBeenLastCalledWith('13500000010'));
+      expect(await screen.findByText(/^已发送\(\d+秒\)$/)).toBeTruthy();
       await act(async () => answer({ code: 1000 }));
     } finally {
       vi.useRealTimers();
@@ -81,13 +80,15 @@ describe('phone number change page', () => {
     const nav = vi.spyOn(App.router, 'navigateTo').mockResolvedValue(undefined);
     render(<PagePhoneNumUpdate />);
     type('短信验证码', '123456');
-    await tap('下一步');
+    tap('下一步');
+    await screen.findByPlaceholderText('输入新的手机号');
     type('输入新的手机号', '13500000010');
-    await tap('修改');
+    tap('修改');
+    await toasted('请输入短信验证码');
     expect(update).not.toHaveBeenCalled();
-    expect(shownToasts.at(-1)).toBe('请输入短信验证码');
     type('短信验证码', '654321');
-    await tap('修改');
+    tap('修改');
+    await waitFor(() => expect(nav).toHaveBeenCalled());
     expect(update).toHaveBeenCalledWith('654321', '13500000010');
     expect(logoff).toHaveBeenCalledOnce();
     expect(shownToasts.at(-1)).toBe('修改手机号成功，请重新登录');

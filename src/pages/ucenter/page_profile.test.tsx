@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownToasts } from '@/platform/node/toast';
 import { createKvStore } from '@/platform/node/kv_store';
@@ -13,7 +13,6 @@ import { PageProfile } from './page_profile';
 
 const row = (label: string) => screen.getByText(label).closest('[data-testid="form-row"]') as HTMLElement;
 const value = (label: string) => within(row(label)).getByTestId('form-right').textContent;
-const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))));
 const show = () =>
   render(
     <>
@@ -65,16 +64,16 @@ describe('profile page', () => {
   it('a 20-character nickname keeps 16, a 70-character signature 64', async () => {
     show();
     fireEvent.click(row('昵称'));
-    await flush();
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: '一二三四五六七八九十一二三四五六七八九十' } });
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: '一二三四五六七八九十一二三四五六七八九十' } });
     fireEvent.click(screen.getByTestId('overlay-barrier'));
-    await flush();
+    await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+    await waitFor(() => expect(value('昵称')).not.toBe('旧名'));
     expect(value('昵称')).toBe('一二三四五六七八九十一二三四五六');
     fireEvent.click(row('个人签名'));
-    await flush();
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'x'.repeat(70) } });
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'x'.repeat(70) } });
     fireEvent.click(screen.getByTestId('overlay-barrier'));
-    await flush();
+    await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+    await waitFor(() => expect(value('个人签名')).toMatch(/^x+$/));
     expect(value('个人签名')).toBe('x'.repeat(64));
   });
 
@@ -88,7 +87,8 @@ describe('profile page', () => {
     show();
     await act(async () => void fireEvent.click(row('昵称')));
     await act(async () => void fireEvent.click(screen.getByText('保存')));
-    await flush();
+    // The save's last step either way: the page closes, or the reason is shown.
+    await waitFor(() => expect(pop.mock.calls.length + shownToasts.length).toBeGreaterThan(0));
     expect(App.userState.user!.profile.nickname === '新名').toBe(want.copied);
     expect(pop.mock.calls.length > 0).toBe(want.closed);
     expect(shownToasts).toEqual(want.toast);
@@ -99,10 +99,9 @@ describe('profile page', () => {
     const up = vi.spyOn(ApiUser, 'avatarUpdate').mockImplementation(() => new Promise((r) => (answer = r)) as never);
     show();
     fireEvent.click(row('头像'));
-    await flush();
-    fireEvent.click(screen.getByTestId('avatar-3'));
-    await flush();
-    expect(screen.queryByText('选择头像')).toBeNull();
+    fireEvent.click(await screen.findByTestId('avatar-3'));
+    await waitFor(() => expect(up).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByText('选择头像')).toBeNull());
     expect(screen.getByTestId('profile-avatar').getAttribute('src')).toMatch(/static\/images\/avatar\/3\.png$/);
     expect(up).toHaveBeenCalledWith('[cloud]static/images/avatar/3.png');
     await act(async () => answer({ code: 1000, msg: 'ok' }));
@@ -115,9 +114,9 @@ describe('profile page', () => {
     vi.spyOn(ApiUser, 'avatarUpdate').mockRejectedValue('网络连接失败');
     show();
     fireEvent.click(row('头像'));
-    await flush();
-    fireEvent.click(screen.getByTestId('avatar-5'));
-    await flush();
+    fireEvent.click(await screen.findByTestId('avatar-5'));
+    await waitFor(() => expect(shownToasts).toEqual(['头像更新失败：网络连接失败']));
+    await waitFor(() => expect(screen.queryByText('选择头像')).toBeNull());
     expect(screen.getByTestId('profile-avatar').getAttribute('src')).toMatch(/avatar\/1\.png$/);
     expect(App.userState.user!.profile.avatar).toBe('[cloud]static/images/avatar/1.png');
     expect(shownToasts).toEqual(['头像更新失败：网络连接失败']);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownToasts } from '@/platform/node/toast';
 import { createKvStore } from '@/platform/node/kv_store';
@@ -11,7 +11,6 @@ import { PageSetting } from './page_setting';
 
 const row = (label: string) => screen.getByText(label).closest('[data-testid="form-row"]') as HTMLElement;
 const value = (label: string) => within(row(label)).getByTestId('form-right').textContent;
-const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))));
 const show = () =>
   render(
     <>
@@ -58,24 +57,23 @@ describe('settings page', () => {
     App.prefs!.setInt('public_books_ver', 9);
     App.prefs!.setString('user_setting', '{"audio_engine":1}');
     let finish!: () => void;
-    vi.spyOn(ClearTempFile.prototype, 'getTempSizeDesc').mockResolvedValue('');
-    vi.spyOn(ClearTempFile.prototype, 'startClear').mockImplementation(
+    const size = vi.spyOn(ClearTempFile.prototype, 'getTempSizeDesc').mockResolvedValue('');
+    const clear = vi.spyOn(ClearTempFile.prototype, 'startClear').mockImplementation(
       () => new Promise<string>((r) => (finish = () => (App.toast('清除缓存成功'), r('')))),
     );
     show();
-    await flush();
+    await waitFor(() => expect(size).toHaveBeenCalled());
     expect(value('清理缓存')).toBe('');
     fireEvent.click(row('清理缓存'));
-    await flush();
-    fireEvent.click(screen.getByText('确定'));
-    await flush();
+    fireEvent.click(await screen.findByText('确定'));
+    // The deletion has started: a label shown before it is done would be up by now.
+    await waitFor(() => expect(clear).toHaveBeenCalledOnce());
     expect(App.prefs!.getString('today_voc_cache')).toBeNull();
     expect(App.prefs!.getInt('public_books_ver')).toBeNull();
     expect(App.prefs!.getString('user_setting')).not.toBeNull();
     expect(value('清理缓存')).toBe('');
     await act(async () => finish());
-    await flush();
-    expect(value('清理缓存')).toBe('已清理');
+    await waitFor(() => expect(value('清理缓存')).toBe('已清理'));
     expect(shownToasts).toEqual(['清除缓存成功']);
   });
 
@@ -83,33 +81,33 @@ describe('settings page', () => {
     vi.spyOn(ClearTempFile.prototype, 'getTempSizeDesc').mockResolvedValueOnce('2.00M').mockResolvedValue('1.50M');
     vi.spyOn(ClearTempFile.prototype, 'startClear').mockRejectedValue(new Error('无权删除'));
     show();
-    await flush();
-    expect(value('清理缓存')).toBe('2.00M');
+    await waitFor(() => expect(value('清理缓存')).toBe('2.00M'));
     fireEvent.click(row('清理缓存'));
-    await flush();
-    fireEvent.click(screen.getByText('确定'));
-    await flush();
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(value('清理缓存')).toBe('1.50M'));
     expect(shownToasts).toEqual(['清除缓存失败：无权删除']);
-    expect(value('清理缓存')).toBe('1.50M');
   });
 
   it('cancelling the question clears nothing', async () => {
     App.prefs!.setString('today_voc_cache', '[]');
-    const clear = vi.spyOn(ClearTempFile.prototype, 'startClear');
+    const clear = vi.spyOn(ClearTempFile.prototype, 'startClear').mockResolvedValue('');
     show();
     fireEvent.click(row('清理缓存'));
-    await flush();
-    fireEvent.click(screen.getByText('取消'));
-    await flush();
-    expect(clear).not.toHaveBeenCalled();
+    fireEvent.click(await screen.findByText('取消'));
+    await waitFor(() => expect(screen.queryByText('是否开始清理缓存？')).toBeNull());
     expect(App.prefs!.getString('today_voc_cache')).toBe('[]');
+    // Asked again and confirmed: the one deletion is this one, so the cancelled answer started none.
+    fireEvent.click(row('清理缓存'));
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(App.prefs!.getString('today_voc_cache')).toBeNull());
+    await waitFor(() => expect(clear).toHaveBeenCalled());
+    expect(clear).toHaveBeenCalledOnce();
   });
 
   it('权限设置 on the web explains where camera and photo access are managed', async () => {
     show();
     fireEvent.click(row('权限设置'));
-    await flush();
-    expect(screen.getByText(/浏览器的网站设置/)).toBeTruthy();
+    expect(await screen.findByText(/浏览器的网站设置/)).toBeTruthy();
   });
 
   it('退出登录 logs off without a question and closes the page', async () => {
@@ -117,9 +115,8 @@ describe('settings page', () => {
     const pop = vi.spyOn(App.router, 'pop').mockReturnValue(true);
     show();
     await act(async () => void fireEvent.click(screen.getByText('退出登录')));
-    await flush();
+    await waitFor(() => expect(pop).toHaveBeenCalledOnce());
     expect(logoff).toHaveBeenCalledOnce();
-    expect(pop).toHaveBeenCalledOnce();
     expect(screen.queryByText('确定')).toBeNull();
   });
 });

@@ -28,7 +28,6 @@ const open = (page: ReactElement | string) =>
     </>,
   );
 const testPath = (p: string, params = {}) => Request.postApi(Config.apiRootUrl + p, params);
-const settle = (ms = 20) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
 const type = (text: string) => fireEvent.change(screen.getByPlaceholderText('这里写需要提交的内容'), { target: { value: text } });
 const tapSubmit = () => fireEvent.click(screen.getByRole('button', { name: /^提交/ }));
 const uploadsEnded = (n: number) =>
@@ -41,8 +40,8 @@ beforeAll(async () => {
 async function pick(n: number) {
   nextPicks.gallery = Array.from({ length: n }, (_, i) => ({ name: `p${i}.jpg`, type: 'image/jpeg', bytes: jpeg }));
   fireEvent.click(screen.getByTestId('picker-add'));
-  await settle();
-  await act(async () => void fireEvent.click(screen.getByText('相册')));
+  const gallery = await screen.findByText('相册');
+  await act(async () => void fireEvent.click(gallery));
   await waitFor(() => expect(screen.getAllByTestId('picker-tile').length).toBeGreaterThanOrEqual(n));
 }
 const reports = () => w.server.db.prepare('SELECT user_id, cate, target_id, text, images FROM report ORDER BY id').all() as Array<Record<string, unknown>>;
@@ -155,7 +154,7 @@ describe('the report list', () => {
     const scroller = screen.getByTestId('listview-ex');
     Object.defineProperties(scroller, { scrollHeight: { value: 1000 }, clientHeight: { value: 500 }, scrollTop: { value: 500, writable: true } });
     await act(async () => void fireEvent.scroll(scroller));
-    await settle();
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(list.mock.calls).toEqual([[0], [20]]);
   });
 

@@ -13,6 +13,7 @@ import { VocExtraCard } from '@/widgets/voc_extra_card';
 import { VocNoteCard } from '@/widgets/voc_note_card';
 import { PageSearchWordController } from './page_search_word_controller';
 import { pressProps } from '@/widgets/pressable';
+import { downloadingText } from '@/widgets/dictionary_wait';
 
 function hideKeyboard(): void {
   if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
@@ -22,7 +23,7 @@ function Suggestions({ c }: { c: PageSearchWordController }) {
   if (c.suggestions.length === 0 && c.text !== '' && c.loadingDictionary)
     return (
       <div data-testid="search-loading" style={{ padding: `${dp(14)}px ${dp(12)}px`, fontSize: sp(13), color: '#9E9E9E' }}>
-        {c.downloadPercent != null ? `词库下载中 ${c.downloadPercent}%` : '词库加载中…'}
+        {c.downloadPercent != null ? downloadingText(c.downloadPercent) : '词库加载中…'}
       </div>
     );
   if (c.suggestions.length === 0) return null;

@@ -207,7 +207,7 @@ export function PageVocList(p: PageVocListProps) {
     >
       <div data-testid="voc-list" style={{ height: ScreenUtil.screenHeight - top, paddingBottom: c.showBottomBar ? dp(PANEL_HEIGHT) : 0, boxSizing: 'border-box' }}>
         {items.length === 0 ? (
-          <Loading status={LoadingStatus.empty} />
+          <Loading status={LoadingStatus.empty} dictionary />
         ) : (
           <ListViewEx
             hasMore={p.hasMore}

@@ -106,11 +106,12 @@ describe('word selection', () => {
     const filled = new Promise<void>((r) => (fill = r));
     const mgr = db.service.vocabularyDataMgr;
     mgr.dictionaryState = 'loading';
-    vi.spyOn(mgr, 'whenDictionaryLoaded').mockReturnValue(filled);
+    const loaded = vi.spyOn(mgr, 'whenDictionaryLoaded').mockReturnValue(filled);
     const c = await open(7);
     const typed = c.onInputWords('PEAR');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(toasts).toEqual(['词库加载中…']);
+    // The typing is parked on the fill, having said so.
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalled());
+    await vi.waitFor(() => expect(toasts).toEqual(['词库加载中…']));
     App.allWords = new Map([[61n, 'pear']]);
     mgr.dictionaryState = 'done';
     fill();

@@ -103,9 +103,11 @@ describe('pages opened while the database is still being installed', () => {
     const { createFixtureDb } = await import('./test_fixture');
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    const asked = vi.fn();
     DatabaseService.driver = createSqlDriver({
       databasesPath: dir,
       loadAsset: async () => {
+        asked();
         await held;
         return createFixtureDb();
       },
@@ -114,10 +116,12 @@ describe('pages opened while the database is still being installed', () => {
     const opened = () => DatabaseService.db;
     const s = new DatabaseService();
     const started = s.init();
-    const result = load();
-    // Past the first page frames: the asset is still on its way.
-    await new Promise((r) => setTimeout(r, 20));
+    let answered = false;
+    const result = load().finally(() => (answered = true));
+    // The install is waiting for the asset: nothing is open and the load has no answer yet.
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
     expect(opened()).toBeNull();
+    expect(answered).toBe(false);
     release();
     await started;
     expect(await result).toEqual(expected);

@@ -95,17 +95,24 @@ describe('pronunciation prefetch', () => {
     let inFlight = 0;
     let most = 0;
     const real = http.send.bind(http);
-    // Slow replies let a whole group be on the way at once.
+    // Replies are held until the whole group is on the way.
+    const parked: (() => void)[] = [];
     const send = vi.spyOn(http, 'send').mockImplementation(async (req) => {
       most = Math.max(most, ++inFlight);
       try {
-        await new Promise((r) => setTimeout(r, 20));
+        await new Promise<void>((r) => parked.push(r));
         return await real(req);
       } finally {
         inFlight--;
       }
     });
-    await App.syncService._downloadVocPronAudioFiles(message);
+    const done = App.syncService._downloadVocPronAudioFiles(message);
+    // a–e less the cached a, f–j, then k and l.
+    for (const group of [4, 5, 2]) {
+      await vi.waitFor(() => expect(parked).toHaveLength(group));
+      for (const answer of parked.splice(0)) answer();
+    }
+    await done;
 
     expect(most).toBe(5);
     expect(send).toHaveBeenCalledTimes(11);

@@ -67,6 +67,8 @@ export abstract class PageGameBaseState<G extends SharedGame = SharedGame> {
   abstract readonly maxLevel: number;
   /** Title of the energy confirmation. */
   abstract readonly title: string;
+  /** What a screen reader calls the game's canvas. */
+  readonly canvasLabel: string = '游戏画面';
 
   /** Set by the page before `initState`. */
   widget: PageGameBase = { gameEnergyCost: 0, curRoundEnergyCost: 0 };

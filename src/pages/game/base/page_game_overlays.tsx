@@ -170,7 +170,7 @@ export function GameHostScreen({ state }: { state: PageGameBaseState }) {
       ]}
     >
       <div style={{ position: 'relative', width: '100%', height: ScreenUtil.screenHeight - bodyTopInset(true, true, ScreenUtil.statusBarHeight), overflow: 'hidden' }}>
-        <GameView game={state.game} />
+        <GameView game={state.game} label={state.canvasLabel} />
         {overlayOf(state)}
       </div>
     </CustomScaffold>

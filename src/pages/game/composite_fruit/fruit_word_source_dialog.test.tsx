@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { ApiLocalVocabulary } from '@/api/local_vocabulary';
@@ -23,8 +23,6 @@ afterEach(() => {
   App.commonState.studyBooks = [];
 });
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-
 describe('word source', () => {
   it.each([
     [0n, 0],
@@ -38,9 +36,9 @@ describe('word source', () => {
   it('a choice acts at once and looks the book up; OK saves', async () => {
     const loadBookInfo = vi.fn(async () => {});
     const done = showWordSourceDialog(null, { loadBookInfo, showWordSelectDialog: async () => true });
-    await settle();
-    act(() => void fireEvent.click(screen.getByText('仅复习单词')));
-    await settle();
+    const reviewOnly = await screen.findByText('仅复习单词');
+    act(() => void fireEvent.click(reviewOnly));
+    await waitFor(() => expect(loadBookInfo).toHaveBeenCalled());
     expect([setting.vocSource, loadBookInfo.mock.calls.length, save.mock.calls.length]).toEqual([0n, 1, 0]);
     act(() => void tap(screen.getByText('确认')));
     await done;
@@ -52,7 +50,6 @@ describe('word source', () => {
     setting.vocSource = 2n;
     const book = vi.spyOn(ApiLocalVocabulary, 'getVocsFromBook').mockResolvedValue([]);
     const chosen = showWordSelectDialog();
-    await settle();
     const sheet = await screen.findByTestId('word-selection-sheet');
     expect(sheet.style.height).toBe(ScreenUtil.screenHeight * 0.8 + 'px');
     expect(sheet.textContent).toContain('选择单词');

@@ -58,8 +58,11 @@ async function loadGameFonts(): Promise<void> {
   await Promise.all(loads);
 }
 
-/** Mounts a game on a DPR-scaled canvas filling its parent; taps and long presses go to the game. */
-export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms: number) => void }) {
+/**
+ * Mounts a game on a DPR-scaled canvas filling its parent; taps and long presses go to the game. `label` names
+ * the canvas for screen readers; its buttons are named on their own, over it.
+ */
+export function GameView({ game, onFrameTime, label = '游戏画面' }: { game: Game; onFrameTime?: (ms: number) => void; label?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const backRef = useRef<HTMLCanvasElement>(null);
@@ -183,8 +186,8 @@ export function GameView({ game, onFrameTime }: { game: Game; onFrameTime?: (ms:
   return (
     // The game's canvas comes first, as before; the backdrop goes under it by its z-index, within this box.
     <div ref={box} data-testid="game-view" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
-      <canvas ref={canvasRef} style={{ display: 'block', touchAction: 'none' }} />
-      <canvas ref={backRef} style={{ position: 'absolute', left: 0, top: 0, zIndex: -1, pointerEvents: 'none' }} />
+      <canvas ref={canvasRef} role="img" aria-label={label} style={{ display: 'block', touchAction: 'none' }} />
+      <canvas ref={backRef} aria-hidden style={{ position: 'absolute', left: 0, top: 0, zIndex: -1, pointerEvents: 'none' }} />
       <GameButtons game={game} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { ApiGame } from '@/api/api_game';
@@ -48,28 +48,25 @@ async function endedRound(): Promise<CompositeFruitGame> {
   return g;
 }
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-
 describe('fruit chest', () => {
   it('opens only after the round report went out, shows the level line and items, and ends the round on "收下"', async () => {
     App.userState.user = {} as User;
     await endedRound();
-    await settle();
+    // The report is out and unanswered: a chest asked for before its answer would be asked by now.
+    await waitFor(() => expect(steps).toContain('report'));
     expect(steps).toEqual(['report']);
     releaseReport();
-    await settle();
-    expect(steps).toEqual(['report', 'chest 6']);
-    expect(screen.getByText('最高合成6级冰块')).toBeTruthy();
+    await waitFor(() => expect(steps).toEqual(['report', 'chest 6']));
+    expect(await screen.findByText('最高合成6级冰块')).toBeTruthy();
     expect(screen.getByText('「终于上道了」')).toBeTruthy();
     expect(screen.getAllByText('x20')).toHaveLength(2);
     act(() => void tap(screen.getByText('收下')));
-    await settle();
-    expect(steps).toEqual(['report', 'chest 6', 'over -1']);
+    await waitFor(() => expect(steps).toEqual(['report', 'chest 6', 'over -1']));
   });
 
   it('a visitor gets no chest and the round ends at once', async () => {
     await endedRound();
-    await settle();
+    await waitFor(() => expect(steps).toContain('over -1'));
     expect(steps).toEqual(['report', 'over -1']);
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { ApiGame } from '@/api/api_game';
@@ -50,17 +50,13 @@ async function playing(): Promise<CompositeFruitGame> {
   return g;
 }
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-
 /** Taps the button where it is drawn, as a learner would. */
-async function tapButton(g: CompositeFruitGame, b: FruitToolButton): Promise<void> {
-  g.handleTapUp(b.position.x, b.position.y - 25);
-  await settle();
+function tapButton(g: CompositeFruitGame, b: FruitToolButton): void {
+  act(() => void g.handleTapUp(b.position.x, b.position.y - 25));
 }
 
-async function press(text: string): Promise<void> {
+function press(text: string): void {
   act(() => void tap(screen.getByText(text)));
-  await settle();
 }
 
 describe('fruit tool buttons', () => {
@@ -77,11 +73,12 @@ describe('fruit tool buttons', () => {
   it('a balance equal to the price pays for the hammer; the next use costs 50 more', async () => {
     App.userState.wallet = wallet(149);
     const g = await playing();
-    await tapButton(g, g.btnHammer);
-    expect(screen.getByText('确认使用锤子道具敲碎冰块')).toBeTruthy();
+    tapButton(g, g.btnHammer);
+    expect(await screen.findByText('确认使用锤子道具敲碎冰块')).toBeTruthy();
     expect(screen.getByText('本次将消耗体力')).toBeTruthy();
     expect(screen.getByText('149')).toBeTruthy();
-    await press('确认');
+    press('确认');
+    await waitFor(() => expect(g.isHammerMode).toBe(true));
     expect(charges).toEqual([[149, 10002, '锤子道具']]);
     expect(App.userState.wallet?.energy).toBe(0);
     expect(g.isHammerMode).toBe(true);
@@ -93,11 +90,12 @@ describe('fruit tool buttons', () => {
   it('too little energy shows what is left and charges nothing', async () => {
     App.userState.wallet = wallet(148);
     const g = await playing();
-    await tapButton(g, g.btnShake);
-    expect(screen.getByText('「5秒内」旋转手机可以让冰块流动')).toBeTruthy();
-    await press('开始');
-    expect(screen.getByText('😭体力不够啦，只剩148了')).toBeTruthy();
-    await press('不了');
+    tapButton(g, g.btnShake);
+    expect(await screen.findByText('「5秒内」旋转手机可以让冰块流动')).toBeTruthy();
+    press('开始');
+    expect(await screen.findByText('😭体力不够啦，只剩148了')).toBeTruthy();
+    press('不了');
+    await waitFor(() => expect(screen.queryByText('😭体力不够啦，只剩148了')).toBeNull());
     expect(charges).toEqual([]);
     expect(g.isShaking).toBe(false);
     expect(g.toolUses.price('shake')).toBe(149);
@@ -107,10 +105,10 @@ describe('fruit tool buttons', () => {
     App.userState.wallet = wallet(1000);
     failCharge = true;
     const g = await playing();
-    await tapButton(g, g.btnArrow);
-    expect(screen.getByText('穿云箭可以让冰块下落飞向射击位置')).toBeTruthy();
-    await press('确认');
-    expect(screen.getByText('操作失败，请检查网络')).toBeTruthy();
+    tapButton(g, g.btnArrow);
+    expect(await screen.findByText('穿云箭可以让冰块下落飞向射击位置')).toBeTruthy();
+    press('确认');
+    expect(await screen.findByText('操作失败，请检查网络')).toBeTruthy();
     expect(g.isArrowMode).toBe(false);
     expect(g.toolUses.price('arrow')).toBe(299);
     expect(App.userState.wallet?.energy).toBe(1000);
@@ -120,16 +118,21 @@ describe('fruit tool buttons', () => {
     App.userState.wallet = wallet(1000);
     const g = await playing();
     g.toolUses.exec(g, 'hammer');
-    await tapButton(g, g.btnHammer);
+    tapButton(g, g.btnHammer);
     expect(screen.queryByText('确认使用锤子道具敲碎冰块')).toBeNull();
     g.vocDetail?.setVoc(testWords(1)[0], 0);
     expect([g.btnHammer.opacity, g.btnArrow.opacity, g.btnShake.opacity]).toEqual([0, 0, 0]);
-    await tapButton(g, g.btnArrow);
+    tapButton(g, g.btnArrow);
     expect(screen.queryByText('确认使用穿云箭射击冰块')).toBeNull();
     for (let i = 0; i < 181; i++) g.tick(1 / 60);
     expect(g.btnArrow.opacity).toBe(1);
-    await tapButton(g, g.btnArrow);
-    await press('确认');
+    tapButton(g, g.btnArrow);
+    // This tap's question is up; one the ignored taps had started would have come before it.
+    await screen.findByText('确认使用穿云箭射击冰块');
+    expect(screen.getAllByText('确认使用穿云箭射击冰块')).toHaveLength(1);
+    expect(screen.queryByText('确认使用锤子道具敲碎冰块')).toBeNull();
+    press('确认');
+    await waitFor(() => expect(g.isArrowMode).toBe(true));
     expect([g.isHammerMode, g.isArrowMode]).toEqual([true, true]);
   });
 });

@@ -16,6 +16,7 @@ export class PageCompositeFruitState extends PageGameBaseState<CompositeFruitGam
   readonly gameId = COMPOSITE_FRUIT_GAME_ID;
   readonly maxLevel = 1;
   readonly title = '准备挑战';
+  override readonly canvasLabel = 'ravev';
 
   constructor(private readonly accel: ListenAccelerometer | null = listenAccelerometer) {
     super();

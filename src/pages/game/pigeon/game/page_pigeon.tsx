@@ -20,6 +20,7 @@ export class PagePigeonState extends PageGameBaseState<PigeonGame> {
   readonly gameId = PIGEON_GAME_ID;
   readonly maxLevel = 100;
   readonly title = '准备挑战';
+  override readonly canvasLabel = '鸽子游戏';
   showWinView = false;
   /** The video could not be read, or was not ready in time: the win view goes without it. */
   videoFailed = false;

@@ -13,7 +13,7 @@ import { testWords } from '../../test_kit/test_game_host';
 import { BirdState } from './bird';
 import { Block, BlockType } from './block';
 import { planRings, yellowCapacity } from './disk';
-import { PigeonGame } from './pigeon_game';
+import { GAME_OVER_HOLD_MS, PigeonGame } from './pigeon_game';
 
 let sounds: string[];
 let reports: { result: number; level: number; score: number }[];
@@ -216,11 +216,12 @@ describe('hit rules', () => {
 });
 
 describe('black blocks', () => {
-  const hold = () => new Promise((r) => setTimeout(r, 30));
+  // The hold runs on the wall clock while the engine is halted: a fake clock stands in for it.
+  const fakeWallClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  afterEach(() => void vi.useRealTimers());
 
   it('explodes once, shows GAME OVER after 0.8 s, halts the engine and reports the loss; a retry plays again', async () => {
     const { g, over } = await game();
-    g.gameOverHoldMs = 10;
     await frames(g, 70);
     const [b1, b2] = live(g).filter((b) => b.type === BlockType.black);
     b1.hit();
@@ -232,15 +233,19 @@ describe('black blocks', () => {
     expect(g.bird.parent).toBeNull();
     await frames(g, 40);
     expect([g.statusText.text, g.paused, over.length]).toEqual(['', false, 0]);
+    fakeWallClock();
     await frames(g, 15);
     expect([g.statusText.text, g.statusText.style.color, g.paused]).toEqual(['GAME OVER', '#F44336', true]);
     expect([g.status, over]).toEqual([GameStatus.playing, []]);
-    await hold();
+    await vi.advanceTimersByTimeAsync(GAME_OVER_HOLD_MS - 1);
+    expect([g.status, over]).toEqual([GameStatus.playing, []]);
+    await vi.advanceTimersByTimeAsync(1);
     expect([g.status, over]).toEqual([GameStatus.lost, [-1]]);
     expect(reports.map((r) => r.result)).toEqual([-1]);
     const clock = g.clock;
     await frames(g, 10);
     expect(g.clock).toBe(clock);
+    vi.useRealTimers();
 
     g.status = GameStatus.ready;
     g.reset();
@@ -275,11 +280,12 @@ describe('black blocks', () => {
 
   it('a round paused before GAME OVER is lost once play resumes', async () => {
     const { g, over } = await game();
-    g.gameOverHoldMs = 10;
+    fakeWallClock();
     live(g).find((b) => b.type === BlockType.black)!.hit();
     g.status = GameStatus.pause;
     await frames(g, 60);
-    await hold();
+    expect(g.gameOverShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(GAME_OVER_HOLD_MS);
     expect([g.gameOverShown, g.status, over]).toEqual([true, GameStatus.pause, []]);
     g.status = GameStatus.playing;
     expect(g.status).toBe(GameStatus.lost);

@@ -25,6 +25,7 @@ export class PageTile3CrushState extends PageGameBaseState<TileGame> {
   readonly gameId = TILE_GAME_ID;
   readonly maxLevel = 900;
   readonly title = '上次挑战失败';
+  override readonly canvasLabel = '单词消消乐';
   /** The page has been left by its own dialog; the host closes nothing more. */
   private left = false;
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import { ApiGame } from '@/api/api_game';
@@ -11,7 +11,6 @@ import { JigsawPuzzleWidget } from '../widgets/jigsaw_puzzle_widget';
 import { chooseFaceStyle, showTileGameSetting } from './tile_map_dialogs';
 
 const setting = App.commonState.gameTiles3Setting;
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 beforeEach(() => {
   vi.spyOn(setting, 'saveCache').mockImplementation(() => {});
@@ -31,7 +30,7 @@ describe('game settings', () => {
   it('marks the fourth source for a book id and lists the tile rules', async () => {
     setting.vocSource = 1585000000000000123n;
     void showTileGameSetting(null, { loadBookInfo: async () => {}, showWordSelectDialog: async () => true });
-    await settle();
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(6));
     const radios = screen.getAllByRole('radio');
     expect(radios.map((r) => [r.textContent, r.getAttribute('aria-checked')])).toEqual([
       ['按计划 仅复习', 'false'],
@@ -65,9 +64,8 @@ describe('rank list', () => {
     App.userId = 104n;
     vi.spyOn(ApiGame, 'rank').mockResolvedValue({ code: 1000, data: rows(30) });
     void showRegionRank(null, 10001);
-    await settle();
+    await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(30));
     const shown = screen.getAllByTestId('rank-row');
-    expect(shown).toHaveLength(30);
     const gold = shown.map((r, i) => [i + 1, (r as HTMLElement).style.background]).filter(([, bg]) => String(bg).toUpperCase().includes('F6E89F') || bg === 'rgb(246, 232, 159)');
     expect(gold.map(([i]) => i)).toEqual([1, 2, 3, 5]);
     // The content is 295 high with the own rank at 16 sp under the 250-high list.
@@ -81,16 +79,15 @@ describe('rank list', () => {
     App.userId = 9n;
     vi.spyOn(ApiGame, 'rank').mockResolvedValue({ code: 1000, data: rows(3) });
     void showRegionRank(null, 10001);
-    await settle();
-    expect(screen.getByText('我的排名：0')).toBeTruthy();
+    expect(await screen.findByText('我的排名：0')).toBeTruthy();
   });
 
   it('a failed request opens no dialog and rejects nothing', async () => {
     App.userState.user = { id: 9n } as never;
     vi.spyOn(ApiGame, 'rank').mockRejectedValue('网络错误');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(showRegionRank(null, 10001)).resolves.toBeUndefined();
-    await settle();
+    // Its end is the end of the request's handling; act shows whatever it opened on the way.
+    await act(async () => void (await expect(showRegionRank(null, 10001)).resolves.toBeUndefined()));
     expect(screen.queryByText('地区榜单')).toBeNull();
     expect(log).toHaveBeenCalledWith('rank request failed:', '网络错误');
   });
@@ -103,16 +100,14 @@ describe('jigsaw cover widget', () => {
   it('shows the broken-image icon in its box when the picture does not load', async () => {
     render(<JigsawPuzzleWidget imageUrl="https://x/missing.jpg" width={94} height={94} load={() => Promise.reject(new Error('404'))} />);
     expect(screen.getByTestId('jigsaw-loading')).toBeTruthy();
-    await settle();
-    const broken = screen.getByTestId('jigsaw-broken');
+    const broken = await screen.findByTestId('jigsaw-broken');
     expect((broken.parentElement as HTMLElement).style.width).toBe('94px');
   });
 
   it('draws a picture seen before at once after a relayout, and loads a new address', async () => {
     const load = vi.fn(async (_url: string) => image);
     const view = render(<JigsawPuzzleWidget imageUrl="a.jpg" width={94} height={94} revealedCount={3} load={load} />);
-    await settle();
-    expect(screen.getByTestId('jigsaw').getAttribute('data-revealed')).toBe('3');
+    expect((await screen.findByTestId('jigsaw')).getAttribute('data-revealed')).toBe('3');
     view.unmount();
     render(<JigsawPuzzleWidget imageUrl="a.jpg" width={120} height={120} revealedCount={4} load={load} />);
     expect(screen.queryByTestId('jigsaw-loading')).toBeNull();
@@ -120,7 +115,7 @@ describe('jigsaw cover widget', () => {
     cleanup();
     render(<JigsawPuzzleWidget imageUrl="b.jpg" width={94} height={94} load={load} />);
     expect(screen.getByTestId('jigsaw-loading')).toBeTruthy();
-    await settle();
+    await screen.findByTestId('jigsaw');
     expect(load.mock.calls.map((c) => c[0])).toEqual(['a.jpg', 'b.jpg']);
   });
 });
