@@ -48,7 +48,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['./e2e/global_setup.ts'],
           testTimeout: 60_000,
-          hookTimeout: 120_000,
+          // A file's set-up may wait for the shared harness builds on a loaded machine.
+          hookTimeout: 300_000,
           // A busy machine can take seconds over what a page needs; a poll ends as soon as its condition holds.
           expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,

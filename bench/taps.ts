@@ -27,15 +27,19 @@ interface Open {
 interface Round {
   median: number;
   p95: number;
+  /** Median from the tap's click event (the app's own share). */
+  fromClick: number;
   answers: number;
   longest: number;
 }
 
 // In the page: the tap's time (its touch's own timestamp), the slides' ends and the long tasks.
 const OBSERVE = () => {
-  const w = window as unknown as { qmTap: { down: number; slideEnd: number; long: Array<[number, number]> } };
-  w.qmTap = { down: 0, slideEnd: 0, long: [] };
-  addEventListener('pointerdown', (e) => (w.qmTap.down = e.timeStamp), { capture: true });
+  const w = window as unknown as { qmTap: { down: number; click: number; slideEnd: number; long: Array<[number, number]> } };
+  w.qmTap = { down: 0, click: 0, slideEnd: 0, long: [] };
+  addEventListener('pointerdown', (e) => ((w.qmTap.down = e.timeStamp), (w.qmTap.click = 0)), { capture: true });
+  // The browser's own share of a tap: from the finger's landing to the click it makes of the touch.
+  addEventListener('click', (e) => (w.qmTap.click ||= e.timeStamp), { capture: true });
   // The navigator may take the entering class off at the slide's own end before the event comes: a cancel then.
   const ended = (e: AnimationEvent) => {
     if (/^qm-(slide|fade)-in$/.test(e.animationName)) w.qmTap.slideEnd = performance.now();
@@ -125,6 +129,7 @@ const back = async (page: Page) => {
 /** The answer's tap to the frame that draws the next word, `ANSWERS` times. */
 async function round(page: Page, answer: (i: number) => Promise<(() => Promise<void>) | null>, nextShown: string): Promise<Round> {
   const times: number[] = [];
+  const fromClick: number[] = [];
   const long: number[] = [];
   for (let i = 0; i < ANSWERS; i++) {
     // The steps before the answer (showing the meaning, typing the word), then the answer's tap alone is timed.
@@ -137,12 +142,14 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
     // The round's end (its finish page) shows no next word.
     const at = await changed.catch(() => null);
     if (at === null) break;
-    const t = await page.evaluate(() => (window as unknown as { qmTap: { down: number; long: Array<[number, number]> } }).qmTap);
+    const t = await page.evaluate(() => (window as unknown as { qmTap: { down: number; click: number; long: Array<[number, number]> } }).qmTap);
     times.push(at - t.down);
+    if (t.click) fromClick.push(at - t.click);
     long.push(...t.long.map(([, d]) => d));
   }
   const s = [...times].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)], answers: s.length, longest: Math.max(0, ...long) };
+  const c = [...fromClick].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)], fromClick: c[Math.floor(c.length / 2)] ?? NaN, answers: s.length, longest: Math.max(0, ...long) };
 }
 
 
@@ -333,12 +340,12 @@ for (const name of Object.keys(results[4].pages)) {
 console.log(`target (4x): content ≤ 350 ms after the tap and ≤ 100 ms after the slide's end: ${met.length ? 'missed by ' + met.join(', ') : 'met'}`);
 console.log('* opened by its hook (its entry is the end of a recall round): timed from the call\n');
 console.log(`answer → next word drawn (ms), ${ANSWERS} answers; longest long task in the round`);
-console.log('study page'.padEnd(24) + ' 4x med  4x p95   long' + '  1x med  1x p95   long    n');
+console.log('study page'.padEnd(24) + ' 4x med  4x p95   long' + '  1x med  1x p95   long    n' + '  from click: 4x med  1x med');
 const missed: string[] = [];
 for (const name of Object.keys(results[4].rounds)) {
   const a = results[4].rounds[name];
   const b = results[1].rounds[name];
-  console.log(name.padEnd(24) + n1(a.median) + n1(a.p95) + n(a.longest) + ' ' + n1(b.median) + n1(b.p95) + n(b.longest) + String(a.answers).padStart(5));
+  console.log(name.padEnd(24) + n1(a.median) + n1(a.p95) + n(a.longest) + ' ' + n1(b.median) + n1(b.p95) + n(b.longest) + String(a.answers).padStart(5) + ' '.repeat(13) + n1(a.fromClick) + n1(b.fromClick));
   if (!(a.p95 <= 50 && b.median <= 16.7 && a.longest <= 50)) missed.push(name);
 }
 console.log(`targets: next word ≤ 50 ms p95 at 4x, ≤ 16.7 ms median at 1x, no long task over 50 ms in a round: ${missed.length ? 'missed by ' + missed.join(', ') : 'met'}`);

@@ -5,6 +5,7 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app_server';
 import { createFixtureDb } from '../src/services/database/test_fixture';
+import { builtHarnessBundle, HARNESS_PAGES } from './harness_bundles';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -28,14 +29,15 @@ export async function startHarnessServer(
   pagePath: string = HARNESS_PAGE,
   opts: { testMode?: boolean; withPublic?: boolean; buildMode?: 'test' } = {},
 ): Promise<HarnessServer> {
-  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-data-'));
+  const shared = await sharedBundle(pagePath, opts.buildMode === 'test' ? 'test' : 'plain');
+  const appDir = shared ?? fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-'));
   const cleanUp = () => {
-    fs.rmSync(appDir, { recursive: true, force: true });
+    if (!shared) fs.rmSync(appDir, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await build({
+    if (!shared) await build({
       configFile: path.join(root, 'vite.config.ts'),
       root,
       // The test build carries the pages' own test hooks.
@@ -65,6 +67,14 @@ export async function startHarnessServer(
     cleanUp();
     throw e;
   }
+}
+
+/** In the browser tests, the page's build made once for all test files; elsewhere (benches) none. */
+async function sharedBundle(pagePath: string, mode: 'plain' | 'test'): Promise<string | undefined> {
+  if (!process.env.VITEST || !HARNESS_PAGES[mode].includes(pagePath)) return undefined;
+  const { inject } = await import('vitest');
+  const dirs = inject('harnessDirs');
+  return dirs ? builtHarnessBundle(dirs[mode]) : undefined;
 }
 
 /** Serves the fixture in place of the shipped word database, then opens the harness page. */

@@ -6,15 +6,20 @@ import { startServer, type RunningServer } from '../server/app_server';
 import { warmGrammarPool } from '../server/ai/grammar_pool';
 import { ensureAppBuilt } from '../scripts/prepare';
 import { ensurePdfFontsBuilt } from '../scripts/pdf_fonts/build_pdf_fonts';
+import { buildHarnessBundle } from './harness_bundles';
 
 const root = path.resolve(import.meta.dirname, '..');
 let server: RunningServer | undefined;
 let dataDir = '';
+let harnessRoot = '';
+let harnessBuilds: Promise<unknown> = Promise.resolve();
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     serverDataDir: string;
+    /** Folders of the harness pages' shared builds, by mode, filled while the first test files run. */
+    harnessDirs: { plain: string; test: string };
   }
 }
 
@@ -29,9 +34,20 @@ export async function setup(project: TestProject): Promise<void> {
   warmGrammarPool();
   project.provide('baseUrl', server.url);
   project.provide('serverDataDir', dataDir);
+  // The harness pages are built once for every test file that opens one, one build after the other in the
+  // background: a dozen parallel builds on a busy machine outlasted their files' set-up.
+  harnessRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-bundles-'));
+  const harnessDirs = { plain: path.join(harnessRoot, 'plain'), test: path.join(harnessRoot, 'test') };
+  harnessBuilds = buildHarnessBundle('plain', harnessDirs.plain)
+    .catch((e) => console.error(e))
+    .then(() => buildHarnessBundle('test', harnessDirs.test))
+    .catch((e) => console.error(e));
+  project.provide('harnessDirs', harnessDirs);
 }
 
 export async function teardown(): Promise<void> {
+  await harnessBuilds;
+  if (harnessRoot) fs.rmSync(harnessRoot, { recursive: true, force: true });
   await server?.close();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -55,7 +55,6 @@ it('a learner opens the weekly ranking from the title bar', async () => {
   await page.getByTestId('page-home').waitFor();
   // The stand-in's seeded notice is shown.
   await page.getByTestId('notice').waitFor();
-  await page.waitForTimeout(1500);
   await page.getByRole('button', { name: '周榜' }).tap();
   await page.getByText('地区周榜').waitFor();
   await expect.poll(() => page.getByTestId('rank-row').count()).toBeGreaterThan(0);

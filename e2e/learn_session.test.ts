@@ -64,10 +64,11 @@ async function answer(page: Page, text: '认识' | '模糊' | '忘记'): Promise
   const before = (await call(page, 'state')).head;
   await page.getByTestId('learn-tip').tap();
   await page.getByText(text, { exact: true }).tap();
+  // The next word is drawn before the answer is saved: the queue moves (or the round ends) once it is.
   await page.waitForFunction(
     (b) => {
-      const s = (window as unknown as { learnHarness: { state(): { head: string | null; top: string | null } } }).learnHarness.state();
-      return s.head !== b || document.querySelector('[data-testid="finish-body"]') !== null || !!document.querySelector('[data-testid="learn-tip"]');
+      const s = (window as unknown as { learnHarness: { state(): { head: string | null; queue: number } } }).learnHarness.state();
+      return document.querySelector('[data-testid="finish-body"]') !== null || ((s.head !== b || s.queue <= 1) && !!document.querySelector('[data-testid="learn-tip"]'));
     },
     before,
   );

@@ -96,15 +96,24 @@ it('a new build is fetched in the background and takes over at the next start, n
     w.qmRun = 'still here';
     navigator.serviceWorker.addEventListener('controllerchange', () => (w.qmRun = 'taken over'));
   });
-  await page.evaluate(async () => {
+  // The page's own fetches done first: a worker still answering one would put a take-over off.
+  await page.waitForLoadState('networkidle');
+  const v2 = await page.evaluate(async () => {
     const reg = (await navigator.serviceWorker.getRegistration())!;
+    const found = new Promise<ServiceWorker>((resolve) => reg.addEventListener('updatefound', () => resolve(reg.installing!), { once: true }));
     await reg.update();
+    const worker = await found;
     await new Promise<void>((resolve) => {
-      const check = () => (reg.waiting ? resolve() : setTimeout(check, 50));
-      check();
+      const past = () => worker.state !== 'installing' && resolve();
+      worker.addEventListener('statechange', past);
+      past();
     });
+    // Registration jobs run one after another: once a second update is through, the first one's install has
+    // ended, and a worker that took over at its install would be activating by now.
+    await reg.update();
+    return { state: worker.state, controlled: reg.active === navigator.serviceWorker.controller && reg.active !== worker };
   });
-  await page.waitForTimeout(300);
+  expect(v2).toEqual({ state: 'installed', controlled: true });
   await expect(page.evaluate(() => (window as unknown as { qmRun?: string }).qmRun)).resolves.toBe('still here');
   await expect(build(page)).resolves.toBe('v1');
 

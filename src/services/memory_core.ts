@@ -84,9 +84,12 @@ function oneAtATime<T>(run: () => Promise<T>): Promise<T> {
  * A low rank comes up for review soon; 999 marks a word as known.
  */
 export class MemoryCore {
-  /** An answer from a lesson or a game (1, 0 or −1); `missedEarlier`: blurred or forgotten before in this round. */
-  static setVocRecord(vocId: bigint, answer: number, missedEarlier: boolean): Promise<VocRecord> {
-    return oneAtATime(() => MemoryCore._setVocRecord(vocId, answer, missedEarlier));
+  /**
+   * An answer from a lesson or a game (1, 0 or −1); `missedEarlier`: blurred or forgotten before in this round.
+   * `alsoWrite` gives further statements for the answer's one transaction, asked for just before it is sent.
+   */
+  static setVocRecord(vocId: bigint, answer: number, missedEarlier: boolean, alsoWrite?: () => DbStep[]): Promise<VocRecord> {
+    return oneAtATime(() => MemoryCore._setVocRecord(vocId, answer, missedEarlier, alsoWrite));
   }
 
   /** A mark set by the learner (999 known); changes no difficulty and no total. */
@@ -103,7 +106,7 @@ export class MemoryCore {
     stat.saveCache();
   }
 
-  private static async _setVocRecord(vocId: bigint, answer: number, missedEarlier: boolean): Promise<VocRecord> {
+  private static async _setVocRecord(vocId: bigint, answer: number, missedEarlier: boolean, alsoWrite?: () => DbStep[]): Promise<VocRecord> {
     const [old] = await App.database.vocRecordDataMgr.getByVocIds([vocId]);
     const firstLearning = !old || old.status === 0;
     // A word taken out of the plan starts over under its old id.
@@ -129,7 +132,7 @@ export class MemoryCore {
     record.updateTime = now;
     record.sync = 1;
 
-    const flagged = await MemoryCore._save(record, firstLearning);
+    const flagged = await MemoryCore._save(record, firstLearning, alsoWrite?.() ?? []);
     if (firstLearning && flagged === 0) App.toast('设置新词学习状态失败');
     MemoryCore.incrVocCount(firstLearning);
     return record;
@@ -158,7 +161,7 @@ export class MemoryCore {
    * books' counts in one transaction, so a failed write leaves all of them as
    * they were. Gives the number of book rows flagged.
    */
-  private static async _save(record: VocRecord, countInBooks: boolean): Promise<number> {
+  private static async _save(record: VocRecord, countInBooks: boolean, extra: DbStep[] = []): Promise<number> {
     const db = App.database;
     const steps: DbStep[] = [
       db.vocRecordDataMgr.upsertStep(record),
@@ -166,6 +169,7 @@ export class MemoryCore {
       db.bookVocDataMgr.updateAllBooksVocFlagStep(record.vocId, 1, !countInBooks),
     ];
     if (countInBooks) steps.push(db.bookRecordDataMgr.incrLearnedVocCountByVocIdStep(record.vocId));
+    steps.push(...extra);
     const changes = await requireDb().transaction(steps);
     return changes[1];
   }

@@ -7,6 +7,10 @@ import { UserStudyStat } from '@/models/user_study_stat';
 import { Vocabulary } from '@/models/vocabulary';
 import { VocRecord } from '@/models/voc_record';
 import { MemoryCore } from '@/services/memory_core';
+import { ApiLocalBook } from '@/api/local_book';
+import { DailyRecordDataMgr } from '@/services/database/daily_record_data_mgr';
+import { requireDb } from '@/services/database/db_holder';
+import { openFixtureDatabase } from '@/services/database/test_fixture';
 import { Clock } from '@/utils/clock';
 import { LearnRound, StudyTime, applyAnswer, handOverRound, putBackIndex, type LearnPageKind } from './learn_round';
 
@@ -101,7 +105,7 @@ describe('putting the word back', () => {
     expect(r).toMatchObject({ finished: true, counted: true, roundOver: false });
     expect(order(q)).toEqual([2, 3, 1]);
     expect(round.finishedCount).toBe(1);
-    expect(setVocRecord).toHaveBeenCalledWith(1n, R, false);
+    expect(setVocRecord).toHaveBeenCalledWith(1n, R, false, expect.any(Function));
     expect(q[2].studyRecord?.id).toBe(101n);
     const stat = App.commonState.userStudyStat;
     expect([stat.todayVocCount, stat.todayReviewVocCount, stat.todayNewVocCount, stat.weekVocCount, stat.monthVocCount]).toEqual([1, 1, 0, 1, 1]);
@@ -215,6 +219,33 @@ describe('next word and the back button', () => {
   });
 });
 
+describe('the word after an answer, worked out before it is saved', () => {
+  it.each(['recall', 'cn2en', 'test', 'spell'] as const)('%s: peekNext gives what next() brings up, over a long round of mixed answers', async (kind) => {
+    const q = [...queue(5), word(6, { isNew: true }), word(7, { finished: true, rememberTimes: 3 })];
+    const round = new LearnRound(kind, q, 2);
+    const codes = [F, R, B, R, F, R, R, B, R, R, F, R, R, R, R, R, R, R, R, R, R, R, R, R];
+    let steps = 0;
+    for (const code of codes) {
+      const before = order(q);
+      const peeked = round.peekNext(code);
+      // Worked out on copies: nothing moved.
+      expect(order(q)).toEqual(before);
+      const r = await round.answer(code);
+      if (!r) {
+        expect(peeked).toBeNull();
+        continue;
+      }
+      steps++;
+      if (r.roundOver) {
+        expect(peeked).toBe('end');
+        break;
+      }
+      expect(await round.next()).toBe(peeked);
+    }
+    expect(steps).toBeGreaterThan(10);
+  });
+});
+
 describe('one answer at a time', () => {
   it('ignores answers while the memory write is pending; next and back wait for it', async () => {
     let release!: () => void;
@@ -282,6 +313,37 @@ describe('one answer at a time', () => {
     expect(markVoc).toHaveBeenCalledWith(7n, 999);
     expect(gone?.studyRecord?.rank).toBe(999);
     expect(order(q)).toEqual([8]);
+  });
+});
+
+describe("a finished word and today's record", () => {
+  it.each([
+    ['saved: the record and the count are written together', false],
+    ['failed: neither is written, and the count in memory is taken back', true],
+  ])('%s', async (_name, fail) => {
+    setVocRecord.mockRestore();
+    vi.spyOn(App, 'toast').mockImplementation(() => {});
+    const fx = await openFixtureDatabase();
+    try {
+      await ApiLocalBook.addStudyBook(101n);
+      App.todayDailyRecord = await ApiLocalDaily.getTodayRecord();
+      const daily = () => requireDb().rawQuery(`SELECT correct_count AS c, review_voc_count AS r FROM ${DailyRecordDataMgr.tableName}`);
+      const records = () => App.database.vocRecordDataMgr.getByVocIds([10n]);
+      if (fail) await requireDb().execute(`CREATE TRIGGER no_daily BEFORE INSERT ON ${DailyRecordDataMgr.tableName} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      const q = [word(10), word(20)];
+      const round = new LearnRound('recall', q);
+      if (fail) {
+        await expect(round.answer(R)).rejects.toThrow('disk full');
+        expect([await records(), await daily(), App.todayDailyRecord.correctCount, order(q)]).toEqual([[], [{ c: 0, r: 0 }], 0, [10, 20]]);
+      } else {
+        expect((await round.answer(R))?.counted).toBe(true);
+        expect([(await records()).length, await daily(), App.todayDailyRecord.correctCount, App.todayDailyRecord.reviewVocCount]).toEqual([1, [{ c: 1, r: 1 }], 1, 1]);
+      }
+      // No second transaction of its own.
+      expect(ApiLocalDaily.updateDailyRecord).not.toHaveBeenCalled();
+    } finally {
+      await fx.dispose();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { App } from '@/app';
 import { ApiLocalDaily } from '@/api/local_daily';
-import type { RoundRemember } from '@/models/round_remember';
+import { RoundRemember } from '@/models/round_remember';
+import type { DailyRecord } from '@/models/daily_record';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Answer, MemoryCore } from '@/services/memory_core';
 import { Clock } from '@/utils/clock';
@@ -58,8 +59,19 @@ export function resetRound(word: Vocabulary): void {
   r.finished = false;
 }
 
-/** Counters of a word finished on the recall or test page: statistics and today's record. */
-export function countFinishedWord(word: Vocabulary): void {
+/** Today's record's counts of a finished word, added (1) or taken back (−1). */
+function countInDaily(daily: DailyRecord, round: RoundRemember, by: 1 | -1): void {
+  if (round.forgetTimes > 0) daily.wrongCount += by;
+  else daily.correctCount += by;
+  if (round.isNew) daily.newVocCount += by;
+  else daily.reviewVocCount += by;
+}
+
+/**
+ * Counters of a word finished on the recall or test page: statistics and today's record.
+ * `dailyCounted`: today's record already holds it (written with the answer).
+ */
+export function countFinishedWord(word: Vocabulary, dailyCounted = false): void {
   const round = word.curRoundRemember;
   const stat = App.commonState.userStudyStat;
   if (round.isNew) stat.todayNewVocCount += 1;
@@ -71,11 +83,8 @@ export function countFinishedWord(word: Vocabulary): void {
   stat.sync = 1;
   stat.saveCache();
   const daily = App.todayDailyRecord;
-  if (!daily) return;
-  if (round.forgetTimes > 0) daily.wrongCount += 1;
-  else daily.correctCount += 1;
-  if (round.isNew) daily.newVocCount += 1;
-  else daily.reviewVocCount += 1;
+  if (!daily || dailyCounted) return;
+  countInDaily(daily, round, 1);
   daily.sync = 1;
   ApiLocalDaily.updateDailyRecord(daily).catch((e) => console.log('daily record not saved:', e));
 }
@@ -230,15 +239,32 @@ export class LearnRound {
     if (!word || this.pending) return Promise.resolve(null);
     if (code === Answer.blurred && PUT_BACK[this.kind].blur === null) return Promise.resolve(null);
     return this.exclusive(async () => {
-      if (this.kind === 'recall' || this.kind === 'test') {
-        word.studyRecord = await MemoryCore.setVocRecord(word.id, code, word.curRoundRemember.forgetTimes >= 1);
+      const writes = this.kind === 'recall' || this.kind === 'test';
+      // A word this answer finishes is counted in today's record within the answer's own transaction.
+      const after = new RoundRemember(word.curRoundRemember);
+      applyAnswer(after, code, this.threshold);
+      const willCount = writes && after.finished && code === Answer.remembered && !this.counted.has(word);
+      let daily: DailyRecord | null = null;
+      if (writes) {
+        try {
+          word.studyRecord = await MemoryCore.setVocRecord(word.id, code, word.curRoundRemember.forgetTimes >= 1, () => {
+            daily = willCount ? App.todayDailyRecord : null;
+            if (!daily) return [];
+            countInDaily(daily, after, 1);
+            daily.sync = 1;
+            return [App.database.dailyRecordDataMgr.upsertStep(daily)];
+          });
+        } catch (e) {
+          if (daily) countInDaily(daily, after, -1);
+          throw e;
+        }
       }
       const round = word.curRoundRemember;
       applyAnswer(round, code, this.threshold);
       const counted = round.finished && code === Answer.remembered && !this.counted.has(word);
       if (counted) {
         this.counted.add(word);
-        if (this.kind === 'recall' || this.kind === 'test') countFinishedWord(word);
+        if (writes) countFinishedWord(word, daily !== null);
       }
       this.queue.shift();
       const at = putBackIndex(this.kind, code, round.finished, this.queue.length);
@@ -248,6 +274,22 @@ export class LearnRound {
       App.continueStudyCache.saveVocCacheNow();
       return { word, finished: round.finished, counted, roundOver: this.finishedCount >= this.queue.length };
     });
+  }
+
+  /**
+   * The word `next()` will bring up once this answer is saved, worked out on
+   * copies: 'end' when the answer finishes the round, null when it is ignored.
+   */
+  peekNext(code: number): Vocabulary | 'end' | null {
+    const word = this.current;
+    if (!word || this.pending) return null;
+    if (code === Answer.blurred && PUT_BACK[this.kind].blur === null) return null;
+    const round = new RoundRemember(word.curRoundRemember);
+    applyAnswer(round, code, this.threshold);
+    const rest = this.queue.slice(1);
+    rest.splice(putBackIndex(this.kind, code, round.finished, rest.length), 0, word);
+    const finished = (w: Vocabulary) => (w === word ? round.finished : w.curRoundRemember.finished);
+    return rest.find((w) => !finished(w)) ?? 'end';
   }
 
   /**

@@ -115,7 +115,7 @@ describe('a recall round', () => {
     c.subscribe(() => drawn.push(`${c.current?.word}:${c.revealed}`));
     await c.onTapAnswer(R);
     expect(drawn.filter((d) => d === 'word2:true')).toEqual([]);
-    expect(setVocRecord).toHaveBeenCalledWith(1n, R, false);
+    expect(setVocRecord).toHaveBeenCalledWith(1n, R, false, expect.any(Function));
     expect(h.bursts).toHaveLength(1);
     expect(h.bursts[0]).toBeGreaterThanOrEqual(1);
     expect(h.bursts[0]).toBeLessThanOrEqual(3);
@@ -171,6 +171,60 @@ describe('a recall round', () => {
     expect([c.current?.word, c.finishedCount, toasts]).toEqual(['word1', 0, ['学习记录保存失败，请重试']]);
     await c.onTapAnswer(R);
     expect(c.current?.word).toBe('word2');
+  });
+
+  describe('the next word is drawn before the memory write is through', () => {
+    /** The next memory write waits for `settle`. */
+    function heldWrite() {
+      let settle!: (ok: boolean) => void;
+      setVocRecord.mockImplementationOnce(
+        (vocId: bigint) =>
+          new Promise((ok, fail) => {
+            settle = (good) => (good ? ok(new VocRecord({ id: 9n, userId: 0n, vocId, difficulty: 0, rank: 2, beginTime: 1, updateTime: 2, status: 1 })) : fail(new Error('disk')));
+          }),
+      );
+      return (good: boolean) => settle(good);
+    }
+
+    it.each([
+      ['saved: the word drawn ahead stays, as the learner left it', true, ['word2', true, 1, []]],
+      ['failed: the answered word comes back revealed, and the learner is told', false, ['word1', true, 0, ['学习记录保存失败，请重试']]],
+    ])('%s', async (_name, good, after) => {
+      const { c } = opened([word(1), word(2), word(3)]);
+      const settle = heldWrite();
+      await c.reveal();
+      const answered = c.onTapAnswer(R);
+      expect([c.current?.word, c.revealed, c.finishedCount]).toEqual(['word2', false, 0]);
+      expect(played).toContain('word2');
+      // The learner looks at the meaning of the word drawn ahead while the write runs.
+      await c.reveal();
+      settle(good);
+      await answered;
+      expect([c.current?.word, c.revealed, c.finishedCount, toasts]).toEqual(after);
+    });
+
+    it('an answer to the word drawn ahead waits for the write; after a failed write it is dropped', async () => {
+      const { c } = opened([word(1), word(2), word(3)]);
+      let settle = heldWrite();
+      await c.reveal();
+      const first = c.onTapAnswer(R);
+      await c.reveal();
+      const second = c.onTapAnswer(R);
+      expect(setVocRecord).toHaveBeenCalledTimes(1);
+      settle(true);
+      await Promise.all([first, second]);
+      expect(setVocRecord.mock.calls.map((a: unknown[]) => a[0])).toEqual([1n, 2n]);
+      expect([c.current?.word, c.finishedCount]).toEqual(['word3', 2]);
+
+      settle = heldWrite();
+      await c.reveal();
+      const third = c.onTapAnswer(F);
+      const fourth = c.onTapAnswer(R);
+      settle(false);
+      await Promise.all([third, fourth]);
+      expect(setVocRecord).toHaveBeenCalledTimes(3);
+      expect([c.current?.word, c.revealed, c.finishedCount]).toEqual(['word3', true, 2]);
+    });
   });
 
   it('the back button shows the last word again, then asks for a second tap, then closes', async () => {

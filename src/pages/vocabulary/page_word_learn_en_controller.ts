@@ -51,6 +51,10 @@ export class PageWordLearnEnController extends Observable {
   tapPoint: Point | null = null;
   private closed = false;
   private ended = false;
+  /** The next word, drawn while the answer before it is being written. */
+  private ahead: Vocabulary | null = null;
+  /** The answer being written; true once it is saved. */
+  private answering: Promise<boolean> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private colourTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -59,7 +63,7 @@ export class PageWordLearnEnController extends Observable {
   }
 
   get current(): Vocabulary | null {
-    return this.ended ? null : this.round.current;
+    return this.ended ? null : (this.ahead ?? this.round.current);
   }
 
   get finishedCount(): number {
@@ -137,25 +141,76 @@ export class PageWordLearnEnController extends Observable {
   }
 
   async onTapAnswer(code: number): Promise<void> {
+    const ahead = this.ahead;
+    if (ahead && this.answering) {
+      // A quick answer to the word drawn ahead waits for the write before it; dropped when that failed.
+      if (!(await this.answering) || this.current !== ahead) return;
+    }
     if (!this.current || this.round.busy || this.closed) return;
+    const p = this.answerHead(code);
+    this.answering = p;
+    try {
+      await p;
+    } finally {
+      if (this.answering === p) this.answering = null;
+    }
+  }
+
+  private async answerHead(code: number): Promise<boolean> {
+    const next = this.round.peekNext(code);
+    const before = { revealed: this.revealed, colourful: this.colourful };
+    const saved = this.round.answer(code);
+    // The next word is drawn at once; the memory write goes on behind it.
+    if (next && next !== 'end') {
+      this.ahead = next;
+      this.revealed = false;
+      this.lastAnswer = null;
+      this.wordShown(next);
+    }
     let result;
     try {
-      result = await this.round.answer(code);
+      result = await saved;
     } catch (e) {
-      // The word stays at the head and can be answered again.
+      // The word stays at the head and can be answered again: the view goes back to it.
       console.log('answer not saved:', e);
+      if (this.ahead) {
+        this.ahead = null;
+        this.revealed = before.revealed;
+        this.colourful = before.colourful;
+        this.changed();
+      }
       App.toast('学习记录保存失败，请重试');
-      return;
+      return false;
     }
-    if (!result || this.closed) return;
+    if (!result || this.closed) {
+      this.ahead = null;
+      return false;
+    }
     if (result.counted) {
       this.host.coinBurst(Random.int(1, 3), code === Answer.remembered ? this.tapPoint : null);
       if (this.setting.soundEffectLevel >= 2) App.soundService.playCoins();
     }
-    // No redraw in between: the queue's head is already the next word, whose meaning must not show.
-    this.lastAnswer = code;
-    if (result.roundOver) this.endRound();
-    else await this.showNext();
+    if (result.roundOver) {
+      this.ahead = null;
+      this.endRound();
+      return true;
+    }
+    if (!this.ahead) {
+      // No redraw in between: the queue's head is already the next word, whose meaning must not show.
+      this.lastAnswer = code;
+      await this.showNext();
+      return true;
+    }
+    const head = await this.round.next();
+    const drawn = this.ahead;
+    this.ahead = null;
+    if (this.closed) return true;
+    // The word drawn ahead is the head now; the learner may have revealed it already.
+    if (head === drawn) this.changed();
+    else if (head === 'end') this.endRound();
+    else if (head) this.wordShown(head);
+    else this.changed();
+    return true;
   }
 
   private async showNext(): Promise<void> {
@@ -190,6 +245,7 @@ export class PageWordLearnEnController extends Observable {
 
   /** The frame's back button: takes the last word back once, then asks for a second tap. */
   async onTapBack(): Promise<void> {
+    await this.answering;
     const r = await this.round.back();
     if (this.closed) return;
     if (r === 'close') {
@@ -206,6 +262,7 @@ export class PageWordLearnEnController extends Observable {
   }
 
   async onTapMarkKnown(): Promise<void> {
+    await this.answering;
     const w = this.current;
     if (!w || this.round.busy) return;
     if (!(await this.host.confirmMarkKnown(w.word)) || this.closed) return;

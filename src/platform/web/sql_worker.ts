@@ -98,9 +98,13 @@ async function handle(req: Request): Promise<unknown> {
       if (!pool.getFileNames().includes(req.path)) throw new Error('no database file: ' + req.path);
       const db = new pool.OpfsSAHPoolDb(req.path);
       // The pool is exclusive to this tab anyway: holding the lock keeps the
-      // page cache across commits. The pool cannot do WAL; keeping the journal
-      // file (TRUNCATE) spares a create and delete per commit. Halves a commit.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = NORMAL;');
+      // page cache across commits and lets the log work without shared memory.
+      // With the write-ahead log a commit appends to it and flushes nothing;
+      // only a checkpoint does. Where it is refused, keeping the journal file
+      // (TRUNCATE) spares a create and delete per commit.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      if (db.selectValue('PRAGMA journal_mode = WAL') !== 'wal') db.exec('PRAGMA journal_mode = TRUNCATE');
+      db.exec('PRAGMA synchronous = NORMAL');
       conns.set(req.path, { db, cache: new Map() });
       return null;
     }
@@ -154,7 +158,8 @@ async function handle(req: Request): Promise<unknown> {
         c.db.close();
         conns.delete(req.path);
       }
-      if (req.op === 'remove') pool.unlink(req.path);
+      // A log or journal left by a killed tab would be played into the next file of that name.
+      if (req.op === 'remove') for (const f of [req.path, req.path + '-wal', req.path + '-journal']) pool.unlink(f);
       return null;
     }
   }

@@ -1,5 +1,5 @@
 import { DailyRecord } from '@/models/daily_record';
-import type { DbRow, DbValue, SafeDatabase } from '@/services/safe_database';
+import { insertStep, type DbRow, type DbStep, type DbValue, type SafeDatabase } from '@/services/safe_database';
 import { clearSyncByIds, currentUserId, execAll, getSyncRows, logError, put, type UpsertOptions } from './data_mgr_util';
 import { requireDb } from './db_holder';
 import { dailyRecordTableSql, userTableName } from './schema';
@@ -40,6 +40,11 @@ export class DailyRecordDataMgr {
       logError('Error sqlite DailyRecord upsert: ', e);
       return 0;
     }
+  }
+
+  /** `upsert` as one statement of a transaction. */
+  upsertStep(record: DailyRecord): DbStep {
+    return insertStep(this.t, this._toRow(record), 'replace');
   }
 
   async upsertBatch(records: readonly DailyRecord[], opts: UpsertOptions = {}): Promise<void> {
