@@ -157,15 +157,28 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
 
 
 /** `QM_PROFILE=1`: where the recall round's main-thread time went, by function (self time). */
-function printProfile(p: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples?: number[]; timeDeltas?: number[] }) {
+function printProfile(p: { nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples?: number[]; timeDeltas?: number[] }) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (f: { functionName: string; url: string; lineNumber: number; columnNumber: number }) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
   const self = new Map<string, number>();
+  // Native work (layout, attribute changes) under the nearest function of a script, and that one's caller.
+  const owner = new Map<string, number>();
   (p.samples ?? []).forEach((id, i) => {
+    const ms = (p.timeDeltas?.[i] ?? 0) / 1000;
     const f = byId.get(id)!.callFrame;
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas?.[i] ?? 0) / 1000);
+    self.set(name(f), (self.get(name(f)) ?? 0) + ms);
+    let at: number | undefined = id;
+    while (at !== undefined && !byId.get(at)!.callFrame.url) at = parent.get(at);
+    if (at === undefined) return;
+    const up = parent.get(at);
+    const key = name(byId.get(at)!.callFrame) + (up !== undefined && byId.get(up)!.callFrame.url ? '  <  ' + name(byId.get(up)!.callFrame) : '');
+    owner.set(key, (owner.get(key) ?? 0) + ms);
   });
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.error(v.toFixed(1).padStart(8) + ' ms  ' + k);
+  console.error('-- by script function (native work included):');
+  for (const [k, v] of [...owner].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.error(v.toFixed(1).padStart(8) + ' ms  ' + k);
 }
 
 async function run(browser: Browser, cpu: number): Promise<{ pages: Record<string, Open>; rounds: Record<string, Round> }> {
