@@ -19,7 +19,8 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.goto(inject('baseUrl'));
-  await page.getByText('碎片时间，边玩边背').waitFor();
+  // The app's splash page, drawn over the one the page itself shows before the scripts run.
+  await page.locator('.qm-splash').getByText('碎片时间，边玩边背').waitFor();
   await shot(page, 'splash');
 
   // About 1.1 s later the guide replaces the splash.
