@@ -5,6 +5,7 @@ import path from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress';
 import { ensureUiTextFont } from './scripts/ui_text_font';
+import { bootSplashHtml, deferMainScript } from './scripts/boot_splash';
 import { isPlanckModule, ownPlanckVectors } from './scripts/planck_vectors.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -23,6 +24,23 @@ export default defineConfig(({ mode }) => {
       { name: 'planck-vectors', enforce: 'pre', transform: (code, id) => (isPlanckModule(id) ? ownPlanckVectors(code) : null) },
       // Before any module loads: the fonts' module picks the faces up from their folder.
       { name: 'ui-text-font', apply: 'build', buildStart: () => ensureUiTextFont() },
+      // The first frame is the HTML's own splash, drawn before any script runs.
+      {
+        name: 'boot-splash',
+        // Its face is cut from the text face the build makes.
+        apply: 'build',
+        transformIndexHtml: async (html, ctx) => {
+          // The app's page alone: the harness pages of the browser tests have splashes of their own or none.
+          if (ctx.path !== '/index.html') return html;
+          const { head, body } = await bootSplashHtml();
+          return html.replace('</head>', `${head}</head>`).replace('<div id="root"></div>', `<div id="root"></div>${body}`);
+        },
+      },
+      {
+        name: 'boot-splash-first',
+        apply: 'build',
+        transformIndexHtml: { order: 'post', handler: (html, ctx) => (ctx.path === '/index.html' ? deferMainScript(html) : html) },
+      },
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/platform/web',

@@ -1,4 +1,9 @@
+import crypto from 'node:crypto';
 import { settings } from '../src/config/settings';
+import { BOOT_LOADER_SCRIPT } from '../src/pages/splash_screen/boot_splash_loader';
+
+/** The page's one inline script (it starts the main script once the splash is drawn), allowed by its digest. */
+const BOOT_LOADER_HASH = `'sha256-${crypto.createHash('sha256').update(BOOT_LOADER_SCRIPT).digest('base64')}'`;
 
 /** The origin of a configured host, or nothing when the host is the app's own ("" in the settings). */
 function originOf(host: string): string[] {
@@ -22,7 +27,7 @@ export function appContentSecurityPolicy(): string {
   const hosts = [...new Set([...originOf(settings.apiHost), ...files, ...web])];
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' ${BOOT_LOADER_HASH}`,
     "worker-src 'self' blob:",
     // Printing hands the document to a hidden frame of its own blob.
     ['frame-src', "'self'", 'blob:', ...web].join(' '),

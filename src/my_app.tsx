@@ -7,6 +7,7 @@ import { ScreenUtil, sp } from '@/utils/screen_util';
 import { Dialogs } from '@/widgets/dialogs';
 import { OverlayHost } from '@/widgets/overlay_host';
 import { installWidgetStyles } from '@/widgets/widget_styles';
+import { removeBootSplash } from '@/pages/splash_screen/boot_splash';
 
 export interface MyAppProps {
   /** The navigator (pages) the shell mounts; `navigator` and `children` are the same slot. */
@@ -79,6 +80,8 @@ export function MyApp({ navigator, children }: MyAppProps) {
     return true;
   });
   useLayoutEffect(() => {
+    // A start that shows some other page first (the splash takes it away itself).
+    removeBootSplash();
     const onResize = () => measure();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);

@@ -78,7 +78,7 @@ export function Swiper({
   );
   return (
     <div style={{ position: 'relative', height }}>
-      <div ref={ref} style={{ overflow: 'hidden', height: '100%' }}>
+      <div ref={ref} style={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y' }}>
         <div style={{ display: 'flex', height: '100%' }}>
           {items.map((it, i) => (
             <div key={i} style={{ flex: '0 0 100%', minWidth: 0 }}>

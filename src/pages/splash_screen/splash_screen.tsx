@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { App } from '@/app';
 import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
@@ -6,6 +6,8 @@ import { dp, sp } from '@/utils/screen_util';
 import { DatabaseLockedGuard } from './database_locked_view';
 import { GUIDE_IMAGES } from './guide_images';
 import { lazyPage } from '@/routes/lazy_page';
+import { theme } from '@/config/theme';
+import { BOOT_SPLASH_FAMILY, removeBootSplash } from './boot_splash';
 
 /** Present once a start has got past the splash: its absence marks the first start. */
 export const SPLASH_RUN_KEY = 'appRunTime_Splash_v1';
@@ -30,6 +32,8 @@ export async function splashNavigationPage(): Promise<void> {
 
 function SplashBody() {
   const countdown = useRef(0);
+  // Drawn in the same place and face as the HTML's splash, so taking that one away changes no pixel.
+  useLayoutEffect(removeBootSplash, []);
   useEffect(() => {
     // A first start fetches the guide while the splash shows.
     void SharedPrefs.getInstance().then((kv) => {
@@ -67,6 +71,7 @@ function SplashBody() {
         justifyContent: 'center',
         userSelect: 'none',
         position: 'relative',
+        fontFamily: `${BOOT_SPLASH_FAMILY}, ${theme.fontFamilyCn}, ${theme.fontFamilyEmoji}, sans-serif`,
       }}
     >
       <img src="/assets/images/logo.svg" alt="" style={{ width: dp(60), height: dp(60) }} />

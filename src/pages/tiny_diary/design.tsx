@@ -180,7 +180,7 @@ export function DesignPage({ text }: { text: string }) {
       <div style={{ height: ScreenUtil.screenHeight - barH, display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <div ref={area} data-testid="card-pager" style={{ position: 'absolute', inset: 0 }}>
-            <div ref={viewport} style={{ overflow: 'hidden', height: '100%' }}>
+            <div ref={viewport} style={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y' }}>
               <div style={{ display: 'flex', height: '100%' }}>
                 {pages.map((t, i) => (
                   <div key={t.id} data-slide={i} style={{ flex: '0 0 100%', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `8px ${SIDE}px ${DOTS_ROOM}px` , boxSizing: 'border-box' }}>

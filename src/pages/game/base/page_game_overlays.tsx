@@ -169,7 +169,8 @@ export function GameHostScreen({ state }: { state: PageGameBaseState }) {
         </div>,
       ]}
     >
-      <div style={{ position: 'relative', width: '100%', height: ScreenUtil.screenHeight - bodyTopInset(true, true, ScreenUtil.statusBarHeight), overflow: 'hidden' }}>
+      {/* The game and its status views: a pinch here is the game's, never the page's zoom. */}
+      <div style={{ position: 'relative', width: '100%', height: ScreenUtil.screenHeight - bodyTopInset(true, true, ScreenUtil.statusBarHeight), overflow: 'hidden', touchAction: 'pan-y' }}>
         <GameView game={state.game} label={state.canvasLabel} />
         {overlayOf(state)}
       </div>
