@@ -29,12 +29,18 @@ export default defineConfig(({ mode }) => {
         name: 'boot-splash',
         // Its face is cut from the text face the build makes.
         apply: 'build',
-        transformIndexHtml: async (html) => {
+        transformIndexHtml: async (html, ctx) => {
+          // The app's page alone: the harness pages of the browser tests have splashes of their own or none.
+          if (ctx.path !== '/index.html') return html;
           const { head, body } = await bootSplashHtml();
           return html.replace('</head>', `${head}</head>`).replace('<div id="root"></div>', `<div id="root"></div>${body}`);
         },
       },
-      { name: 'boot-splash-first', apply: 'build', transformIndexHtml: { order: 'post', handler: deferMainScript } },
+      {
+        name: 'boot-splash-first',
+        apply: 'build',
+        transformIndexHtml: { order: 'post', handler: (html, ctx) => (ctx.path === '/index.html' ? deferMainScript(html) : html) },
+      },
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/platform/web',

@@ -19,12 +19,14 @@ it('first start: splash, guide, privacy consent, main tab; a later start skips t
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.goto(inject('baseUrl'));
-  await page.getByText('碎片时间，边玩边背').waitFor();
+  // The app's splash page, drawn over the one the page itself shows before the scripts run.
+  await page.locator('.qm-splash').getByText('碎片时间，边玩边背').waitFor();
   await shot(page, 'splash');
 
-  // About 1.1 s later the guide replaces the splash.
+  // About 1.1 s later the guide replaces the splash (that timing is the splash's component test's: here the
+  // guide's files may come slowly from a server busy building the harness pages).
   const first = page.getByAltText('引导图1');
-  await first.waitFor({ timeout: 5000 });
+  await first.waitFor();
   // The pagination's bar marks the picture shown: 24 wide for it, 6 for the other.
   const dotWidths = () => page.getByTestId('swiper-dots').locator('[data-dot]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
   await expect.poll(dotWidths).toEqual([24, 6]);
