@@ -66,7 +66,7 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
 /** Loading, empty and error states of a page, with a refresh button. */
 export function Loading({ status, text, onRefresh, dictionary = false }: LoadingProps) {
   const [timedOut, setTimedOut] = useState(false);
-  const wait = useDictionaryWait(dictionary && status === 2);
+  const wait = useDictionaryWait(dictionary && (status === 1 || status === 2));
   const startedWithRefresh = useRef(onRefresh != null);
   useEffect(() => {
     if (!startedWithRefresh.current) return;
@@ -81,7 +81,7 @@ export function Loading({ status, text, onRefresh, dictionary = false }: Loading
     };
   }, []);
   const btn = onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null;
-  if (wait.waiting) {
+  if (wait.waiting && status === 2) {
     return wait.percent != null ? (
       <div data-testid="dictionary-downloading">
         <Message glyph={Icons.spinner} spin text={downloadingText(wait.percent)} />
@@ -94,7 +94,24 @@ export function Loading({ status, text, onRefresh, dictionary = false }: Loading
     case 2:
       return <Message text={text ?? '啥也没有哦'} below={btn} />;
     case 1:
-      return <Message glyph={Icons.spinner} spin text="努力加载中..." below={timedOut ? btn : null} />;
+      // Still waiting for the word database: how far its download has come goes under the loading line.
+      return (
+        <Message
+          glyph={Icons.spinner}
+          spin
+          text="努力加载中..."
+          below={
+            <>
+              {wait.percent != null && (
+                <div data-testid="dictionary-downloading" style={{ marginTop: hp(10), color: '#9E9E9E', fontSize: sp(13) }}>
+                  {downloadingText(wait.percent)}
+                </div>
+              )}
+              {timedOut ? btn : null}
+            </>
+          }
+        />
+      );
     case 3:
       return <Message glyph={Icons.circleExclamation} text={text ?? '发生错误'} below={btn} />;
     default:

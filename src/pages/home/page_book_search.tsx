@@ -161,7 +161,7 @@ export function PageBookSearch() {
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         {c.loading ? (
-          <Loading status={1} onRefresh={() => void c.onRefresh()} />
+          <Loading status={1} onRefresh={() => void c.onRefresh()} dictionary />
         ) : c.listBooks.length === 0 ? (
           <Loading status={2} dictionary />
         ) : (
