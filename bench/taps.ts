@@ -142,10 +142,13 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
     // The round's end (its finish page) shows no next word.
     const at = await changed.catch(() => null);
     if (at === null) break;
+    // The answer's own long tasks: from its touch on, with the work that follows the drawing (the bench's
+    // own look-ups before the touch, run in the page too, are left out).
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
     const t = await page.evaluate(() => (window as unknown as { qmTap: { down: number; click: number; long: Array<[number, number]> } }).qmTap);
     times.push(at - t.down);
     if (t.click) fromClick.push(at - t.click);
-    long.push(...t.long.map(([, d]) => d));
+    long.push(...t.long.filter(([s]) => s >= t.down - 1).map(([, d]) => d));
   }
   const s = [...times].sort((a, b) => a - b);
   const c = [...fromClick].sort((a, b) => a - b);
@@ -154,15 +157,28 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
 
 
 /** `QM_PROFILE=1`: where the recall round's main-thread time went, by function (self time). */
-function printProfile(p: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples?: number[]; timeDeltas?: number[] }) {
+function printProfile(p: { nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples?: number[]; timeDeltas?: number[] }) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (f: { functionName: string; url: string; lineNumber: number; columnNumber: number }) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
   const self = new Map<string, number>();
+  // Native work (layout, attribute changes) under the nearest function of a script, and that one's caller.
+  const owner = new Map<string, number>();
   (p.samples ?? []).forEach((id, i) => {
+    const ms = (p.timeDeltas?.[i] ?? 0) / 1000;
     const f = byId.get(id)!.callFrame;
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas?.[i] ?? 0) / 1000);
+    self.set(name(f), (self.get(name(f)) ?? 0) + ms);
+    let at: number | undefined = id;
+    while (at !== undefined && !byId.get(at)!.callFrame.url) at = parent.get(at);
+    if (at === undefined) return;
+    const up = parent.get(at);
+    const key = name(byId.get(at)!.callFrame) + (up !== undefined && byId.get(up)!.callFrame.url ? '  <  ' + name(byId.get(up)!.callFrame) : '');
+    owner.set(key, (owner.get(key) ?? 0) + ms);
   });
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.error(v.toFixed(1).padStart(8) + ' ms  ' + k);
+  console.error('-- by script function (native work included):');
+  for (const [k, v] of [...owner].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.error(v.toFixed(1).padStart(8) + ' ms  ' + k);
 }
 
 async function run(browser: Browser, cpu: number): Promise<{ pages: Record<string, Open>; rounds: Record<string, Round> }> {
@@ -198,6 +214,22 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   const tapOn = (l: Locator) => () => l.tap();
   const pages: Record<string, Open> = {};
   const rounds: Record<string, Round> = {};
+
+  // The floor: a bare box whose click only writes its own text, tapped and timed as an answer is.
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    box.id = 'qm-floor';
+    box.style.cssText = 'position:fixed;left:0;bottom:0;width:60px;height:60px;z-index:99999;background:#fff';
+    box.textContent = '0';
+    box.addEventListener('click', () => (box.textContent = String(Number(box.textContent) + 1)));
+    document.body.append(box);
+  });
+  rounds['bare tap (floor)'] = await round(
+    page,
+    async (i) => (i < 20 ? () => page.locator('#qm-floor').tap() : null),
+    `() => document.getElementById('qm-floor')?.textContent !== String(window.qmFloorSeen ?? 0) && (window.qmFloorSeen = Number(document.getElementById('qm-floor')?.textContent)) > 0`,
+  );
+  await page.evaluate(() => document.getElementById('qm-floor')?.remove());
 
   pages['user centre (tab)'] = await open(page, tapOn(page.getByRole('tab', { name: '我的' })), hasText('意见反馈'), false);
   pages['home tab'] = await open(page, tapOn(page.getByRole('tab', { name: '首页' })), has('[data-testid="btn-learn-new"]'), false);
@@ -346,6 +378,7 @@ for (const name of Object.keys(results[4].rounds)) {
   const a = results[4].rounds[name];
   const b = results[1].rounds[name];
   console.log(name.padEnd(24) + n1(a.median) + n1(a.p95) + n(a.longest) + ' ' + n1(b.median) + n1(b.p95) + n(b.longest) + String(a.answers).padStart(5) + ' '.repeat(13) + n1(a.fromClick) + n1(b.fromClick));
-  if (!(a.p95 <= 50 && b.median <= 16.7 && a.longest <= 50)) missed.push(name);
+  if (!name.includes('floor') && !(a.p95 <= 50 && b.median <= 16.7 && a.longest <= 50)) missed.push(name);
 }
+console.log('the floor: a bare box that writes its own text on a click, tapped the same way (the browser and the bench, no app work)');
 console.log(`targets: next word ≤ 50 ms p95 at 4x, ≤ 16.7 ms median at 1x, no long task over 50 ms in a round: ${missed.length ? 'missed by ' + missed.join(', ') : 'met'}`);

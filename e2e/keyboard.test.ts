@@ -146,15 +146,18 @@ it('with the keyboard only, a learner logs in, chooses a book and answers three 
   await tabTo(page, '确定');
   await page.keyboard.press('Enter');
 
-  // Three words: the tip shows the meaning, 认识 answers, and the next word comes.
+  // Three words: the tip shows the meaning, 认识 answers, and the next word comes. The focus stays in the
+  // bar as its content changes: on the first answer once the meaning shows, on the next word's tip after it.
   const tip = page.getByTestId('learn-tip');
+  await tip.waitFor({ timeout: 15_000 });
+  await tabTo(page, '回忆这个单词');
   for (let i = 0; i < 3; i++) {
-    await tip.waitFor({ timeout: 15_000 });
+    await tip.waitFor();
+    expect(await focused(page)).toMatchObject({ role: 'button', name: '「回忆这个单词，你认识它吗」', ring: true });
     const word = await page.getByTestId('learn-word').textContent();
-    await tabTo(page, '回忆这个单词');
     await page.keyboard.press('Enter');
     await page.getByTestId('learn-meaning').waitFor();
-    await tabTo(page, '认识');
+    expect(await focused(page)).toEqual({ role: 'button', name: '认识', ring: true });
     if (i === 0) await shot(page, 'keyboard_recall_answer');
     await page.keyboard.press('Enter');
     await page.waitForFunction((w) => document.querySelector('[data-testid="learn-word"]')?.textContent !== w, word);

@@ -161,6 +161,35 @@ describe('ContinueStudyCache', () => {
     expect(saves()).toBe(4);
   });
 
+  it("an answer's save waits for the frame being drawn; in a page that draws none, 250 ms at most", async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    vi.useFakeTimers();
+    try {
+      Clock.fix(new Date(2026, 11, 21, 10, 0, 0).getTime());
+      App.todayVocs = [word(1n, 'a')];
+      new ContinueStudyCache().saveVocCacheNow();
+      await vi.advanceTimersByTimeAsync(20);
+      expect([saves(), frames.length]).toEqual([0, 1]);
+      frames.shift()!();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(saves()).toBe(1);
+      // No frame comes (a hidden page): the save goes on its own, once.
+      App.todayVocs.push(word(2n, 'b'));
+      new ContinueStudyCache().saveVocCacheNow();
+      await vi.advanceTimersByTimeAsync(249);
+      expect(saves()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      frames.shift()!();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(saves()).toBe(2);
+      expect((Json.parse(saved()!) as { today_vocs: unknown[] }).today_vocs).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a restored word takes its record from the database once it is ready', async () => {
     const fx = await openFixtureDatabase();
     try {

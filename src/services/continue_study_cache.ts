@@ -23,6 +23,28 @@ function readList(obj: AnyMap, key: string): Vocabulary[] {
   );
 }
 
+/** A hidden page draws no frames: the save then waits this long at most. */
+const NO_FRAME_MS = 250;
+
+/**
+ * Once the frame being drawn is on screen: an answer's next word is not held up by the
+ * serialising of every queue. Right after the current work where nothing draws frames.
+ */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, NO_FRAME_MS);
+}
+
 // Set by an answer's save until it is written: the queues are then newer than
 // the cache, so the next save must not wait out the 30 seconds. Shared by every
 // cache object, since the pages and the main tab page hold their own.
@@ -48,9 +70,9 @@ export class ContinueStudyCache {
   saveVocCacheNow(): void {
     if (answerPending) return;
     answerPending = true;
-    setTimeout(() => {
+    afterNextFrame(() => {
       if (answerPending) this.write(Clock.seconds());
-    }, 0);
+    });
   }
 
   private write(now: number): void {

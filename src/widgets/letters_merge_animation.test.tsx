@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dp, ScreenUtil } from '@/utils/screen_util';
 import { LettersMergeAnimation, partLefts, wordParts, type LettersMergeAnimationState } from './letters_merge_animation';
@@ -60,5 +60,29 @@ describe('LettersMergeAnimation', () => {
     expect(lefts()[2]).toBeCloseTo(merged[2] + 50, 6);
     await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
     lefts().forEach((x, i) => expect(x).toBeCloseTo(merged[i], 6));
+  });
+
+  it('moves the parts on the frame clock without a render per frame', async () => {
+    vi.useFakeTimers();
+    const ref = createRef<LettersMergeAnimationState>();
+    let renders = 0;
+    render(
+      <Profiler id="merge" onRender={() => void renders++}>
+        <LettersMergeAnimation ref={ref} parts={['ex', 'am', 'ple']} colors={['blue']} fontSize={20} gap={1} />
+      </Profiler>,
+    );
+    const left = () => parseFloat(screen.getAllByTestId('merge-part')[0].style.left);
+    const merged = left();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    const before = renders;
+    act(() => ref.current!.play());
+    const seen = new Set<number>();
+    for (let i = 0; i < 30; i++) {
+      await act(async () => void (await vi.advanceTimersByTimeAsync(20)));
+      seen.add(Math.round(left()));
+    }
+    expect(seen.size).toBeGreaterThan(10);
+    expect(left()).toBeCloseTo(merged, 6);
+    expect(renders).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Curves } from '@/utils/curves';
 import { dp, ScreenUtil } from '@/utils/screen_util';
 
@@ -64,24 +64,42 @@ const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' 
 
 /** A word as coloured syllables that fly together into it, bounce apart a little and settle. */
 export function LettersMergeAnimation({ parts, colors, fontSize, fontFamily = '', gap = 1, ref }: LettersMergeAnimationProps) {
-  // The clock stands at its end until played: the parts read as the word.
-  const [value, setValue] = useState(1);
+  // The clock stands at its end until played: the parts read as the word. A run moves the parts on
+  // the frame clock itself, so a frame of it costs no render.
+  const value = useRef(1);
   const [family, setFamily] = useState(fontFamily);
-  const [, remeasure] = useState(0);
+  const [measured, remeasure] = useState(0);
   const box = useRef<HTMLDivElement>(null);
+  const spans = useRef<Array<HTMLSpanElement | null>>([]);
   const frame = useRef(0);
+
+  const key = parts.join('\u0000');
+  const widths = useMemo(() => parts.map((p) => measurePartWidth(p, fontSize, family)), [key, fontSize, family, measured]);
+  const boxWidth = ScreenUtil.screenWidth - dp(50);
+  const layout = useRef({ widths, gap, boxWidth });
+  layout.current = { widths, gap, boxWidth };
+
+  const place = useCallback(() => {
+    const { widths: w, gap: g, boxWidth: b } = layout.current;
+    const lefts = partLefts(value.current, w, g, b);
+    spans.current.forEach((s, i) => {
+      if (s && i < lefts.length) s.style.left = lefts[i] + 'px';
+    });
+  }, []);
 
   const play = useCallback(() => {
     cancelFrame(frame.current);
     const start = performance.now();
-    setValue(0);
+    value.current = 0;
+    place();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / MERGE_RUN_MS);
-      setValue(Curves.easeInOut(t));
+      value.current = Curves.easeInOut(t);
+      place();
       if (t < 1) frame.current = nextFrame(step);
     };
     frame.current = nextFrame(step);
-  }, []);
+  }, [place]);
   useImperativeHandle(ref, () => ({ play }), [play]);
   useEffect(() => () => cancelFrame(frame.current), []);
 
@@ -98,9 +116,7 @@ export function LettersMergeAnimation({ parts, colors, fontSize, fontFamily = ''
     };
   }, []);
 
-  const widths = parts.map((p) => measurePartWidth(p, fontSize, family));
-  const boxWidth = ScreenUtil.screenWidth - dp(50);
-  const lefts = partLefts(value, widths, gap, boxWidth);
+  const lefts = partLefts(value.current, widths, gap, boxWidth);
   return (
     <div
       ref={box}
@@ -110,6 +126,7 @@ export function LettersMergeAnimation({ parts, colors, fontSize, fontFamily = ''
       {parts.map((p, i) => (
         <span
           key={i}
+          ref={(el) => void (spans.current[i] = el)}
           data-testid="merge-part"
           style={{
             position: 'absolute',
