@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,6 @@ import { startServer, type RunningServer } from '../server/app_server';
 import { warmGrammarPool } from '../server/ai/grammar_pool';
 import { ensureAppBuilt } from '../scripts/prepare';
 import { ensurePdfFontsBuilt } from '../scripts/pdf_fonts/build_pdf_fonts';
-import { buildHarnessBundle } from './harness_bundles';
 
 const root = path.resolve(import.meta.dirname, '..');
 let server: RunningServer | undefined;
@@ -38,10 +38,11 @@ export async function setup(project: TestProject): Promise<void> {
   // background: a dozen parallel builds on a busy machine outlasted their files' set-up.
   harnessRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-bundles-'));
   const harnessDirs = { plain: path.join(harnessRoot, 'plain'), test: path.join(harnessRoot, 'test') };
-  harnessBuilds = buildHarnessBundle('plain', harnessDirs.plain)
-    .catch((e) => console.error(e))
-    .then(() => buildHarnessBundle('test', harnessDirs.test))
-    .catch((e) => console.error(e));
+  const builder = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'e2e/harness_bundles.ts'), harnessDirs.plain, harnessDirs.test], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  harnessBuilds = new Promise((resolve) => builder.on('exit', resolve));
   project.provide('harnessDirs', harnessDirs);
 }
 

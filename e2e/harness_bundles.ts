@@ -64,3 +64,11 @@ export async function builtHarnessBundle(outDir: string, timeoutMs = 15 * 60_000
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+// Run as a process of its own by the browser tests' set-up: a build in the stand-in server's process held
+// up its answers for tens of seconds at a time.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  const [plain, test] = process.argv.slice(2);
+  await buildHarnessBundle('plain', plain).catch((e) => console.error(e));
+  await buildHarnessBundle('test', test).catch((e) => console.error(e));
+}
