@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Curves } from '@/utils/curves';
 import { overlays } from './overlay_host';
-import { useRun } from './use_run';
+import { useRunOn } from './use_run';
 
 export interface Point {
   x: number;
@@ -50,21 +50,32 @@ export function planCoins(n: number, childCount: number, rnd: () => number): Coi
   }));
 }
 
+/** Writes a frame's place, look and size into the element's style. */
+function place(el: HTMLElement, f: { x: number; y: number; opacity: number; scale: number }): void {
+  el.style.left = f.x + 'px';
+  el.style.top = f.y + 'px';
+  el.style.opacity = String(f.opacity);
+  el.style.transform = `scale(${f.scale})`;
+}
+
 function Coin({ plan, start, child, onDone }: { plan: CoinPlan; start: Point; child: ReactNode; onDone: () => void }) {
-  const p = useRun(plan.durationMs, onDone);
-  const f = coinFrame(Curves.easeOutCubic(p), start, plan.dx, plan.rise);
+  const el = useRef<HTMLDivElement>(null);
+  useRunOn(el, plan.durationMs, (p, e) => place(e, coinFrame(Curves.easeOutCubic(p), start, plan.dx, plan.rise)), onDone);
+  const f = coinFrame(0, start, plan.dx, plan.rise);
   return (
-    <div data-testid="coin" style={{ position: 'fixed', left: f.x, top: f.y, opacity: f.opacity, transform: `scale(${f.scale})`, pointerEvents: 'none' }}>
+    <div ref={el} data-testid="coin" style={{ position: 'fixed', left: f.x, top: f.y, opacity: f.opacity, transform: `scale(${f.scale})`, pointerEvents: 'none' }}>
       {child}
     </div>
   );
 }
 
 function FloatingText({ start, text, onDone }: { start: Point; text: string; onDone: () => void }) {
-  const p = useRun(900, onDone);
-  const f = floatingTextFrame(Curves.easeOut(p), start);
+  const el = useRef<HTMLDivElement>(null);
+  useRunOn(el, 900, (p, e) => place(e, floatingTextFrame(Curves.easeOut(p), start)), onDone);
+  const f = floatingTextFrame(0, start);
   return (
     <div
+      ref={el}
       data-testid="floating-text"
       style={{
         position: 'fixed',

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimatedCoinsStart } from './animated_coins';
 import { AnimationIcon, type AnimationIconHandle } from './animation_icon';
@@ -29,6 +29,27 @@ describe('reward animations', () => {
     expect(screen.queryAllByTestId('coin')).toHaveLength(0);
     expect(screen.queryByTestId('floating-text')).toBeNull();
     expect(overlays.count).toBe(0);
+  });
+
+  it('a coin and its count fly on the frame clock, without a render per frame', () => {
+    cleanup();
+    let renders = 0;
+    render(
+      <Profiler id="layers" onRender={() => void renders++}>
+        <OverlayHost />
+      </Profiler>,
+    );
+    act(() => AnimatedCoinsStart.spawnCoins(null, 1, { x: 100, y: 400 }, [<span key="c">c</span>]));
+    advance(20);
+    const coin = screen.getByTestId('coin');
+    const before = renders;
+    const tops = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      advance(20);
+      tops.add(coin.style.top);
+    }
+    expect(tops.size).toBeGreaterThan(10);
+    expect(renders).toBe(before);
   });
 
   it('a burst of 0 still shows one coin and "+0"', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 type Frame = (cb: (now: number) => void) => number;
 
@@ -31,4 +31,30 @@ export function useRun(durationMs: number, onDone?: () => void): number {
     };
   }, [durationMs]);
   return t;
+}
+
+/**
+ * Runs 0..1 once over `durationMs` on the frame clock, handing each value to `apply` with the element in
+ * `ref`: a frame of the run writes its style and costs no render. `onDone` when it completes.
+ */
+export function useRunOn<E extends HTMLElement>(ref: RefObject<E | null>, durationMs: number, apply: (p: number, el: E) => void, onDone?: () => void): void {
+  const latest = useRef({ apply, onDone });
+  latest.current = { apply, onDone };
+  useEffect(() => {
+    const start = performance.now();
+    let id = 0;
+    let live = true;
+    const step = (now: number) => {
+      if (!live) return;
+      const p = Math.min(1, (now - start) / durationMs);
+      if (ref.current) latest.current.apply(p, ref.current);
+      if (p < 1) id = nextFrame(step);
+      else latest.current.onDone?.();
+    };
+    id = nextFrame(step);
+    return () => {
+      live = false;
+      cancelFrame(id);
+    };
+  }, [durationMs, ref]);
 }
