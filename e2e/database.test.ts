@@ -5,7 +5,16 @@ import { openHarness, startHarnessServer } from './db_harness_server';
 import { databaseSuite } from '../src/services/database/database_suite';
 import { DATABASE_LOCKED_TEXT } from '../src/platform/sql_driver';
 
-type Harness = { run(name: string): Promise<string>; open(): Promise<string> };
+type Harness = {
+  run(name: string): Promise<string>;
+  open(): Promise<string>;
+  journalMode(): Promise<string>;
+  mark(text: string): Promise<void>;
+  marks(): Promise<string[] | null>;
+  reset(): Promise<string>;
+};
+const call = <K extends keyof Harness>(p: Page, name: K, ...args: Parameters<Harness[K]>) =>
+  p.evaluate(([n, a]) => (window as unknown as { dbHarness: Record<string, (...x: unknown[]) => unknown> }).dbHarness[n](...a), [name, args] as const) as ReturnType<Harness[K]>;
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startHarnessServer>>;
@@ -28,6 +37,31 @@ describe('database in chromium', () => {
   it.each(databaseSuite.map((c) => c.name))('%s', async (name) => {
     const result = await page.evaluate((n) => (window as unknown as { dbHarness: Harness }).dbHarness.run(n), name);
     expect(result).toBe('ok');
+  });
+
+  it("commits go to a write-ahead log that a killed tab's next start plays back; a new file never takes an old log", async () => {
+    // A context of its own: the pool of the page above is held by it.
+    const own = await browser.newContext();
+    const tab = await own.newPage();
+    try {
+      await openHarness(tab, server.url);
+      expect(await call(tab, 'reset')).toBe('ok');
+      expect(await call(tab, 'journalMode')).toBe('wal');
+      await call(tab, 'mark', 'one');
+      // The page goes without closing the file: the mark is only in the log.
+      await tab.reload();
+      await openHarness(tab, server.url);
+      expect(await call(tab, 'open')).toBe('ok');
+      expect(await call(tab, 'marks')).toEqual(['one']);
+      await call(tab, 'mark', 'two');
+      await tab.reload();
+      await openHarness(tab, server.url);
+      // Replaced without being opened: the log of the old file goes with it.
+      expect(await call(tab, 'reset')).toBe('ok');
+      expect(await call(tab, 'marks')).toBeNull();
+    } finally {
+      await own.close();
+    }
   });
 
   it('a second tab gets a clear message instead of a crash', async () => {

@@ -6,13 +6,14 @@ import { startServer, type RunningServer } from '../server/app_server';
 import { warmGrammarPool } from '../server/ai/grammar_pool';
 import { ensureAppBuilt } from '../scripts/prepare';
 import { ensurePdfFontsBuilt } from '../scripts/pdf_fonts/build_pdf_fonts';
-import { buildHarnessBundle } from './harness_bundles';
+import { buildHarnessBundleApart } from './harness_bundles';
 
 const root = path.resolve(import.meta.dirname, '..');
 let server: RunningServer | undefined;
 let dataDir = '';
 let harnessRoot = '';
 let harnessBuilds: Promise<unknown> = Promise.resolve();
+const harnessAbort = new AbortController();
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -38,14 +39,16 @@ export async function setup(project: TestProject): Promise<void> {
   // background: a dozen parallel builds on a busy machine outlasted their files' set-up.
   harnessRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'qm-harness-bundles-'));
   const harnessDirs = { plain: path.join(harnessRoot, 'plain'), test: path.join(harnessRoot, 'test') };
-  harnessBuilds = buildHarnessBundle('plain', harnessDirs.plain)
+  harnessBuilds = buildHarnessBundleApart('plain', harnessDirs.plain, harnessAbort.signal)
     .catch((e) => console.error(e))
-    .then(() => buildHarnessBundle('test', harnessDirs.test))
+    .then(() => buildHarnessBundleApart('test', harnessDirs.test, harnessAbort.signal))
     .catch((e) => console.error(e));
   project.provide('harnessDirs', harnessDirs);
 }
 
 export async function teardown(): Promise<void> {
+  // A run without harness pages (one test file, say) does not wait for their builds.
+  harnessAbort.abort();
   await harnessBuilds;
   if (harnessRoot) fs.rmSync(harnessRoot, { recursive: true, force: true });
   await server?.close();

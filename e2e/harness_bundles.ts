@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -53,6 +55,26 @@ export async function buildHarnessBundle(mode: HarnessMode, outDir: string, page
   }
 }
 
+/**
+ * The same build in a process of its own: the browser tests' stand-in server shares the test runner's
+ * process, and a build there (its compression above all) holds up every page's requests until it ends.
+ */
+export function buildHarnessBundleApart(mode: HarnessMode, outDir: string, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), mode, outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], signal });
+    child.on('error', (e) => (e.name === 'AbortError' ? resolve() : reject(e)));
+    child.on('exit', (code) => {
+      if (code === 0 || signal?.aborted) return resolve();
+      // Whoever waits for it learns at once, also when the build died before it could say so itself.
+      if (!fs.existsSync(path.join(outDir, FAILED))) {
+        fs.mkdirSync(outDir, { recursive: true });
+        fs.writeFileSync(path.join(outDir, FAILED), `the build process ended with ${code}`);
+      }
+      reject(new Error(`harness build (${mode}) ended with ${code}`));
+    });
+  });
+}
+
 /** Waits for a bundle another process builds: its folder once built, or the build's error. */
 export async function builtHarnessBundle(outDir: string, timeoutMs = 15 * 60_000): Promise<string> {
   const end = Date.now() + timeoutMs;
@@ -63,4 +85,9 @@ export async function builtHarnessBundle(outDir: string, timeoutMs = 15 * 60_000
     if (Date.now() > end) throw new Error('harness build not done in time: ' + outDir);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+// Run as a script: `node --import tsx e2e/harness_bundles.ts <mode> <outDir>`.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildHarnessBundle(process.argv[2] as HarnessMode, process.argv[3]!);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, nextFrames, phoneContext } from './browser';
+import { collectConsole, launchBrowser, nextFrames, phoneContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,6 +69,34 @@ describe('sound effects', () => {
         { timeout: 5000 },
       );
     }
+    await ctx.close();
+  });
+});
+
+describe('audio at start', () => {
+  it('a start makes no audio context: the first sound makes it', async () => {
+    const ctx = await phoneContext(browser);
+    await ctx.addInitScript(() => {
+      const Real = window.AudioContext;
+      const w = window as unknown as { __contexts: number };
+      w.__contexts = 0;
+      window.AudioContext = class extends Real {
+        constructor(...a: ConstructorParameters<typeof AudioContext>) {
+          super(...a);
+          w.__contexts++;
+        }
+      };
+    });
+    const page = await ctx.newPage();
+    const logged = collectConsole(page);
+    await page.goto(inject('baseUrl') + '/#/__sounds');
+    await page.waitForFunction(() => !!window.__qmSounds);
+    // Past the start's audio set-up: the engine's start and the session's, a frame after the first one.
+    await expect.poll(() => logged.includes('AudioCore initAudioSession')).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __contexts: number }).__contexts)).toBe(0);
+    await page.getByRole('button', { name: 'S模式' }).first().tap();
+    await page.evaluate(() => window.__qmSounds!.play('soloud', window.__qmSounds!.files[0]));
+    expect(await page.evaluate(() => (window as unknown as { __contexts: number }).__contexts)).toBe(1);
     await ctx.close();
   });
 });

@@ -60,6 +60,31 @@ const harness = {
   async bench() {
     return runDatabaseBench(await fresh());
   },
+  /** How the opened database journals its commits. */
+  async journalMode(): Promise<string> {
+    const [row] = await DatabaseService.db!.rawQuery('PRAGMA journal_mode');
+    return String(row?.journal_mode);
+  },
+  /** Writes a mark row into a table of its own. */
+  async mark(text: string): Promise<void> {
+    await DatabaseService.db!.execute('CREATE TABLE IF NOT EXISTS t_mark (x TEXT)');
+    await DatabaseService.db!.rawUpdate('INSERT INTO t_mark (x) VALUES (?)', [text]);
+  },
+  /** The mark rows, or null when the table is not there. */
+  async marks(): Promise<string[] | null> {
+    const t = await DatabaseService.db!.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 't_mark'");
+    if (t.length === 0) return null;
+    return (await DatabaseService.db!.rawQuery('SELECT x FROM t_mark ORDER BY rowid')).map((r) => String(r.x));
+  },
+  /** A new file from the shipped one, in place of what is there (open or not). */
+  async reset(): Promise<string> {
+    try {
+      await fresh();
+      return 'ok';
+    } catch (e) {
+      return describe(e);
+    }
+  },
 };
 
 (window as unknown as { dbHarness: typeof harness }).dbHarness = harness;

@@ -109,9 +109,9 @@ class WebVoiceEngine implements VoiceEngine {
   /** In start order, so the first non-looping one is the oldest effect. */
   private readonly voices = new Map<number, Voice>();
 
-  async init(): Promise<void> {
-    context();
-  }
+  // The context is made with the first sound: made at start, it cost the start a long task while it
+  // could not play before the first tap anyway.
+  async init(): Promise<void> {}
 
   setMaxActiveVoices(count: number): void {
     this.max = count;
@@ -173,12 +173,10 @@ export function createVoiceEngine(): VoiceEngine {
   return new WebVoiceEngine();
 }
 
-// Browsers have no focus to ask for: configuring makes the context, activating resumes it.
+// Browsers have no focus to ask for: nothing to configure; activating resumes the context once it is made.
 export function createAudioSession(): AudioSession {
   return {
-    async configure() {
-      context();
-    },
+    async configure() {},
     async setActive() {
       if (ctx && ctx.state === 'suspended') await ctx.resume();
     },
