@@ -33,14 +33,7 @@ beforeAll(async () => {
     req.pipe(r);
   });
   await new Promise<void>((r) => front.listen(0, '127.0.0.1', r));
-  // A fresh browser's first app (straight from the stand-in) can take half a minute to begin on its database:
-  // that first start is made here, so each case below times only its own.
-  const warm = await startedApp(browser);
-  const t0 = Date.now();
-  await warm.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 0, null, { timeout: 90_000 });
-  console.log(`the browser's first app had its dictionary ${Date.now() - t0} ms after home`);
-  await warm.context().close();
-}, 120_000);
+});
 afterAll(async () => {
   release();
   await browser?.close();
