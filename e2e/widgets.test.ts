@@ -19,6 +19,8 @@ async function openDemo(): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(inject('baseUrl') + '/#/__widgets');
   await page.waitForFunction(() => !!window.__qmWidgets);
+  // The page's faces come in a sheet of their own: its rules in, then their loads done.
+  await page.evaluate(() => window.__qmWidgets!.textFacesReady());
   await page.evaluate(() => document.fonts.ready);
   return page;
 }

@@ -41,7 +41,7 @@ void textFacesReady();
 
 declare global {
   interface Window {
-    __qmWidgets?: { showToast: typeof showToast; Dialogs: typeof Dialogs; BottomMenu: typeof BottomMenu; BottomMenuItem: typeof BottomMenuItem; ImageUtil: typeof ImageUtil; results: unknown[] };
+    __qmWidgets?: { textFacesReady: typeof textFacesReady; showToast: typeof showToast; Dialogs: typeof Dialogs; BottomMenu: typeof BottomMenu; BottomMenuItem: typeof BottomMenuItem; ImageUtil: typeof ImageUtil; results: unknown[] };
   }
 }
 
@@ -54,7 +54,7 @@ export default function WidgetsDemo() {
   const [name] = useState(() => new TextController());
   const [feedback] = useState(() => new TextController());
   const icon = useRef<AnimationIconHandle>(null);
-  window.__qmWidgets = { showToast, Dialogs, BottomMenu, BottomMenuItem, ImageUtil, results };
+  window.__qmWidgets = { textFacesReady, showToast, Dialogs, BottomMenu, BottomMenuItem, ImageUtil, results };
   const swatch = (c: string) => <div style={{ height: '100%', background: c }} />;
   return (
     <CustomScaffold
