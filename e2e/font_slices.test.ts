@@ -23,7 +23,7 @@ describe('font slices', () => {
       for (const id of ids) await window.__qmMarkVoc!(id, 1);
     });
     await page.evaluate(() => window.__qmNavigateTo!('app://voc/records'));
-    await page.getByTestId('voc-row').first().waitFor({ timeout: 8000 });
+    await page.getByTestId('voc-row').first().waitFor({ timeout: 30_000 });
     // The list warms its slices after its first rows are drawn: wait until the browser has loaded them all.
     await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'YuanTi' && f.status === 'loaded'));
     await page.waitForFunction(() => document.fonts.status === 'loaded' && !document.querySelector('link[rel="preload"][as="font"]'));

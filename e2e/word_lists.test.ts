@@ -57,7 +57,7 @@ describe('word lists', () => {
     const page = await seeded(25);
     await page.evaluate(() => window.__qmNavigateTo!('app://voc/records'));
     const rows = page.getByTestId('voc-row');
-    await rows.first().waitFor({ timeout: 8000 }).catch(async (e) => {
+    await rows.first().waitFor({ timeout: 30_000 }).catch(async (e) => {
       await page.screenshot({ path: `${SHOTS}/voc_list_not_open.png` });
       throw e;
     });
@@ -146,7 +146,7 @@ describe('word lists', () => {
       });
     });
     await page.evaluate(() => window.__qmNavigateTo!('app://voc/records'));
-    await page.getByTestId('voc-row').first().waitFor({ timeout: 8000 });
+    await page.getByTestId('voc-row').first().waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: '导出PDF' }).tap();
     const drawn = page.locator('[data-testid="pdf-page"][data-drawn="true"]');
     await drawn.first().waitFor({ timeout: 20000 });
@@ -182,14 +182,14 @@ describe('word lists', () => {
     await field.waitFor();
     await field.pressSequentially('app');
     const cards = page.getByTestId('suggestion');
-    await cards.first().waitFor({ timeout: 8000 });
+    await cards.first().waitFor({ timeout: 30_000 });
     expect(await cards.count()).toBe(10);
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/search_suggestions.png` });
     await field.fill('apple');
     await page.getByRole('button', { name: '查词' }).tap();
     const detail = page.getByTestId('search-detail');
-    await detail.waitFor({ timeout: 8000 });
+    await detail.waitFor({ timeout: 30_000 });
     expect(await detail.innerText()).toContain('苹果');
     await page.waitForTimeout(1200);
     await page.screenshot({ path: `${SHOTS}/search_detail.png` });
@@ -200,10 +200,12 @@ describe('word lists', () => {
     const page = await startedApp(browser);
     await page.evaluate((b) => window.__qmPushPage!('word_selection', b), GRE);
     const cards = page.getByTestId('selection-card');
-    await cards.first().waitFor({ timeout: 8000 });
+    // A fresh browser installs the word database first: on a loaded machine that took over 8 s.
+    await cards.first().waitFor({ timeout: 30_000 });
     for (const i of [3, 0, 5, 1, 2, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14]) await cards.nth(i).tap();
-    // The spinner below the grid turns on while more words may come: wait out the cards' own change.
-    await page.waitForTimeout(400);
+    // The spinner below the grid turns on while more words may come: the picture once the cards' own
+    // changes have ended (the spinner's turn never does).
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
     await page.screenshot({ path: `${SHOTS}/word_selection.png` });
     const words = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-word')));
     const ids = await page.evaluate((b) => window.__qmBookWordIds!(b, 50), GRE);
