@@ -32,7 +32,13 @@ async function detailPage(path: string, mode?: number): Promise<Page> {
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 30_000 });
   await navigateTo(page, path);
   try {
-    await page.locator('[data-testid="word-detail"], [data-testid="word-detail-message"]').first().waitFor({ timeout: 30_000 });
+    // The word, or the page's message once its load has ended: a fresh browser installs the word database
+    // first, which on a loaded machine took over half a minute.
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-testid="word-detail"]') || /^(?!加载中)./.test(document.querySelector('[data-testid="word-detail-message"]')?.textContent ?? ''),
+      null,
+      { timeout: 90_000 },
+    );
   } catch (e) {
     await page.screenshot({ path: `${SHOTS}/word_detail_not_open.png` });
     throw e;
@@ -40,7 +46,7 @@ async function detailPage(path: string, mode?: number): Promise<Page> {
   return page;
 }
 
-describe('word detail page', () => {
+describe('word detail page', { timeout: 150_000 }, () => {
   it('shows apple with each extra tab and takes a note that stays after a reload', async () => {
     const page = await detailPage('app://voc/word_detail?word=apple');
     await page.getByTestId('word-detail').waitFor({ timeout: 30_000 });
