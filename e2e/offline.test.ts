@@ -102,7 +102,8 @@ it('a new build is fetched in the background and takes over at the next start, n
     const reg = (await navigator.serviceWorker.getRegistration())!;
     const found = new Promise<ServiceWorker>((resolve) => reg.addEventListener('updatefound', () => resolve(reg.installing!), { once: true }));
     await reg.update();
-    const worker = await found;
+    // The browser may have found the new build by itself before the listener was there.
+    const worker = reg.installing ?? reg.waiting ?? (await found);
     await new Promise<void>((resolve) => {
       const past = () => worker.state !== 'installing' && resolve();
       worker.addEventListener('statechange', past);
