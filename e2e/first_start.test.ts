@@ -219,3 +219,22 @@ it('a second tab of the app shows a lasting locked state, not a broken app', asy
   await shot(second, 'database_locked');
   await first.context().close();
 });
+
+it('a page started while the page it replaces still holds the database opens it once that page is gone', async () => {
+  // What a reload does when the old page lets go of the database a moment late.
+  const first = await startedApp();
+  await first.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 0, null, { timeout: 60_000 });
+  const second = await first.context().newPage();
+  const busy = new Promise<void>((resolve) => {
+    second.on('worker', (w) => w.on('console', (m) => m.text().startsWith('Database pool busy') && resolve()));
+    second.on('console', (m) => m.text().startsWith('Database pool busy') && resolve());
+  });
+  await second.goto(inject('baseUrl'));
+  // Gone while the second page still waits for it; a page that gave up at once shows the locked state.
+  await Promise.race([busy, second.getByRole('alert').first().waitFor({ timeout: 60_000 })]);
+  await first.close();
+  await second.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 0 || !!document.querySelector('[role=alert]'), null, { timeout: 60_000 });
+  expect(await second.getByRole('alert').count()).toBe(0);
+  await second.getByRole('tab', { name: '首页' }).waitFor();
+  await second.context().close();
+});

@@ -22,10 +22,29 @@ interface Conn {
 let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
 const conns = new Map<string, Conn>();
 
+// A reloaded page starts while the page it replaces may still be letting go of the pool's
+// handles: a lock in the first moments is waited out; one that lasts is another tab.
+const LOCK_WAIT_MS = 3000;
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const started = performance.now();
+  for (let delay = 50; ; delay = Math.min(delay * 2, 400)) {
+    try {
+      // Without the last option a failed start is remembered and every retry fails with it.
+      const options = { directory: '.quillmint-db', initialCapacity: 6, forceReinitIfPreviouslyFailed: true };
+      return await sqlite3.installOpfsSAHPoolVfs(options as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      if (errorOf(e).name !== 'DatabaseLockedError' || performance.now() - started + delay > LOCK_WAIT_MS) throw e;
+      console.log('Database pool busy, retrying in ' + delay + ' ms');
+      await new Promise((r) => setTimeout(r, delay));
+    }
+  }
+}
+
 function engine() {
   ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.quillmint-db', initialCapacity: 6 });
+    const pool = await installPool(sqlite3);
     return { sqlite3, pool };
   })();
   // A failed start (another tab holds the pool) may succeed once that tab is gone.
