@@ -103,6 +103,15 @@ it('with the keyboard only, each answer on the drills hands the focus on to the 
     await page.getByTestId('tulip-keyboard').waitFor();
     for (let i = 0; i < 2; i++) {
       const target = (await call<{ spellTarget: string | null }>(page, 'state')).spellTarget!;
+      if (i === 0) {
+        // A wrong try: 清空 empties the line and goes, the focus goes on to the bar.
+        await keyIn(page, target.slice(0, -1) + (target.endsWith('a') ? 'e' : 'a'));
+        await page.locator('[data-testid="mark-box"] [data-icon="f057"]').waitFor();
+        await tabTo(page, '清空', 120, true);
+        await page.keyboard.press('Enter');
+        await page.getByRole('button', { name: '清空' }).waitFor({ state: 'detached' });
+        await expect.poll(() => focused(page)).toEqual({ role: 'button', name: '切换键盘', ring: true });
+      }
       await keyIn(page, target);
       await page.locator('[data-testid="mark-box"] [data-icon="f058"]').waitFor();
       await expect.poll(() => focused(page), { timeout: 5000 }).toEqual({ role: 'button', name: '熟练', ring: true });

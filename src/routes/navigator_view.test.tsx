@@ -71,7 +71,8 @@ describe('NavigatorView', () => {
       { how: 'the browser goes back', close: (_: Navigator, history: MemoryNavHistory) => history.pressBack(), back: true },
       { how: 'the opener is gone meanwhile', close: (nav: Navigator) => nav.pop(), gone: true, back: false },
       { how: 'a box shows over the page again', close: (nav: Navigator) => nav.pop(), box: true, back: false },
-    ])('$how: back on the opener $back', ({ close, gone, box, back }) => {
+      { how: 'the page was opened from a box that closed', close: (nav: Navigator) => nav.pop(), viaBox: true, back: true },
+    ])('$how: back on the opener $back', ({ close, gone, box, viaBox, back }) => {
       vi.useFakeTimers();
       const history = new MemoryNavHistory();
       const nav = new Navigator(history);
@@ -88,7 +89,12 @@ describe('NavigatorView', () => {
         const opener = screen.getByText('open');
         opener.focus();
         if (box) act(() => void overlays.open(() => <button>in the box</button>));
-        act(() => fireEvent.click(opener));
+        if (viaBox) {
+          act(() => void overlays.open((shut) => <button onClick={() => (shut(), fireEvent.click(opener))}>go on</button>));
+          const go = screen.getByText('go on');
+          go.focus();
+          act(() => fireEvent.click(go));
+        } else act(() => fireEvent.click(opener));
         act(() => vi.advanceTimersByTime(TRANSITION_MS + 50));
         // Covered, the page lets go of the focus.
         expect(document.activeElement).not.toBe(opener);

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { useObservable } from '@/states/observable';
-import { shownBox } from '@/widgets/overlay_host';
+import { pageControlOf, shownBox } from '@/widgets/overlay_host';
 import { PageScope, type PageScopeValue } from '@/widgets/page_scope';
 import type { Navigator } from './navigator';
 import type { PageRoute } from './page_route';
@@ -42,9 +42,12 @@ function PageSlot({ route, className, navigator }: { route: PageRoute; className
   );
 }
 
-/** What held the keyboard focus on a page, or in a box over it, as another page opened. */
+/**
+ * The control a page was left from as another opened: the focused one, or where the focus is in a box that
+ * is closing or stays, the control that opened the box.
+ */
 function focusOf(doc: Document): HTMLElement | null {
-  const el = doc.activeElement;
+  const el = pageControlOf(doc.activeElement);
   if (!(el instanceof HTMLElement) || el === doc.body) return null;
   return el;
 }
@@ -84,7 +87,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     const was = before[before.length - 1];
     if (was && was !== top && stack.includes(was)) {
       // Read before the new page draws and perhaps takes the focus itself.
-      const el = typeof document === 'undefined' ? null : focusOf(document);
+      const el = focusOf(document);
       if (el) openers.current.set(was, el);
       else openers.current.delete(was);
     }

@@ -118,12 +118,12 @@ export function PageWordSpell() {
   }
 
   const bar = c.gradeShown ? (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
+    <div data-testid="spell-bar" style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
       <GradeButton text="熟练" bg="#A6E385" width={120} onTap={() => void c.tapRemember()} />
       <GradeButton text="陌生" bg="#FFC981" width={120} onTap={() => void c.tapForgot()} />
     </div>
   ) : (
-    <div style={{ padding: `0 ${dp(6)}px ${dp(8)}px` }}>
+    <div data-testid="spell-bar" style={{ padding: `0 ${dp(6)}px ${dp(8)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', height: dp(40), padding: `0 ${dp(6)}px` }}>
         <ImageEx src="assets/images/ui/bear.png" width={dp(28)} height={dp(28)} />
         <div
@@ -143,11 +143,14 @@ export function PageWordSpell() {
       )}
     </div>
   );
-  const bottom = <KeepFocus swap={`${c.gradeShown}:${String(word?.id ?? '')}`}>{bar}</KeepFocus>;
 
+  // A right spelling gives way to the grades, a grade to the next word, 清空 to the line it emptied: the focus
+  // goes on to the bar's first control.
   return (
-    <CustomScaffold title="" pageBgColor="#F6F3E8" onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c)} bottomBar={bottom}>
-      {body}
-    </CustomScaffold>
+    <KeepFocus swap={`${c.gradeShown}:${String(word?.id ?? '')}:${c.canClear}`} land='[data-testid="spell-bar"] [tabindex="0"]'>
+      <CustomScaffold title="" pageBgColor="#F6F3E8" onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c)} bottomBar={bar}>
+        {body}
+      </CustomScaffold>
+    </KeepFocus>
   );
 }
