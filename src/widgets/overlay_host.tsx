@@ -159,6 +159,12 @@ export function dialogName(el: Element): string {
   return '';
 }
 
+/** The box a learner sees on top of the others, if any: while it shows, the keyboard belongs in it. */
+export function shownBox(doc: Document): HTMLElement | null {
+  const shown = [...doc.querySelectorAll<HTMLElement>('[data-overlay]')].filter((o) => o.style.display !== 'none');
+  return shown[shown.length - 1] ?? null;
+}
+
 /** Where focus may go back to once a box closes: an element still on the page a learner sees. */
 function returnTarget(opener: Element | null): HTMLElement | false {
   if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === opener.ownerDocument.body) return false;

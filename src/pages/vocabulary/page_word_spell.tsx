@@ -14,6 +14,7 @@ import { drillActions, drillHost, fitSize, GradeButton, useDrill } from './drill
 import { EmptyQueue, shownMeaning } from './learn_views';
 import { PageWordSpellController } from './page_word_spell_controller';
 import { pressProps } from '@/widgets/pressable';
+import { KeepFocus } from '@/widgets/keep_focus';
 
 /** The spelling drill: the meaning is shown, the learner types the word on an on-screen keyboard. */
 export function PageWordSpell() {
@@ -116,7 +117,7 @@ export function PageWordSpell() {
     );
   }
 
-  const bottom = c.gradeShown ? (
+  const bar = c.gradeShown ? (
     <div style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
       <GradeButton text="熟练" bg="#A6E385" width={120} onTap={() => void c.tapRemember()} />
       <GradeButton text="陌生" bg="#FFC981" width={120} onTap={() => void c.tapForgot()} />
@@ -142,6 +143,7 @@ export function PageWordSpell() {
       )}
     </div>
   );
+  const bottom = <KeepFocus swap={`${c.gradeShown}:${String(word?.id ?? '')}`}>{bar}</KeepFocus>;
 
   return (
     <CustomScaffold title="" pageBgColor="#F6F3E8" onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c)} bottomBar={bottom}>
