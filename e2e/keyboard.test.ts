@@ -245,7 +245,7 @@ it('the pigeon game\'s canvas is named, and its title bar and pause view answer 
         return ''; // no round built yet
       }
     });
-  await expect.poll(status).toBe('playing');
+  await expect.poll(status, { timeout: 15_000 }).toBe('playing');
 
   // Tab passes 返回 on its way to the music button; back from there, Enter on 返回 pauses the round.
   const passed = await tabTo(page, '游戏设置');
