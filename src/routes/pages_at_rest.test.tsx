@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { pagesAtRest } from './pages_at_rest';
 
-/** An animation of `el` whose end the test gives. */
+/** An animation of `el` whose end the test gives; once ended, it stays listed (its last frame holds). */
 function animation(el: Element) {
-  let end!: () => void;
-  const finished = new Promise<void>((r) => (end = r));
-  return { anim: { effect: { target: el }, finished } as unknown as Animation, end };
+  let settle!: () => void;
+  const finished = new Promise<void>((r) => (settle = r));
+  const anim = { effect: { target: el }, finished, playState: 'running' };
+  const end = () => {
+    anim.playState = 'finished';
+    settle();
+  };
+  return { anim: anim as unknown as Animation, end };
 }
 
 const page = (cls: string) => Object.assign(document.createElement('div'), { className: cls });
@@ -32,8 +37,9 @@ it('waits out a page sliding in, and one that starts as it ends, but not other a
   first.end();
   await vi.advanceTimersByTimeAsync(5000);
   expect(done).toBe(false);
-  // Only the spinner (which never ends) is left: the next idle moment settles it.
-  running = [spinner.anim];
+  // The ended slides are still listed (their last frame holds) beside the spinner, which never ends:
+  // the next idle moment settles it.
+  running = [spinner.anim, first.anim, second.anim];
   second.end();
   await vi.advanceTimersByTimeAsync(2100);
   expect(done).toBe(true);

@@ -1,7 +1,11 @@
-/** The page slots' own slide and fade animations (the navigator's stylesheet gives them to `.qm-page`). */
+/**
+ * The page slots' own slide and fade animations still under way (the navigator's stylesheet gives them to
+ * `.qm-page`). One that has ended stays listed while its last frame holds, and one held still never ends: neither counts.
+ */
 function pageAnimations(): Animation[] {
   if (typeof document.getAnimations !== 'function') return [];
   return document.getAnimations().filter((a) => {
+    if (a.playState !== 'running') return false;
     const target = (a.effect as KeyframeEffect | null)?.target;
     return !!target?.classList?.contains('qm-page');
   });
