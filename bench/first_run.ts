@@ -2,8 +2,8 @@
 // A first start on a slow phone line (chromium's network emulation: 1.44 Mbps down, 150 ms round
 // trips), 360 x 770, DPR 3: (a) a whole first run: the main tab shown, the word database installed;
 // (b) a first run whose database download is cut at 50 % or 90 % of its bytes, then the next start:
-// how long the next start takes to install it and how many bytes it fetched again (the app resumes
-// when the uncompressed rest is less than the compressed whole, and fetches the whole again otherwise).
+// how long the next start takes to install it, how many bytes it fetched again and from where it
+// asked for them (the app downloads the database's brotli copy as plain bytes and resumes it by range).
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -15,7 +15,7 @@ import { startServer } from '../server/app_server';
 
 const runs = Number(process.argv[2] ?? 3);
 const root = path.resolve(import.meta.dirname, '..');
-const DB = '/assets/db/tulip.db';
+const DB = '/assets/db/tulip.db.br';
 
 interface Front {
   url: string;
@@ -23,15 +23,18 @@ interface Front {
   cutNext: number;
   /** Body bytes of database replies since the last reset. */
   dbBytes: number;
+  /** Where the last database request's range started (0 for none). */
+  rangeFrom: number;
   close(): Promise<void>;
 }
 
 async function front(target: number): Promise<Front> {
-  const f: Front = { url: '', cutNext: 0, dbBytes: 0, close: async () => {} };
+  const f: Front = { url: '', cutNext: 0, dbBytes: 0, rangeFrom: 0, close: async () => {} };
   const server = http.createServer((req, res) => {
     const up = http.request({ port: target, host: '127.0.0.1', path: req.url, method: req.method, headers: req.headers }, (r) => {
       res.writeHead(r.statusCode!, r.headers);
       if (req.url !== DB) return void r.pipe(res);
+      f.rangeFrom = Number(/^bytes=(\d+)-/.exec(String(req.headers.range ?? ''))?.[1] ?? 0);
       const cut = f.cutNext > 0;
       const half = Math.floor(Number(r.headers['content-length']) * f.cutNext);
       f.cutNext = 0;
@@ -107,6 +110,7 @@ try {
       await page.reload();
       add(`${name}: database installed (ms)`, await until(page, log, 'Loaded interpretations:', t0));
       add(`${name}: database KiB fetched`, Math.round(f.dbBytes / 1024));
+      add(`${name}: resumed from KiB`, Math.round(f.rangeFrom / 1024));
       await ctx.close();
     }
   }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app_server';
@@ -77,12 +78,15 @@ async function sharedBundle(pagePath: string, mode: 'plain' | 'test'): Promise<s
   return dirs ? builtHarnessBundle(dirs[mode]) : undefined;
 }
 
+/** Serves the fixture in place of the shipped word database (the brotli copy the app downloads). */
+export async function routeFixtureDb(page: Page): Promise<void> {
+  const body = zlib.brotliCompressSync(createFixtureDb(), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
+  await page.route('**/assets/db/tulip.db.br', (route) => route.fulfill({ status: 200, body, headers: { 'content-type': 'application/octet-stream' } }));
+}
+
 /** Serves the fixture in place of the shipped word database, then opens the harness page. */
 export async function openHarness(page: Page, baseUrl: string): Promise<void> {
-  const bytes = Buffer.from(createFixtureDb());
-  await page.route('**/assets/db/tulip.db', (route) =>
-    route.fulfill({ status: 200, body: bytes, headers: { 'content-type': 'application/octet-stream' } }),
-  );
+  await routeFixtureDb(page);
   await gotoHarness(page, baseUrl);
 }
 

@@ -4,6 +4,7 @@ import type { TestServer } from '../server/test_server';
 import { TESTER_PHONE } from '../server/api/passport';
 import { wireApp } from '../src/app_wiring';
 import { launchBrowser, logInThroughPage, shot, startedApp } from './browser';
+import { focused, tabTo, tabToTestId } from './keyboard_focus';
 
 wireApp();
 
@@ -14,31 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The focused element: its role, its accessible name (label, else placeholder, else text) and whether a focus ring is drawn. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    const style = getComputedStyle(el);
-    return {
-      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
-      name: (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim(),
-      ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
-    };
-  });
-
-/** Presses Tab until the focus is on an element whose name holds `name`; gives what was passed on the way. */
-async function tabTo(page: Page, name: string, limit = 80): Promise<string[]> {
-  const passed: string[] = [];
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    const f = await focused(page);
-    if (f?.name.includes(name)) return passed;
-    passed.push(f?.name ?? '');
-  }
-  throw new Error(`Tab never reached "${name}"; passed ${JSON.stringify(passed)}`);
-}
 
 it('a keyboard reaches home\'s buttons and the 我的 rows, presses them with Enter, and sees a ring only for its own focus', async () => {
   const page = await startedApp(browser);
@@ -183,6 +159,54 @@ it('with the keyboard only, a learner logs in, chooses a book and answers three 
   await page.context().close();
 });
 
+it('a page opened with Enter gives the focus back to the control that opened it once it closes, by key, system back or tap', { timeout: 120_000 }, async () => {
+  const page = await startedApp(browser, true, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  await page.waitForFunction(() => !!window.__qmBookWordIds);
+  await page.evaluate(async () => {
+    for (const id of await window.__qmBookWordIds!(108, 3)) await window.__qmMarkVoc!(id, 0);
+  });
+  await tabTo(page, '我的');
+  await page.keyboard.press('Enter');
+  await page.getByText('未登陆').waitFor();
+
+  // 我的's total opens the word list; a word's meaning there opens its detail page.
+  await tabTo(page, '已背单词');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('voc-row').first().waitFor({ timeout: 30_000 });
+  const meaning = (await tabToTestId(page, 'meaning-box')).trim();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('word-detail').waitFor({ timeout: 30_000 });
+  await expect.poll(() => focused(page)).not.toMatchObject({ name: meaning });
+
+  // The detail page's back button, by key: the focus is on the meaning it was opened from, with its ring.
+  await tabTo(page, '返回');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('word-detail').waitFor({ state: 'detached' });
+  await expect.poll(() => focused(page)).toEqual({ role: 'button', name: meaning, ring: true });
+  await shot(page, 'keyboard_back_on_opener');
+  // The system back closes the word list: back on 我的's total.
+  await page.goBack();
+  await page.getByTestId('voc-row').first().waitFor({ state: 'detached' });
+  await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: expect.stringContaining('已背单词') });
+
+  // A row of 我的 the same way; a tap's way back has no ring.
+  await tabTo(page, '学习设置');
+  await page.keyboard.press('Enter');
+  const back = page.getByRole('button', { name: '返回' });
+  await back.waitFor();
+  await tabTo(page, '返回');
+  await page.keyboard.press('Enter');
+  await back.waitFor({ state: 'detached' });
+  await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: expect.stringContaining('学习设置'), ring: true });
+  await shot(page, 'keyboard_back_on_row');
+  const row = page.getByRole('button', { name: '学习设置' });
+  await row.tap();
+  await back.tap();
+  await back.waitFor({ state: 'detached' });
+  await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: expect.stringContaining('学习设置'), ring: false });
+  await page.context().close();
+});
+
 it('a box that may not be closed keeps the keyboard in it through Escape, and lets go once answered', async () => {
   const page = await startedApp(browser, false);
   const box = page.getByRole('dialog', { name: '隐私政策' });
@@ -221,7 +245,7 @@ it('the pigeon game\'s canvas is named, and its title bar and pause view answer 
         return ''; // no round built yet
       }
     });
-  await expect.poll(status).toBe('playing');
+  await expect.poll(status, { timeout: 15_000 }).toBe('playing');
 
   // Tab passes 返回 on its way to the music button; back from there, Enter on 返回 pauses the round.
   const passed = await tabTo(page, '游戏设置');

@@ -5,11 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app_server';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { seedSyncRows } from '../server/api/sync';
-import { createFixtureDb } from '../src/services/database/test_fixture';
 import { HashUtil } from '../src/utils/hash_util';
 import { PronPath } from '../src/utils/pron_path';
 import { launchBrowser } from './browser';
-import { startHarnessServer, type HarnessServer } from './db_harness_server';
+import { routeFixtureDb, startHarnessServer, type HarnessServer } from './db_harness_server';
 
 type Harness = {
   login(phone: string, code: string): Promise<string>;
@@ -45,10 +44,7 @@ beforeAll(async () => {
   page.on('console', (m) => pageLog.push(m.text()));
   page.on('worker', (wk) => wk.on('console', (m) => pageLog.push('[worker] ' + m.text())));
   page.on('pageerror', (e) => pageLog.push('[error] ' + e.message));
-  const fixture = Buffer.from(createFixtureDb());
-  await page.route('**/assets/db/tulip.db', (route) =>
-    route.fulfill({ status: 200, body: fixture, headers: { 'content-type': 'application/octet-stream' } }),
-  );
+  await routeFixtureDb(page);
   await page.goto(`${harness.url}/e2e/session_harness/index.html`);
   await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 60_000 });
   fs.mkdirSync(path.join(dataDir, 'static'), { recursive: true });

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { dispatchApi, replyCodes } from './api_dispatch';
 import { PRON_CACHE_BYTES, PRON_PREFIX, PronCache, PronDictionary, servePronAudio } from './pron_audio';
-import { isHashedBuildFile, serveFile, serveMounted } from './static_files';
+import { isHashedBuildFile, serveBrotliCopy, serveFile, serveMounted } from './static_files';
 import { appContentSecurityPolicy, COMMON_HEADERS, webPagePolicy } from './app_csp';
 import { handleBucketPut, serveBucketObject } from './bucket_store';
 import { closeOcr, handleOcr } from './ocr_service';
@@ -123,6 +123,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (serveMounted('/quillmint/', path.join(webDir, 'quillmint'), urlPath, req, res, { headers: { 'content-security-policy': webPagePolicy() } })) return;
     // The shipped word database, fetched by the app on its first start.
     if (urlPath === '/assets/db/tulip.db' && serveFile(repoDir, urlPath, req, res)) return;
+    // Its brotli copy as plain bytes: what the app downloads, and resumes by range after a cut.
+    if (urlPath === '/assets/db/tulip.db.br' && serveBrotliCopy(repoDir, urlPath, req, res)) return;
     // The faces of printed word lists, built beside the database.
     if ((urlPath === '/assets/fonts/Yuanti-Regular.ttf' || urlPath === '/assets/fonts/Yuanti-Bold.ttf') && serveFile(repoDir, urlPath, req, res)) return;
     const appHeaders = { 'content-security-policy': appContentSecurityPolicy() };

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
-import { isHashedBuildFile, serveFile } from './static_files';
+import { isHashedBuildFile, serveBrotliCopy, serveFile } from './static_files';
 
 let dir = '';
 let server: http.Server;
@@ -19,9 +19,14 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'assets', 'index-C53Xei98.js'), script);
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>青柠记忆屋</title>' + ' '.repeat(2000));
   fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.alloc(4000, 7));
+  // Text that compresses to well over a few bytes.
+  const words = Array.from({ length: 3000 }, (_, i) => ((i * 7919) % 10007).toString(36)).join(' ');
+  fs.writeFileSync(path.join(dir, 'words.db'), words);
+  fs.writeFileSync(path.join(dir, 'old.db'), words);
   precompressDir(dir);
   server = http.createServer((req, res) => {
-    if (!serveFile(dir, req.url!, req, res, { immutable: isHashedBuildFile })) res.writeHead(404).end();
+    const served = req.url!.endsWith('.br') ? serveBrotliCopy(dir, req.url!, req, res) : serveFile(dir, req.url!, req, res, { immutable: isHashedBuildFile });
+    if (!served) res.writeHead(404).end();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -115,5 +120,44 @@ describe('ranges, for resuming a cut download', () => {
     expect(res.status).toBe(status);
     if (status === 200) expect(res.body.equals(file())).toBe(true);
     if (status === 416) expect(res.headers['content-range']).toBe(`bytes */${file().length}`);
+  });
+});
+
+describe('a brotli copy as its own bytes, for a download that resumes over the compressed bytes', () => {
+  const copy = () => fs.readFileSync(path.join(dir, 'words.db.br'));
+  const url = '/words.db.br';
+
+  it('is sent as stored, never encoded again, and its ranges are of the stored bytes', async () => {
+    const whole = await get(url, { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    expect([whole.status, whole.headers['content-encoding'], whole.headers.vary, whole.headers['accept-ranges']]).toEqual([200, undefined, undefined, 'bytes']);
+    expect([whole.body.equals(copy()), Number(whole.headers['content-length'])]).toEqual([true, copy().length]);
+    expect(zlib.brotliDecompressSync(whole.body).equals(fs.readFileSync(path.join(dir, 'words.db')))).toBe(true);
+    const size = copy().length;
+    const rest = await get(url, { range: 'bytes=40-', 'if-range': whole.headers.etag! });
+    expect([rest.status, rest.headers['content-range'], rest.headers['content-encoding']]).toEqual([206, `bytes 40-${size - 1}/${size}`, undefined]);
+    expect(rest.body.equals(copy().subarray(40))).toBe(true);
+    expect((await get(url, { 'if-none-match': whole.headers.etag! })).status).toBe(304);
+  });
+
+  it.each([
+    // The file's own version is not the copy's.
+    ['an If-Range naming the uncompressed file', async () => ({ range: 'bytes=40-', 'if-range': (await get('/words.db')).headers.etag! }), 200],
+    ['a weak If-Range', async () => ({ range: 'bytes=40-', 'if-range': 'W/' + (await get(url)).headers.etag! }), 200],
+    ['several ranges', async () => ({ range: 'bytes=0-1,5-9' }), 200],
+    ['a range that is not bytes', async () => ({ range: 'pages=1-' }), 200],
+    ['a range past the end', async () => ({ range: 'bytes=999999-' }), 416],
+    ['a start past any safe integer', async () => ({ range: 'bytes=99999999999999999999-' }), 416],
+  ])('%s: %i', async (_n, headers, status) => {
+    const res = await get(url, await headers());
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.equals(copy())).toBe(true);
+    if (status === 416) expect([res.headers['content-range'], res.body.length]).toEqual([`bytes */${copy().length}`, 0]);
+  });
+
+  it('is not served when older than its file, nor for a file that has none', async () => {
+    const file = path.join(dir, 'old.db');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect((await get('/old.db.br')).status).toBe(404);
+    for (const p of ['/logo.png.br', '/words.db.gz.br', '/nothing.br']) expect((await get(p)).status, p).toBe(404);
   });
 });

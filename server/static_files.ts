@@ -60,9 +60,15 @@ export const isHashedBuildFile = (urlPath: string): boolean => /^\/assets\/[^/]+
 
 const COMPRESSED_TYPES = /^(text\/|application\/(json|wasm|octet-stream|manifest\+json)|image\/svg)/;
 
+/** A precompressed copy itself, sent as its own bytes. */
+const isCopy = (file: string) => /\.(br|gz)$/i.test(file);
+
+/** Whether a precompressed copy of this file may be sent in its place. */
+const mayEncode = (file: string) => COMPRESSED_TYPES.test(contentType(file)) && !isCopy(file);
+
 /** The precompressed copy to send for this request, if one is as new as the file. */
 function pickEncoding(file: string, stat: fs.Stats, req: IncomingMessage): { path: string; size: number; encoding: string } | null {
-  if (!COMPRESSED_TYPES.test(contentType(file))) return null;
+  if (!mayEncode(file)) return null;
   const accepted = acceptedEncodings(String(req.headers['accept-encoding'] ?? ''));
   for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
     if (!accepted.has(encoding)) continue;
@@ -153,7 +159,7 @@ export function serveFile(root: string, urlPath: string, req: IncomingMessage, r
     'accept-ranges': 'bytes',
     ...opts.headers,
   };
-  if (COMPRESSED_TYPES.test(contentType(file))) headers['vary'] = 'accept-encoding';
+  if (mayEncode(file)) headers['vary'] = 'accept-encoding';
   if (fresh(req, etag, stat.mtimeMs)) {
     res.writeHead(304, headers);
     res.end();
@@ -181,6 +187,21 @@ export function serveFile(root: string, urlPath: string, req: IncomingMessage, r
   if (req.method === 'HEAD') res.end();
   else fs.createReadStream(copy ? copy.path : file).pipe(res);
   return true;
+}
+
+/**
+ * Serves the brotli copy beside a file (urlPath names the copy) as plain bytes, which a cut
+ * download resumes by range like any file. A copy older than its file is not served.
+ */
+export function serveBrotliCopy(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): boolean {
+  const copy = urlPath.endsWith('.br') ? safeJoin(root, urlPath) : null;
+  if (!copy) return false;
+  try {
+    if (fs.statSync(copy).mtimeMs < fs.statSync(copy.slice(0, -3)).mtimeMs) return false;
+  } catch {
+    return false;
+  }
+  return serveFile(root, urlPath, req, res);
 }
 
 /**

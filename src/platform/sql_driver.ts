@@ -45,10 +45,11 @@ export interface SqlDriver {
   /** Closes the file if open and deletes it (tests and a full reset). */
   remove(path: string): Promise<void>;
   /**
-   * Bytes of a file shipped with the app, e.g. "assets/db/tulip.db"; `onProgress` hears the bytes
-   * so far and the whole length when known. A cut download resumes where it stopped on the next call.
+   * Installs a database file shipped with the app, e.g. "assets/db/tulip.db", as a new file at path
+   * (like `install`); `onProgress` hears the bytes fetched so far and their whole length when known.
+   * A cut download resumes where it stopped on the next call; only a whole, checked file is installed.
    */
-  loadAsset(name: string, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array>;
+  installAsset(path: string, name: string, onProgress?: (received: number, total: number | null) => void): Promise<void>;
 }
 
 /** Shown when another tab of the app already holds the database. */

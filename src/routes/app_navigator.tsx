@@ -24,6 +24,8 @@ declare global {
     __qmBookWordIds?: (bookId: number, count: number) => Promise<string[]>;
     /** How many words the dictionary cache holds (0 until it is loaded). */
     __qmDictionarySize?: () => number;
+    /** The word database download's percent, null when none runs. */
+    __qmDownloadPercent?: () => number | null;
     /** Stores `count` chat lines with a character, one a second up to now, in one transaction. */
     __qmSeedChat?: (characterId: string, count: number) => Promise<void>;
     /** Gives the learner memory records and studied books, for benchmarks. */
@@ -59,6 +61,7 @@ export function AppNavigator() {
         await App.userState.loginJob;
       };
       window.__qmDictionarySize = () => App.allWords.size;
+      window.__qmDownloadPercent = () => App.database.downloadPercent;
       window.__qmMarkVoc = async (vocId, mark) => {
         await dbReady();
         const { MemoryCore } = await import('@/services/memory_core');

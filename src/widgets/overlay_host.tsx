@@ -159,6 +159,31 @@ export function dialogName(el: Element): string {
   return '';
 }
 
+/** What had the focus as each box opened. */
+const boxOpeners = new WeakMap<Element, Element>();
+
+/**
+ * The control on a page that a focus stands for: itself, or for a focus inside a box, what opened the box
+ * (the first box, where one opened another). Null when a box was opened with the focus on nothing.
+ */
+export function pageControlOf(el: Element | null): Element | null {
+  const seen = new Set<Element>();
+  let at = el;
+  while (at && !seen.has(at)) {
+    seen.add(at);
+    const box = at.closest('[role="dialog"]');
+    if (!box) return at;
+    at = boxOpeners.get(box) ?? null;
+  }
+  return null;
+}
+
+/** The box a learner sees on top of the others, if any: while it shows, the keyboard belongs in it. */
+export function shownBox(doc: Document): HTMLElement | null {
+  const shown = [...doc.querySelectorAll<HTMLElement>('[data-overlay]')].filter((o) => o.style.display !== 'none');
+  return shown[shown.length - 1] ?? null;
+}
+
 /** Where focus may go back to once a box closes: an element still on the page a learner sees. */
 function returnTarget(opener: Element | null): HTMLElement | false {
   if (!(opener instanceof HTMLElement) || !opener.isConnected || opener === opener.ownerDocument.body) return false;
@@ -176,6 +201,7 @@ function useDialogFocus(dialog: RefObject<HTMLDivElement | null>, shown: boolean
     const el = dialog.current;
     if (!el) return;
     const opener = el.ownerDocument.activeElement;
+    if (opener && opener !== el.ownerDocument.body) boxOpeners.set(el, opener);
     const t = createFocusTrap(el, {
       fallbackFocus: el,
       // Escape and the backdrop are the overlay stack's: a box that may not be closed stays open.

@@ -40,10 +40,11 @@ export function drillActions(c: DrillController, chip = false): ReactNode[] {
 }
 
 /** A rounded grade button of the bottom bars. */
-export function GradeButton({ text, bg, onTap, width = 100, opacity = 1 }: { text: string; bg: string; onTap: () => void; width?: number; opacity?: number }) {
+export function GradeButton({ text, bg, onTap, width = 100, opacity = 1, testId }: { text: string; bg: string; onTap: () => void; width?: number; opacity?: number; testId?: string }) {
   return (
     <div
       {...pressProps({ onPress: onTap })}
+      data-testid={testId}
       style={{
         width: dp(width),
         height: dp(35),

@@ -8,6 +8,7 @@ import { drillActions, drillHost, GradeButton, useDrill } from './drill_views';
 import { EmptyQueue, LearnWordHead, shownMeaning, useMergePlay } from './learn_views';
 import { PageWordLearnCnController } from './page_word_learn_cn_controller';
 import { pressProps } from '@/widgets/pressable';
+import { KeepFocus } from '@/widgets/keep_focus';
 
 const BG = '#F6F3E8';
 const ANSWERS = [
@@ -60,7 +61,7 @@ export function PageWordLearnCn() {
     );
   }
 
-  const bottom = !voc ? null : c.revealed ? (
+  const bar = !voc ? null : c.revealed ? (
     <div data-testid="cn-answers" style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${dp(16)}px 0 ${dp(30) + ScreenUtil.bottomBarHeight}px` }}>
       {ANSWERS.map((a) => (
         <div
@@ -82,6 +83,7 @@ export function PageWordLearnCn() {
       「看中文回忆单词，想起来了吗」
     </div>
   );
+  const bottom = bar && <KeepFocus swap={`${c.revealed}:${String(voc?.id ?? '')}`}>{bar}</KeepFocus>;
 
   return (
     <CustomScaffold keepBodySafeTop titleBarColor={BG} pageBgColor={BG} onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c)} bottomBar={bottom}>

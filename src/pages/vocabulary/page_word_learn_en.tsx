@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { theme } from '@/config/theme';
 import { useObservable } from '@/states/observable';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
@@ -11,6 +11,7 @@ import { Answer } from '@/services/memory_core';
 import { confirmMarkKnown, EmptyQueue, learnTitleActions, LearnWordHead, openLearnFinish, shownMeaning, spawnLearnCoins, useMergePlay } from './learn_views';
 import { PageWordLearnEnController } from './page_word_learn_en_controller';
 import { pressProps } from '@/widgets/pressable';
+import { KeepFocus } from '@/widgets/keep_focus';
 
 const BG = '#F6F3E8';
 
@@ -19,34 +20,6 @@ const ANSWERS = [
   { code: Answer.blurred, text: '模糊', color: '#FFC981', rest: 0.5 },
   { code: Answer.forgotten, text: '忘记', color: '#EE833C', rest: 0.5 },
 ] as const;
-
-/**
- * The bar's content swaps as a word is revealed and answered: a key press on the tip or an answer would leave
- * the keyboard on nothing, so the focus goes on to the first control of what replaced it.
- */
-function KeepFocus({ swap, children }: { swap: unknown; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inside = useRef(false);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || !inside.current) return;
-    const active = el.ownerDocument.activeElement;
-    if (active && active !== el.ownerDocument.body && active.isConnected) return;
-    el.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
-  }, [swap]);
-  return (
-    <div
-      ref={box}
-      onFocus={() => (inside.current = true)}
-      onBlur={(e) => {
-        // A focused control that is taken away leaves no next target: the focus is still the bar's.
-        if (e.relatedTarget) inside.current = box.current?.contains(e.relatedTarget as Node) ?? false;
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 function BottomBar({ c }: { c: PageWordLearnEnController }) {
   return (

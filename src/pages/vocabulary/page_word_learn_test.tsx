@@ -9,6 +9,7 @@ import { drillActions, drillHost, GradeButton, useDrill } from './drill_views';
 import { EmptyQueue, LearnWordHead, shownMeaning, useMergePlay } from './learn_views';
 import { PageWordLearnTestController, type TestOption } from './page_word_learn_test_controller';
 import { pressProps } from '@/widgets/pressable';
+import { KeepFocus } from '@/widgets/keep_focus';
 
 const BG = '#F6F3E8';
 
@@ -104,7 +105,7 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
 
   const bottom = !voc ? null : c.answerShown ? (
     <div style={{ display: 'flex', justifyContent: 'center', padding: `${dp(16)}px 0 ${dp(30) + ScreenUtil.bottomBarHeight}px` }}>
-      <GradeButton text="下一个" bg="#8DC8F8" width={150} onTap={() => void c.tapNext()} />
+      <GradeButton text="下一个" bg="#8DC8F8" width={150} onTap={() => void c.tapNext()} testId="test-next" />
     </div>
   ) : (
     <div
@@ -116,9 +117,12 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
     </div>
   );
 
+  // A chosen option gives way to the answer and 下一个, which gives way to the next word's options.
   return (
-    <CustomScaffold keepBodySafeTop titleBarColor={BG} pageBgColor={BG} onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c, true)} bottomBar={bottom}>
-      <div style={{ minHeight: ScreenUtil.screenHeight - ScreenUtil.statusBarHeight - dp(44), padding: `${dp(56)}px ${dp(20)}px 0`, boxSizing: 'border-box' }}>{body}</div>
-    </CustomScaffold>
+    <KeepFocus swap={`${c.answerShown}:${String(voc?.id ?? '')}`} land={c.answerShown ? '[data-testid="test-next"]' : '[data-testid="test-option"]'}>
+      <CustomScaffold keepBodySafeTop titleBarColor={BG} pageBgColor={BG} onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c, true)} bottomBar={bottom}>
+        <div style={{ minHeight: ScreenUtil.screenHeight - ScreenUtil.statusBarHeight - dp(44), padding: `${dp(56)}px ${dp(20)}px 0`, boxSizing: 'border-box' }}>{body}</div>
+      </CustomScaffold>
+    </KeepFocus>
   );
 }

@@ -14,6 +14,7 @@ import { drillActions, drillHost, fitSize, GradeButton, useDrill } from './drill
 import { EmptyQueue, shownMeaning } from './learn_views';
 import { PageWordSpellController } from './page_word_spell_controller';
 import { pressProps } from '@/widgets/pressable';
+import { KeepFocus } from '@/widgets/keep_focus';
 
 /** The spelling drill: the meaning is shown, the learner types the word on an on-screen keyboard. */
 export function PageWordSpell() {
@@ -116,13 +117,13 @@ export function PageWordSpell() {
     );
   }
 
-  const bottom = c.gradeShown ? (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
+  const bar = c.gradeShown ? (
+    <div data-testid="spell-bar" style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
       <GradeButton text="熟练" bg="#A6E385" width={120} onTap={() => void c.tapRemember()} />
       <GradeButton text="陌生" bg="#FFC981" width={120} onTap={() => void c.tapForgot()} />
     </div>
   ) : (
-    <div style={{ padding: `0 ${dp(6)}px ${dp(8)}px` }}>
+    <div data-testid="spell-bar" style={{ padding: `0 ${dp(6)}px ${dp(8)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', height: dp(40), padding: `0 ${dp(6)}px` }}>
         <ImageEx src="assets/images/ui/bear.png" width={dp(28)} height={dp(28)} />
         <div
@@ -143,9 +144,13 @@ export function PageWordSpell() {
     </div>
   );
 
+  // A right spelling gives way to the grades, a grade to the next word, 清空 to the line it emptied: the focus
+  // goes on to the bar's first control.
   return (
-    <CustomScaffold title="" pageBgColor="#F6F3E8" onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c)} bottomBar={bottom}>
-      {body}
-    </CustomScaffold>
+    <KeepFocus swap={`${c.gradeShown}:${String(word?.id ?? '')}:${c.canClear}`} land='[data-testid="spell-bar"] [tabindex="0"]'>
+      <CustomScaffold title="" pageBgColor="#F6F3E8" onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c)} bottomBar={bar}>
+        {body}
+      </CustomScaffold>
+    </KeepFocus>
   );
 }

@@ -116,7 +116,7 @@ async function defaultAsset(name: string): Promise<Uint8Array> {
 /** A driver on a folder of its own; tests make one per case. */
 export function createSqlDriver(opts: NodeSqlOptions): SqlDriver {
   const openConns = new Set<NodeSqlConnection>();
-  return {
+  const driver: SqlDriver = {
     async databasesPath() {
       return opts.databasesPath;
     },
@@ -159,8 +159,11 @@ export function createSqlDriver(opts: NodeSqlOptions): SqlDriver {
       }
       for (const suffix of ['', '-journal', '-wal', '-shm']) await fs.promises.rm(p + suffix, { force: true });
     },
-    loadAsset: opts.loadAsset ?? defaultAsset,
+    async installAsset(p, name) {
+      await driver.install(p, await (opts.loadAsset ?? defaultAsset)(name));
+    },
   };
+  return driver;
 }
 
 export const sqlDriver: SqlDriver = createSqlDriver({

@@ -1,8 +1,9 @@
 /**
  * A large download that survives a cut: what arrived is kept in the origin's private files as
  * numbered pieces, and the next try asks only for the rest (Range, with If-Range naming the
- * version the pieces belong to) when that is less to fetch than the whole compressed file.
- * Only a whole file, as long as the server said, is handed back.
+ * version the pieces belong to) when that is less to fetch than the whole file as sent.
+ * Only a whole file, as long as the server said, is handed back. Runs in the database worker,
+ * so the page's thread does none of the per-megabyte work.
  */
 
 export type DownloadProgress = (received: number, total: number | null) => void;
@@ -65,9 +66,15 @@ async function forget(dir: FileSystemDirectoryHandle, base: string): Promise<voi
 function totalOf(res: Response): number | null {
   const range = /\/(\d+)$/.exec(res.headers.get('content-range') ?? '');
   if (range) return Number(range[1]);
-  const decoded = res.headers.get('x-decoded-length');
-  if (decoded) return Number(decoded);
-  return res.headers.get('content-encoding') ? null : Number(res.headers.get('content-length')) || null;
+  // A coded reply arrives decoded: its length on the wire is not what is held.
+  if (res.headers.get('content-encoding')) return Number(res.headers.get('x-decoded-length')) || null;
+  return Number(res.headers.get('content-length')) || null;
+}
+
+/** Whether a partial reply is the rest asked for: from `from` to the end of a file of `total` bytes. */
+function isRest(res: Response, from: number, total: number | null): boolean {
+  const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(res.headers.get('content-range')?.trim() ?? '');
+  return !!m && Number(m[1]) === from && Number(m[3]) === total && Number(m[2]) === total - 1;
 }
 
 function join(buffers: readonly Uint8Array[]): Uint8Array {
@@ -90,16 +97,32 @@ export async function resumableDownload(url: string, onProgress?: DownloadProgre
   const meta = dir ? await readMeta(dir, base) : null;
   let kept = dir && meta ? await keptPieces(dir, base) : [];
   let received = kept.reduce((n, f) => n + f.size, 0);
+  // Every piece was in when the last try ended: nothing is left to ask for.
+  if (dir && meta?.total != null && received === meta.total) {
+    onProgress?.(received, received);
+    const bytes = await concat(kept);
+    await forget(dir, base);
+    return bytes;
+  }
   const headers: Record<string, string> = {};
   // A range comes uncompressed: the rest is worth asking for only when it is smaller than the
-  // whole file as it is sent compressed.
+  // whole file as it is sent (a coded reply is sent smaller than it is held).
   const rest = meta?.total != null ? meta.total - received : Infinity;
-  if (meta && received > 0 && rest < (meta.sent ?? Infinity)) {
+  if (meta && received > 0 && rest > 0 && rest < (meta.sent ?? Infinity)) {
     headers.range = `bytes=${received}-`;
     headers['if-range'] = meta.etag;
   }
   const res = await fetch(url, { headers, cache: 'no-store' });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  if (res.status === 206 && !isRest(res, received, meta?.total ?? null)) {
+    // Not the part that fits behind the pieces: the next try starts over.
+    await res.body?.cancel();
+    if (dir) await forget(dir, base);
+    throw new Error(`download of ${url}: asked for bytes ${received}-, got ${res.headers.get('content-range')}`);
+  }
+  if (!res.ok) {
+    if (dir && res.status === 416) await forget(dir, base);
+    throw new Error(`HTTP ${res.status}`);
+  }
   if (res.status !== 206) {
     // The whole file again: what was kept is of another version, or the server ignored the range.
     if (dir) await forget(dir, base);

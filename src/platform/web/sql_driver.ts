@@ -8,24 +8,27 @@ import {
   type SqlStep,
 } from '../sql_driver';
 
-import { resumableDownload } from './resumable_download';
-
 export * from '../sql_driver';
 
-type Reply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string } };
+type Progress = (received: number, total: number | null) => void;
+type Reply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } }
+  | { id: number; ok?: undefined; progress: [number, number | null] };
 
 // One worker for the whole page; every call is a numbered message.
 let worker: Worker | null = null;
 let nextId = 1;
-const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; onProgress?: Progress }>();
 
-function call<T>(msg: Record<string, unknown>, transfer: Transferable[] = []): Promise<T> {
+function call<T>(msg: Record<string, unknown>, transfer: Transferable[] = [], onProgress?: Progress): Promise<T> {
   if (!worker) {
     worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
     worker.onmessage = (ev: MessageEvent<Reply>) => {
       const r = ev.data;
       const p = pending.get(r.id);
       if (!p) return;
+      if (r.ok === undefined) return void p.onProgress?.(...r.progress);
       pending.delete(r.id);
       if (r.ok) p.resolve(r.result);
       else if (r.error.name === 'DatabaseLockedError') p.reject(new DatabaseLockedError(r.error.message));
@@ -46,7 +49,7 @@ function call<T>(msg: Record<string, unknown>, transfer: Transferable[] = []): P
   }
   const id = nextId++;
   return new Promise<T>((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onProgress });
     worker!.postMessage({ ...msg, id }, transfer);
   });
 }
@@ -94,9 +97,11 @@ export const sqlDriver: SqlDriver = {
   async remove(path) {
     await call({ op: 'remove', path });
   },
-  async loadAsset(name, onProgress) {
+  async installAsset(path, name, onProgress) {
+    // The worker fetches the file's brotli copy itself, and decodes, checks and installs it there.
+    const url = new URL(import.meta.env.BASE_URL + name + '.br', location.href).href;
     try {
-      return await resumableDownload(import.meta.env.BASE_URL + name, onProgress);
+      await call({ op: 'installShipped', path, url }, [], onProgress);
     } catch (e) {
       throw new Error(`asset ${name}: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -2,12 +2,15 @@
 // Dedicated module worker that owns the SQLite engine and its OPFS pool.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { coalesceWrites, type SyncHandle } from './coalesced_writes';
+import { fetchShippedDatabase } from './shipped_database';
 
 type Arg = null | number | bigint | string | Uint8Array | boolean;
 type Step = { sql: string; args?: Arg[] };
 type Request =
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'install'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'installShipped'; path: string; url: string }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'select' | 'run'; path: string; sql: string; args?: Arg[] }
   | { id: number; op: 'exec'; path: string; sql: string }
@@ -43,6 +46,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function engine() {
   ready ??= (async () => {
+    const handles = (self as unknown as { FileSystemSyncAccessHandle?: { prototype: SyncHandle } }).FileSystemSyncAccessHandle;
+    if (handles) coalesceWrites(handles.prototype);
     const sqlite3 = await sqlite3InitModule();
     const pool = await installPool(sqlite3);
     return { sqlite3, pool };
@@ -103,7 +108,7 @@ function runOne(c: Conn, sql: string, args: Arg[] | undefined, sqlite3: Sqlite3S
   };
 }
 
-async function handle(req: Request): Promise<unknown> {
+async function handle(req: Request, progress: (received: number, total: number | null) => void): Promise<unknown> {
   const { sqlite3, pool } = await engine();
   switch (req.op) {
     case 'exists':
@@ -112,18 +117,28 @@ async function handle(req: Request): Promise<unknown> {
       if (pool.getFileNames().includes(req.path)) throw new Error('database file exists: ' + req.path);
       await pool.importDb(req.path, req.bytes);
       return null;
+    case 'installShipped': {
+      if (pool.getFileNames().includes(req.path)) throw new Error('database file exists: ' + req.path);
+      const bytes = await fetchShippedDatabase(req.url, progress);
+      // Another call may have installed it meanwhile: the learner's file is never replaced.
+      if (pool.getFileNames().includes(req.path)) throw new Error('database file exists: ' + req.path);
+      await pool.importDb(req.path, bytes);
+      return null;
+    }
     case 'open': {
       if (conns.has(req.path)) return null;
       if (!pool.getFileNames().includes(req.path)) throw new Error('no database file: ' + req.path);
       const db = new pool.OpfsSAHPoolDb(req.path);
       // The pool is exclusive to this tab anyway: holding the lock keeps the
       // page cache across commits and lets the log work without shared memory.
-      // With the write-ahead log a commit appends to it and flushes nothing;
-      // only a checkpoint does. Where it is refused, keeping the journal file
-      // (TRUNCATE) spares a create and delete per commit.
+      // With the write-ahead log a commit appends to it; its sync at each commit is
+      // where the commit's gathered frames reach the file in one write (see
+      // coalesced_writes.ts), so a failed write fails the commit. Where the log is
+      // refused, keeping the journal file (TRUNCATE) spares a create and delete per commit.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      if (db.selectValue('PRAGMA journal_mode = WAL') !== 'wal') db.exec('PRAGMA journal_mode = TRUNCATE');
-      db.exec('PRAGMA synchronous = NORMAL');
+      const wal = db.selectValue('PRAGMA journal_mode = WAL') === 'wal';
+      if (!wal) db.exec('PRAGMA journal_mode = TRUNCATE');
+      db.exec(wal ? 'PRAGMA synchronous = FULL' : 'PRAGMA synchronous = NORMAL');
       conns.set(req.path, { db, cache: new Map() });
       return null;
     }
@@ -195,9 +210,20 @@ function errorOf(e: unknown): { name: string; message: string } {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** Progress of a long call, told to the page only when it has moved by a step worth showing. */
+function progressOf(id: number) {
+  let told = -1;
+  return (received: number, total: number | null) => {
+    const step = total ? Math.floor((1000 * received) / total) : Math.floor(received / (256 * 1024));
+    if (step === told) return;
+    told = step;
+    scope.postMessage({ id, progress: [received, total] });
+  };
+}
+
 scope.onmessage = (ev: MessageEvent<Request>) => {
   const req = ev.data;
-  handle(req).then(
+  handle(req, progressOf(req.id)).then(
     (result) => scope.postMessage({ id: req.id, ok: true, result }),
     (e) => scope.postMessage({ id: req.id, ok: false, error: errorOf(e) }),
   );

@@ -146,10 +146,9 @@ export class DatabaseService {
     console.log('Copying database from assets: ' + ASSET_DB + ' to ' + path);
     this._setDownloadPercent(0);
     try {
-      const bytes = await DatabaseService.driver.loadAsset(ASSET_DB, (received, total) => {
+      await DatabaseService.driver.installAsset(path, ASSET_DB, (received, total) => {
         if (total) this._setDownloadPercent(Math.min(99, Math.floor((100 * received) / total)));
       });
-      await DatabaseService.driver.install(path, bytes);
     } finally {
       this._setDownloadPercent(null);
     }

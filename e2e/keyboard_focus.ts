@@ -1,0 +1,42 @@
+import type { Page } from 'playwright-core';
+
+/** The focused element: its role, its accessible name (label, else placeholder, else text) and whether a focus ring is drawn. */
+export const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const style = getComputedStyle(el);
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name: (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim(),
+      ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+    };
+  });
+
+/**
+ * Presses Tab until the focus is on an element whose name holds `name` (or is it, with `exact`); gives what
+ * was passed on the way.
+ */
+export async function tabTo(page: Page, name: string, limit = 80, exact = false): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (f && (exact ? f.name === name : f.name.includes(name))) return passed;
+    passed.push(f?.name ?? '');
+  }
+  throw new Error(`Tab never reached "${name}"; passed ${JSON.stringify(passed)}`);
+}
+
+/** Presses Tab until the focus is on an element with the test id `id`; gives that element's text. */
+export async function tabToTestId(page: Page, id: string, limit = 80): Promise<string> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const text = await page.evaluate((id) => {
+      const el = document.activeElement as HTMLElement | null;
+      return el?.dataset.testid === id ? (el.textContent ?? '') : null;
+    }, id);
+    if (text !== null) return text;
+  }
+  throw new Error(`Tab never reached an element "${id}"`);
+}
