@@ -1,4 +1,4 @@
-// On demand: `npx tsx --tsconfig tsconfig.node.json bench/game_frame.ts`
+// On demand: `npx tsx --tsconfig tsconfig.node.json --import ./bench/style_stub.mjs bench/game_frame.ts`
 // A busy game frame (150 sprites, HUD, word panel, shatters, celebration): update + render
 // per frame in chromium at 360x770, DPR 3, with the CPU slowed 4x, and the same scene ticked
 // in Node onto a recording canvas.

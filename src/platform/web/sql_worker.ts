@@ -2,6 +2,7 @@
 // Dedicated module worker that owns the SQLite engine and its OPFS pool.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { coalesceWrites, type SyncHandle } from './coalesced_writes';
 import { fetchShippedDatabase } from './shipped_database';
 
 type Arg = null | number | bigint | string | Uint8Array | boolean;
@@ -45,6 +46,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function engine() {
   ready ??= (async () => {
+    const handles = (self as unknown as { FileSystemSyncAccessHandle?: { prototype: SyncHandle } }).FileSystemSyncAccessHandle;
+    if (handles) coalesceWrites(handles.prototype);
     const sqlite3 = await sqlite3InitModule();
     const pool = await installPool(sqlite3);
     return { sqlite3, pool };
@@ -128,12 +131,14 @@ async function handle(req: Request, progress: (received: number, total: number |
       const db = new pool.OpfsSAHPoolDb(req.path);
       // The pool is exclusive to this tab anyway: holding the lock keeps the
       // page cache across commits and lets the log work without shared memory.
-      // With the write-ahead log a commit appends to it and flushes nothing;
-      // only a checkpoint does. Where it is refused, keeping the journal file
-      // (TRUNCATE) spares a create and delete per commit.
+      // With the write-ahead log a commit appends to it; its sync at each commit is
+      // where the commit's gathered frames reach the file in one write (see
+      // coalesced_writes.ts), so a failed write fails the commit. Where the log is
+      // refused, keeping the journal file (TRUNCATE) spares a create and delete per commit.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      if (db.selectValue('PRAGMA journal_mode = WAL') !== 'wal') db.exec('PRAGMA journal_mode = TRUNCATE');
-      db.exec('PRAGMA synchronous = NORMAL');
+      const wal = db.selectValue('PRAGMA journal_mode = WAL') === 'wal';
+      if (!wal) db.exec('PRAGMA journal_mode = TRUNCATE');
+      db.exec(wal ? 'PRAGMA synchronous = FULL' : 'PRAGMA synchronous = NORMAL');
       conns.set(req.path, { db, cache: new Map() });
       return null;
     }
