@@ -40,6 +40,8 @@ it('a keyboard reaches home\'s buttons and the 我的 rows, presses them with En
   await page.getByText('选择词书', { exact: true }).waitFor();
   await page.goBack();
   await page.getByText('选择词书', { exact: true }).waitFor({ state: 'detached' });
+  // Back from the chooser, the focus is on the tool that asked.
+  await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: expect.stringContaining('单词消消乐'), ring: true });
 
   // The tabs are a tab list. A tap focuses what it pressed, without a ring.
   const mine = page.getByRole('tab', { name: '我的' });
@@ -187,7 +189,7 @@ it('a page opened with Enter gives the focus back to the control that opened it 
   // The system back closes the word list: back on 我的's total.
   await page.goBack();
   await page.getByTestId('voc-row').first().waitFor({ state: 'detached' });
-  await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: expect.stringContaining('已背单词') });
+  await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: expect.stringContaining('已背单词'), ring: true });
 
   // A row of 我的 the same way; a tap's way back has no ring.
   await tabTo(page, '学习设置');

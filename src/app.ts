@@ -23,6 +23,7 @@ import type { CommonState } from '@/states/common_state';
 import type { UserState } from '@/states/user_state';
 import type { Snowflake } from '@/utils/snowflake';
 import { Clock } from '@/utils/clock';
+import { nextTask } from '@/utils/next_task';
 
 /** The app-wide singletons, by the name of their getter on `App`. */
 export interface AppSingletons {
@@ -74,7 +75,7 @@ function make<K extends keyof AppSingletons>(name: K): AppSingletons[K] {
  *
  * This module loads no service, so anything may import it without loading the
  * app. Each singleton is made on first read by a factory that start-up
- * registers (src/app_wiring.ts, run by main.tsx and the test setup). To add one:
+ * registers (src/app_wiring.ts, run by app_start.tsx and the test setup). To add one:
  * name it in `AppSingletons` (a type import), add a getter
  * `static get x(): X { return (this._x ??= make('x')); }`, and register
  * `x: () => new X()` in app_wiring.ts. Never value-import a service here.
@@ -220,12 +221,16 @@ export class App {
 
     App.log.add('加载用户信息缓存');
     App.LoadCache();
+    // Each service's start is work of its own: a task apiece keeps the page answering in between.
+    await nextTask();
 
     App.log.add('初始化userState模块');
     App.background('UserState init', () => App.userState.init());
+    await nextTask();
 
     App.log.add('初始化database模块');
     App.background('Database init', () => App.database.init());
+    await nextTask();
 
     App.log.add('初始化localConfig模块');
     await App.localConfig.init();

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
+import { Clock } from '@/utils/clock';
 import { ApiLocalBook } from '@/api/local_book';
 import { PageWordDetailController } from '@/pages/vocabulary/page_word_detail_controller';
 import { createSqlDriver } from '@/platform/node/sql_driver';
@@ -209,5 +210,33 @@ describe('dictionary caches', () => {
     expect(loaded).toBe(true);
     expect(App.allWords.size).toBeGreaterThanOrEqual(3000);
     expect(seen.some((n) => n > 0 && n < App.allWords.size)).toBe(true);
+  });
+
+  it('end a slice sooner on a phone that turns rows slowly', async () => {
+    open = await openFixtureDatabase();
+    const db = DatabaseService.db!;
+    const b = db.batch();
+    for (let i = 0; i < 3000; i++) b.insert('vocabulary', { id: 200000 + i, word: 'w' + i, phonetic_us: '', phonetic_uk: '' });
+    await b.commit({ noResult: true });
+    App.allWords = new Map();
+    // Each look at the clock finds 5 ms gone: 50 rows take that long.
+    let t = 1_700_000_000_000;
+    Clock.set(() => (t += 5));
+    const seen: number[] = [];
+    let ticking = true;
+    const tick = () => {
+      seen.push(App.allWords.size);
+      if (ticking) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    try {
+      await open.service.vocabularyDataMgr.loadAllWords();
+    } finally {
+      ticking = false;
+      Clock.reset();
+    }
+    const steps = seen.slice(1).map((n, i) => n - seen[i]);
+    expect(App.allWords.size).toBeGreaterThanOrEqual(3000);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(100);
   });
 });

@@ -2,6 +2,7 @@ import { App } from '@/app';
 import { Vocabulary } from '@/models/vocabulary';
 import type { SqlRow } from '@/platform/sql_driver';
 import type { DbValue, SafeDatabase } from '@/services/safe_database';
+import { Clock } from '@/utils/clock';
 import { EncryptUtil } from '@/utils/encrypt_util';
 import { execAll, idText, placeholders } from './data_mgr_util';
 import { requireDb } from './db_holder';
@@ -9,11 +10,24 @@ import { vocabularyTableSql } from './schema';
 
 const PAGE = 3000;
 // Rows turned into map entries between two yields: a slice stays well under a frame, so a tap right
-// after the start is answered while the maps fill.
+// after the start is answered while the maps fill. A slow phone ends a slice sooner, after SLICE_MS.
 const SLICE = 400;
+const SLICE_MS = 8;
+/** How often a slice looks at the time. */
+const TIME_CHECK = 50;
 
 /** Lets the page handle what waits (taps, frames) before the next slice. */
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Says when the rows turned since the last yield make a slice: SLICE of them, or SLICE_MS on the clock. */
+function slicer(): (i: number) => boolean {
+  let start = Clock.now();
+  return (i) => {
+    if ((i + 1) % SLICE !== 0 && ((i + 1) % TIME_CHECK !== 0 || Clock.now() - start < SLICE_MS)) return false;
+    start = Clock.now();
+    return true;
+  };
+}
 // Well below SQLite's bound on ? placeholders per statement.
 const CHUNK = 500;
 
@@ -139,11 +153,12 @@ export class VocabularyDataMgr {
     const db = requireDb();
     for (let offset = 0; ; offset += PAGE) {
       const rows = await db.query('vocabulary', { columns: ['id', 'word'], limit: PAGE, offset });
+      const sliceEnds = slicer();
       for (let i = 0; i < rows.length; i++) {
         const r = rows[i];
         if (r.word == null) throw new Error('vocabulary row without word: ' + String(r.id));
         map.set(BigInt(r.id as number | bigint), String(r.word));
-        if ((i + 1) % SLICE === 0) await yieldToPage();
+        if (sliceEnds(i)) await yieldToPage();
       }
       if (rows.length !== PAGE) break;
     }
@@ -156,12 +171,13 @@ export class VocabularyDataMgr {
     const db = requireDb();
     for (let offset = 0; ; offset += PAGE) {
       const rows = await db.query('interpretation', { columns: ['voc_id', 'interpretation'], limit: PAGE, offset });
+      const sliceEnds = slicer();
       for (let i = 0; i < rows.length; i++) {
         const r = rows[i];
         if (r.interpretation == null) throw new Error('interpretation row without text: ' + String(r.voc_id));
         const text = String(r.interpretation);
         map.set(BigInt(r.voc_id as number | bigint), text === '' ? '' : EncryptUtil.decrypt(text));
-        if ((i + 1) % SLICE === 0) await yieldToPage();
+        if (sliceEnds(i)) await yieldToPage();
       }
       if (rows.length !== PAGE) break;
     }

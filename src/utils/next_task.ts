@@ -1,0 +1,4 @@
+/** Settles in a later task, so that work after it does not lengthen the current one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
