@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Base64Custom } from '@/utils/base64_custom';
 import { EncryptUtil } from '@/utils/encrypt_util';
 import { FormatError } from '@/utils/format_error';
@@ -38,6 +38,22 @@ describe('EncryptUtil', () => {
     const s = EncryptUtil.encrypt(text);
     expect(s).not.toBe(text);
     expect(EncryptUtil.decrypt(s)).toBe(text);
+  });
+
+  it('scrambles a text it has scrambled before from memory, to the same result', () => {
+    const text = 'n. 苹果；苹果树 ' + Math.random();
+    const first = EncryptUtil.encrypt(text);
+    const encode = vi.spyOn(Base64Custom.prototype, 'encodeString');
+    try {
+      expect(EncryptUtil.encrypt(text)).toBe(first);
+      expect(encode).not.toHaveBeenCalled();
+      expect(EncryptUtil.decrypt(first)).toBe(text);
+      // A text not seen yet is still worked out.
+      EncryptUtil.encrypt(text + '!');
+      expect(encode).toHaveBeenCalledTimes(1);
+    } finally {
+      encode.mockRestore();
+    }
   });
 
   it('maps empty and null to ""', () => {

@@ -3,6 +3,10 @@ import { Base64Custom } from '@/utils/base64_custom';
 import { MixStr } from '@/utils/mix_str';
 
 let cached: Base64Custom | null = null;
+/** Texts already scrambled, for the coder they were scrambled with: the queue cache scrambles the same meanings at every save. */
+const scrambled = new Map<string, string>();
+let scrambledBy: Base64Custom | null = null;
+const SCRAMBLED_MAX = 5000;
 
 function rounds(length: number): number {
   return Math.trunc(Math.log(length));
@@ -24,8 +28,18 @@ export const EncryptUtil = {
 
   encrypt(text: string): string {
     if (text === '') return '';
-    const b = EncryptUtil.base64.encodeString(text);
-    return MixStr.exchange(b, rounds(b.length));
+    const coder = EncryptUtil.base64;
+    if (coder !== scrambledBy) {
+      scrambled.clear();
+      scrambledBy = coder;
+    }
+    const known = scrambled.get(text);
+    if (known !== undefined) return known;
+    const b = coder.encodeString(text);
+    const out = MixStr.exchange(b, rounds(b.length));
+    if (scrambled.size >= SCRAMBLED_MAX) scrambled.clear();
+    scrambled.set(text, out);
+    return out;
   },
 
   /** Fails with a FormatError when the text is not a scrambled text. */
