@@ -29,17 +29,23 @@ interface Round {
   p95: number;
   /** Median from the tap's click event (the app's own share). */
   fromClick: number;
+  /** Median from the page's handling of the click to the frame that draws the next word. */
+  clickToFrame: number;
+  /** Answers drawn in the first frame after the page handled the click. */
+  firstFrame: number;
   answers: number;
   longest: number;
 }
 
 // In the page: the tap's time (its touch's own timestamp), the slides' ends and the long tasks.
 const OBSERVE = () => {
-  const w = window as unknown as { qmTap: { down: number; click: number; slideEnd: number; long: Array<[number, number]> } };
-  w.qmTap = { down: 0, click: 0, slideEnd: 0, long: [] };
-  addEventListener('pointerdown', (e) => ((w.qmTap.down = e.timeStamp), (w.qmTap.click = 0)), { capture: true });
+  const w = window as unknown as { qmTap: { down: number; click: number; clickRun: number; slideEnd: number; long: Array<[number, number]> } };
+  w.qmTap = { down: 0, click: 0, clickRun: 0, slideEnd: 0, long: [] };
+  addEventListener('pointerdown', (e) => ((w.qmTap.down = e.timeStamp), (w.qmTap.click = 0), (w.qmTap.clickRun = 0)), { capture: true });
   // The browser's own share of a tap: from the finger's landing to the click it makes of the touch.
   addEventListener('click', (e) => (w.qmTap.click ||= e.timeStamp), { capture: true });
+  // When the page is handed the click: what follows is the app's own share.
+  addEventListener('click', () => (w.qmTap.clickRun ||= performance.now()), { capture: true });
   // The navigator may take the entering class off at the slide's own end before the event comes: a cancel then.
   const ended = (e: AnimationEvent) => {
     if (/^qm-(slide|fade)-in$/.test(e.animationName)) w.qmTap.slideEnd = performance.now();
@@ -76,7 +82,10 @@ function frameWhen(page: Page, ready: string, timeout = 20_000): Promise<number>
       new Promise<number>((resolve, reject) => {
         const test = new Function('return (' + src + ')()') as () => boolean;
         const start = performance.now();
+        // When each frame's callbacks ran: the round counts the frames between the click and the drawing.
+        const runs: number[] = ((window as unknown as { qmFrameRuns: number[] }).qmFrameRuns = []);
         const step = (t: number) => {
+          runs.push(performance.now());
           if (test()) return resolve(t);
           if (performance.now() - start > limit) return reject(new Error('not drawn: ' + src));
           requestAnimationFrame(step);
@@ -130,6 +139,8 @@ const back = async (page: Page) => {
 async function round(page: Page, answer: (i: number) => Promise<(() => Promise<void>) | null>, nextShown: string): Promise<Round> {
   const times: number[] = [];
   const fromClick: number[] = [];
+  const toFrame: number[] = [];
+  let first = 0;
   const long: number[] = [];
   for (let i = 0; i < ANSWERS; i++) {
     // The steps before the answer (showing the meaning, typing the word), then the answer's tap alone is timed.
@@ -145,14 +156,31 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
     // The answer's own long tasks: from its touch on, with the work that follows the drawing (the bench's
     // own look-ups before the touch, run in the page too, are left out).
     await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
-    const t = await page.evaluate(() => (window as unknown as { qmTap: { down: number; click: number; long: Array<[number, number]> } }).qmTap);
+    const t = await page.evaluate(() => {
+      const w = window as unknown as { qmTap: { down: number; click: number; clickRun: number; long: Array<[number, number]> }; qmFrameRuns: number[] };
+      return { ...w.qmTap, runs: w.qmFrameRuns };
+    });
     times.push(at - t.down);
     if (t.click) fromClick.push(at - t.click);
+    if (t.clickRun) {
+      const after = t.runs.filter((r) => r > t.clickRun);
+      if (after.length > 0) toFrame.push(after[after.length - 1] - t.clickRun);
+      if (after.length === 1) first++;
+    }
     long.push(...t.long.filter(([s]) => s >= t.down - 1).map(([, d]) => d));
   }
   const s = [...times].sort((a, b) => a - b);
   const c = [...fromClick].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)], fromClick: c[Math.floor(c.length / 2)] ?? NaN, answers: s.length, longest: Math.max(0, ...long) };
+  const f = [...toFrame].sort((a, b) => a - b);
+  return {
+    median: s[Math.floor(s.length / 2)],
+    p95: s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)],
+    fromClick: c[Math.floor(c.length / 2)] ?? NaN,
+    clickToFrame: f[Math.floor(f.length / 2)] ?? NaN,
+    firstFrame: first,
+    answers: s.length,
+    longest: Math.max(0, ...long),
+  };
 }
 
 
@@ -372,13 +400,14 @@ for (const name of Object.keys(results[4].pages)) {
 console.log(`target (4x): content ≤ 350 ms after the tap and ≤ 100 ms after the slide's end: ${met.length ? 'missed by ' + met.join(', ') : 'met'}`);
 console.log('* opened by its hook (its entry is the end of a recall round): timed from the call\n');
 console.log(`answer → next word drawn (ms), ${ANSWERS} answers; longest long task in the round`);
-console.log('study page'.padEnd(24) + ' 4x med  4x p95   long' + '  1x med  1x p95   long    n' + '  from click: 4x med  1x med');
+console.log('study page'.padEnd(24) + ' 4x med  4x p95   long' + '  1x med  1x p95   long    n' + '  from click: 4x med  1x med' + '  click handled → drawing frame: 4x med  1x med, in the first frame 4x  1x');
 const missed: string[] = [];
 for (const name of Object.keys(results[4].rounds)) {
   const a = results[4].rounds[name];
   const b = results[1].rounds[name];
-  console.log(name.padEnd(24) + n1(a.median) + n1(a.p95) + n(a.longest) + ' ' + n1(b.median) + n1(b.p95) + n(b.longest) + String(a.answers).padStart(5) + ' '.repeat(13) + n1(a.fromClick) + n1(b.fromClick));
+  console.log(name.padEnd(24) + n1(a.median) + n1(a.p95) + n(a.longest) + ' ' + n1(b.median) + n1(b.p95) + n(b.longest) + String(a.answers).padStart(5) + ' '.repeat(13) + n1(a.fromClick) + n1(b.fromClick) + ' '.repeat(32) + n1(a.clickToFrame) + n1(b.clickToFrame) + `${a.firstFrame}/${a.answers}`.padStart(21) + `${b.firstFrame}/${b.answers}`.padStart(7));
   if (!name.includes('floor') && !(a.p95 <= 50 && b.median <= 16.7 && a.longest <= 50)) missed.push(name);
 }
 console.log('the floor: a bare box that writes its own text on a click, tapped the same way (the browser and the bench, no app work)');
+console.log("click handled → drawing frame: from the page's click handler to the callbacks of the frame that draws the next word (the app's own share; the rest is the touch's delivery)");
 console.log(`targets: next word ≤ 50 ms p95 at 4x, ≤ 16.7 ms median at 1x, no long task over 50 ms in a round: ${missed.length ? 'missed by ' + missed.join(', ') : 'met'}`);

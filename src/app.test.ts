@@ -70,6 +70,22 @@ describe('App singletons', () => {
 });
 
 describe('App.initVar', () => {
+  it('lets waiting work (a tap, a frame) run between the services\' starts', async () => {
+    const { App } = await freshApp(new MemoryKvStore());
+    // What a tap would run: each time it gets its turn, note how many steps had logged.
+    const seen: number[] = [];
+    let ticking = true;
+    const tick = () => {
+      seen.push(App.log.lines.length);
+      if (ticking) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    await App.initVar();
+    ticking = false;
+    // Its turns came after the cache was loaded (4 lines), after the user state started (5) and after the database (6).
+    expect(seen).toEqual(expect.arrayContaining([4, 5, 6]));
+  });
+
   it('runs every step in order, each after its log line', async () => {
     const { App, order } = await freshApp(new MemoryKvStore());
     const local = vi.spyOn(App.localConfig, 'init');

@@ -25,6 +25,11 @@ describe('import graph', () => {
     expect(Object.fromEntries(reaching)).toEqual({});
   });
 
+  it("keeps the app's own modules out of the entry: they come by a dynamic import, evaluated in a task after React's", () => {
+    const loaded = [...loadedBy(path.join(srcRoot, 'main.tsx'))].map(relative);
+    expect(loaded.sort()).toEqual(['main.tsx', 'utils/next_task.ts']);
+  });
+
   it('loads the request pipeline and the tools without any page or widget', () => {
     for (const entry of ['utils/request.ts', 'utils/tools.ts']) {
       const files = [...loadedBy(path.join(srcRoot, entry))].map(relative);

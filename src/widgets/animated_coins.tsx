@@ -50,12 +50,13 @@ export function planCoins(n: number, childCount: number, rnd: () => number): Coi
   }));
 }
 
+/** A frame's place and size as a transform: moving by it lays nothing out again, as left and top would. */
+const transformOf = (f: { x: number; y: number; scale: number }) => `translate(${f.x}px, ${f.y}px) scale(${f.scale})`;
+
 /** Writes a frame's place, look and size into the element's style. */
 function place(el: HTMLElement, f: { x: number; y: number; opacity: number; scale: number }): void {
-  el.style.left = f.x + 'px';
-  el.style.top = f.y + 'px';
   el.style.opacity = String(f.opacity);
-  el.style.transform = `scale(${f.scale})`;
+  el.style.transform = transformOf(f);
 }
 
 function Coin({ plan, start, child, onDone }: { plan: CoinPlan; start: Point; child: ReactNode; onDone: () => void }) {
@@ -63,7 +64,7 @@ function Coin({ plan, start, child, onDone }: { plan: CoinPlan; start: Point; ch
   useRunOn(el, plan.durationMs, (p, e) => place(e, coinFrame(Curves.easeOutCubic(p), start, plan.dx, plan.rise)), onDone);
   const f = coinFrame(0, start, plan.dx, plan.rise);
   return (
-    <div ref={el} data-testid="coin" style={{ position: 'fixed', left: f.x, top: f.y, opacity: f.opacity, transform: `scale(${f.scale})`, pointerEvents: 'none' }}>
+    <div ref={el} data-testid="coin" style={{ position: 'fixed', left: 0, top: 0, opacity: f.opacity, transform: transformOf(f), pointerEvents: 'none' }}>
       {child}
     </div>
   );
@@ -79,10 +80,10 @@ function FloatingText({ start, text, onDone }: { start: Point; text: string; onD
       data-testid="floating-text"
       style={{
         position: 'fixed',
-        left: f.x,
-        top: f.y,
+        left: 0,
+        top: 0,
         opacity: f.opacity,
-        transform: `scale(${f.scale})`,
+        transform: transformOf(f),
         color: '#4CAF50',
         fontSize: 18,
         fontWeight: 700,

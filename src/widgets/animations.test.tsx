@@ -43,12 +43,14 @@ describe('reward animations', () => {
     advance(20);
     const coin = screen.getByTestId('coin');
     const before = renders;
-    const tops = new Set<string>();
+    const places = new Set<string>();
     for (let i = 0; i < 20; i++) {
       advance(20);
-      tops.add(coin.style.top);
+      places.add(coin.style.transform);
+      // It moves by its transform: a frame lays nothing out again.
+      expect([coin.style.left, coin.style.top]).toEqual(['0px', '0px']);
     }
-    expect(tops.size).toBeGreaterThan(10);
+    expect(places.size).toBeGreaterThan(10);
     expect(renders).toBe(before);
   });
 

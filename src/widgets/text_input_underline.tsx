@@ -1,7 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { ScreenUtil } from '@/utils/screen_util';
 
-/** The spelling answer line: as wide as the word being spelled. */
+/**
+ * The spelling answer line: as wide as the word being spelled. An unseen copy of the word under the typed
+ * text carries the underline, so the layout sizes both and a new word or a key press reads no layout back.
+ */
 export function TextInputUnderline({
   word,
   style,
@@ -15,19 +18,24 @@ export function TextInputUnderline({
   underlineThickness: number;
   text: string;
 }) {
-  const probe = useRef<HTMLSpanElement>(null);
-  const [wordWidth, setWordWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (probe.current) setWordWidth(probe.current.getBoundingClientRect().width);
-  }, [word, style]);
   return (
-    <div style={{ display: 'inline-flex', flexDirection: 'column', position: 'relative' }}>
-      <span ref={probe} aria-hidden style={{ ...style, position: 'absolute', visibility: 'hidden', whiteSpace: 'pre' }}>
+    <div style={{ display: 'inline-grid', position: 'relative' }}>
+      <span
+        aria-hidden
+        data-testid="underline"
+        style={{
+          ...style,
+          gridArea: '1 / 1',
+          justifySelf: 'start',
+          color: 'transparent',
+          whiteSpace: 'pre',
+          paddingBottom: 8,
+          borderBottom: `${underlineThickness}px solid ${underlineColor}`,
+        }}
+      >
         {word}
       </span>
-      <div style={{ ...style, minWidth: wordWidth, maxWidth: ScreenUtil.screenWidth - 40, minHeight: '1lh', whiteSpace: 'pre' }}>{text}</div>
-      <div style={{ height: 8 }} />
-      <div data-testid="underline" style={{ width: wordWidth, height: underlineThickness, background: underlineColor }} />
+      <div style={{ ...style, gridArea: '1 / 1', maxWidth: ScreenUtil.screenWidth - 40, minHeight: '1lh', whiteSpace: 'pre' }}>{text}</div>
     </div>
   );
 }
