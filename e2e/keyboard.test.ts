@@ -131,7 +131,8 @@ it('with the keyboard only, a learner logs in, chooses a book and answers three 
   await tabTo(page, '回忆这个单词');
   for (let i = 0; i < 3; i++) {
     await tip.waitFor();
-    expect(await focused(page)).toMatchObject({ role: 'button', name: '「回忆这个单词，你认识它吗」', ring: true });
+    // The next word's bar may still be sliding in: its ring shows whole once it is in place.
+    await expect.poll(() => focused(page)).toMatchObject({ role: 'button', name: '「回忆这个单词，你认识它吗」', ring: true });
     const word = await page.getByTestId('learn-word').textContent();
     await page.keyboard.press('Enter');
     await page.getByTestId('learn-meaning').waitFor();

@@ -17,6 +17,22 @@ const css = (name: string) => {
 };
 const faces = (sheet: string) => [...sheet.matchAll(/@font-face\{font-family:([^;]+);[^}]*?src:url\(([^)]+)\)/g)].map((m) => ({ family: m[1], file: m[2] }));
 
+/** What every start evaluates: the entry, the app's chunk it imports first, and what either imports statically. */
+function startModules(): string[] {
+  const chunks = new Map(output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]));
+  const app = [...chunks.values()].find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/app_start.tsx'));
+  expect(entry().dynamicImports).toContain(app?.fileName);
+  const seen = new Set<string>();
+  const queue = [entry(), app!];
+  while (queue.length) {
+    const c = queue.pop()!;
+    if (seen.has(c.fileName)) continue;
+    seen.add(c.fileName);
+    for (const f of c.imports) if (chunks.has(f)) queue.push(chunks.get(f)!);
+  }
+  return [...seen].flatMap((f) => chunks.get(f)!.moduleIds).map((id) => id.replaceAll('\\', '/'));
+}
+
 describe('the start bundle', () => {
   it('blocks the first paint on the start faces only; the slices and the pages\' faces come in a sheet of their own', () => {
     const start = faces(css('index'));
@@ -31,7 +47,7 @@ describe('the start bundle', () => {
   });
 
   it('leaves out of the main chunk the code a later start never runs: the first-run guide, the web view', () => {
-    const ids = entry().moduleIds.map((id) => id.replaceAll('\\', '/'));
+    const ids = startModules();
     const leftOut = ['/src/pages/splash_screen/splash_guide.tsx', '/src/pages/webview/page_web_view.tsx', '/src/widgets/swiper.tsx', '/embla-carousel/', '/@use-gesture/'];
     expect(leftOut.filter((m) => ids.some((id) => id.includes(m)))).toEqual([]);
     // The main tab is the first page of every later start.

@@ -76,7 +76,8 @@ export function CustomScaffold(p: CustomScaffoldProps) {
       )}
       {showBack && (
         <div
-          {...pressProps({ onPress: close, label: '返回' })}
+          // In the screen's corner: a ring outside it would be cut off at the top.
+          {...pressProps({ onPress: close, label: '返回', className: 'qm-ring-inside' })}
           style={{ position: 'absolute', left: 0, top: T, padding: dp(9), cursor: 'pointer' }}
         >
           <Icon code={Icons.chevronLeft} size={dp(26)} color={iconColor} />
@@ -95,7 +96,12 @@ export function CustomScaffold(p: CustomScaffoldProps) {
           )}
         </div>
       )}
-      {p.bottomBar != null && <div style={{ position: 'absolute', left: 0, bottom: 0, width: '100%' }}>{p.bottomBar}</div>}
+      {/* A bar spans the screen's width and meets its bottom edge: rings are drawn inside its controls, where the edges cannot cut them off. */}
+      {p.bottomBar != null && (
+        <div className="qm-ring-inside" style={{ position: 'absolute', left: 0, bottom: 0, width: '100%' }}>
+          {p.bottomBar}
+        </div>
+      )}
       {p.floatingActionButton != null && (
         <div style={{ position: 'absolute', right: dp(16), bottom: dp(16) + ScreenUtil.bottomBarHeight }}>{p.floatingActionButton}</div>
       )}

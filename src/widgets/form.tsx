@@ -35,6 +35,8 @@ export class FormWidget {
     const card = (
       <div
         data-testid="form-card"
+        // The card clips its rows: a ring drawn outside a row would be cut off.
+        className="qm-ring-inside"
         style={{ background: '#FFFFFF', borderRadius: 8, border: `1px solid ${borderColor}`, margin: dp(10), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         {rows.map((r, i) => (

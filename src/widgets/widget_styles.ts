@@ -15,7 +15,7 @@ html, body { margin: 0; padding: 0; }
 .qm-spin { animation: qm-spin 1s linear infinite; }
 .qm-press:focus { outline: none; }
 .qm-press:focus-visible { outline: 2px solid #1E88E5; outline-offset: 0; }
-.qm-ring-inside .qm-press:focus-visible { outline-offset: -2px; }
+.qm-ring-inside .qm-press:focus-visible, .qm-press.qm-ring-inside:focus-visible { outline-offset: -2px; }
 [data-overlay] > [role="dialog"]:focus { outline: none; }
 .qm-toast { font-family: ${theme.fontFamilyCn}, sans-serif; }
 `;
