@@ -80,10 +80,10 @@ async function cutFirstStart(share = 0) {
   await page.goto(`http://127.0.0.1:${(front.address() as AddressInfo).port}`);
   if (share) {
     // Cut once the app has read what was let through: a cut drops what the browser holds unread.
-    await page.waitForFunction((p) => (window.__qmDownloadPercent?.() ?? 0) >= p, Math.floor(share * 100), { timeout: 20_000 });
+    await page.waitForFunction((p) => (window.__qmDownloadPercent?.() ?? 0) >= p, Math.floor(share * 100), { timeout: 60_000 });
     cutNow();
   }
-  await expect.poll(() => log.some((l) => l.startsWith('Database init failed')), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => log.some((l) => l.startsWith('Database init failed')), { timeout: 60_000 }).toBe(true);
   return { ctx, page, log };
 }
 
@@ -91,10 +91,10 @@ async function cutFirstStart(share = 0) {
 async function nextStart(page: Page, log: string[]): Promise<void> {
   log.length = 0;
   await page.reload();
-  await expect.poll(() => log.find((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(`Loaded interpretations:${interpretations} `);
+  await expect.poll(() => log.find((l) => l.startsWith('Loaded interpretations:')), { timeout: 60_000 }).toBe(`Loaded interpretations:${interpretations} `);
 }
 
-it('a word database download cut off on the first start installs nothing; the next start installs it', async () => {
+it('a word database download cut off on the first start installs nothing; the next start installs it', { timeout: 150_000 }, async () => {
   const { ctx, page, log } = await cutFirstStart();
   expect(log.some((l) => l.startsWith('Database is ready to use'))).toBe(false);
   cut = false;
@@ -107,7 +107,7 @@ it('a word database download cut off on the first start installs nothing; the ne
 it.each([
   ['half-way', 0.5],
   ['late', 0.9],
-])('a first start cut %s resumes on the next start with the rest of the compressed bytes, and installs the whole database', async (_n, share) => {
+])('a first start cut %s resumes on the next start with the rest of the compressed bytes, and installs the whole database', { timeout: 150_000 }, async (_n, share) => {
   cut = false;
   asked.length = 0;
   const { ctx, page, log } = await cutFirstStart(share);
@@ -137,9 +137,10 @@ async function keptFromEarlier(page: Page, etag: string, pieces: Buffer[]): Prom
         await w.close();
       };
       await put(base + '.json', JSON.stringify({ etag, total, sent: total }));
-      for (const [i, p] of pieces.entries()) await put(`${base}.${i}`, new Uint8Array(p));
+      for (const [i, p] of pieces.entries()) await put(`${base}.${i}`, Uint8Array.from(atob(p), (c) => c.charCodeAt(0)));
     },
-    { etag, total: br.length, pieces: pieces.map((p) => [...p]) },
+    // As text: megabytes handed over as an array of numbers took most of a minute on a loaded machine.
+    { etag, total: br.length, pieces: pieces.map((p) => p.toString('base64')) },
   );
 }
 
@@ -148,7 +149,7 @@ it.each([
   ['every piece of this version', () => [br.subarray(0, 1 << 20), br.subarray(1 << 20)], true, []],
   // The server's file changed since: If-Range gets the whole new file, and nothing of the old is kept.
   ['half of another version', () => [Buffer.alloc(br.length >> 1, 7)], false, [[expect.stringMatching(/^bytes=\d+-$/), 200]]],
-])('a first start that finds %s kept installs the whole database', async (_n, pieces, sameVersion, requests) => {
+])('a first start that finds %s kept installs the whole database', { timeout: 150_000 }, async (_n, pieces, sameVersion, requests) => {
   cut = false;
   const etag = sameVersion ? (await fetch(`${server.url}${DB}`, { method: 'HEAD' })).headers.get('etag')! : '"1-2"';
   const ctx = await phoneContext(browser);
@@ -158,7 +159,7 @@ it.each([
   asked.length = 0;
   const log = collectConsole(page);
   await page.goto(`http://127.0.0.1:${(front.address() as AddressInfo).port}`);
-  await expect.poll(() => log.find((l) => l.startsWith('Loaded interpretations:')), { timeout: 20_000 }).toBe(`Loaded interpretations:${interpretations} `);
+  await expect.poll(() => log.find((l) => l.startsWith('Loaded interpretations:')), { timeout: 60_000 }).toBe(`Loaded interpretations:${interpretations} `);
   expect(asked.map((a) => [a.range, a.status])).toEqual(requests);
   await ctx.close();
 });
