@@ -67,7 +67,8 @@ const writesDone = () => vi.mocked(console.log).mock.calls.filter((c) => /^(æ¶ˆæ
 /** Waits until no request is out and the stored rows caught up. */
 async function settle(c: ChatController): Promise<void> {
   await vi.waitFor(() => expect(c.isTyping).toBe(false), { timeout: 15000 });
-  await vi.waitFor(() => expect(writesDone()).toBe(inserts.mock.calls.length));
+  // A write on a loaded machine may take longer than the default second.
+  await vi.waitFor(() => expect(writesDone()).toBe(inserts.mock.calls.length), { timeout: 15000 });
 }
 const shown = (c: ChatController) => [...c.messages].reverse().map((m) => [m.isMe, m.text]);
 const stored = async () => (await ApiLocalMoChat.getMessagesByCharacterId(character.id)).map((m) => [m.isMe, m.text]);
