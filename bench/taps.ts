@@ -209,6 +209,35 @@ function printProfile(p: { nodes: Array<{ id: number; children?: number[]; callF
   for (const [k, v] of [...owner].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.error(v.toFixed(1).padStart(8) + ' ms  ' + k);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string; stackTrace?: Array<{ functionName: string; url: string; lineNumber: number }> } };
+}
+
+/** `QM_TRACE_LONG=<parts of rounds' names, comma-separated>`: each task over 50 ms in that round, with the work inside it. */
+function printLongTasks(events: TraceEvent[], round: string) {
+  // The page's own thread: a worker's long task holds up no frame.
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain').map((e) => e.pid + ':' + e.tid));
+  const long = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 50_000 && main.has(e.pid + ':' + e.tid));
+  console.error(`${round}: ${long.length} tasks over 50 ms`);
+  for (const t of long) {
+    const inside = events.filter((e) => e !== t && e.ph === 'X' && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur!);
+    console.error(`  task ${(t.dur! / 1000).toFixed(1)} ms`);
+    const by = new Map<string, number>();
+    for (const e of inside) {
+      const d = e.args?.data;
+      const where = d?.functionName !== undefined ? ` ${d.functionName || '(anon)'} ${String(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}` : d?.type ? ' ' + d.type : '';
+      by.set(e.name + where, (by.get(e.name + where) ?? 0) + (e.dur ?? 0));
+    }
+    for (const [k, v] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.error(`    ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`);
+  }
+}
+
 async function run(browser: Browser, cpu: number): Promise<{ pages: Record<string, Open>; rounds: Record<string, Round> }> {
   const ctx = await phoneContext(browser, { deviceScaleFactor: 3 });
   await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -242,6 +271,15 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   const tapOn = (l: Locator) => () => l.tap();
   // `QM_PROFILE=1` profiles the recall round, `QM_PROFILE=<part of a round's name>` that round.
   const profiled = async (name: string, go: () => Promise<Round>): Promise<Round> => {
+    const traced = process.env.QM_TRACE_LONG;
+    if (traced && traced.split(',').some((t) => name.includes(t))) {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
+      const r = await go();
+      const trace = await browser.stopTracing();
+      if (process.env.QM_SHOTS_DIR) fs.writeFileSync(path.join(process.env.QM_SHOTS_DIR, `taps-trace-${name.replace(/\W+/g, '_')}.json`), trace);
+      printLongTasks(JSON.parse(trace.toString()).traceEvents, name);
+      return r;
+    }
     const want = process.env.QM_PROFILE;
     if (!want || !(want === '1' ? name === 'learn (recall)' : name.includes(want))) return go();
     await cdp.send('Profiler.enable');
@@ -385,13 +423,18 @@ const server = await startServer({ port: 0, appDir, dataDir, testMode: true });
 const browser = await launchBrowser();
 const results: Record<number, Awaited<ReturnType<typeof run>>> = {};
 try {
-  for (const cpu of [4, 1]) results[cpu] = await run(browser, cpu);
+  for (const cpu of [4, 1]) {
+    results[cpu] = await run(browser, cpu);
+    // A trace of long tasks is a look at the slowed CPU only.
+    if (process.env.QM_TRACE_LONG) break;
+  }
 } finally {
   await browser.close();
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
+if (process.env.QM_TRACE_LONG) process.exit(0);
 const n = (x: number) => (Number.isFinite(x) ? x.toFixed(0) : '-').padStart(7);
 const n1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-').padStart(7);
 console.log('opening a page: tap → content drawn / slide ended (ms); long tasks (count, longest ms)');

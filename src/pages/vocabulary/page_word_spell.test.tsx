@@ -234,4 +234,25 @@ describe('the page', () => {
     expect(screen.getByText('熟练')).toBeTruthy();
     expect(screen.getByText('陌生')).toBeTruthy();
   });
+
+  it('the grades take the keyboard\'s place without it being built again: the next word types on the same keys', async () => {
+    openPage([drillWord(1, 'ox'), drillWord(2, 'by')]);
+    const board = screen.getByTestId('tulip-keyboard');
+    for (const k of ['o', 'x']) {
+      fireEvent.click(screen.getByRole('button', { name: k }));
+      act(() => void vi.advanceTimersByTime(100));
+    }
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getAllByTestId('spell-bar').map((b) => b.textContent)).toEqual(['熟练陌生']);
+    expect(screen.queryByRole('button', { name: 'o' })).toBeNull();
+    await act(async () => void fireEvent.click(screen.getByText('熟练')));
+    expect(screen.queryByText('熟练')).toBeNull();
+    expect(screen.getByTestId('tulip-keyboard')).toBe(board);
+    expect(screen.getByTestId('spell-bar').contains(board)).toBe(true);
+    for (const k of ['b', 'y']) {
+      fireEvent.click(screen.getByRole('button', { name: k }));
+      act(() => void vi.advanceTimersByTime(100));
+    }
+    expect(screen.getByTestId('mark-box').querySelector('[data-icon="f058"]')).toBeTruthy();
+  });
 });

@@ -117,13 +117,16 @@ export function PageWordSpell() {
     );
   }
 
-  const bar = c.gradeShown ? (
+  const grades = c.gradeShown && (
     <div data-testid="spell-bar" style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
       <GradeButton text="熟练" bg="#A6E385" width={120} onTap={() => void c.tapRemember()} />
       <GradeButton text="陌生" bg="#FFC981" width={120} onTap={() => void c.tapForgot()} />
     </div>
-  ) : (
-    <div data-testid="spell-bar" style={{ padding: `0 ${dp(6)}px ${dp(8)}px` }}>
+  );
+  // The keyboard stays mounted under the grades, only hidden: building its keys again would lengthen the
+  // tap that brings the next word.
+  const keys = (
+    <div data-testid={c.gradeShown ? undefined : 'spell-bar'} style={{ display: c.gradeShown ? 'none' : undefined, padding: `0 ${dp(6)}px ${dp(8)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', height: dp(40), padding: `0 ${dp(6)}px` }}>
         <ImageEx src="assets/images/ui/bear.png" width={dp(28)} height={dp(28)} />
         <div
@@ -142,6 +145,12 @@ export function PageWordSpell() {
         <TulipKeyboard onKey={typed} onDelete={() => c.onDelete()} />
       )}
     </div>
+  );
+  const bar = (
+    <>
+      {grades}
+      {keys}
+    </>
   );
 
   // A right spelling gives way to the grades, a grade to the next word, 清空 to the line it emptied: the focus
