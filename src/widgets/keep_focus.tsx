@@ -20,7 +20,9 @@ export function KeepFocus({ swap, land = FIRST_CONTROL, children }: { swap: unkn
     const el = box.current;
     if (!el || !inside.current || !lastInputWasKey()) return;
     const active = el.ownerDocument.activeElement;
-    if (active && active !== el.ownerDocument.body && active.isConnected) return;
+    // A control hidden in place (kept mounted for the next word) holds the focus until the browser's next style update.
+    const hidden = !!active && typeof active.checkVisibility === 'function' && !active.checkVisibility();
+    if (active && active !== el.ownerDocument.body && active.isConnected && !hidden) return;
     const next = [...el.querySelectorAll<HTMLElement>(land)].find((c) => c.tabIndex >= 0) ?? el.querySelector<HTMLElement>(FIRST_CONTROL);
     next?.focus({ preventScroll: true });
   }, [swap, land]);
