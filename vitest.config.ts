@@ -47,6 +47,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['./e2e/global_setup.ts'],
+          setupFiles: ['./e2e/setup_failure_log.ts'],
           testTimeout: 60_000,
           // A file's set-up may wait for the shared harness builds on a loaded machine.
           hookTimeout: 300_000,

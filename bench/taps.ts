@@ -188,7 +188,7 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
 }
 
 
-/** `QM_PROFILE=1`: where the recall round's main-thread time went, by function (self time). */
+/** `QM_PROFILE`: where a round's main-thread time went, by function (self time). */
 function printProfile(p: { nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>; samples?: number[]; timeDeltas?: number[] }) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
@@ -244,6 +244,16 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
   const tapOn = (l: Locator) => () => l.tap();
+  // `QM_PROFILE=1` profiles the recall round, `QM_PROFILE=<part of a round's name>` that round.
+  const profiled = async (name: string, go: () => Promise<Round>): Promise<Round> => {
+    const want = process.env.QM_PROFILE;
+    if (!want || !(want === '1' ? name === 'learn (recall)' : name.includes(want))) return go();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    const r = await go();
+    printProfile((await cdp.send('Profiler.stop')).profile);
+    return r;
+  };
   const pages: Record<string, Open> = {};
   const rounds: Record<string, Round> = {};
 
@@ -275,9 +285,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
 
   // The recall page: show the meaning, then 认识 or 忘记 in turns.
   pages['learn (recall)'] = await open(page, tapOn(page.getByTestId('btn-learn-new')), has('[data-testid="learn-word"]'), true);
-  const profiling = process.env.QM_PROFILE === '1';
-  if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-  rounds['learn (recall)'] = await round(
+  rounds['learn (recall)'] = await profiled('learn (recall)', () => round(
     page,
     async (i) => {
       if (!(await page.getByTestId('learn-tip').isVisible())) return null;
@@ -285,8 +293,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       return () => page.getByText(i % 3 === 2 ? '忘记' : '认识', { exact: true }).tap();
     },
     has('[data-testid="learn-tip"]'),
-  );
-  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  ));
   if (process.env.QM_TRACE_DB === '1') {
     // The requests of the last answers: from the answer's tap on.
     const t = await page.evaluate(() => {
@@ -316,7 +323,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
     const t = await page.evaluate(() => (window as unknown as { qmTap: { slideEnd: number; long: Array<[number, number]> } }).qmTap);
     pages['Chinese to English*'] = { content: at - t0, transition: (t.slideEnd || NaN) - t0, longTasks: t.long.filter(([s]) => s >= t0).map(([, d]) => d) };
   }
-  rounds['Chinese to English'] = await round(
+  rounds['Chinese to English'] = await profiled('Chinese to English', () => round(
     page,
     async (i) => {
       if (!(await page.getByTestId('cn-tip').isVisible())) return null;
@@ -324,7 +331,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       return () => page.getByTestId('cn-answers').getByText(i % 3 === 2 ? '忘记' : '认识', { exact: true }).tap();
     },
     has('[data-testid="cn-tip"]'),
-  );
+  ));
   await page.goto(server.url);
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 20000, null, { timeout: 60_000 });
@@ -333,7 +340,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
 
   // The review test: the right choice (its own 500 ms pause stays out), then "下一个" to the next word.
   pages['review test'] = await open(page, tapOn(page.getByRole('button', { name: '加强复习' })), has('[data-testid="test-option"]'), true);
-  rounds['review test'] = await round(
+  rounds['review test'] = await profiled('review test', () => round(
     page,
     async () => {
       const next = page.getByText('下一个', { exact: true });
@@ -343,7 +350,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       return () => next.tap();
     },
     `() => (${has('[data-testid="test-show-answer"]')})() && !(${hasText('下一个')})()`,
-  );
+  ));
   await page.goto(server.url);
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 20000, null, { timeout: 60_000 });
@@ -352,7 +359,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
 
   // Spelling: the word typed on the page's keyboard, then 熟练.
   pages['spelling'] = await open(page, tapOn(page.getByRole('button', { name: '拼写练习' })), has('[data-testid="spell-tip"]'), true);
-  rounds['spelling'] = await round(
+  rounds['spelling'] = await profiled('spelling', () => round(
     page,
     async () => {
       const target = await page.evaluate(() => window.__qmSpellHead!());
@@ -367,7 +374,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       return () => known.tap();
     },
     `() => (${has('[data-testid="spell-tip"]')})() && !(${hasText('熟练')})()`,
-  );
+  ));
   await ctx.close();
   return { pages, rounds };
 }

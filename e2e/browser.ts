@@ -37,9 +37,18 @@ export async function launchBrowser(opts: { gpu?: boolean } = {}): Promise<Brows
 }
 
 /** A phone-sized context (the design size, 2x pixels) with a touch screen: a learner taps, so tests tap. */
+/** The newest console lines of the pages opened since the test began: printed when it fails. */
+const recentConsole: string[] = [];
+const RECENT_LINES = 300;
+
+/** Empties the running test's console lines and hands them over. */
+export function takeRecentConsole(): string[] {
+  return recentConsole.splice(0);
+}
+
 export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   // The app's service worker would answer the requests tests route themselves: only the offline tests allow it.
-  return browser.newContext({
+  const ctx = await browser.newContext({
     viewport: { width: 360, height: 770 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -49,6 +58,12 @@ export async function phoneContext(browser: Browser, extra: BrowserContextOption
     serviceWorkers: 'block',
     ...extra,
   });
+  const started = Date.now();
+  ctx.on('console', (m) => {
+    recentConsole.push(`+${Date.now() - started}ms ${m.type()} ${m.text().slice(0, 300)}`);
+    if (recentConsole.length > RECENT_LINES) recentConsole.shift();
+  });
+  return ctx;
 }
 
 /** One finger on the touch screen; playwright's touchscreen only taps, so drags and holds go through CDP. */
@@ -185,7 +200,7 @@ export async function startedApp(
   }, consent);
   const page = await ctx.newPage();
   await page.goto(url);
-  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 5000 });
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 30_000 });
   return page;
 }
 

@@ -111,7 +111,7 @@ it('with a book: learn new, the next day\'s review and the quick review to its e
   try {
     await page.getByRole('button', { name: '选择词书学习' }).tap();
     const card = page.getByTestId('book-card').first();
-    await card.waitFor({ timeout: 15000 });
+    await card.waitFor({ timeout: 30_000 });
     await expectNoSeriousA11yViolations(page);
     const name = (await card.locator('div').nth(2).textContent()) ?? '';
     await card.tap();

@@ -87,6 +87,13 @@ afterAll(async () => {
   await harness?.close();
 });
 
+/** True once the browser has written a local-storage key into the profile's files. */
+function storedOnDisk(profile: string, key: string): boolean {
+  const d = path.join(profile, 'Default', 'Local Storage', 'leveldb');
+  if (!fs.existsSync(d)) return false;
+  return fs.readdirSync(d).some((f) => f.endsWith('.log') || f.endsWith('.ldb') ? fs.readFileSync(path.join(d, f)).includes(key) : false);
+}
+
 describe('a learning session', () => {
   it('a logged-in round of 10 words ends in a reward, a shared picture and a lucky draw of 3', { timeout: 180_000 }, async () => {
     const ctx = await phoneContext(browser, { acceptDownloads: true });
@@ -244,9 +251,10 @@ describe('a learning session', () => {
       await page.getByTestId('learn-tip').waitFor();
       const answered: string[] = [];
       // The browser writes its key-value store to disk some seconds after a change, so the saved
-      // queue may be behind the rows after a kill, never ahead; the prepared queue is on disk.
+      // queue may be behind the rows after a kill, never ahead. The answers start once the prepared
+      // queue is in the profile's store files.
+      await expect.poll(() => storedOnDisk(dir, 'today_voc_cache'), { timeout: 60_000 }).toBe(true);
       for (const a of ['认识', '忘记', '认识', '模糊'] as const) {
-        if (answered.length === 0) await page.waitForTimeout(6500);
         answered.push((await call(page, 'state')).head!);
         await answer(page, a);
       }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createKvStore } from '@platform/kv_store';
 import { App } from '@/app';
 import type { KvStore } from '@/platform/kv_store';
+import { Note } from '@/models/note';
+import { Phrase } from '@/models/phrase';
 import { RoundRemember } from '@/models/round_remember';
 import { Vocabulary } from '@/models/vocabulary';
 import { VocRecord } from '@/models/voc_record';
@@ -9,6 +11,7 @@ import { ContinueStudyCache } from '@/services/continue_study_cache';
 import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { Json } from '@/utils/json';
+import { TimeUtil } from '@/utils/time_util';
 import { openFixtureDatabase } from '@/services/database/test_fixture';
 
 const BIG = 1234567890123456789n;
@@ -26,6 +29,27 @@ function word(id: bigint, text: string): Vocabulary {
     curRoundRemember: new RoundRemember({ rememberTimes: 2, forgetTimes: 1, isNew: true }),
   });
 }
+
+/** A word with everything the map form holds: phrases, notes, an emoji, ids past 2^53. */
+function richWord(i: number): Vocabulary {
+  const id = BIG + BigInt(i);
+  const w = word(id, 'word' + i);
+  w.emoji = i % 2 ? '🍎' : '';
+  w.time = i % 3 ? 1766246400 + i : null;
+  w.phrases = [new Phrase({ id: id * 2n, vocId: id, phrase: 'a "quoted" \\ phrase ' + i, interpretation: '短语\n' + i, tags: 'x', time: 1 })];
+  w.notes = i % 2 ? [new Note({ id: id * 3n, userId: 7n, vocId: id, note: '笔记 ' + i, type: 'word', public: 1, time: 2 })] : [];
+  if (i % 5 === 0) w.studyRecord = null;
+  return w;
+}
+
+/** What the build before per-word texts wrote: one stringify of the whole. */
+const wholeText = () =>
+  Json.stringify({
+    date: TimeUtil.getTodayTimestamp(),
+    today_vocs: Vocabulary.toJsonList(App.todayVocs),
+    today_cn2en_vocs: Vocabulary.toJsonList(App.todayToCn2EnVocs),
+    today_spell_vocs: Vocabulary.toJsonList(App.todayToSpellVocs),
+  });
 
 // Each save that reaches the store says so on the console.
 const saves = () => vi.mocked(console.log).mock.calls.filter((c) => String(c[0]).startsWith('保存todayVocs')).length;
@@ -211,5 +235,133 @@ describe('ContinueStudyCache', () => {
     } finally {
       await fx.dispose();
     }
+  });
+
+  it('writes byte for byte the text of one whole stringify, and reads it back, as words change between saves', async () => {
+    const move = Clock.fix(new Date(2026, 11, 21, 10, 0, 0).getTime());
+    const words = Array.from({ length: 12 }, (_, i) => richWord(i));
+    App.todayVocs = words.slice();
+    App.todayToCn2EnVocs = [words[3], words[4]];
+    App.todayToSpellVocs = [words[4]];
+    const cache = new ContinueStudyCache();
+    const changes: Array<() => void> = [
+      () => {},
+      // An answer: the round counts and the record's history, changed in place.
+      () => {
+        words[1].curRoundRemember.rememberTimes++;
+        words[1].studyRecord!.history!['1766332800'] = -1;
+      },
+      () => (words[2].studyRecord!.rank = 7),
+      () => (words[5].studyRecord = new VocRecord({ id: 99n, userId: 0n, vocId: words[5].id, difficulty: 1, rank: 1, beginTime: 1, updateTime: 0, history: {}, status: 1 })),
+      () => (words[3].notes = [...words[3].notes, new Note({ id: 5n, vocId: words[3].id, note: '新', type: 'word' })]),
+      () => (words[4].interpretation = 'v. 改过'),
+      () => App.todayVocs.reverse(),
+    ];
+    for (const [i, change] of changes.entries()) {
+      change();
+      move(31_000);
+      cache.saveVocCache();
+      await landed(i + 1);
+      expect(saved()).toBe(wholeText());
+    }
+    const text = saved();
+    App.todayVocs = [];
+    App.todayToCn2EnVocs = [];
+    await new ContinueStudyCache().loadVocCache();
+    expect(App.todayVocs.map((v) => v.word)).toEqual(words.map((w) => w.word).reverse());
+    expect(Vocabulary.toJsonList(App.todayVocs)).toEqual(Vocabulary.toJsonList([...words].reverse()));
+    // A text the earlier build wrote reads the same.
+    store.setString('today_voc_cache', text!);
+    await new ContinueStudyCache().loadVocCache();
+    expect(App.todayToCn2EnVocs.map((v) => v.interpretation)).toEqual([words[3].interpretation, 'v. 改过']);
+  });
+
+  describe('the save after an answer', () => {
+    let frames: Array<() => void>;
+    let writes: string[];
+    // Word maps serialised so far: the words whose text was built from scratch.
+    let built: () => number;
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+      vi.useFakeTimers();
+      Clock.fix(new Date(2026, 11, 21, 10, 0, 0).getTime());
+      writes = [];
+      const set = store.setString.bind(store);
+      vi.spyOn(store, 'setString').mockImplementation((k, v) => (writes.push(v), set(k, v)));
+      const stringify = vi.spyOn(Json, 'stringify');
+      built = () => stringify.mock.calls.filter(([v]) => typeof v === 'object' && v !== null && 'word' in v).length;
+      App.todayVocs = Array.from({ length: 300 }, (_, i) => richWord(i));
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+    /** Draws the frame being drawn and runs the task queued after it. */
+    const drawFrame = async () => {
+      frames.shift()!();
+      await vi.advanceTimersToNextTimerAsync();
+    };
+    const answer = (i: number) => {
+      const w = App.todayVocs[i];
+      w.curRoundRemember.forgetTimes++;
+      if (w.studyRecord) w.studyRecord.history![String(1766332800 + i)] = -1;
+    };
+
+    it('serialises a slice of words per task, then only the words that changed', async () => {
+      new ContinueStudyCache().saveVocCacheNow();
+      await drawFrame();
+      // The first slice: a few dozen words, nothing written yet.
+      expect(built()).toBeGreaterThan(0);
+      expect(built()).toBeLessThanOrEqual(40);
+      expect(writes).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(built()).toBe(300);
+      expect(writes).toEqual([wholeText()]);
+
+      const before = built();
+      answer(10);
+      answer(290);
+      new ContinueStudyCache().saveVocCacheNow();
+      await drawFrame();
+      await vi.runAllTimersAsync();
+      expect(built() - before).toBe(0);
+      expect(writes).toEqual([expect.any(String), wholeText()]);
+    });
+
+    it('drops a save begun before an answer: only the queues after it are written, never a mix', async () => {
+      const cache = new ContinueStudyCache();
+      cache.saveVocCacheNow();
+      await drawFrame();
+      await vi.advanceTimersToNextTimerAsync();
+      expect(writes).toEqual([]);
+      const old = wholeText();
+      // The answer lands with the save half done: the first words are serialised, the last not yet.
+      answer(0);
+      answer(299);
+      cache.saveVocCacheNow();
+      await vi.runAllTimersAsync();
+      frames.splice(0).forEach((f) => f());
+      await vi.runAllTimersAsync();
+      expect(writes).not.toContain(old);
+      expect(writes).toEqual([wholeText()]);
+      expect(saves()).toBe(1);
+    });
+
+    it('leaving with the save half done writes the queues at once, and the sliced save does not follow it', async () => {
+      const cache = new ContinueStudyCache();
+      cache.saveVocCacheNow();
+      await drawFrame();
+      await vi.advanceTimersToNextTimerAsync();
+      answer(5);
+      App.todayVocs.pop();
+      // pagehide: no later task may come.
+      new ContinueStudyCache().saveVocCache();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(writes).toEqual([wholeText()]);
+      await vi.runAllTimersAsync();
+      expect(writes).toEqual([wholeText()]);
+      expect(JSON.parse(saved()!).today_vocs).toHaveLength(299);
+    });
   });
 });

@@ -7,6 +7,8 @@ import { SharedPrefs } from '@/utils/shared_prefs';
 import { Clock } from '@/utils/clock';
 import { Json, type JsonValue } from '@/utils/json';
 import { TimeUtil } from '@/utils/time_util';
+import { nextTask } from '@/utils/next_task';
+import { buildText, takeShot, textNow, type QueuesShot } from '@/services/voc_cache_text';
 
 const KEY = 'today_voc_cache';
 /** At most one save in any 30 seconds. */
@@ -45,21 +47,43 @@ function afterNextFrame(run: () => void): void {
   setTimeout(once, NO_FRAME_MS);
 }
 
+// Shared by every cache object, since the pages and the main tab page hold their own.
 // Set by an answer's save until it is written: the queues are then newer than
-// the cache, so the next save must not wait out the 30 seconds. Shared by every
-// cache object, since the pages and the main tab page hold their own.
+// the cache, so the next save must not wait out the 30 seconds.
 let answerPending = false;
+/** An answer's save waits for the frame being drawn. */
+let waiting = false;
+/** The latest save begun: a sliced save overtaken by a newer one is dropped, not written. */
+let job = 0;
+
+/** Words serialised from scratch per task of a save after an answer (about 5 ms on a mid-range phone). */
+const SLICE_COST = 40;
+
+function shotNow(): QueuesShot {
+  return takeShot(TimeUtil.getTodayTimestamp(), [
+    ['today_vocs', App.todayVocs],
+    ['today_cn2en_vocs', App.todayToCn2EnVocs],
+    ['today_spell_vocs', App.todayToSpellVocs],
+  ]);
+}
 
 /** Keeps today's word queues across a restart of the app on the same day. */
 export class ContinueStudyCache {
   /** Unix seconds of the last save; 0 before the first. */
   lastSaveTime = 0;
 
-  /** The save when the app leaves the foreground: at most once in 30 seconds, unless an answer is not saved yet. */
+  /**
+   * The save when the app leaves the foreground: at most once in 30 seconds,
+   * unless an answer is not saved yet. The page may get no later task, so the
+   * text is built at once; a save after an answer still under way is dropped.
+   */
   saveVocCache(): void {
     const now = Clock.seconds();
     if (!answerPending && now - this.lastSaveTime <= MIN_GAP_SECONDS) return;
-    this.write(now);
+    job++;
+    waiting = false;
+    const shot = shotNow();
+    this.store(now, textNow(shot), shot);
   }
 
   /**
@@ -68,23 +92,34 @@ export class ContinueStudyCache {
    * written first, so the cache is at worst older than them, never newer.
    */
   saveVocCacheNow(): void {
-    if (answerPending) return;
     answerPending = true;
+    if (waiting) return;
+    waiting = true;
+    // A save already under way holds the queues from before this answer.
+    const mine = ++job;
     afterNextFrame(() => {
-      if (answerPending) this.write(Clock.seconds());
+      if (mine !== job) return;
+      waiting = false;
+      void this.storeSliced(mine);
     });
   }
 
-  private write(now: number): void {
+  /** The queues as they are now, serialised a slice per task so that no task runs long. */
+  private async storeSliced(mine: number): Promise<void> {
+    const now = Clock.seconds();
+    const shot = shotNow();
+    const steps = buildText(shot, SLICE_COST);
+    for (let r = steps.next(); ; r = steps.next()) {
+      if (r.done) return this.store(now, r.value, shot);
+      await nextTask();
+      if (mine !== job) return;
+    }
+  }
+
+  private store(now: number, text: string, shot: QueuesShot): void {
     answerPending = false;
     this.lastSaveTime = now;
-    const text = Json.stringify({
-      date: TimeUtil.getTodayTimestamp(),
-      today_vocs: Vocabulary.toJsonList(App.todayVocs),
-      today_cn2en_vocs: Vocabulary.toJsonList(App.todayToCn2EnVocs),
-      today_spell_vocs: Vocabulary.toJsonList(App.todayToSpellVocs),
-    });
-    const count = App.todayVocs.length;
+    const count = shot.queues[0][1].length;
     SharedPrefs.getInstance().then(
       (prefs) => {
         prefs.setString(KEY, text);

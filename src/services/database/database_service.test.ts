@@ -157,6 +157,26 @@ describe('SqlHelper.renameTable', () => {
   });
 });
 
+/** `n` words more in the open database, and the dictionary in memory emptied. */
+async function seedWords(n: number): Promise<void> {
+  const b = DatabaseService.db!.batch();
+  for (let i = 0; i < n; i++) b.insert('vocabulary', { id: 200000 + i, word: 'w' + i, phonetic_us: '', phonetic_uk: '' });
+  await b.commit({ noResult: true });
+  App.allWords = new Map();
+}
+
+/** What a tap would run: each time it gets its turn, note how far the words had come. */
+function watchTurns(): { seen: number[]; stop(): void } {
+  const seen: number[] = [];
+  let ticking = true;
+  const tick = () => {
+    seen.push(App.allWords.size);
+    if (ticking) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  return { seen, stop: () => (ticking = false) };
+}
+
 describe('dictionary caches', () => {
   it('are read in pages of 3000 rows until a short page', async () => {
     open = await openFixtureDatabase();
@@ -189,53 +209,32 @@ describe('dictionary caches', () => {
 
   it('fill in slices that let waiting work run, and say when both are full', async () => {
     open = await openFixtureDatabase();
-    const db = DatabaseService.db!;
-    const b = db.batch();
-    for (let i = 0; i < 3000; i++) b.insert('vocabulary', { id: 200000 + i, word: 'w' + i, phonetic_us: '', phonetic_uk: '' });
-    await b.commit({ noResult: true });
-    App.allWords = new Map();
+    await seedWords(3000);
     const mgr = open.service.vocabularyDataMgr;
     let loaded = false;
     void mgr.whenDictionaryLoaded().then(() => (loaded = true));
-    // What a tap would run: each time it gets its turn, note how far the words had come.
-    const seen: number[] = [];
-    let ticking = true;
-    const tick = () => {
-      seen.push(App.allWords.size);
-      if (ticking) setTimeout(tick, 0);
-    };
-    setTimeout(tick, 0);
+    const taps = watchTurns();
     await mgr.loadDictionary();
-    ticking = false;
+    taps.stop();
     expect(loaded).toBe(true);
     expect(App.allWords.size).toBeGreaterThanOrEqual(3000);
-    expect(seen.some((n) => n > 0 && n < App.allWords.size)).toBe(true);
+    expect(taps.seen.some((n) => n > 0 && n < App.allWords.size)).toBe(true);
   });
 
   it('end a slice sooner on a phone that turns rows slowly', async () => {
     open = await openFixtureDatabase();
-    const db = DatabaseService.db!;
-    const b = db.batch();
-    for (let i = 0; i < 3000; i++) b.insert('vocabulary', { id: 200000 + i, word: 'w' + i, phonetic_us: '', phonetic_uk: '' });
-    await b.commit({ noResult: true });
-    App.allWords = new Map();
+    await seedWords(3000);
     // Each look at the clock finds 5 ms gone: 50 rows take that long.
     let t = 1_700_000_000_000;
     Clock.set(() => (t += 5));
-    const seen: number[] = [];
-    let ticking = true;
-    const tick = () => {
-      seen.push(App.allWords.size);
-      if (ticking) setTimeout(tick, 0);
-    };
-    setTimeout(tick, 0);
+    const taps = watchTurns();
     try {
       await open.service.vocabularyDataMgr.loadAllWords();
     } finally {
-      ticking = false;
+      taps.stop();
       Clock.reset();
     }
-    const steps = seen.slice(1).map((n, i) => n - seen[i]);
+    const steps = taps.seen.slice(1).map((n, i) => n - taps.seen[i]);
     expect(App.allWords.size).toBeGreaterThanOrEqual(3000);
     expect(Math.max(...steps)).toBeLessThanOrEqual(100);
   });

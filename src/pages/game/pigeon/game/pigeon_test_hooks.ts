@@ -1,5 +1,6 @@
 import { GameStatus } from '../../base/game_status';
 import { BlockType, type Block } from './block';
+import type { Disk } from './disk';
 import type { PagePigeonState } from './page_pigeon';
 
 export interface PigeonProbe {
@@ -40,7 +41,8 @@ export function exposeTestHooks(page: PagePigeonState): void {
         target: g.currentVoc?.word ?? null,
         spelled: g.spelled,
         bird: g.bird?.parent ? g.bird.state : 'gone',
-        yellowLeft: g.disk.blocks.filter((b) => b.isLive && b.type === BlockType.yellow).length,
+        // No disk before the level's first frame.
+        yellowLeft: (g.disk as Disk | undefined)?.blocks.filter((b) => b.isLive && b.type === BlockType.yellow).length ?? 0,
         gameOver: g.gameOverShown,
         time: g.time,
       };
