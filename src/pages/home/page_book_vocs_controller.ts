@@ -19,6 +19,8 @@ export class PageBookVocsController extends Observable {
   page = 1;
   readonly limit = BOOK_VOCS_PAGE_SIZE;
   hasMore = true;
+  /** A first page (the opening's or a refresh's) is being read: the list is not known to be empty yet. */
+  firstPageLoading = false;
   book: Book | null = null;
   /** Bumped by each refresh; a reply of an older one is dropped. */
   private generation = 0;
@@ -52,6 +54,7 @@ export class PageBookVocsController extends Observable {
       this.generation++;
       this.page = 1;
       this.items.length = 0;
+      this.firstPageLoading = true;
       this.notifyListeners();
     } else {
       this.page++;
@@ -65,6 +68,7 @@ export class PageBookVocsController extends Observable {
       });
     } catch (e) {
       if (gen !== this.generation) return;
+      this.firstPageLoading = false;
       // The page that failed is asked for again by the next "more".
       if (!refresh) this.page = previous;
       App.toast('请求失败:' + errorText(e));
@@ -72,6 +76,7 @@ export class PageBookVocsController extends Observable {
       return;
     }
     if (gen !== this.generation) return;
+    this.firstPageLoading = false;
     this.items.push(...words);
     this.hasMore = words.length > 0;
     this.notifyListeners();
