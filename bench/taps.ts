@@ -75,10 +75,14 @@ const TRACE_DB = () => {
   };
 };
 
-/** Resolves with the frame's time at which `ready()` first holds (the frame that draws it). */
-function frameWhen(page: Page, ready: string, timeout = 20_000): Promise<number> {
+/**
+ * Resolves with the frame's time at which `ready()` first holds (the frame that draws it). `ran`: the time the
+ * frame's callbacks ran instead; a frame's own time is when it was due, and a long task before it makes that
+ * moment far earlier than the drawing.
+ */
+function frameWhen(page: Page, ready: string, timeout = 20_000, ran = false): Promise<number> {
   return page.evaluate(
-    ([src, limit]) =>
+    ([src, limit, late]) =>
       new Promise<number>((resolve, reject) => {
         const test = new Function('return (' + src + ')()') as () => boolean;
         const start = performance.now();
@@ -86,13 +90,13 @@ function frameWhen(page: Page, ready: string, timeout = 20_000): Promise<number>
         const runs: number[] = ((window as unknown as { qmFrameRuns: number[] }).qmFrameRuns = []);
         const step = (t: number) => {
           runs.push(performance.now());
-          if (test()) return resolve(t);
+          if (test()) return resolve(late ? performance.now() : t);
           if (performance.now() - start > limit) return reject(new Error('not drawn: ' + src));
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    [ready, timeout] as const,
+    [ready, timeout, ran] as const,
   );
 }
 
@@ -107,7 +111,7 @@ async function open(page: Page, tap: () => Promise<void>, ready: string, slide: 
     w.qmTap.slideEnd = 0;
     w.qmTap.long = [];
   });
-  const drawn = frameWhen(page, ready);
+  const drawn = frameWhen(page, ready, 20_000, true);
   await tap();
   const contentAt = await drawn.catch(async (e) => {
     if (process.env.QM_SHOTS_DIR) await page.screenshot({ path: path.join(process.env.QM_SHOTS_DIR, 'taps-failed.png') });
@@ -344,7 +348,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
 
   // Chinese to English: opened by its hook (its entry is the recall round's finish), so timed from the call.
   {
-    const drawn = frameWhen(page, has('[data-testid="cn-meaning"]'));
+    const drawn = frameWhen(page, has('[data-testid="cn-meaning"]'), 20_000, true);
     const t0 = await page.evaluate(() => {
       const t = performance.now();
       (window as unknown as { qmTap: { down: number; slideEnd: number } }).qmTap.down = t;

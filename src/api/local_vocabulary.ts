@@ -58,21 +58,26 @@ function reviveInOwnBookSteps(vocId: bigint, bookId: bigint): DbStep[] {
 
 /** Words, memory records and notes as the pages see them. */
 export class ApiLocalVocabulary {
-  /** A book's live words in book order (or a random pick), each with its record. */
+  /** A book's live words in book order (or a random pick), each with its record; `chapters`: and its chapter in the book. */
   static async getVocsFromBook(
     bookId: bigint,
     limit: number,
-    opts: { offset?: number; random?: boolean } = {},
+    opts: { offset?: number; random?: boolean; chapters?: boolean } = {},
   ): Promise<Vocabulary[]> {
     const random = opts.random ?? false;
-    let ids = await db().bookVocDataMgr.getVocIdsListByBook(bookId, limit, opts.offset ?? 0, random);
-    if (random) ids = Random.shuffle(ids).slice(0, limit);
-    if (ids.length === 0) return [];
-    const words = await db().vocabularyDataMgr.getByIds(ids, { keepSort: true });
-    const records = firstRecordById(await db().vocRecordDataMgr.getByVocIds(ids));
+    let rows = await db().bookVocDataMgr.getVocChaptersListByBook(bookId, limit, opts.offset ?? 0, random);
+    if (random) rows = Random.shuffle(rows).slice(0, limit);
+    if (rows.length === 0) return [];
+    const ids = rows.map((r) => r.vocId);
+    const [words, records] = await Promise.all([
+      db().vocabularyDataMgr.getByIds(ids, { keepSort: true }),
+      db().vocRecordDataMgr.getByVocIds(ids).then(firstRecordById),
+    ]);
+    const chapterOf = opts.chapters ? new Map(rows.map((r) => [r.vocId, r.chapterId])) : null;
     for (const w of words) {
       w.studyRecord = records.get(w.id) ?? null;
       startRound(w, w.studyRecord === null || w.studyRecord.beginTime < 1);
+      if (chapterOf) w.chapterId = chapterOf.get(w.id) ?? null;
     }
     return words;
   }

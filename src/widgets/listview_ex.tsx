@@ -64,7 +64,13 @@ function useRefreshHeader(): { phase: RefreshPhase; run: () => Promise<void> } {
 
 /** Only the rows near the visible part of the scroller, each placed at its measured offset. */
 function WindowedRows({ count, row, scroller, estimateSize }: { count: number; row: (i: number) => ReactNode; scroller: HTMLDivElement; estimateSize: (i: number) => number }) {
-  const v = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: 3 });
+  // The first frame draws only the rows in view; those just outside it come in the next task, before any scroll.
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => {
+    const t = setTimeout(() => setAhead(3), 0);
+    return () => clearTimeout(t);
+  }, []);
+  const v = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize, overscan: ahead });
   return (
     <div style={{ position: 'relative', height: v.getTotalSize() }}>
       {v.getVirtualItems().map((it) => (

@@ -39,21 +39,21 @@ describe('PageBookVocs', () => {
     expect([c.items.length, c.hasMore]).toEqual([120, false]);
   });
 
-  it('a page that arrives before the chapter map still gets its chapters', async () => {
-    await addBookWithWords(700, 10);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const real = ApiLocalBook.getBookVocChapterIds;
-    vi.spyOn(ApiLocalBook, 'getBookVocChapterIds').mockImplementation(async (id) => {
-      await gate;
-      return real(id);
-    });
+  it('every word shown carries its chapter from the first draw on, without the whole book\'s chapter map', async () => {
+    await addBookWithWords(700, 120);
+    const map = vi.spyOn(ApiLocalBook, 'getBookVocChapterIds');
     const c = new PageBookVocsController(700n);
-    const opened = c.open();
-    await vi.waitFor(() => expect(c.items).toHaveLength(10));
-    release();
-    await opened;
-    expect(c.items.every((w) => w.chapterId != null)).toBe(true);
+    // What each redraw would show: the chapters of the words on the list at that moment.
+    const seen: Array<Array<bigint | null>> = [];
+    c.subscribe(() => seen.push(c.items.map((w) => w.chapterId)));
+    await c.open();
+    await c.requestVocsData(false);
+    await c.loadRest();
+    const shown = seen.filter((s) => s.length > 0);
+    expect([...new Set(shown.map((s) => s.length))]).toEqual([50, 100, 120]);
+    expect(shown.flat().every((id) => id !== null)).toBe(true);
+    expect(shown.at(-1)!.slice(58, 62)).toEqual([1n, 1n, 2n, 2n]);
+    expect(map).not.toHaveBeenCalled();
   });
 
   it('a failed "more" puts the page number back', async () => {

@@ -16,6 +16,7 @@ export function PageBookVocs({ bookId, name = '书籍单词表', fastReview = 0 
       title={<span style={{ fontSize: sp(14) }}>{name}</span>}
       items={c.items}
       hasMore={c.hasMore}
+      loading={c.firstPageLoading}
       onRequestData={c.requestVocsData}
       onRemoveItem={c.onRemoveItem}
       loadRest={c.loadRest}

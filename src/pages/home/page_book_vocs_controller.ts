@@ -10,14 +10,18 @@ export const BOOK_VOCS_PAGE_SIZE = 50;
 /** Pages read at once when the whole rest of a book is wanted. */
 const REST_PAGES = 20;
 
-/** One book's words, 50 a page, each tagged with its chapter in that book. */
+/**
+ * One book's words, 50 a page, each tagged with its chapter in that book. The chapter comes with the word's own
+ * row of the book, so a page is whole when it arrives and the opening never reads the book's whole chapter map.
+ */
 export class PageBookVocsController extends Observable {
   readonly items: Vocabulary[] = [];
   page = 1;
   readonly limit = BOOK_VOCS_PAGE_SIZE;
   hasMore = true;
+  /** A first page (the opening's or a refresh's) is being read: the list is not known to be empty yet. */
+  firstPageLoading = false;
   book: Book | null = null;
-  chapters = new Map<bigint, bigint | null>();
   /** Bumped by each refresh; a reply of an older one is dropped. */
   private generation = 0;
   private resting: Promise<void> | null = null;
@@ -26,7 +30,7 @@ export class PageBookVocsController extends Observable {
     super();
   }
 
-  /** Loads the book and its chapter map beside the first page. */
+  /** Loads the book beside the first page. */
   open(): Promise<void> {
     const book = this.loadBook();
     const first = this.requestVocsData(true);
@@ -39,10 +43,6 @@ export class PageBookVocsController extends Observable {
       if (!book) throw '书籍不存在';
       this.book = book;
       this.notifyListeners();
-      this.chapters = await ApiLocalBook.getBookVocChapterIds(book.id);
-      // Words that arrived before the map get their chapters now.
-      for (const w of this.items) w.chapterId = this.chapters.get(w.id) ?? null;
-      this.notifyListeners();
     } catch (e) {
       App.toast('获取词书失败:' + errorText(e));
     }
@@ -54,6 +54,7 @@ export class PageBookVocsController extends Observable {
       this.generation++;
       this.page = 1;
       this.items.length = 0;
+      this.firstPageLoading = true;
       this.notifyListeners();
     } else {
       this.page++;
@@ -63,9 +64,11 @@ export class PageBookVocsController extends Observable {
     try {
       words = await ApiLocalVocabulary.getVocsFromBook(this.bookId, this.limit, {
         offset: Math.max(0, (this.page - 1) * this.limit),
+        chapters: true,
       });
     } catch (e) {
       if (gen !== this.generation) return;
+      this.firstPageLoading = false;
       // The page that failed is asked for again by the next "more".
       if (!refresh) this.page = previous;
       App.toast('请求失败:' + errorText(e));
@@ -73,7 +76,7 @@ export class PageBookVocsController extends Observable {
       return;
     }
     if (gen !== this.generation) return;
-    for (const w of words) w.chapterId = this.chapters.get(w.id) ?? null;
+    this.firstPageLoading = false;
     this.items.push(...words);
     this.hasMore = words.length > 0;
     this.notifyListeners();
@@ -86,9 +89,8 @@ export class PageBookVocsController extends Observable {
     const gen = this.generation;
     const chunk = this.limit * REST_PAGES;
     while (this.hasMore) {
-      const words = await ApiLocalVocabulary.getVocsFromBook(this.bookId, chunk, { offset: this.page * this.limit });
+      const words = await ApiLocalVocabulary.getVocsFromBook(this.bookId, chunk, { offset: this.page * this.limit, chapters: true });
       if (gen !== this.generation) throw new Error('单词表已刷新');
-      for (const w of words) w.chapterId = this.chapters.get(w.id) ?? null;
       this.items.push(...words);
       this.page += REST_PAGES;
       this.hasMore = words.length === chunk;

@@ -144,6 +144,8 @@ export class PageHomeController extends Observable {
     if (books.length === 0) return 0;
     const sums = bookSums(books);
     App.commonState.studyBooks = books;
+    // The card's "查看词表" opens the first book's list: its first rows' font slices are fetched ahead.
+    void import('@/pages/vocabulary/voc_list_warm').then((m) => m.warmBookListFontsWhenIdle(), () => undefined);
     this.booksLearnedCount = sums.learned;
     this.booksVocCount = sums.total;
     App.commonState.notifyListeners();

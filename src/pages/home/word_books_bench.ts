@@ -21,7 +21,7 @@ export interface WordBooksBenchFigures {
   lookup: Timing;
   /** The first page of GRE's word list (7,503 words), on screen. */
   firstPage: Timing;
-  /** The page's whole opening: the book, its chapter map and the first page. */
+  /** The page's whole opening: the book and the first page. */
   opened: Timing;
 }
 

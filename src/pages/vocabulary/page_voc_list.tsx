@@ -30,6 +30,8 @@ export interface PageVocListProps {
   /** Initial cover mode: 0 none, 1 meanings, 2 words. */
   fastReview?: number;
   showChapter?: boolean;
+  /** The host's first page is being read: the list waits for it rather than saying it is empty. */
+  loading?: boolean;
   /** Only tests pass these. */
   actions?: VocListActions;
 }
@@ -47,6 +49,19 @@ function GreyCover({ width }: { width: number }) {
       点击显示
     </div>
   );
+}
+
+/** How long the wait for the first page shows nothing before its loading line. */
+const FIRST_PAGE_BLINK_MS = 200;
+
+/** While the host reads its first page: nothing for a blink, the loading line if it takes longer. */
+function FirstPageWait() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setSlow(true), FIRST_PAGE_BLINK_MS);
+    return () => clearTimeout(t);
+  }, []);
+  return slow ? <Loading status={LoadingStatus.loading} dictionary /> : null;
 }
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } as const;
@@ -207,7 +222,7 @@ export function PageVocList(p: PageVocListProps) {
     >
       <div data-testid="voc-list" style={{ height: ScreenUtil.screenHeight - top, paddingBottom: c.showBottomBar ? dp(PANEL_HEIGHT) : 0, boxSizing: 'border-box' }}>
         {items.length === 0 ? (
-          <Loading status={LoadingStatus.empty} dictionary />
+          p.loading ? <FirstPageWait /> : <Loading status={LoadingStatus.empty} dictionary />
         ) : (
           <ListViewEx
             hasMore={p.hasMore}

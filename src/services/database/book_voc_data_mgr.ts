@@ -43,14 +43,25 @@ export class BookVocDataMgr {
   }
 
   async getVocIdsListByBook(bookId: DbValue, limit?: number | null, offset?: number | null, random = false): Promise<bigint[]> {
+    return (await this.getVocChaptersListByBook(bookId, limit, offset, random)).map((r) => r.vocId);
+  }
+
+  /** The same rows as `getVocIdsListByBook`, each word with its chapter in this book (null where the row has none). */
+  async getVocChaptersListByBook(
+    bookId: DbValue,
+    limit?: number | null,
+    offset?: number | null,
+    random = false,
+  ): Promise<Array<{ vocId: bigint; chapterId: bigint | null }>> {
     const rows = await requireDb().query('book_voc', {
+      columns: ['voc_id', 'chapter_id'],
       where: 'book_id = ? AND status!=0',
       whereArgs: [bookId],
       orderBy: random ? 'RANDOM()' : 'sort ASC',
       limit,
       offset,
     });
-    return rows.map((r) => BigInt(r.voc_id as number | bigint));
+    return rows.map((r) => ({ vocId: BigInt(r.voc_id as number | bigint), chapterId: r.chapter_id == null ? null : BigInt(r.chapter_id as number | bigint) }));
   }
 
   /** Ids of the book's words with the flag, in book order or at random; `limit` stops the read in SQL. */

@@ -88,11 +88,12 @@ export class VocabularyDataMgr {
   async fillInfo(rows: readonly SqlRow[]): Promise<Vocabulary[]> {
     const started = performance.now();
     const ids = rows.map((r) => r.id as DbValue);
-    const [interps, phrases, notes] = [
-      await rowsByVocIds('interpretation', ids),
-      await rowsByVocIds('phrase', ids),
-      await rowsByVocIds('note', ids),
-    ];
+    // Asked together: the worker answers them one after another without a round trip between.
+    const [interps, phrases, notes] = await Promise.all([
+      rowsByVocIds('interpretation', ids),
+      rowsByVocIds('phrase', ids),
+      rowsByVocIds('note', ids),
+    ]);
     const interpOf = new Map<string, unknown>();
     for (const r of interps) interpOf.set(key(r.voc_id), r.interpretation);
     const group = (list: SqlRow[]) => {
