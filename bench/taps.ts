@@ -1,6 +1,6 @@
 // On demand: `npx tsx --tsconfig tsconfig.node.json bench/taps.ts [--answers N]` (builds the test app when stale).
 // Chromium at 360 x 770, DPR 3, touch, with the CPU slowed 4x (a mid-range phone) and without, on the
-// minified build with its browser-test hooks (they seed the learner: GRE, 四级, 六级 studied, 3,000 memory
+// minified build with its browser-test hooks (they seed the learner: GRE and two 1,000-word books studied, 3,000 memory
 // records). For each page: the time from the tap to its content drawn and to the end of its slide, and the
 // long tasks in between; for each study page, the time from an answer's tap to the next word drawn.
 import fs from 'node:fs';
@@ -16,8 +16,8 @@ const root = path.resolve(import.meta.dirname, '..');
 const answersArg = process.argv.indexOf('--answers');
 const ANSWERS = answersArg > 0 ? Number(process.argv[answersArg + 1]) : 50;
 const RECORDS = 3_000;
-/** GRE (7,503 words), 四级 and 六级: the first added is the home tab's current book. */
-const BOOKS = [108, 103, 104];
+/** GRE (7,503 words) and two 1,000-word books: the home tab's current book is the lowest id, GRE. */
+const BOOKS = [108, 201, 202];
 
 interface Open {
   content: number;
@@ -151,7 +151,8 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
     const tap = await answer(i);
     if (!tap) break;
     await page.evaluate(() => ((window as unknown as { qmTap: { long: unknown[] } }).qmTap.long = []));
-    const changed = frameWhen(page, nextShown, 5_000);
+    // When the frame that draws it ran, not when it was due: a long click task makes that far earlier.
+    const changed = frameWhen(page, nextShown, 5_000, true);
     changed.catch(() => {});
     await tap();
     // The round's end (its finish page) shows no next word.
@@ -267,6 +268,8 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   await page.evaluate(([n, b]) => window.__qmSeedLearner!(n as number, b as number[]), [RECORDS, BOOKS] as const);
   await page.reload();
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
+  // The word list timed is the current book's: it must be the 7,503-word one.
+  await page.getByTestId('book-info').getByText('GRE', { exact: false }).waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 20000, null, { timeout: 60_000 });
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
   const cdp = await ctx.newCDPSession(page);
@@ -342,6 +345,8 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   }
   await page.goto(server.url);
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
+  // The word list timed is the current book's: it must be the 7,503-word one.
+  await page.getByTestId('book-info').getByText('GRE', { exact: false }).waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 20000, null, { timeout: 60_000 });
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -372,6 +377,8 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   ));
   await page.goto(server.url);
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
+  // The word list timed is the current book's: it must be the 7,503-word one.
+  await page.getByTestId('book-info').getByText('GRE', { exact: false }).waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 20000, null, { timeout: 60_000 });
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -391,6 +398,8 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   ));
   await page.goto(server.url);
   await page.locator('[data-testid="btn-learn-new"]').waitFor({ timeout: 30_000 });
+  // The word list timed is the current book's: it must be the 7,503-word one.
+  await page.getByTestId('book-info').getByText('GRE', { exact: false }).waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => (window.__qmDictionarySize?.() ?? 0) > 20000, null, { timeout: 60_000 });
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
