@@ -1,3 +1,4 @@
+import { whenIdle } from '@/utils/next_task';
 import { PageBookVocs, PageUCenter, PageWordDetail, PageWordLearnCn, PageWordLearnEn, PageWordLearnTest, PageWordSpell } from './lazy_pages';
 
 /** What the home tab's entries open, the likeliest first. */
@@ -11,9 +12,6 @@ const HOME_PAGES: ReadonlyArray<{ preload: () => Promise<void> }> = [
   PageWordLearnCn,
 ];
 
-const idle = (f: () => void) =>
-  typeof requestIdleCallback === 'function' ? void requestIdleCallback(f, { timeout: 2000 }) : void setTimeout(f, 50);
-
 /**
  * Fetches the code of the pages the home tab opens while the phone has nothing else to do, one page an idle
  * moment, so their first opening does not wait for it (a fetch and a parse cost a slow phone half a second).
@@ -25,7 +23,7 @@ export function preloadHomePages(pages: ReadonlyArray<{ preload: () => Promise<v
     const next = () => {
       const p = pages[i++];
       if (!p) return done();
-      idle(() => void p.preload().catch(() => undefined).then(next));
+      whenIdle(() => void p.preload().catch(() => undefined).then(next));
     };
     next();
   });

@@ -1,3 +1,5 @@
+import { whenIdle } from '@/utils/next_task';
+
 /**
  * The page slots' own slide and fade animations still under way (the navigator's stylesheet gives them to
  * `.qm-page`). One that has ended stays listed while its last frame holds, and one held still never ends: neither counts.
@@ -11,8 +13,7 @@ function pageAnimations(): Animation[] {
   });
 }
 
-const idle = () =>
-  new Promise<void>((r) => (typeof requestIdleCallback === 'function' ? void requestIdleCallback(() => r(), { timeout: 2000 }) : void setTimeout(r, 50)));
+const idle = () => new Promise<void>((r) => whenIdle(r));
 
 /**
  * Settles once no page is sliding or fading in or out, at the phone's next idle moment: for work that re-lays

@@ -2,3 +2,12 @@
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Runs `f` at the phone's next idle moment, or after `timeout` ms at the latest; where the browser has no idle
+ * callbacks, after `fallback` ms.
+ */
+export function whenIdle(f: () => void, timeout = 2000, fallback = 50): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => f(), { timeout });
+  else setTimeout(f, fallback);
+}

@@ -1,6 +1,7 @@
 import { App } from '@/app';
 import { ApiLocalVocabulary } from '@/api/local_vocabulary';
 import { warmFont } from '@/assets/fonts/warm_font';
+import { whenIdle } from '@/utils/next_task';
 import { COVER_OPTIONS, listTexts, ORDER_OPTIONS } from './voc_list_rules';
 
 /** The rows of a tall phone's first screen of the word list, with those drawn just below it. */
@@ -27,7 +28,5 @@ export async function warmBookListFonts(): Promise<void> {
 
 /** `warmBookListFonts` once the phone has nothing else to do; a failure only leaves the slices to the list. */
 export function warmBookListFontsWhenIdle(): void {
-  const run = () => void warmBookListFonts().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 200);
+  whenIdle(() => void warmBookListFonts().catch(() => undefined), 3000, 200);
 }
