@@ -254,6 +254,21 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   });
   await ctx.addInitScript(OBSERVE);
   if (process.env.QM_TRACE_DB === '1') await ctx.addInitScript(TRACE_DB);
+  if (process.env.QM_PROBE_ATTR) {
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { qmAttr: Record<string, [number, number]> };
+      w.qmAttr = {};
+      const remove = Element.prototype.removeAttribute;
+      Element.prototype.removeAttribute = function (this: Element, name: string) {
+        const t = performance.now();
+        remove.call(this, name);
+        const k = `${this.tagName.toLowerCase()}.${name}${this.isConnected ? ' (in page)' : ''}`;
+        const e = (w.qmAttr[k] ??= [0, 0]);
+        e[0]++;
+        e[1] += performance.now() - t;
+      };
+    });
+  }
   const page = await ctx.newPage();
   await page.goto(server.url);
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 30_000 });
@@ -276,8 +291,22 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
   const tapOn = (l: Locator) => () => l.tap();
-  // `QM_PROFILE=1` profiles the recall round, `QM_PROFILE=<part of a round's name>` that round.
+  // `QM_PROFILE=1` profiles the recall round, `QM_PROFILE=<parts of rounds' names, comma-separated>` those rounds.
   const profiled = async (name: string, go: () => Promise<Round>): Promise<Round> => {
+    const r = await profiledRun(name, go);
+    console.error(`${name} at ${cpu}x: median ${r.median.toFixed(1)}, p95 ${r.p95.toFixed(1)}, click handled → frame ${r.clickToFrame.toFixed(1)}, longest task ${r.longest.toFixed(0)} ms (${r.answers} answers)`);
+    if (process.env.QM_PROBE_ATTR) {
+      const a = await page.evaluate(() => {
+        const w = window as unknown as { qmAttr: Record<string, [number, number]> };
+        const out = Object.entries(w.qmAttr ?? {}).sort((x, y) => y[1][1] - x[1][1]).slice(0, 12);
+        w.qmAttr = {};
+        return out;
+      });
+      for (const [k, [count, ms]] of a) console.error(`  removeAttribute ${k}: ${count} calls, ${ms.toFixed(1)} ms`);
+    }
+    return r;
+  };
+  const profiledRun = async (name: string, go: () => Promise<Round>): Promise<Round> => {
     const traced = process.env.QM_TRACE_LONG;
     if (traced && traced.split(',').some((t) => name.includes(t))) {
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
@@ -288,7 +317,8 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
       return r;
     }
     const want = process.env.QM_PROFILE;
-    if (!want || !(want === '1' ? name === 'learn (recall)' : name.includes(want))) return go();
+    if (!want || !(want === '1' ? name === 'learn (recall)' : want.split(',').some((w) => name.includes(w)))) return go();
+    console.error(`-- profile of ${name} at ${cpu}x:`);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
     const r = await go();
@@ -436,7 +466,9 @@ const server = await startServer({ port: 0, appDir, dataDir, testMode: true });
 const browser = await launchBrowser();
 const results: Record<number, Awaited<ReturnType<typeof run>>> = {};
 try {
-  for (const cpu of [4, 1]) {
+  // `--cpu N`: one CPU rate only, for a quick look.
+  const cpuArg = process.argv.indexOf('--cpu');
+  for (const cpu of cpuArg > 0 ? [Number(process.argv[cpuArg + 1])] : [4, 1]) {
     results[cpu] = await run(browser, cpu);
     // A trace of long tasks is a look at the slowed CPU only.
     if (process.env.QM_TRACE_LONG) break;
@@ -447,7 +479,7 @@ try {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-if (process.env.QM_TRACE_LONG) process.exit(0);
+if (process.env.QM_TRACE_LONG || process.argv.includes('--cpu')) process.exit(0);
 const n = (x: number) => (Number.isFinite(x) ? x.toFixed(0) : '-').padStart(7);
 const n1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-').padStart(7);
 console.log('opening a page: tap → content drawn / slide ended (ms); long tasks (count, longest ms)');
