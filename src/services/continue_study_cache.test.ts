@@ -329,6 +329,18 @@ describe('ContinueStudyCache', () => {
       expect(writes).toEqual([expect.any(String), wholeText()]);
     });
 
+    it('writes in a task of its own, not in the one that serialises the last words', async () => {
+      const before = built();
+      new ContinueStudyCache().saveVocCacheNow();
+      await drawFrame();
+      while (built() - before < 300) await vi.advanceTimersToNextTimerAsync();
+      // Whatever that task left to settle, short of a later task.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(writes).toEqual([]);
+      await vi.advanceTimersToNextTimerAsync();
+      expect(writes).toEqual([wholeText()]);
+    });
+
     it('drops a save begun before an answer: only the queues after it are written, never a mix', async () => {
       const cache = new ContinueStudyCache();
       cache.saveVocCacheNow();

@@ -110,9 +110,10 @@ export class ContinueStudyCache {
     const shot = shotNow();
     const steps = buildText(shot, SLICE_COST);
     for (let r = steps.next(); ; r = steps.next()) {
-      if (r.done) return this.store(now, r.value, shot);
+      // The storage copies the whole text: its write is a task of its own, after the last slice.
       await nextTask();
       if (mine !== job) return;
+      if (r.done) return this.store(now, r.value, shot);
     }
   }
 
