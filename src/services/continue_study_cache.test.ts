@@ -330,14 +330,14 @@ describe('ContinueStudyCache', () => {
     });
 
     it('writes in a task of its own, not in the one that serialises the last words', async () => {
-      const before = built();
       new ContinueStudyCache().saveVocCacheNow();
       await drawFrame();
-      while (built() - before < 300) await vi.advanceTimersToNextTimerAsync();
-      // Whatever that task left to settle, short of a later task.
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-      expect(writes).toEqual([]);
-      await vi.advanceTimersToNextTimerAsync();
+      let before = built();
+      while (writes.length === 0) {
+        before = built();
+        await vi.advanceTimersToNextTimerAsync();
+      }
+      expect(built()).toBe(before);
       expect(writes).toEqual([wholeText()]);
     });
 

@@ -56,8 +56,8 @@ let waiting = false;
 /** The latest save begun: a sliced save overtaken by a newer one is dropped, not written. */
 let job = 0;
 
-/** Words serialised from scratch per task of a save after an answer (about 5 ms on a mid-range phone). */
-const SLICE_COST = 40;
+/** Words serialised from scratch per task of a save after an answer: a word takes about 1 ms on a mid-range phone. */
+const SLICE_COST = 8;
 
 function shotNow(): QueuesShot {
   return takeShot(TimeUtil.getTodayTimestamp(), [
