@@ -57,6 +57,8 @@ export class PageWordLearnEnController extends Observable {
   private answering: Promise<boolean> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private colourTimer: ReturnType<typeof setTimeout> | null = null;
+  /** `shown()` at the last redraw. */
+  private drawn = '';
 
   constructor(readonly host: WordLearnEnHost) {
     super();
@@ -84,7 +86,16 @@ export class PageWordLearnEnController extends Observable {
   }
 
   private changed(): void {
-    if (!this.closed) this.notifyListeners();
+    if (this.closed) return;
+    this.drawn = this.shown();
+    this.notifyListeners();
+  }
+
+  /** What the page draws of the word and the round: a change of it is a redraw. */
+  private shown(): string {
+    const w = this.current;
+    const r = w?.curRoundRemember;
+    return [w?.id, this.revealed, this.colourful, this.lastAnswer, this.finishedCount, this.round.queue.length, r?.rememberTimes, w ? wordChipText(w) : ''].join();
   }
 
   open(): void {
@@ -93,7 +104,11 @@ export class PageWordLearnEnController extends Observable {
     this.colourful = s.enableWordSplittingAnim !== 0 || s.defaultDisplayColorfulWord !== 0;
     this.round.backFlag = false;
     this.later(FIRST_PLAY_DELAY_MS, () => {
-      if (this.setting.enableWordSplittingAnim === 1) this.playMerge();
+      if (this.setting.enableWordSplittingAnim === 1) {
+        this.playMerge();
+        // The request is played by the view's next commit.
+        this.changed();
+      }
       const w = this.current;
       if (w && this.setting.autoPlayWordPron === 2) void App.pronService.playWord(w.word);
     });
@@ -205,8 +220,11 @@ export class PageWordLearnEnController extends Observable {
     const drawn = this.ahead;
     this.ahead = null;
     if (this.closed) return true;
-    // The word drawn ahead is the head now; the learner may have revealed it already.
-    if (head === drawn) this.changed();
+    // The word drawn ahead is the head now; the learner may have revealed it already. Only the progress may
+    // have moved with the write: the page is drawn again for that alone.
+    if (head === drawn) {
+      if (this.shown() !== this.drawn) this.changed();
+    }
     else if (head === 'end') this.endRound();
     else if (head) this.wordShown(head);
     else this.changed();

@@ -77,7 +77,10 @@ export class PageWordLearnTestController extends DrillController {
     super.start();
     void this.loadVoc();
     this.later(500, () => {
-      if (App.commonState.userSetting.enableWordSplittingAnim === 1) this.playMerge();
+      if (App.commonState.userSetting.enableWordSplittingAnim !== 1) return;
+      this.playMerge();
+      // The request is played by the view's next commit.
+      this.changed();
     });
   }
 
@@ -176,7 +179,7 @@ export class PageWordLearnTestController extends DrillController {
       else if (code === Answer.forgotten) App.soundService.playWrong();
     }
     if (r.counted) this.burstCoins(1, 3, 3);
-    this.changed();
+    this.refresh();
   }
 
   /** "下一个": waits for a pending answer, then moves on once. */
