@@ -53,6 +53,7 @@ export class PageWordLearnEnController extends Observable {
   private ended = false;
   /** The next word, drawn while the answer before it is being written. */
   private ahead: Vocabulary | null = null;
+  private aheadDone = 0;
   /** The answer being written; true once it is saved. */
   private answering: Promise<boolean> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -68,8 +69,9 @@ export class PageWordLearnEnController extends Observable {
     return this.ended ? null : (this.ahead ?? this.round.current);
   }
 
+  /** While the answer before the word drawn ahead is written, the progress it will leave. */
   get finishedCount(): number {
-    return this.round.finishedCount;
+    return this.ahead ? this.aheadDone : this.round.finishedCount;
   }
 
   private get setting() {
@@ -89,6 +91,10 @@ export class PageWordLearnEnController extends Observable {
     if (this.closed) return;
     this.drawn = this.shown();
     this.notifyListeners();
+  }
+
+  private refresh(): void {
+    if (this.shown() !== this.drawn) this.changed();
   }
 
   /** What the page draws of the word and the round: a change of it is a redraw. */
@@ -173,11 +179,13 @@ export class PageWordLearnEnController extends Observable {
 
   private async answerHead(code: number): Promise<boolean> {
     const next = this.round.peekNext(code);
+    const done = this.round.peekFinishedCount(code);
     const before = { revealed: this.revealed, colourful: this.colourful };
     const saved = this.round.answer(code);
-    // The next word is drawn at once; the memory write goes on behind it.
+    // The next word is drawn at once, with the progress the answer makes; the memory write goes on behind it.
     if (next && next !== 'end') {
       this.ahead = next;
+      this.aheadDone = done;
       this.revealed = false;
       this.lastAnswer = null;
       this.wordShown(next);
@@ -220,11 +228,9 @@ export class PageWordLearnEnController extends Observable {
     const drawn = this.ahead;
     this.ahead = null;
     if (this.closed) return true;
-    // The word drawn ahead is the head now; the learner may have revealed it already. Only the progress may
-    // have moved with the write: the page is drawn again for that alone.
-    if (head === drawn) {
-      if (this.shown() !== this.drawn) this.changed();
-    }
+    // The word drawn ahead is the head now; the learner may have revealed it already. It was drawn with the
+    // answer's progress: redrawn only when the write changed what shows (it was the answered word itself).
+    if (head === drawn) this.refresh();
     else if (head === 'end') this.endRound();
     else if (head) this.wordShown(head);
     else this.changed();
