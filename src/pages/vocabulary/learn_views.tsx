@@ -97,16 +97,19 @@ export function learnTitleActions(
 /**
  * A play request for the merge view: a controller asks to play in the same breath as it switches the word to
  * coloured syllables, before that view is drawn. The request waits for the view and is played once, right
- * after the commit that draws it, without a render of its own.
+ * after the commit that draws it; it makes no render of its own.
  */
 export class MergeCue {
-  /** Requests made; a view head passes it on so that a request redraws it. */
+  /** Requests made; the head is given it, so that a request made with a redraw reaches the head's commit. */
   asked = 0;
   private played = 0;
   private view: LettersMergeAnimationState | null = null;
 
   readonly ask = (): void => {
     this.asked++;
+    // Without a redraw (the view on screen is asked again) it plays once this turn's redraws are through:
+    // a redraw asked in the same turn runs in the first of these microtasks and plays it on the view it draws.
+    queueMicrotask(() => queueMicrotask(() => this.flush()));
   };
 
   /** The merge view's ref. */

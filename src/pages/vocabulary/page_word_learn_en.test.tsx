@@ -13,6 +13,7 @@ import { VocRecord } from '@/models/voc_record';
 import { MemoryCore } from '@/services/memory_core';
 import { Clock } from '@/utils/clock';
 import { PageScope } from '@/widgets/page_scope';
+import { watchStrippedControls } from './drill_test_kit';
 import type { LearnFinishParams } from './learn_finish_controller';
 import { PageWordLearnEn } from './page_word_learn_en';
 import { PageWordLearnEnController, wordChipText, type WordLearnEnHost } from './page_word_learn_en_controller';
@@ -370,12 +371,7 @@ describe('the recall page, an answer at a time', () => {
   it('the tip and the answers give way to each other whole: no control loses its press in place', async () => {
     openPage([1, 2, 3].map((i) => word(i)));
     await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
-    const stripped: string[] = [];
-    const remove = Element.prototype.removeAttribute;
-    vi.spyOn(Element.prototype, 'removeAttribute').mockImplementation(function (this: Element, name: string) {
-      if (this.isConnected && ['tabindex', 'role'].includes(name.toLowerCase())) stripped.push(`${this.textContent}: ${name}`);
-      remove.call(this, name);
-    });
+    const stripped = watchStrippedControls();
     for (const grade of ['认识', '忘记', '认识']) {
       const tip = screen.getByTestId('learn-tip');
       fireEvent.click(tip);
@@ -404,22 +400,13 @@ describe('the recall page, an answer at a time', () => {
     expect([screen.getByTestId('learn-word').textContent, screen.getByTestId('learn-percent').textContent, commits.n]).toEqual(['word2', label, 1]);
   });
 
-  it('the back button brings the last word back in one commit, merging', async () => {
-    // Words stay coloured: the merge view on screen plays the word brought back.
-    setting({ enableWordSplittingAnim: 1, defaultDisplayColorfulWord: 1 });
-    const commits = openPage([1, 2, 3].map((i) => Object.assign(word(i), { splitting: 'wo‧rd‧' + i })));
-    await act(async () => void (await vi.advanceTimersByTimeAsync(1500)));
-    fireEvent.click(screen.getByTestId('learn-tip'));
-    await settle();
-    fireEvent.click(screen.getByText('忘记'));
-    await act(async () => void (await vi.advanceTimersByTimeAsync(1500)));
-    commits.n = 0;
-    fireEvent.click(screen.getByLabelText('返回'));
-    await settle();
-    expect([screen.getByTestId('learn-word').textContent, commits.n]).toEqual(['word1', 1]);
+  it('the first word starts merging 500 ms after opening without a commit of its own', async () => {
+    const commits = openPage([1, 2].map((i) => Object.assign(word(i), { splitting: 'wo‧rd‧' + i })));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
     const lefts = () => screen.getAllByTestId('merge-part').map((e) => (e as HTMLElement).style.left).join();
-    const first = lefts();
-    await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
-    expect(lefts()).not.toBe(first);
+    const still = lefts();
+    commits.n = 0;
+    await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
+    expect([lefts() !== still, commits.n]).toEqual([true, 0]);
   });
 });

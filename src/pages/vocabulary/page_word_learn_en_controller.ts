@@ -110,11 +110,7 @@ export class PageWordLearnEnController extends Observable {
     this.colourful = s.enableWordSplittingAnim !== 0 || s.defaultDisplayColorfulWord !== 0;
     this.round.backFlag = false;
     this.later(FIRST_PLAY_DELAY_MS, () => {
-      if (this.setting.enableWordSplittingAnim === 1) {
-        this.playMerge();
-        // The request is played by the view's next commit.
-        this.changed();
-      }
+      if (this.setting.enableWordSplittingAnim === 1) this.playMerge();
       const w = this.current;
       if (w && this.setting.autoPlayWordPron === 2) void App.pronService.playWord(w.word);
     });

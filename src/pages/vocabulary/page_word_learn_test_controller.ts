@@ -77,10 +77,7 @@ export class PageWordLearnTestController extends DrillController {
     super.start();
     void this.loadVoc();
     this.later(500, () => {
-      if (App.commonState.userSetting.enableWordSplittingAnim !== 1) return;
-      this.playMerge();
-      // The request is played by the view's next commit.
-      this.changed();
+      if (App.commonState.userSetting.enableWordSplittingAnim === 1) this.playMerge();
     });
   }
 
