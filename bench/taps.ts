@@ -306,7 +306,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
     }
     return r;
   };
-  const profiledRun = async (name: string, go: () => Promise<Round>): Promise<Round> => {
+  const profiledRun = async <T,>(name: string, go: () => Promise<T>): Promise<T> => {
     const traced = process.env.QM_TRACE_LONG;
     if (traced && traced.split(',').some((t) => name.includes(t))) {
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
@@ -344,18 +344,18 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   );
   await page.evaluate(() => document.getElementById('qm-floor')?.remove());
 
-  pages['user centre (tab)'] = await open(page, tapOn(page.getByRole('tab', { name: '我的' })), hasText('意见反馈'), false);
-  pages['home tab'] = await open(page, tapOn(page.getByRole('tab', { name: '首页' })), has('[data-testid="btn-learn-new"]'), false);
+  pages['user centre (tab)'] = await profiledRun('open: user centre (tab)', () => open(page, tapOn(page.getByRole('tab', { name: '我的' })), hasText('意见反馈'), false));
+  pages['home tab'] = await profiledRun('open: home tab', () => open(page, tapOn(page.getByRole('tab', { name: '首页' })), has('[data-testid="btn-learn-new"]'), false));
 
-  pages['word list (GRE)'] = await open(page, tapOn(page.getByRole('button', { name: '查看词表' })), has('[data-testid="voc-row"]'), true);
-  pages['word detail'] = await open(page, tapOn(page.locator('[data-testid="meaning-box"]').nth(1)), has('[data-testid="word-detail"]'), true);
+  pages['word list (GRE)'] = await profiledRun('open: word list (GRE)', () => open(page, tapOn(page.getByRole('button', { name: '查看词表' })), has('[data-testid="voc-row"]'), true));
+  pages['word detail'] = await profiledRun('open: word detail', () => open(page, tapOn(page.locator('[data-testid="meaning-box"]').nth(1)), has('[data-testid="word-detail"]'), true));
   await back(page).catch(() => {});
   await page.goBack();
   await page.locator('[data-testid="btn-learn-new"]').waitFor();
   await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
 
   // The recall page: show the meaning, then 认识 or 忘记 in turns.
-  pages['learn (recall)'] = await open(page, tapOn(page.getByTestId('btn-learn-new')), has('[data-testid="learn-word"]'), true);
+  pages['learn (recall)'] = await profiledRun('open: learn (recall)', () => open(page, tapOn(page.getByTestId('btn-learn-new')), has('[data-testid="learn-word"]'), true));
   rounds['learn (recall)'] = await profiled('learn (recall)', () => round(
     page,
     async (i) => {
@@ -414,7 +414,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
   // The review test: the right choice (its own 500 ms pause stays out), then "下一个" to the next word.
-  pages['review test'] = await open(page, tapOn(page.getByRole('button', { name: '加强复习' })), has('[data-testid="test-option"]'), true);
+  pages['review test'] = await profiledRun('open: review test', () => open(page, tapOn(page.getByRole('button', { name: '加强复习' })), has('[data-testid="test-option"]'), true));
   rounds['review test'] = await profiled('review test', () => round(
     page,
     async () => {
@@ -435,7 +435,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
   // Spelling: the word typed on the page's keyboard, then 熟练.
-  pages['spelling'] = await open(page, tapOn(page.getByRole('button', { name: '拼写练习' })), has('[data-testid="spell-tip"]'), true);
+  pages['spelling'] = await profiledRun('open: spelling', () => open(page, tapOn(page.getByRole('button', { name: '拼写练习' })), has('[data-testid="spell-tip"]'), true));
   rounds['spelling'] = await profiled('spelling', () => round(
     page,
     async () => {
@@ -479,6 +479,9 @@ try {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
+if (process.argv.includes('--cpu')) {
+  for (const r of Object.values(results)) for (const [name, o] of Object.entries(r.pages)) console.error(`${name}: content ${o.content.toFixed(0)}, slide end ${o.transition.toFixed(0)} ms, long tasks ${o.longTasks.map((d) => d.toFixed(0)).join(' ') || 'none'}`);
+}
 if (process.env.QM_TRACE_LONG || process.argv.includes('--cpu')) process.exit(0);
 const n = (x: number) => (Number.isFinite(x) ? x.toFixed(0) : '-').padStart(7);
 const n1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-').padStart(7);

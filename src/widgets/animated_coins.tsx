@@ -1,7 +1,7 @@
-import { useRef, type ReactNode } from 'react';
-import { Curves } from '@/utils/curves';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { CssCurves, Curves } from '@/utils/curves';
 import { overlays } from './overlay_host';
-import { useRunOn } from './use_run';
+import { playFrames } from './use_run';
 
 export interface Point {
   x: number;
@@ -52,48 +52,67 @@ export function planCoins(n: number, childCount: number, rnd: () => number): Coi
 
 /** A frame's place and size as a transform: moving by it lays nothing out again, as left and top would. */
 const transformOf = (f: { x: number; y: number; scale: number }) => `translate(${f.x}px, ${f.y}px) scale(${f.scale})`;
+const styleOf = (f: { x: number; y: number; opacity: number; scale: number }) => ({ opacity: String(f.opacity), transform: transformOf(f) });
 
-/** Writes a frame's place, look and size into the element's style. */
-function place(el: HTMLElement, f: { x: number; y: number; opacity: number; scale: number }): void {
-  el.style.opacity = String(f.opacity);
-  el.style.transform = transformOf(f);
-}
+const FLOAT_MS = 900;
+const layer = { position: 'fixed', left: 0, top: 0, pointerEvents: 'none', opacity: 0 } as const;
 
-function Coin({ plan, start, child, onDone }: { plan: CoinPlan; start: Point; child: ReactNode; onDone: () => void }) {
-  const el = useRef<HTMLDivElement>(null);
-  useRunOn(el, plan.durationMs, (p, e) => place(e, coinFrame(Curves.easeOutCubic(p), start, plan.dx, plan.rise)), onDone);
-  const f = coinFrame(0, start, plan.dx, plan.rise);
+/**
+ * The count and the coins of one burst in one overlay: each flies by its own animation, handed to the browser
+ * once as it starts, and the overlay closes when the last has landed. Each shows only during its own flight.
+ */
+function Burst({ start, text, plans, views, onDone }: { start: Point; text: string; plans: readonly CoinPlan[]; views: readonly ReactNode[]; onDone: () => void }) {
+  // The count floats from a little above the burst's point.
+  const at = { x: start.x, y: start.y - 30 };
+  const label = useRef<HTMLDivElement>(null);
+  const coins = useRef<Array<HTMLDivElement | null>>([]);
+  const done = useRef(onDone);
+  done.current = onDone;
+  // Before the first frame is drawn, so nothing shows in its resting place.
+  useLayoutEffect(() => {
+    const runs = [
+      playFrames(label.current!, (t) => styleOf(floatingTextFrame(t, at)), { durationMs: FLOAT_MS, curve: Curves.easeOut, easing: CssCurves.easeOut, corners: [0.15] }),
+      ...plans.map((plan, i) =>
+        playFrames(coins.current[i]!, (t) => styleOf(coinFrame(t, start, plan.dx, plan.rise)), {
+          durationMs: plan.durationMs,
+          delayMs: plan.delayMs,
+          curve: Curves.easeOutCubic,
+          easing: CssCurves.easeOutCubic,
+          corners: [0.2],
+        }),
+      ),
+    ];
+    let live = true;
+    void Promise.all(runs.map((r) => r.finished)).then(() => live && done.current());
+    return () => {
+      live = false;
+      runs.forEach((r) => r.cancel());
+    };
+    // One burst, one run: its props never change.
+  }, []);
   return (
-    <div ref={el} data-testid="coin" style={{ position: 'fixed', left: 0, top: 0, opacity: f.opacity, transform: transformOf(f), pointerEvents: 'none' }}>
-      {child}
-    </div>
-  );
-}
-
-function FloatingText({ start, text, onDone }: { start: Point; text: string; onDone: () => void }) {
-  const el = useRef<HTMLDivElement>(null);
-  useRunOn(el, 900, (p, e) => place(e, floatingTextFrame(Curves.easeOut(p), start)), onDone);
-  const f = floatingTextFrame(0, start);
-  return (
-    <div
-      ref={el}
-      data-testid="floating-text"
-      style={{
-        position: 'fixed',
-        left: 0,
-        top: 0,
-        opacity: f.opacity,
-        transform: transformOf(f),
-        color: '#4CAF50',
-        fontSize: 18,
-        fontWeight: 700,
-        textShadow: '0 1px 4px rgba(0,0,0,0.26)',
-        pointerEvents: 'none',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </div>
+    <>
+      <div
+        ref={label}
+        data-testid="floating-text"
+        style={{
+          ...layer,
+          transform: transformOf(floatingTextFrame(0, at)),
+          color: '#4CAF50',
+          fontSize: 18,
+          fontWeight: 700,
+          textShadow: '0 1px 4px rgba(0,0,0,0.26)',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {text}
+      </div>
+      {plans.map((plan, i) => (
+        <div key={i} ref={(el) => void (coins.current[i] = el)} data-testid="coin" style={{ ...layer, transform: transformOf(coinFrame(0, start, plan.dx, plan.rise)) }}>
+          {views[plan.childIndex]}
+        </div>
+      ))}
+    </>
   );
 }
 
@@ -102,19 +121,12 @@ let rnd: (() => number) | null = null;
 /** Coin bursts with a floating count, drawn above the page. */
 export class AnimatedCoinsStart {
   static spawnCoins(_context: unknown, n: number, start: Point, children: ReactNode[]): void {
-    AnimatedCoinsStart.showFloatingText(null, start, '+' + String(n));
     rnd ??= Math.random;
-    for (const plan of planCoins(n, children.length, rnd)) {
-      setTimeout(() => {
-        void overlays.open<void>((close) => <Coin plan={plan} start={start} child={children[plan.childIndex]} onDone={() => close()} />, {
-          kind: 'layer',
-        });
-      }, plan.delayMs);
-    }
+    const plans = planCoins(n, children.length, rnd);
+    void overlays.open<void>((close) => <Burst start={start} text={'+' + String(n)} plans={plans} views={children} onDone={() => close()} />, { kind: 'layer' });
   }
 
   static showFloatingText(_overlay: unknown, start: Point, text: string): void {
-    const at = { x: start.x, y: start.y - 30 };
-    void overlays.open<void>((close) => <FloatingText start={at} text={text} onDone={() => close()} />, { kind: 'layer' });
+    void overlays.open<void>((close) => <Burst start={start} text={text} plans={[]} views={[]} onDone={() => close()} />, { kind: 'layer' });
   }
 }

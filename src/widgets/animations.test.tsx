@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimatedCoinsStart } from './animated_coins';
+import { CssCurves } from '@/utils/curves';
+import { AnimatedCoinsStart, coinFrame, floatingTextFrame } from './animated_coins';
 import { AnimationIcon, type AnimationIconHandle } from './animation_icon';
 import { FlayController } from './flying_animation';
 import { OverlayHost, overlays } from './overlay_host';
@@ -18,20 +19,50 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
+/** The running flights of the coins and the count on screen. */
+const flights = () =>
+  [...screen.queryAllByTestId('floating-text'), ...screen.queryAllByTestId('coin')].flatMap((el) => el.getAnimations().filter((a) => a.playState === 'running'));
+/** Ends flights as the browser would at their end. */
+const land = async (runs: Animation[]) => act(async () => void runs.forEach((a) => a.finish()));
+
+interface Key {
+  offset: number;
+  transform: string;
+  opacity: string;
+}
+const keysOf = (el: HTMLElement) => (el.getAnimations()[0].effect as KeyframeEffect).getKeyframes() as unknown as Key[];
+const timingOf = (el: HTMLElement) => (el.getAnimations()[0].effect as KeyframeEffect).getTiming();
+/** A keyframe stands where the frame curve puts it: place, size and look. */
+function near(k: Key, f: { x: number; y: number; scale: number; opacity: number }): void {
+  const got = [...k.transform.matchAll(/[-\d.e]+(?=px|\))/g)].map((m) => Number(m[0]));
+  expect(k.transform).toMatch(/^translate\([^)]*\) scale\([^)]*\)$/);
+  [f.x, f.y, f.scale].forEach((v, i) => expect(got[i]).toBeCloseTo(v, 6));
+  expect(Number(k.opacity)).toBeCloseTo(f.opacity, 6);
+}
+
 describe('reward animations', () => {
-  it('a burst of 12 shows "+12" and 8 coins, all gone once their flights end', () => {
+  it('a burst of 12 shows "+12" and 8 coins in one overlay, which closes once the last flight has landed', async () => {
     act(() => AnimatedCoinsStart.spawnCoins(null, 12, { x: 100, y: 400 }, [<span key="c">c</span>, <span key="e">e</span>]));
+    expect(overlays.count).toBe(1);
     expect(screen.getByTestId('floating-text').textContent).toBe('+12');
-    advance(561);
-    expect(screen.getAllByTestId('coin')).toHaveLength(8);
-    expect(screen.getAllByTestId('coin').map((c) => c.textContent)).toEqual(['c', 'e', 'c', 'e', 'c', 'e', 'c', 'e']);
-    advance(560 + 1199);
+    const coins = screen.getAllByTestId('coin');
+    expect(coins.map((c) => c.textContent)).toEqual(['c', 'e', 'c', 'e', 'c', 'e', 'c', 'e']);
+    // One coin every 80 ms, each flying 900 to 1199 ms: the last is gone at most 1199 ms after it started.
+    expect(coins.map((c) => timingOf(c).delay)).toEqual([0, 80, 160, 240, 320, 400, 480, 560]);
+    for (const c of coins) expect(timingOf(c)).toMatchObject({ easing: CssCurves.easeOutCubic, fill: 'none' });
+    for (const c of coins) expect([Number(timingOf(c).duration) >= 900, Number(timingOf(c).duration) <= 1199]).toEqual([true, true]);
+    expect(timingOf(screen.getByTestId('floating-text'))).toMatchObject({ duration: 900, delay: 0, easing: CssCurves.easeOut });
+    const runs = flights();
+    expect(runs).toHaveLength(9);
+    await land(runs.slice(0, 8));
+    expect(overlays.count).toBe(1);
+    await land(runs.slice(8));
     expect(screen.queryAllByTestId('coin')).toHaveLength(0);
     expect(screen.queryByTestId('floating-text')).toBeNull();
     expect(overlays.count).toBe(0);
   });
 
-  it('a coin and its count fly on the frame clock, without a render per frame', () => {
+  it('the coins and the count fly their curves, handed to the browser once: no style written and no render per frame', () => {
     cleanup();
     let renders = 0;
     render(
@@ -39,19 +70,32 @@ describe('reward animations', () => {
         <OverlayHost />
       </Profiler>,
     );
-    act(() => AnimatedCoinsStart.spawnCoins(null, 1, { x: 100, y: 400 }, [<span key="c">c</span>]));
-    advance(20);
-    const coin = screen.getByTestId('coin');
+    const start = { x: 100, y: 400 };
+    act(() => AnimatedCoinsStart.spawnCoins(null, 3, start, [<span key="c">c</span>]));
+    const host = screen.getByTestId('overlay-host');
+    const writes: string[] = [];
+    const seen = new MutationObserver((l) => l.forEach((m) => writes.push(m.attributeName ?? '')));
+    seen.observe(host, { attributes: true, subtree: true });
     const before = renders;
-    const places = new Set<string>();
-    for (let i = 0; i < 20; i++) {
-      advance(20);
-      places.add(coin.style.transform);
-      // It moves by its transform: a frame lays nothing out again.
-      expect([coin.style.left, coin.style.top]).toEqual(['0px', '0px']);
-    }
-    expect(places.size).toBeGreaterThan(10);
+    advance(1800);
+    seen.disconnect();
+    expect(writes).toEqual([]);
     expect(renders).toBe(before);
+    // Each coin's path: its keyframes lie on its frame curve, densely enough to trace the sway, with the peak of its growth.
+    for (const coin of screen.getAllByTestId('coin')) {
+      const keys = keysOf(coin);
+      const end = keys[keys.length - 1].transform.match(/translate\(([-\d.e]+)px, ([-\d.e]+)px\)/)!;
+      const dx = Number(end[1]) - start.x + 12;
+      const rise = start.y - 12 - Number(end[2]);
+      expect(keys.map((k) => k.offset)).toContain(0.2);
+      expect(Math.max(...keys.slice(1).map((k, i) => k.offset - keys[i].offset))).toBeLessThanOrEqual(1 / 24 + 1e-9);
+      for (const k of keys) near(k, coinFrame(k.offset, start, dx, rise));
+    }
+    const text = keysOf(screen.getByTestId('floating-text'));
+    expect(text.map((k) => k.offset)).toContain(0.15);
+    for (const k of text) near(k, floatingTextFrame(k.offset, { x: 100, y: 370 }));
+    // Before its delay and after its landing a coin shows nothing.
+    for (const coin of screen.getAllByTestId('coin')) expect(coin.style.opacity).toBe('0');
   });
 
   it('a burst of 0 still shows one coin and "+0"', () => {
@@ -59,6 +103,44 @@ describe('reward animations', () => {
     advance(20);
     expect(screen.getByTestId('floating-text').textContent).toBe('+0');
     expect(screen.getAllByTestId('coin')).toHaveLength(1);
+  });
+
+  it('a floating text alone floats in an overlay of its own and closes when it has landed', async () => {
+    act(() => AnimatedCoinsStart.showFloatingText(null, { x: 50, y: 300 }, '+5'));
+    expect([overlays.count, screen.queryAllByTestId('coin').length, screen.getByTestId('floating-text').textContent]).toEqual([1, 0, '+5']);
+    await land(flights());
+    expect(overlays.count).toBe(0);
+  });
+
+  describe('in a browser that does not animate elements itself', () => {
+    beforeEach(() => void Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true }));
+    afterEach(() => void delete (HTMLElement.prototype as { animate?: unknown }).animate);
+
+    it('the coins fly on the frame clock, each from its delay, without a render per frame, and all are gone once their flights end', async () => {
+      cleanup();
+      let renders = 0;
+      render(
+        <Profiler id="layers" onRender={() => void renders++}>
+          <OverlayHost />
+        </Profiler>,
+      );
+      act(() => AnimatedCoinsStart.spawnCoins(null, 12, { x: 100, y: 400 }, [<span key="c">c</span>]));
+      const before = renders;
+      const coins = screen.getAllByTestId('coin');
+      advance(40);
+      expect(coins.map((c) => c.style.opacity !== '0')).toEqual([true, false, false, false, false, false, false, false]);
+      const places = new Set<string>();
+      for (let i = 0; i < 20; i++) {
+        advance(20);
+        places.add(coins[0].style.transform);
+        expect([coins[0].style.left, coins[0].style.top]).toEqual(['0px', '0px']);
+      }
+      expect(places.size).toBeGreaterThan(10);
+      expect(renders).toBe(before);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(560 + 1199)));
+      expect(screen.queryAllByTestId('coin')).toHaveLength(0);
+      expect(overlays.count).toBe(0);
+    });
   });
 
   it("a flying view's onComplete runs after its entry is gone", async () => {

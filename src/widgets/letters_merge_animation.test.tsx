@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef, Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CssCurves } from '@/utils/curves';
 import { dp, ScreenUtil } from '@/utils/screen_util';
 import { LettersMergeAnimation, partLefts, wordParts, type LettersMergeAnimationState } from './letters_merge_animation';
 
@@ -44,45 +45,96 @@ describe('letters-merge positions', () => {
   });
 });
 
+const parts = () => screen.getAllByTestId('merge-part');
+const runsOf = (el: HTMLElement) => el.getAnimations().filter((a) => a.playState === 'running');
+/** Each part's sideways offset in each keyframe of its run, by keyframe offset. */
+function shifts(el: HTMLElement): Array<[number, number]> {
+  const keys = (runsOf(el)[0].effect as KeyframeEffect).getKeyframes() as unknown as Array<{ offset: number; transform: string }>;
+  return keys.map((k) => [k.offset, Number(k.transform.match(/^translateX\(([-\d.e]+)px\)$/)![1])]);
+}
+
 describe('LettersMergeAnimation', () => {
-  it('stands merged until played, starts spread apart on play and settles merged after 500 ms', async () => {
-    vi.useFakeTimers();
+  it('stands merged until played, starts spread apart on play and settles merged, over 500 ms eased in and out', () => {
     const ref = createRef<LettersMergeAnimationState>();
     render(<LettersMergeAnimation ref={ref} parts={['ex', 'am', 'ple']} colors={['blue', 'red', 'green']} fontSize={20} gap={1} />);
-    const lefts = () => screen.getAllByTestId('merge-part').map((e) => parseFloat(e.style.left));
-    const colors = screen.getAllByTestId('merge-part').map((e) => e.style.color);
-    expect(colors).toEqual(['blue', 'red', 'green']);
-    const merged = lefts();
-    const box = ScreenUtil.screenWidth - dp(50);
-    expect(merged[0] + (merged[2] - merged[0]) / 2).toBeLessThan(box / 2 + 1);
+    expect(parts().map((e) => e.style.color)).toEqual(['blue', 'red', 'green']);
+    // At rest the box lays the parts out centred, `gap` apart, in its own font: nothing moves them.
+    const box = screen.getByTestId('letters-merge');
+    expect([box.style.justifyContent, box.style.columnGap, box.style.width]).toEqual(['center', '1px', ScreenUtil.screenWidth - dp(50) + 'px']);
+    expect(parts().flatMap(runsOf)).toEqual([]);
     act(() => ref.current!.play());
-    expect(lefts()[0]).toBeCloseTo(merged[0] - 50, 6);
-    expect(lefts()[2]).toBeCloseTo(merged[2] + 50, 6);
-    await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
-    lefts().forEach((x, i) => expect(x).toBeCloseTo(merged[i], 6));
+    for (const el of parts()) expect((runsOf(el)[0].effect as KeyframeEffect).getTiming()).toMatchObject({ duration: 500, easing: CssCurves.easeInOut, fill: 'none' });
+    const [first, middle, last] = parts().map(shifts);
+    expect([first[0], middle[0], last[0]]).toEqual([[0, -50], [0, 0], [0, 50]]);
+    // Together at 70 %, then out by up to about 5.8 per step and back.
+    expect(first.find(([t]) => t === 0.7)![1]).toBeCloseTo(0, 9);
+    expect(last[last.length - 1][1]).toBeCloseTo(0, 9);
+    const bounce = Math.max(...last.filter(([t]) => t > 0.7).map(([, x]) => x));
+    expect([bounce > 5.6, bounce < 5.85]).toEqual([true, true]);
+    for (const [t, x] of last) expect(x).toBeCloseTo(partLefts(t, W, 1, 310)[2] - MERGED[2], 9);
+    expect(middle.every(([, x]) => x === 0)).toBe(true);
   });
 
-  it('moves the parts on the frame clock without a render per frame', async () => {
+  it('renders once, and a run (or a run started again) costs no render and writes no style', async () => {
     vi.useFakeTimers();
     const ref = createRef<LettersMergeAnimationState>();
     let renders = 0;
-    render(
-      <Profiler id="merge" onRender={() => void renders++}>
-        <LettersMergeAnimation ref={ref} parts={['ex', 'am', 'ple']} colors={['blue']} fontSize={20} gap={1} />
-      </Profiler>,
-    );
-    const left = () => parseFloat(screen.getAllByTestId('merge-part')[0].style.left);
-    const merged = left();
-    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
-    const before = renders;
-    act(() => ref.current!.play());
-    const seen = new Set<number>();
-    for (let i = 0; i < 30; i++) {
-      await act(async () => void (await vi.advanceTimersByTimeAsync(20)));
-      seen.add(Math.round(left()));
+    const fonts = Object.getOwnPropertyDescriptor(document, 'fonts');
+    // The web fonts come in after the first draw.
+    let fontsIn!: () => void;
+    Object.defineProperty(document, 'fonts', { value: { ready: new Promise<void>((r) => (fontsIn = r)) }, configurable: true });
+    try {
+      render(
+        <Profiler id="merge" onRender={() => void renders++}>
+          <LettersMergeAnimation ref={ref} parts={['ex', 'am', 'ple']} colors={['blue']} fontSize={20} gap={1} />
+        </Profiler>,
+      );
+      const writes: string[] = [];
+      const seen = new MutationObserver((l) => l.forEach((m) => writes.push(m.attributeName ?? '')));
+      seen.observe(screen.getByTestId('letters-merge'), { attributes: true, subtree: true });
+      await act(async () => void (fontsIn(), await vi.advanceTimersByTimeAsync(50)));
+      act(() => ref.current!.play());
+      await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
+      act(() => ref.current!.play());
+      await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+      seen.disconnect();
+      expect(renders).toBe(1);
+      expect(writes).toEqual([]);
+      // The first run gave way to the second.
+      expect(parts().map((e) => runsOf(e).length)).toEqual([1, 1, 1]);
+    } finally {
+      if (fonts) Object.defineProperty(document, 'fonts', fonts);
+      else delete (document as { fonts?: unknown }).fonts;
     }
-    expect(seen.size).toBeGreaterThan(10);
-    expect(left()).toBeCloseTo(merged, 6);
-    expect(renders).toBe(before);
+  });
+
+  it('a word of another count of parts stands still until it is played', () => {
+    const ref = createRef<LettersMergeAnimationState>();
+    const view = (p: string[]) => <LettersMergeAnimation ref={ref} parts={p} colors={['blue']} fontSize={20} gap={0} />;
+    const { rerender } = render(view(['ex', 'am', 'ple']));
+    act(() => ref.current!.play());
+    rerender(view(['ap', 'ple']));
+    expect(parts().flatMap(runsOf)).toEqual([]);
+    act(() => ref.current!.play());
+    expect(parts().map((e) => shifts(e)[0][1])).toEqual([-25, 25]);
+  });
+
+  it('without the browser animating elements itself, the parts still fly together on the frame clock and settle', async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
+    try {
+      const ref = createRef<LettersMergeAnimationState>();
+      render(<LettersMergeAnimation ref={ref} parts={['ex', 'am', 'ple']} colors={['blue']} fontSize={20} gap={1} />);
+      act(() => ref.current!.play());
+      const seen = new Set<string>();
+      for (let i = 0; i < 30; i++) {
+        await act(async () => void (await vi.advanceTimersByTimeAsync(20)));
+        seen.add(parts()[0].style.transform);
+      }
+      expect(seen.size).toBeGreaterThan(10);
+      expect(parts().map((e) => e.style.transform)).toEqual(['', '', '']);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });

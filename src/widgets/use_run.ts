@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { Curve } from '@/utils/curves';
 
 type Frame = (cb: (now: number) => void) => number;
 
@@ -36,20 +37,62 @@ export function useRun(durationMs: number, onDone?: () => void): number {
   return t;
 }
 
-/**
- * Runs 0..1 once over `durationMs` on the frame clock, handing each value to `apply` with the element in
- * `ref`: a frame of the run writes its style and costs no render. `onDone` when it completes.
- */
-export function useRunOn<E extends HTMLElement>(ref: RefObject<E | null>, durationMs: number, apply: (p: number, el: E) => void, onDone?: () => void): void {
-  const latest = useRef({ apply, onDone });
-  latest.current = { apply, onDone };
-  useEffect(
-    () =>
-      runFrames(
-        durationMs,
-        (p) => ref.current && latest.current.apply(p, ref.current),
-        () => latest.current.onDone?.(),
-      ),
-    [durationMs, ref],
-  );
+/** A run of an element's frames: settles when it ends or is stopped. */
+export interface FrameRun {
+  finished: Promise<void>;
+  cancel(): void;
 }
+
+export interface FrameRunTiming {
+  durationMs: number;
+  delayMs?: number;
+  /** The run's curve, and the same curve as CSS for the browser's own animation. */
+  curve: Curve;
+  easing: string;
+  /** Curved values where the frames turn a corner: sampled exactly, so straight steps keep the corner sharp. */
+  corners?: readonly number[];
+}
+
+/** Curved values 0..1 to sample a frame at: even steps that trace the curves, and the corners. */
+export function frameSamples(corners: readonly number[] = [], steps = 24): number[] {
+  const at = new Set<number>(Array.from({ length: steps + 1 }, (_, i) => i / steps));
+  for (const c of corners) if (c > 0 && c < 1) at.add(c);
+  return [...at].sort((a, b) => a - b);
+}
+
+/**
+ * Plays `frameAt(t)` (style properties for the curved value t) on `el` over a run. Where the browser animates
+ * elements itself, the frames are handed over as keyframes once and the compositor moves them: no script runs per
+ * frame. Elsewhere the frame clock writes them. Before its delay and after its end the element shows its own style.
+ */
+export function playFrames(el: HTMLElement, frameAt: (t: number) => Record<string, string>, timing: FrameRunTiming): FrameRun {
+  const { durationMs, delayMs = 0, curve, easing, corners } = timing;
+  if (typeof el.animate === 'function') {
+    const keyframes = frameSamples(corners).map((t) => ({ ...frameAt(t), offset: t }));
+    const a = el.animate(keyframes, { duration: durationMs, delay: delayMs, easing, fill: 'none' });
+    return { finished: a.finished.then(noop, noop), cancel: () => a.cancel() };
+  }
+  let settle!: () => void;
+  const finished = new Promise<void>((r) => (settle = r));
+  const written = Object.keys(frameAt(0));
+  const clear = () => written.forEach((k) => el.style.removeProperty(k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())));
+  let stop = noop;
+  const timer = setTimeout(() => {
+    stop = runFrames(
+      durationMs,
+      (p) => Object.assign(el.style, frameAt(curve(p))),
+      () => (clear(), settle()),
+    );
+  }, delayMs);
+  return {
+    finished,
+    cancel: () => {
+      clearTimeout(timer);
+      stop();
+      clear();
+      settle();
+    },
+  };
+}
+
+const noop = () => {};

@@ -315,9 +315,9 @@ describe('the recall page', () => {
 });
 
 describe('the recall page letters merge', () => {
-  const lefts = () => screen.getAllByTestId('merge-part').map((e) => (e as HTMLElement).style.left);
+  const lefts = () => screen.getAllByTestId('merge-part').map((e) => e.getAnimations().map((a) => a.currentTime).join());
 
-  /** The syllables' left edges now and a few frames on: they differ while the parts fly together. */
+  /** The syllables' runs now and a few frames on: they move on while the parts fly together. */
   async function moving(): Promise<boolean> {
     const a = lefts().join();
     await act(async () => void (await vi.advanceTimersByTimeAsync(100)));

@@ -280,9 +280,9 @@ describe('the page', () => {
     await act(async () => give(words(5, 10)));
     expect(screen.getByTestId('learn-word').textContent).toBe('apple');
     expect(screen.getAllByTestId('test-option')).toHaveLength(4);
-    // Without a canvas a part measures 0.6 em a letter: "ap" ends where "ple" starts.
-    const [a, b] = screen.getAllByTestId('merge-part') as HTMLElement[];
-    expect(parseFloat(b.style.left) - parseFloat(a.style.left)).toBeCloseTo(2 * 0.6 * parseFloat(a.style.fontSize), 5);
+    // "ap" ends where "ple" starts.
+    expect(screen.getAllByTestId('merge-part')).toHaveLength(2);
+    expect(parseFloat(screen.getByTestId('letters-merge').style.columnGap)).toBe(0);
   });
 
   describe('an answer at a time', () => {

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ensureWordDbBuilt } from '../scripts/prepare';
+import { launchBrowser, phoneContext } from './browser';
+import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+
+const PAGE = '/e2e/learn_harness/index.html';
+const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
+/** A phone held by a learner: touch, 390 x 844 at 3 device pixels a point. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
+let browser: Browser;
+let harness: HarnessServer;
+
+beforeAll(async () => {
+  ensureWordDbBuilt();
+  fs.mkdirSync(SHOTS, { recursive: true });
+  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => {
+    const h = (window as unknown as { learnHarness: Record<string, (...x: unknown[]) => unknown> }).learnHarness;
+    return h[n as string](...(a as unknown[]));
+  }, [name, args] as const);
+
+// In the page: every style written from script on the merging word and on the reward layers, once drawn.
+const WATCH_STYLES = () => {
+  const w = window as unknown as { qmStyleWrites: string[] };
+  w.qmStyleWrites = [];
+  new MutationObserver((list) => {
+    for (const m of list) {
+      const el = m.target as HTMLElement;
+      const id = el.closest?.('[data-testid="letters-merge"]') ? 'merge' : el.closest?.('[data-testid="overlay-host"] > div') ? 'layer' : null;
+      if (id) w.qmStyleWrites.push(`${id}: ${el.dataset.testid ?? el.tagName} ${m.attributeName}`);
+    }
+  }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
+};
+
+it('a new word merges and a known word bursts into coins, both moved by the browser itself, not by script each frame', { timeout: 120_000 }, async () => {
+  const ctx = await phoneContext(browser, PHONE);
+  await ctx.addInitScript(() => {
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+  });
+  await ctx.addInitScript(WATCH_STYLES);
+  const page = await ctx.newPage();
+  try {
+    await gotoHarness(page, harness.url, PAGE);
+    await call(page, 'prepare', 3);
+    await call(page, 'open');
+    // The first word's syllables fly together, each by an animation of its own.
+    await page.waitForFunction(() => {
+      const parts = [...document.querySelectorAll('[data-testid="merge-part"]')];
+      return parts.length > 1 && parts.every((p) => p.getAnimations().some((a) => a.playState === 'running'));
+    });
+    await page.screenshot({ path: `${SHOTS}/recall_word_merging.png` });
+    // Settled, the parts stand side by side, 1 apart, centred in their box.
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="merge-part"]')].every((p) => p.getAnimations().length === 0));
+    const rest = await page.evaluate(() => {
+      const box = document.querySelector('[data-testid="letters-merge"]')!.getBoundingClientRect();
+      const parts = [...document.querySelectorAll('[data-testid="merge-part"]')].map((p) => p.getBoundingClientRect());
+      return {
+        gaps: parts.slice(1).map((r, i) => r.left - parts[i].right),
+        centre: (parts[0].left + parts[parts.length - 1].right) / 2 - (box.left + box.width / 2),
+      };
+    });
+    for (const g of rest.gaps) expect(g).toBeCloseTo(1, 1);
+    expect(Math.abs(rest.centre)).toBeLessThan(0.5);
+
+    await page.getByTestId('learn-tip').tap();
+    await page.getByText('认识', { exact: true }).tap();
+    // One layer holds the count and every coin; each flies by its own animation.
+    await page.getByTestId('coin').first().waitFor({ state: 'attached' });
+    const burst = await page.evaluate(() => {
+      const layers = [...document.querySelectorAll('[data-testid="overlay-host"] > div')];
+      const coins = [...document.querySelectorAll<HTMLElement>('[data-testid="coin"]')];
+      const text = document.querySelector<HTMLElement>('[data-testid="floating-text"]')!;
+      return {
+        layers: layers.length,
+        together: coins.every((c) => c.parentElement === text.parentElement),
+        coins: coins.length,
+        flights: [text, ...coins].map((e) => e.getAnimations().length),
+        text: text.textContent,
+      };
+    });
+    expect(burst.layers).toBe(1);
+    expect(burst.together).toBe(true);
+    expect(burst.coins).toBeGreaterThanOrEqual(1);
+    expect(burst.coins).toBeLessThanOrEqual(3);
+    expect(burst.flights.every((n) => n === 1)).toBe(true);
+    expect(burst.text).toBe('+' + burst.coins);
+    await page.screenshot({ path: `${SHOTS}/recall_coin_burst.png` });
+    // The next word merges meanwhile; the burst's layer leaves once the last coin has landed.
+    await page.getByTestId('coin').first().waitFor({ state: 'detached', timeout: 5000 });
+    await expect.poll(() => page.locator('[data-testid="overlay-host"] > div').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { qmStyleWrites: string[] }).qmStyleWrites)).toEqual([]);
+  } finally {
+    await ctx.close();
+  }
+});
