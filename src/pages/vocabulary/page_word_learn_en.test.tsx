@@ -403,10 +403,10 @@ describe('the recall page, an answer at a time', () => {
   it('the first word starts merging 500 ms after opening without a commit of its own', async () => {
     const commits = openPage([1, 2].map((i) => Object.assign(word(i), { splitting: 'wo‧rd‧' + i })));
     await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
-    const lefts = () => screen.getAllByTestId('merge-part').map((e) => (e as HTMLElement).style.left).join();
-    const still = lefts();
+    const runs = () => screen.getAllByTestId('merge-part').flatMap((e) => e.getAnimations()).length;
+    expect(runs()).toBe(0);
     commits.n = 0;
     await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
-    expect([lefts() !== still, commits.n]).toEqual([true, 0]);
+    expect([runs() > 0, commits.n]).toEqual([true, 0]);
   });
 });
