@@ -36,7 +36,7 @@ export function useDrill<T extends DrillController>(make: () => T): T {
 
 /** The title bar of a drill: progress and the trash can, with the word's chip where the page shows it. */
 export function drillActions(c: DrillController, chip = false): ReactNode[] {
-  return learnTitleActions(c.current, { done: c.finishedCount, total: c.queue.length }, () => void c.tapMarkKnown(), { chip });
+  return learnTitleActions(c.current, { done: c.finishedCount, total: c.queue.length }, c.onMarkKnown, { chip });
 }
 
 /** A rounded grade button of the bottom bars. */
