@@ -20,8 +20,8 @@ export function KeepFocus({ swap, land = FIRST_CONTROL, children }: { swap: unkn
     const el = box.current;
     if (!el || !inside.current || !lastInputWasKey()) return;
     const active = el.ownerDocument.activeElement;
-    // A control hidden in place (kept mounted for the next word) holds the focus until the browser's next style update.
-    const hidden = !!active && typeof active.checkVisibility === 'function' && !active.checkVisibility();
+    // A control hidden in place or made inert (kept mounted for the next word) holds the focus until the browser's next style update.
+    const hidden = !!active && ((typeof active.checkVisibility === 'function' && !active.checkVisibility()) || !!active.closest('[inert]'));
     if (active && active !== el.ownerDocument.body && active.isConnected && !hidden) return;
     const next = [...el.querySelectorAll<HTMLElement>(land)].find((c) => c.tabIndex >= 0) ?? el.querySelector<HTMLElement>(FIRST_CONTROL);
     next?.focus({ preventScroll: true });

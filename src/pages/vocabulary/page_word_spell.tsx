@@ -139,16 +139,20 @@ export function PageWordSpell() {
     );
   }
 
-  // The grades stay mounted under the keyboard, hidden as it is: taking away the control just tapped (it has
-  // the focus) would make the browser settle the focus at once, in the middle of drawing the next word. Their
-  // texts go while hidden, so nothing unseen reads as on the page; a key on the hidden one (the focus still on
-  // it) answers nothing.
+  // The grades stay mounted over the keyboard's foot, hidden when not shown: taking away the control just tapped
+  // (it has the focus) would make the browser settle the focus at once, in the middle of drawing the next word.
+  // Their texts go while hidden, so nothing unseen reads as on the page; a key on the hidden one (the focus still
+  // on it) answers nothing.
   const graded = (answer: () => Promise<void>) => () => void (c.gradeShown && answer());
   const grades = (
     <div
       data-testid={c.gradeShown ? 'spell-bar' : undefined}
       aria-hidden={!c.gradeShown || undefined}
       style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
         contentVisibility: c.gradeShown ? 'visible' : 'hidden',
         display: 'flex',
         justifyContent: 'center',
@@ -160,14 +164,15 @@ export function PageWordSpell() {
       <GradeButton text={c.gradeShown ? '陌生' : ''} bg="#FFC981" width={120} onTap={graded(() => c.tapForgot())} />
     </div>
   );
-  // The keyboard stays mounted under the grades, only hidden: building its keys again would lengthen the
-  // tap that brings the next word. Hidden by its content's visibility rather than by display, it keeps its
-  // layout, so showing it again lays out none of its keys.
+  // Under the grades the keyboard stays where it is, only unseen and out of reach (inert): building its keys again, or
+  // laying them out and painting them again, would lengthen the tap that brings the next word. On a layer of
+  // its own at no opacity, showing it again is the compositor's work alone.
   const keys = (
     <div
       data-testid={c.gradeShown ? undefined : 'spell-bar'}
       aria-hidden={c.gradeShown || undefined}
-      style={{ contentVisibility: c.gradeShown ? 'hidden' : 'visible', padding: `0 ${dp(6)}px ${c.gradeShown ? 0 : dp(8)}px` }}
+      inert={c.gradeShown}
+      style={{ padding: `0 ${dp(6)}px ${dp(8)}px`, opacity: c.gradeShown ? 0 : 1, willChange: 'opacity' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: dp(40), padding: `0 ${dp(6)}px` }}>
         <ImageEx src="assets/images/ui/bear.png" width={dp(28)} height={dp(28)} />
@@ -189,10 +194,10 @@ export function PageWordSpell() {
     </div>
   );
   const bar = (
-    <>
-      {grades}
+    <div style={{ position: 'relative' }}>
       {keys}
-    </>
+      {grades}
+    </div>
   );
 
   // A right spelling gives way to the grades, a grade to the next word, 清空 to the line it emptied: the focus

@@ -77,7 +77,7 @@ describe('the spelling page on the way to the next word', () => {
     expect(screen.getByTestId('mark-box').querySelector('[data-icon="f058"]')).toBeTruthy();
   });
 
-  it('under the grades the keyboard keeps its layout (its content unseen, not taken out of the layout), and is out of reach', async () => {
+  it('under the grades the keyboard stays laid out and drawn, only unseen and out of reach', async () => {
     openPage([drillWord(1, 'ox'), drillWord(2, 'by')]);
     const board = screen.getByTestId('tulip-keyboard');
     press('o');
@@ -86,10 +86,13 @@ describe('the spelling page on the way to the next word', () => {
     const holder = board.parentElement!;
     expect(screen.getByText('熟练')).toBeTruthy();
     expect(getComputedStyle(holder).display).not.toBe('none');
-    expect(holder.style.contentVisibility).toBe('hidden');
+    expect(getComputedStyle(holder).contentVisibility ?? '').not.toBe('hidden');
+    expect(holder.style.opacity).toBe('0');
+    expect(holder.inert).toBe(true);
     expect(screen.queryByRole('button', { name: 'o' })).toBeNull();
     await act(async () => void fireEvent.click(screen.getByText('熟练')));
-    expect(holder.style.contentVisibility).toBe('visible');
+    expect(holder.style.opacity).toBe('1');
+    expect(holder.inert).toBe(false);
     expect(screen.getByRole('button', { name: 'b' })).toBeTruthy();
   });
 
