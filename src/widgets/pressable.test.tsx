@@ -55,6 +55,24 @@ describe('one press, one action', () => {
   });
 });
 
+describe('the focus of a press', () => {
+  it.each([
+    ['a key', (el: Element) => fireEvent.keyDown(el, { key: 'Tab' }), 1],
+    ['a tap', (el: Element) => down(el), 0],
+  ] as const)('after %s, a focus asks whether it is shown, to bring it into view, only when a key moved it', (_, before, asked) => {
+    render(<Pressable onPress={() => {}}>确认</Pressable>);
+    const b = screen.getByRole('button', { name: '确认' });
+    const matches = vi.spyOn(Element.prototype, 'matches');
+    const scroll = vi.fn();
+    b.scrollIntoView = scroll;
+    before(b);
+    act(() => b.focus());
+    expect(matches.mock.calls.filter(([q]) => q === ':focus-visible')).toHaveLength(asked);
+    if (!asked) expect(scroll).not.toHaveBeenCalled();
+    matches.mockRestore();
+  });
+});
+
 describe('a press acting on the finger going down', () => {
   it('acts once at once; the tap\'s click then reaches nothing, not even what the press showed under the finger', () => {
     const onPress = vi.fn();

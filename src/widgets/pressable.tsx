@@ -1,4 +1,5 @@
 import type { FocusEvent, HTMLAttributes, KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import { installInputModality, lastInputWasKey } from './input_modality';
 import { installPressTracking, pressBeganIn, swallowNextClick } from './press_guard';
 
 export type PressRole = 'button' | 'tab' | 'switch' | 'checkbox' | 'radio' | 'link' | 'menuitem' | 'option';
@@ -36,7 +37,10 @@ export interface PressProps {
  * or closed a box, landing on what lies there now) is not a press of this element.
  */
 export function pressProps({ onPress, actOn = 'click', role = 'button', label, disabled = false, className }: PressOptions): PressProps {
-  if (typeof window !== 'undefined') installPressTracking(window);
+  if (typeof window !== 'undefined') {
+    installPressTracking(window);
+    installInputModality(window);
+  }
   const cls = className ? `qm-press ${className}` : 'qm-press';
   const base: PressProps = { role, className: cls, 'aria-label': label, 'aria-disabled': disabled || undefined };
   if (!onPress) return base;
@@ -59,10 +63,11 @@ export function pressProps({ onPress, actOn = 'click', role = 'button', label, d
       if (e.key === 'Enter' || e.key === ' ') e.preventDefault();
       if (e.key === 'Enter' && !e.repeat) act();
     },
-    // A key's focus brings the whole element into view, in a scrolling strip too.
+    // A key's focus brings the whole element into view, in a scrolling strip too. A tap's focus is never
+    // shown: it is not asked about, as asking costs the tap its time.
     onFocus: (e) => {
       const el = e.currentTarget;
-      if (el.matches(':focus-visible')) el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+      if (lastInputWasKey() && el.matches(':focus-visible')) el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     },
     onKeyUp: (e) => {
       if (e.target !== e.currentTarget || e.currentTarget instanceof HTMLButtonElement) return;
