@@ -139,10 +139,25 @@ export function PageWordSpell() {
     );
   }
 
-  const grades = c.gradeShown && (
-    <div data-testid="spell-bar" style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
-      <GradeButton text="熟练" bg="#A6E385" width={120} onTap={() => void c.tapRemember()} />
-      <GradeButton text="陌生" bg="#FFC981" width={120} onTap={() => void c.tapForgot()} />
+  // The grades stay mounted under the keyboard, hidden as it is: taking away the control just tapped (it has
+  // the focus) would make the browser settle the focus at once, in the middle of drawing the next word. Their
+  // texts go while hidden, so nothing unseen reads as on the page; a key on the hidden one (the focus still on
+  // it) answers nothing.
+  const graded = (answer: () => Promise<void>) => () => void (c.gradeShown && answer());
+  const grades = (
+    <div
+      data-testid={c.gradeShown ? 'spell-bar' : undefined}
+      aria-hidden={!c.gradeShown || undefined}
+      style={{
+        contentVisibility: c.gradeShown ? 'visible' : 'hidden',
+        display: 'flex',
+        justifyContent: 'center',
+        gap: dp(30),
+        padding: c.gradeShown ? `${dp(16)}px 0 ${dp(40)}px` : 0,
+      }}
+    >
+      <GradeButton text={c.gradeShown ? '熟练' : ''} bg="#A6E385" width={120} onTap={graded(() => c.tapRemember())} />
+      <GradeButton text={c.gradeShown ? '陌生' : ''} bg="#FFC981" width={120} onTap={graded(() => c.tapForgot())} />
     </div>
   );
   // The keyboard stays mounted under the grades, only hidden: building its keys again would lengthen the

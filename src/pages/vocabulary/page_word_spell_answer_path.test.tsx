@@ -92,4 +92,23 @@ describe('the spelling page on the way to the next word', () => {
     expect(holder.style.contentVisibility).toBe('visible');
     expect(screen.getByRole('button', { name: 'b' })).toBeTruthy();
   });
+
+  it('the grade tapped is hidden in place, not taken away (it holds the focus), and a key on it then answers nothing', async () => {
+    openPage([drillWord(1, 'ox'), drillWord(2, 'by'), drillWord(3, 'up')]);
+    press('o');
+    press('x');
+    act(() => void vi.advanceTimersByTime(1000));
+    const known = screen.getByRole('button', { name: '熟练' });
+    known.focus();
+    await act(async () => void fireEvent.click(known));
+    expect(screen.getByText(/词2/)).toBeTruthy();
+    expect(known.isConnected).toBe(true);
+    expect(known.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: '熟练' })).toBeNull();
+    // Enter before the browser moves the focus off it.
+    await act(async () => void fireEvent.keyDown(known, { key: 'Enter' }));
+    await act(async () => void fireEvent.click(known));
+    expect(screen.getByText(/词2/)).toBeTruthy();
+    expect(App.todayToSpellVocs[0].word).toBe('by');
+  });
 });
