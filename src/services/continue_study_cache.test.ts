@@ -329,6 +329,18 @@ describe('ContinueStudyCache', () => {
       expect(writes).toEqual([expect.any(String), wholeText()]);
     });
 
+    it('writes in a task of its own, not in the one that serialises the last words', async () => {
+      new ContinueStudyCache().saveVocCacheNow();
+      await drawFrame();
+      let before = built();
+      while (writes.length === 0) {
+        before = built();
+        await vi.advanceTimersToNextTimerAsync();
+      }
+      expect(built()).toBe(before);
+      expect(writes).toEqual([wholeText()]);
+    });
+
     it('drops a save begun before an answer: only the queues after it are written, never a mix', async () => {
       const cache = new ContinueStudyCache();
       cache.saveVocCacheNow();

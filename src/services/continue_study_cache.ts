@@ -56,8 +56,8 @@ let waiting = false;
 /** The latest save begun: a sliced save overtaken by a newer one is dropped, not written. */
 let job = 0;
 
-/** Words serialised from scratch per task of a save after an answer (about 5 ms on a mid-range phone). */
-const SLICE_COST = 40;
+/** Words serialised from scratch per task of a save after an answer: a word takes about 1 ms on a mid-range phone. */
+const SLICE_COST = 8;
 
 function shotNow(): QueuesShot {
   return takeShot(TimeUtil.getTodayTimestamp(), [
@@ -110,9 +110,10 @@ export class ContinueStudyCache {
     const shot = shotNow();
     const steps = buildText(shot, SLICE_COST);
     for (let r = steps.next(); ; r = steps.next()) {
-      if (r.done) return this.store(now, r.value, shot);
+      // The storage copies the whole text: its write is a task of its own, after the last slice.
       await nextTask();
       if (mine !== job) return;
+      if (r.done) return this.store(now, r.value, shot);
     }
   }
 

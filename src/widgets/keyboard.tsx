@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { theme } from '@/config/theme';
 import { dp, sp } from '@/utils/screen_util';
 import { pressProps } from './pressable';
@@ -66,8 +66,9 @@ function KeyboardButton({ label, onTap, bg, fg, flex = 1 }: { label: string; onT
 /**
  * The full letter keyboard. It holds no text and no input element, so the
  * phone's own keyboard never opens; only the one-shot shift is its state.
+ * Drawn again only when its handlers change: a page that keeps them re-renders no key on a key press.
  */
-export function TulipKeyboard({ onKey, onDelete }: { onKey: (ch: string) => void; onDelete: () => void }) {
+export const TulipKeyboard = memo(function TulipKeyboard({ onKey, onDelete }: { onKey: (ch: string) => void; onDelete: () => void }) {
   const [upper, setUpper] = useState(false);
   // A key sends 100 ms after its press; the case it shows then is what was pressed.
   const upperRef = useRef(false);
@@ -115,4 +116,4 @@ export function TulipKeyboard({ onKey, onDelete }: { onKey: (ch: string) => void
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { dp, sp } from '@/utils/screen_util';
 import { pressProps } from './pressable';
 
@@ -36,8 +36,11 @@ function KeyButton({ label, onTap, name }: { label: string; onTap: () => void; n
   );
 }
 
-/** The children's keyboard: only the characters it is given, a case key and delete. Keys send at once. */
-export function MiniKeyboard({
+/**
+ * The children's keyboard: only the characters it is given, a case key and delete. Keys send at once.
+ * Drawn again only when its letters or handlers change.
+ */
+export const MiniKeyboard = memo(function MiniKeyboard({
   letters,
   onKey,
   onDelete,
@@ -83,4 +86,4 @@ export function MiniKeyboard({
       <KeyButton label="⌫" onTap={onDelete} />
     </div>
   );
-}
+});

@@ -47,7 +47,10 @@ export function VocNoteCard({ voc }: { voc: Vocabulary | null }) {
     const el = list.current;
     if (!el) return;
     const measure = () => setHeight((h) => (h === el.offsetHeight ? h : el.offsetHeight));
-    measure();
+    // An empty list is 0 high: reading it would make the browser lay the page out in the middle of the tap
+    // that shows this card. A list with notes is measured before it is drawn, so it never shows uncut.
+    if (notes.length === 0) setHeight(0);
+    else measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);

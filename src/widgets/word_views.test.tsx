@@ -92,9 +92,11 @@ describe('notes card', () => {
     }
   });
 
-  it('offers the pen for the first note when the word has none', () => {
+  it('offers the pen for the first note when the word has none, and reads no layout to draw that', () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     render(<VocNoteCard voc={voc(1, 'jump')} />);
     expect(screen.getByTestId('voc-notes-none')).toBeTruthy();
     expect(screen.getByRole('button', { name: '写笔记' })).toBeTruthy();
+    expect(height).not.toHaveBeenCalled();
   });
 });

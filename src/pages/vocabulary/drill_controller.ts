@@ -5,6 +5,7 @@ import { Observable } from '@/states/observable';
 import type { Point } from '@/widgets/animated_coins';
 import type { LearnFinishParams } from './learn_finish_controller';
 import { LearnRound, type LearnPageKind } from './learn_round';
+import { wordChipText } from './page_word_learn_en_controller';
 
 /** What a drill page asks of its screen. */
 export interface DrillHost {
@@ -36,6 +37,10 @@ export abstract class DrillController extends Observable {
   private colourTimer: ReturnType<typeof setTimeout> | null = null;
   /** The word is drawn as coloured syllables. */
   colourful: boolean;
+  /** `shown()` at the last redraw. */
+  private drawn = '';
+  /** The trash can's press: one function for the page's whole life, so the button is not drawn again for it. */
+  readonly onMarkKnown = (): void => void this.tapMarkKnown();
 
   constructor(
     kind: LearnPageKind,
@@ -131,7 +136,20 @@ export abstract class DrillController extends Observable {
   protected abstract roundOver(): void;
 
   protected changed(): void {
-    if (this.open) this.notifyListeners();
+    if (!this.open) return;
+    this.drawn = this.shown();
+    this.notifyListeners();
+  }
+
+  /** What an answer's write can change on screen: the word's dots and chip, and the progress. */
+  private shown(): string {
+    const w = this.current;
+    return [w?.id, this.finishedCount, this.queue.length, this.dots, w ? wordChipText(w) : ''].join();
+  }
+
+  /** After a write: a redraw only when it changed what is drawn. */
+  protected refresh(): void {
+    if (this.shown() !== this.drawn) this.changed();
   }
 
   /** Brings the next unfinished word up; ends the round when none is left. */

@@ -56,3 +56,17 @@ export function fakeHost(confirm = true) {
     spawnCoins: vi.fn(),
   } satisfies DrillHost;
 }
+
+/**
+ * Records every control on the page that loses its place in the tab order or its role in place (React morphing
+ * one element into another): the focused control then makes the browser settle styles and layout at once.
+ */
+export function watchStrippedControls(): string[] {
+  const stripped: string[] = [];
+  const remove = Element.prototype.removeAttribute;
+  vi.spyOn(Element.prototype, 'removeAttribute').mockImplementation(function (this: Element, name: string) {
+    if (this.isConnected && ['tabindex', 'role'].includes(name.toLowerCase())) stripped.push(`${this.textContent}: ${name}`);
+    remove.call(this, name);
+  });
+  return stripped;
+}

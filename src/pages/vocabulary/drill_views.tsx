@@ -36,14 +36,31 @@ export function useDrill<T extends DrillController>(make: () => T): T {
 
 /** The title bar of a drill: progress and the trash can, with the word's chip where the page shows it. */
 export function drillActions(c: DrillController, chip = false): ReactNode[] {
-  return learnTitleActions(c.current, { done: c.finishedCount, total: c.queue.length }, () => void c.tapMarkKnown(), { chip });
+  return learnTitleActions(c.current, { done: c.finishedCount, total: c.queue.length }, c.onMarkKnown, { chip });
 }
 
 /** A rounded grade button of the bottom bars. */
-export function GradeButton({ text, bg, onTap, width = 100, opacity = 1, testId }: { text: string; bg: string; onTap: () => void; width?: number; opacity?: number; testId?: string }) {
+export function GradeButton({
+  text,
+  bg,
+  onTap,
+  width = 100,
+  opacity = 1,
+  testId,
+  replacedOnPress = false,
+}: {
+  text: string;
+  bg: string;
+  onTap: () => void;
+  width?: number;
+  opacity?: number;
+  testId?: string;
+  /** The press takes the button away: see `pressProps`. */
+  replacedOnPress?: boolean;
+}) {
   return (
     <div
-      {...pressProps({ onPress: onTap })}
+      {...pressProps({ onPress: onTap, replacedOnPress })}
       data-testid={testId}
       style={{
         width: dp(width),

@@ -220,7 +220,7 @@ describe('next word and the back button', () => {
 });
 
 describe('the word after an answer, worked out before it is saved', () => {
-  it.each(['recall', 'cn2en', 'test', 'spell'] as const)('%s: peekNext gives what next() brings up, over a long round of mixed answers', async (kind) => {
+  it.each(['recall', 'cn2en', 'test', 'spell'] as const)('%s: peekNext gives what next() brings up and peekFinishedCount the progress, over a long round of mixed answers', async (kind) => {
     const q = [...queue(5), word(6, { isNew: true }), word(7, { finished: true, rememberTimes: 3 })];
     const round = new LearnRound(kind, q, 2);
     const codes = [F, R, B, R, F, R, R, B, R, R, F, R, R, R, R, R, R, R, R, R, R, R, R, R];
@@ -228,6 +228,7 @@ describe('the word after an answer, worked out before it is saved', () => {
     for (const code of codes) {
       const before = order(q);
       const peeked = round.peekNext(code);
+      const done = round.peekFinishedCount(code);
       // Worked out on copies: nothing moved.
       expect(order(q)).toEqual(before);
       const r = await round.answer(code);
@@ -236,6 +237,7 @@ describe('the word after an answer, worked out before it is saved', () => {
         continue;
       }
       steps++;
+      expect(round.finishedCount).toBe(done);
       if (r.roundOver) {
         expect(peeked).toBe('end');
         break;

@@ -292,6 +292,15 @@ export class LearnRound {
     return rest.find((w) => !finished(w)) ?? 'end';
   }
 
+  /** The finished words once this answer is saved, worked out on a copy (the word may stand in the queue twice). */
+  peekFinishedCount(code: number): number {
+    const word = this.current;
+    if (!word) return this.finishedCount;
+    const round = new RoundRemember(word.curRoundRemember);
+    applyAnswer(round, code, this.threshold);
+    return this.queue.filter((w) => (w === word ? round.finished : w.curRoundRemember.finished)).length;
+  }
+
   /**
    * Brings the next unfinished word to the head. Gives it, 'end' when every
    * word is finished, or null for an empty queue.

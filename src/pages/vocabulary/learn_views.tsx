@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { App } from '@/app';
 import type { Vocabulary } from '@/models/vocabulary';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
@@ -52,7 +52,32 @@ export function spawnLearnCoins(n: number, from: Point | null): void {
   ]);
 }
 
-/** The title bar of a learning page: the word's chip (when asked for), the progress and the trash can. */
+const WordChip = memo(function WordChip({ voc, text, isNew }: { voc: Vocabulary; text: string; isNew: boolean }) {
+  return (
+    <Tag text={text} backgroundColor={isNew ? '#FFC981' : '#8DC8F8'} foregroundColor="#000000" fontSize={sp(12)} onTap={() => void new VocHistory(null, voc).showBox()} />
+  );
+});
+
+const LearnProgress = memo(function LearnProgress({ done, total, dots }: { done: number; total: number; dots: number }) {
+  return (
+    <div style={{ margin: `0 ${dp(8)}px` }}>
+      <VocLearnPercentWidget done={done} total={total} dots={dots} width={dp(130)} />
+    </div>
+  );
+});
+
+const MarkKnownButton = memo(function MarkKnownButton({ onPress }: { onPress: () => void }) {
+  return (
+    <div {...pressProps({ onPress, label: '标熟' })} style={{ padding: dp(6), cursor: 'pointer' }}>
+      <Icon code={Icons.trashCan} size={dp(20)} color="#757575" />
+    </div>
+  );
+});
+
+/**
+ * The title bar of a learning page: the word's chip (when asked for), the progress and the trash can. Each is
+ * drawn again only when what it shows changed; `onMarkKnown` is to stay the same function.
+ */
 export function learnTitleActions(
   voc: Vocabulary | null,
   progress: { done: number; total: number },
@@ -60,70 +85,76 @@ export function learnTitleActions(
   { chip = true }: { chip?: boolean } = {},
 ): ReactNode[] {
   if (!voc) return [];
-  return [
-    chip && (
-      <Tag
-        key="chip"
-        text={wordChipText(voc)}
-        backgroundColor={voc.curRoundRemember.isNew ? '#FFC981' : '#8DC8F8'}
-        foregroundColor="#000000"
-        fontSize={sp(12)}
-        onTap={() => void new VocHistory(null, voc).showBox()}
-      />
-    ),
-    <div key="bar" style={{ margin: `0 ${dp(8)}px` }}>
-      <VocLearnPercentWidget done={progress.done} total={progress.total} dots={voc.curRoundRemember.rememberTimes + 1} width={dp(130)} />
-    </div>,
-    <div key="trash" {...pressProps({ onPress: onMarkKnown, label: '标熟' })} style={{ padding: dp(6), cursor: 'pointer' }}>
-      <Icon code={Icons.trashCan} size={dp(20)} color="#757575" />
-    </div>,
-  ].filter(Boolean);
+  const items: ReactNode[] = [];
+  if (chip) items.push(<WordChip key="chip" voc={voc} text={wordChipText(voc)} isNew={voc.curRoundRemember.isNew} />);
+  items.push(
+    <LearnProgress key="bar" done={progress.done} total={progress.total} dots={voc.curRoundRemember.rememberTimes + 1} />,
+    <MarkKnownButton key="trash" onPress={onMarkKnown} />,
+  );
+  return items;
 }
 
 /**
- * The merge view's ref and a play request that waits for the view: a controller asks to play in the same
- * breath as it switches the word to coloured syllables, before that view is drawn.
+ * A play request for the merge view: a controller asks to play in the same breath as it switches the word to
+ * coloured syllables, before that view is drawn. The request waits for the view and is played once, right
+ * after the commit that draws it; it makes no render of its own.
  */
-export function useMergePlay(): { merge: RefObject<LettersMergeAnimationState | null>; playMerge: () => void } {
-  const merge = useRef<LettersMergeAnimationState>(null);
-  const wanted = useRef(false);
-  const [, ask] = useState(0);
-  useEffect(() => {
-    if (!wanted.current || !merge.current) return;
-    wanted.current = false;
-    merge.current.play();
-  });
-  const playMerge = useCallback(() => {
-    wanted.current = true;
-    ask((n) => n + 1);
-  }, []);
-  return { merge, playMerge };
+export class MergeCue {
+  /** Requests made; the head is given it, so that a request made with a redraw reaches the head's commit. */
+  asked = 0;
+  private played = 0;
+  private view: LettersMergeAnimationState | null = null;
+
+  readonly ask = (): void => {
+    this.asked++;
+    // Without a redraw (the view on screen is asked again) it plays once this turn's redraws are through:
+    // a redraw asked in the same turn runs in the first of these microtasks and plays it on the view it draws.
+    queueMicrotask(() => queueMicrotask(() => this.flush()));
+  };
+
+  /** The merge view's ref. */
+  readonly attach = (view: LettersMergeAnimationState | null): void => {
+    this.view = view;
+  };
+
+  /** After a commit: the request not played yet, on the view now drawn. */
+  flush(): void {
+    if (this.played >= this.asked || !this.view) return;
+    this.played = this.asked;
+    this.view.play();
+  }
 }
 
-/** The word, plain or as merging coloured syllables, and its phonetics with the speaker; taps here do not reach the body. */
-export function LearnWordHead({
-  voc,
-  colourful,
-  onTapWord,
-  merge,
-  gap = 1,
-}: {
+/** The page's merge cue and the play request its controller is given. */
+export function useMergePlay(): { merge: MergeCue; playMerge: () => void } {
+  const [merge] = useState(() => new MergeCue());
+  return { merge, playMerge: merge.ask };
+}
+
+interface LearnWordHeadProps {
   voc: Vocabulary;
   colourful: boolean;
   onTapWord: () => void;
-  merge: RefObject<LettersMergeAnimationState | null>;
+  merge: MergeCue;
+  /** The cue's requests when drawn: a new one redraws the head, which plays it. */
+  run: number;
   /** Between the merged syllables: 1 on the recall page, 0 on the drill pages. */
   gap?: number;
-}) {
+}
+
+/** The word, plain or as merging coloured syllables, and its phonetics with the speaker; taps here do not reach the body. */
+export const LearnWordHead = memo(function LearnWordHead({ voc, colourful, onTapWord, merge, run, gap = 1 }: LearnWordHeadProps) {
   const speaker = useRef<AnimationIconHandle>(null);
   const size = wordFontSize(voc.word);
   const s = App.commonState.userSetting;
   const phonetic = s.phoneticType !== 0 ? voc.phoneticUs : voc.phoneticUk;
+  const parts = useMemo(() => wordParts(voc.word, voc.splitting), [voc.word, voc.splitting]);
+  useLayoutEffect(() => merge.flush());
   return (
-    <div onClick={(e) => e.stopPropagation()} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div onClick={stopClick} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div data-testid="learn-word" {...pressProps({ onPress: onTapWord })} style={{ cursor: 'pointer', minHeight: size * 1.2, display: 'flex', justifyContent: 'center' }}>
         {colourful ? (
-          <LettersMergeAnimation ref={merge} parts={wordParts(voc.word, voc.splitting)} colors={SYLLABLE_COLOURS} fontSize={size} gap={gap} />
+          <LettersMergeAnimation ref={merge.attach} parts={parts} colors={SYLLABLE_COLOURS} fontSize={size} gap={gap} />
         ) : (
           <span style={{ fontSize: size, fontWeight: 700, lineHeight: 1.2, color: '#000000', wordBreak: 'break-word', textAlign: 'center' }}>{voc.word}</span>
         )}
@@ -144,7 +175,9 @@ export function LearnWordHead({
       </div>
     </div>
   );
-}
+});
+
+const stopClick = (e: MouseEvent) => e.stopPropagation();
 
 /** The grey line a learning page shows without a word. */
 export function EmptyQueue() {

@@ -5,7 +5,7 @@ import { DailyRecord } from '@/models/daily_record';
 import { Phrase } from '@/models/phrase';
 import type { Vocabulary } from '@/models/vocabulary';
 import { PageScope } from '@/widgets/page_scope';
-import { drillServices, drillWord, fakeHost } from './drill_test_kit';
+import { drillServices, drillWord, fakeHost, watchStrippedControls } from './drill_test_kit';
 import { PageWordLearnCn } from './page_word_learn_cn';
 import { CN_EMPTY_TOAST, PageWordLearnCnController } from './page_word_learn_cn_controller';
 
@@ -161,5 +161,20 @@ describe('the page', () => {
     expect(svc.sound.playMove).toHaveBeenCalled();
     expect(svc.pron.playWord.mock.calls).toEqual([['an apple a day']]);
     expect(screen.getByTestId('learn-word').textContent).toBe('apple');
+  });
+
+  it('the tip and the grades give way to each other whole: no control loses its press in place', async () => {
+    openPage(words(3));
+    const stripped = watchStrippedControls();
+    for (const grade of ['认识', '忘记', '认识']) {
+      const tip = screen.getByTestId('cn-tip');
+      fireEvent.click(tip);
+      expect(tip.isConnected).toBe(false);
+      const pressed = screen.getByText(grade);
+      fireEvent.click(pressed);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      expect([pressed.isConnected, screen.getByTestId('cn-tip').isConnected]).toEqual([false, true]);
+    }
+    expect(stripped).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiLocalDaily } from '@/api/local_daily';
 import { App } from '@/app';
@@ -12,6 +13,7 @@ import { VocRecord } from '@/models/voc_record';
 import { MemoryCore } from '@/services/memory_core';
 import { Clock } from '@/utils/clock';
 import { PageScope } from '@/widgets/page_scope';
+import { watchStrippedControls } from './drill_test_kit';
 import type { LearnFinishParams } from './learn_finish_controller';
 import { PageWordLearnEn } from './page_word_learn_en';
 import { PageWordLearnEnController, wordChipText, type WordLearnEnHost } from './page_word_learn_en_controller';
@@ -194,7 +196,8 @@ describe('a recall round', () => {
       const settle = heldWrite();
       await c.reveal();
       const answered = c.onTapAnswer(R);
-      expect([c.current?.word, c.revealed, c.finishedCount]).toEqual(['word2', false, 0]);
+      // Drawn with the progress the answer makes.
+      expect([c.current?.word, c.revealed, c.finishedCount]).toEqual(['word2', false, 1]);
       expect(played).toContain('word2');
       // The learner looks at the meaning of the word drawn ahead while the write runs.
       await c.reveal();
@@ -347,5 +350,63 @@ describe('the recall page letters merge', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(screen.getByTestId('learn-word').textContent).toBe('word1');
     expect(await moving()).toBe(true);
+  });
+});
+
+describe('the recall page, an answer at a time', () => {
+  function openPage(words: Vocabulary[]) {
+    App.todayVocs = words;
+    const commits = { n: 0 };
+    render(
+      <PageScope.Provider value={{ canPop: () => true, pop: () => {} }}>
+        <Profiler id="recall" onRender={() => void commits.n++}>
+          <PageWordLearnEn />
+        </Profiler>
+      </PageScope.Provider>,
+    );
+    return commits;
+  }
+  const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+  it('the tip and the answers give way to each other whole: no control loses its press in place', async () => {
+    openPage([1, 2, 3].map((i) => word(i)));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    const stripped = watchStrippedControls();
+    for (const grade of ['认识', '忘记', '认识']) {
+      const tip = screen.getByTestId('learn-tip');
+      fireEvent.click(tip);
+      await settle();
+      expect(tip.isConnected).toBe(false);
+      const pressed = screen.getByText(grade);
+      fireEvent.click(pressed);
+      await settle();
+      expect(pressed.isConnected).toBe(false);
+    }
+    expect(stripped).toEqual([]);
+  });
+
+  it.each([
+    ['认识 that finishes the word', '认识', '2/3'],
+    ['忘记', '忘记', '1/3'],
+  ])('%s: the next word and its progress in one commit, none more once the answer is saved', async (_name, grade, label) => {
+    const commits = openPage([1, 2, 3].map((i) => word(i)));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    fireEvent.click(screen.getByTestId('learn-tip'));
+    await settle();
+    commits.n = 0;
+    fireEvent.click(screen.getByText(grade));
+    await settle();
+    expect(setVocRecord).toHaveBeenCalledTimes(1);
+    expect([screen.getByTestId('learn-word').textContent, screen.getByTestId('learn-percent').textContent, commits.n]).toEqual(['word2', label, 1]);
+  });
+
+  it('the first word starts merging 500 ms after opening without a commit of its own', async () => {
+    const commits = openPage([1, 2].map((i) => Object.assign(word(i), { splitting: 'wo‧rd‧' + i })));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
+    const runs = () => screen.getAllByTestId('merge-part').flatMap((e) => e.getAnimations()).length;
+    expect(runs()).toBe(0);
+    commits.n = 0;
+    await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
+    expect([runs() > 0, commits.n]).toEqual([true, 0]);
   });
 });

@@ -53,10 +53,13 @@ export class PageWordLearnEnController extends Observable {
   private ended = false;
   /** The next word, drawn while the answer before it is being written. */
   private ahead: Vocabulary | null = null;
+  private aheadDone = 0;
   /** The answer being written; true once it is saved. */
   private answering: Promise<boolean> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private colourTimer: ReturnType<typeof setTimeout> | null = null;
+  /** `shown()` at the last redraw. */
+  private drawn = '';
 
   constructor(readonly host: WordLearnEnHost) {
     super();
@@ -66,8 +69,9 @@ export class PageWordLearnEnController extends Observable {
     return this.ended ? null : (this.ahead ?? this.round.current);
   }
 
+  /** While the answer before the word drawn ahead is written, the progress it will leave. */
   get finishedCount(): number {
-    return this.round.finishedCount;
+    return this.ahead ? this.aheadDone : this.round.finishedCount;
   }
 
   private get setting() {
@@ -84,7 +88,20 @@ export class PageWordLearnEnController extends Observable {
   }
 
   private changed(): void {
-    if (!this.closed) this.notifyListeners();
+    if (this.closed) return;
+    this.drawn = this.shown();
+    this.notifyListeners();
+  }
+
+  private refresh(): void {
+    if (this.shown() !== this.drawn) this.changed();
+  }
+
+  /** What the page draws of the word and the round: a change of it is a redraw. */
+  private shown(): string {
+    const w = this.current;
+    const r = w?.curRoundRemember;
+    return [w?.id, this.revealed, this.colourful, this.lastAnswer, this.finishedCount, this.round.queue.length, r?.rememberTimes, w ? wordChipText(w) : ''].join();
   }
 
   open(): void {
@@ -158,11 +175,13 @@ export class PageWordLearnEnController extends Observable {
 
   private async answerHead(code: number): Promise<boolean> {
     const next = this.round.peekNext(code);
+    const done = this.round.peekFinishedCount(code);
     const before = { revealed: this.revealed, colourful: this.colourful };
     const saved = this.round.answer(code);
-    // The next word is drawn at once; the memory write goes on behind it.
+    // The next word is drawn at once, with the progress the answer makes; the memory write goes on behind it.
     if (next && next !== 'end') {
       this.ahead = next;
+      this.aheadDone = done;
       this.revealed = false;
       this.lastAnswer = null;
       this.wordShown(next);
@@ -205,8 +224,9 @@ export class PageWordLearnEnController extends Observable {
     const drawn = this.ahead;
     this.ahead = null;
     if (this.closed) return true;
-    // The word drawn ahead is the head now; the learner may have revealed it already.
-    if (head === drawn) this.changed();
+    // The word drawn ahead is the head now; the learner may have revealed it already. It was drawn with the
+    // answer's progress: redrawn only when the write changed what shows (it was the answered word itself).
+    if (head === drawn) this.refresh();
     else if (head === 'end') this.endRound();
     else if (head) this.wordShown(head);
     else this.changed();

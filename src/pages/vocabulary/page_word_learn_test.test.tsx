@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/app';
 import type { Vocabulary } from '@/models/vocabulary';
 import { Random } from '@/platform/random';
 import { PageScope } from '@/widgets/page_scope';
-import { drillServices, drillWord, fakeHost } from './drill_test_kit';
+import { drillServices, drillWord, fakeHost, watchStrippedControls } from './drill_test_kit';
 import { PageWordLearnTest } from './page_word_learn_test';
 import { accuracy, buildOptions, PageWordLearnTestController } from './page_word_learn_test_controller';
 
@@ -282,5 +283,50 @@ describe('the page', () => {
     // "ap" ends where "ple" starts.
     expect(screen.getAllByTestId('merge-part')).toHaveLength(2);
     expect(parseFloat(screen.getByTestId('letters-merge').style.columnGap)).toBe(0);
+  });
+
+  describe('an answer at a time', () => {
+    async function openPage(queue: Vocabulary[]) {
+      App.todayToTestVocs = queue;
+      const commits = { n: 0 };
+      render(
+        <PageScope.Provider value={{ canPop: () => true, pop: vi.fn() }}>
+          <Profiler id="test" onRender={() => void commits.n++}>
+            <PageWordLearnTest needCorrectCount={1} mode={1} />
+          </Profiler>
+        </PageScope.Provider>,
+      );
+      await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+      return commits;
+    }
+    const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+    it('查看答案 and 下一个 give way to each other whole: no control loses its press in place', async () => {
+      await openPage(words(4));
+      const stripped = watchStrippedControls();
+      for (let i = 0; i < 3; i++) {
+        const show = screen.getByTestId('test-show-answer');
+        fireEvent.click(show);
+        await settle();
+        const next = screen.getByTestId('test-next');
+        fireEvent.click(next);
+        await settle();
+        expect([show.isConnected, next.isConnected, screen.getByTestId('test-show-answer').isConnected]).toEqual([false, false, true]);
+      }
+      expect(stripped).toEqual([]);
+    });
+
+    it('查看答案 shows the answer in one commit; its write, which changes nothing drawn, adds none; 下一个 one', async () => {
+      const commits = await openPage(words(4));
+      commits.n = 0;
+      fireEvent.click(screen.getByTestId('test-show-answer'));
+      await settle();
+      expect([svc.setVocRecord.mock.calls.length, commits.n]).toEqual([1, 1]);
+      commits.n = 0;
+      const word = screen.getByTestId('learn-word').textContent;
+      fireEvent.click(screen.getByTestId('test-next'));
+      await settle();
+      expect([screen.getByTestId('learn-word').textContent !== word, commits.n]).toEqual([true, 1]);
+    });
   });
 });

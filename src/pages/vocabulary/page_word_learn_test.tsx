@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { theme } from '@/config/theme';
 import { dp, ScreenUtil, sp } from '@/utils/screen_util';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
@@ -20,7 +21,7 @@ function OptionButton({ c, o, i }: { c: PageWordLearnTestController; o: TestOpti
   const border = c.answered && chosen ? (o.isCorrect ? '#4CAF50' : '#F44336') : 'transparent';
   return (
     <div
-      {...pressProps({ onPress: () => c.choose(i) })}
+      {...pressProps({ onPress: () => c.choose(i), replacedOnPress: true })}
       data-testid="test-option"
       data-correct={c.answered ? String(o.isCorrect) : undefined}
       onPointerDown={(e) => {
@@ -59,6 +60,7 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
   const c = useDrill(
     () => new PageWordLearnTestController({ ...drillHost(scope), playMerge }, needCorrectCount, mode),
   );
+  const tap = useMemo(() => ({ word: () => c.tapWord(), back: () => void c.tapBack() }), [c]);
   const voc = c.current;
 
   let body = c.loaded ? <EmptyQueue /> : null;
@@ -67,7 +69,7 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
     const showMeaning = c.mode === 2 || c.answerShown;
     body = (
       <>
-        {showWord && <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={() => c.tapWord()} merge={merge} gap={0} />}
+        {showWord && <LearnWordHead voc={voc} colourful={c.colourful} onTapWord={tap.word} merge={merge} run={merge.asked} gap={0} />}
         <div
           data-testid="test-meaning"
           style={{
@@ -103,13 +105,15 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
     );
   }
 
+  // Keyed apart: the control just pressed is taken away, never stripped of its press in place.
   const bottom = !voc ? null : c.answerShown ? (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: `${dp(16)}px 0 ${dp(30) + ScreenUtil.bottomBarHeight}px` }}>
-      <GradeButton text="下一个" bg="#8DC8F8" width={150} onTap={() => void c.tapNext()} testId="test-next" />
+    <div key="next" style={{ display: 'flex', justifyContent: 'center', padding: `${dp(16)}px 0 ${dp(30) + ScreenUtil.bottomBarHeight}px` }}>
+      <GradeButton text="下一个" bg="#8DC8F8" width={150} onTap={() => void c.tapNext()} testId="test-next" replacedOnPress />
     </div>
   ) : (
     <div
-      {...pressProps({ onPress: () => c.tapShowAnswer() })}
+      key="show-answer"
+      {...pressProps({ onPress: () => c.tapShowAnswer(), replacedOnPress: true })}
       data-testid="test-show-answer"
       style={{ textAlign: 'center', padding: `${dp(22)}px 0 ${dp(34) + ScreenUtil.bottomBarHeight}px`, fontSize: sp(15), color: '#9E9E9E', cursor: 'pointer' }}
     >
@@ -120,7 +124,7 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
   // A chosen option gives way to the answer and 下一个, which gives way to the next word's options.
   return (
     <KeepFocus swap={`${c.answerShown}:${String(voc?.id ?? '')}`} land={c.answerShown ? '[data-testid="test-next"]' : '[data-testid="test-option"]'}>
-      <CustomScaffold keepBodySafeTop titleBarColor={BG} pageBgColor={BG} onTapBackBtn={() => void c.tapBack()} actionIcons={drillActions(c, true)} bottomBar={bottom}>
+      <CustomScaffold keepBodySafeTop titleBarColor={BG} pageBgColor={BG} onTapBackBtn={tap.back} actionIcons={drillActions(c, true)} bottomBar={bottom}>
         <div style={{ minHeight: ScreenUtil.screenHeight - ScreenUtil.statusBarHeight - dp(44), padding: `${dp(56)}px ${dp(20)}px 0`, boxSizing: 'border-box' }}>{body}</div>
       </CustomScaffold>
     </KeepFocus>

@@ -176,7 +176,7 @@ export class PageWordLearnTestController extends DrillController {
       else if (code === Answer.forgotten) App.soundService.playWrong();
     }
     if (r.counted) this.burstCoins(1, 3, 3);
-    this.changed();
+    this.refresh();
   }
 
   /** "下一个": waits for a pending answer, then moves on once. */

@@ -1,5 +1,6 @@
-import { useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { App } from '@/app';
+import { warmFont } from '@/assets/fonts/warm_font';
 import { theme } from '@/config/theme';
 import { dp, sp } from '@/utils/screen_util';
 import { CustomScaffold } from '@/widgets/custom_scaffold';
@@ -16,6 +17,8 @@ import { PageWordSpellController } from './page_word_spell_controller';
 import { pressProps } from '@/widgets/pressable';
 import { KeepFocus } from '@/widgets/keep_focus';
 
+const MEANING_WEIGHT = 700;
+
 /** The spelling drill: the meaning is shown, the learner types the word on an on-screen keyboard. */
 export function PageWordSpell() {
   const scope = usePageScope();
@@ -23,11 +26,30 @@ export function PageWordSpell() {
   const markBox = useRef<HTMLDivElement>(null);
   const word = c.current;
 
-  const typed = (ch: string) => {
-    const box = markBox.current?.getBoundingClientRect();
-    if (box) c.setCoinStart({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
-    c.onKey(ch);
-  };
+  // The keyboards keep these across renders, so a key press re-renders none of their keys.
+  const typed = useCallback(
+    (ch: string) => {
+      // Only the key that fills the line can start the burst: reading the box on every key lays the page out.
+      if (c.input.length + 1 >= c.currentTarget.length) {
+        const box = markBox.current?.getBoundingClientRect();
+        if (box) c.setCoinStart({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+      }
+      c.onKey(ch);
+    },
+    [c],
+  );
+  const deleted = useCallback(() => c.onDelete(), [c]);
+
+  // A slice of the meaning font that arrives re-lays the whole page: the slices of every meaning in the round
+  // are asked for at the start, so that no new word waits on one, nor lays the page out again when it comes.
+  useEffect(() => {
+    const stop = new AbortController();
+    const timer = setTimeout(() => void warmFont(theme.fontFamilyCn, MEANING_WEIGHT, c.queue.map(shownMeaning), stop.signal), 0);
+    return () => {
+      clearTimeout(timer);
+      stop.abort();
+    };
+  }, [c]);
 
   let body = <EmptyQueue />;
   if (word) {
@@ -117,16 +139,36 @@ export function PageWordSpell() {
     );
   }
 
-  const grades = c.gradeShown && (
-    <div data-testid="spell-bar" style={{ display: 'flex', justifyContent: 'center', gap: dp(30), padding: `${dp(16)}px 0 ${dp(40)}px` }}>
-      <GradeButton text="熟练" bg="#A6E385" width={120} onTap={() => void c.tapRemember()} />
-      <GradeButton text="陌生" bg="#FFC981" width={120} onTap={() => void c.tapForgot()} />
+  // The grades stay mounted under the keyboard, hidden as it is: taking away the control just tapped (it has
+  // the focus) would make the browser settle the focus at once, in the middle of drawing the next word. Their
+  // texts go while hidden, so nothing unseen reads as on the page; a key on the hidden one (the focus still on
+  // it) answers nothing.
+  const graded = (answer: () => Promise<void>) => () => void (c.gradeShown && answer());
+  const grades = (
+    <div
+      data-testid={c.gradeShown ? 'spell-bar' : undefined}
+      aria-hidden={!c.gradeShown || undefined}
+      style={{
+        contentVisibility: c.gradeShown ? 'visible' : 'hidden',
+        display: 'flex',
+        justifyContent: 'center',
+        gap: dp(30),
+        padding: c.gradeShown ? `${dp(16)}px 0 ${dp(40)}px` : 0,
+      }}
+    >
+      <GradeButton text={c.gradeShown ? '熟练' : ''} bg="#A6E385" width={120} onTap={graded(() => c.tapRemember())} />
+      <GradeButton text={c.gradeShown ? '陌生' : ''} bg="#FFC981" width={120} onTap={graded(() => c.tapForgot())} />
     </div>
   );
   // The keyboard stays mounted under the grades, only hidden: building its keys again would lengthen the
-  // tap that brings the next word.
+  // tap that brings the next word. Hidden by its content's visibility rather than by display, it keeps its
+  // layout, so showing it again lays out none of its keys.
   const keys = (
-    <div data-testid={c.gradeShown ? undefined : 'spell-bar'} style={{ display: c.gradeShown ? 'none' : undefined, padding: `0 ${dp(6)}px ${dp(8)}px` }}>
+    <div
+      data-testid={c.gradeShown ? undefined : 'spell-bar'}
+      aria-hidden={c.gradeShown || undefined}
+      style={{ contentVisibility: c.gradeShown ? 'hidden' : 'visible', padding: `0 ${dp(6)}px ${c.gradeShown ? 0 : dp(8)}px` }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', height: dp(40), padding: `0 ${dp(6)}px` }}>
         <ImageEx src="assets/images/ui/bear.png" width={dp(28)} height={dp(28)} />
         <div
@@ -140,9 +182,9 @@ export function PageWordSpell() {
         </div>
       </div>
       {c.keyboardStyle === 1 ? (
-        <MiniKeyboard letters={c.letters} onKey={typed} onDelete={() => c.onDelete()} />
+        <MiniKeyboard letters={c.letters} onKey={typed} onDelete={deleted} />
       ) : (
-        <TulipKeyboard onKey={typed} onDelete={() => c.onDelete()} />
+        <TulipKeyboard onKey={typed} onDelete={deleted} />
       )}
     </div>
   );

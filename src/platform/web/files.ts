@@ -12,13 +12,61 @@ function parts(path: string): string[] {
   return path.slice(ROOT.length).split('/').filter(Boolean);
 }
 
-async function dirOf(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+// Folder handles by their path below the root. Without them every look-up (a word's recording on each new
+// word) walks from the root, one browser call per level. Only folders found are kept.
+const dirs = new Map<string, FileSystemDirectoryHandle>();
+
+/** Drops the kept handles of a folder and of everything below it (it was removed, or went stale). */
+function forgetDirs(segs: string[]): void {
+  const key = segs.join('/');
+  for (const k of [...dirs.keys()]) if (k === key || k.startsWith(key + '/') || key === '') dirs.delete(k);
+}
+
+/** The folder, from the nearest kept one down; `fresh` walks from the root past every kept handle. */
+async function walk(segs: string[], create: boolean, fresh = false): Promise<FileSystemDirectoryHandle | null> {
   let dir = await navigator.storage.getDirectory();
+  let usedKept = false;
   try {
-    for (const s of segs) dir = await dir.getDirectoryHandle(s, { create });
+    for (let i = 0; i < segs.length; i++) {
+      const key = segs.slice(0, i + 1).join('/');
+      const known = fresh ? undefined : dirs.get(key);
+      if (known) {
+        dir = known;
+        usedKept = true;
+        continue;
+      }
+      dir = await dir.getDirectoryHandle(segs[i], { create });
+      dirs.set(key, dir);
+    }
     return dir;
   } catch {
-    return null;
+    // A kept folder on the way may have been removed behind our back.
+    if (!usedKept) return null;
+    forgetDirs(segs.slice(0, 1));
+    return walk(segs, create, true);
+  }
+}
+
+async function dirOf(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  return (segs.length > 0 && dirs.get(segs.join('/'))) || walk(segs, create);
+}
+
+/**
+ * Runs `use` on the folder. A kept handle can be stale (the folder was removed by another tab or worker):
+ * when `use` fails on one, the walk is made again from the root and `use` runs once more.
+ */
+async function inDir<T>(segs: string[], create: boolean, use: (dir: FileSystemDirectoryHandle) => Promise<T>, missing: T): Promise<T> {
+  const kept = segs.length > 0 && dirs.has(segs.join('/'));
+  const dir = await dirOf(segs, create);
+  if (!dir) return missing;
+  try {
+    return await use(dir);
+  } catch (e) {
+    if (!kept) throw e;
+    forgetDirs(segs);
+    const again = await walk(segs, create, true);
+    if (!again) return missing;
+    return use(again);
   }
 }
 
@@ -26,13 +74,7 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle | null> {
   const segs = parts(path);
   const name = segs.pop();
   if (!name) return null;
-  const dir = await dirOf(segs, false);
-  if (!dir) return null;
-  try {
-    return await dir.getFileHandle(name);
-  } catch {
-    return null;
-  }
+  return inDir(segs, false, (dir) => dir.getFileHandle(name), null).catch(() => null);
 }
 
 const urls = new Map<string, string>();
@@ -51,7 +93,6 @@ export const fileStore: FileStore = {
   async write(path, bytes) {
     const segs = parts(path);
     const name = segs.pop()!;
-    const dir = (await dirOf(segs, true))!;
     // Writing in place shows an empty file (and a ".crswap" beside it) until
     // the writer closes: write outside the documents and move the file in whole.
     const root = await navigator.storage.getDirectory();
@@ -61,7 +102,9 @@ export const fileStore: FileStore = {
     if (typeof (tmp as Partial<MovableHandle>).move !== 'function') {
       // A browser without moves: the plain write is the best it offers.
       await tmpDir.removeEntry(tmpName).catch(() => undefined);
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      const h = await inDir(segs, true, (dir) => dir.getFileHandle(name, { create: true }), null);
+      if (!h) throw new Error('no folder for ' + path);
+      const w = await h.createWritable();
       await w.write(bytes as Uint8Array<ArrayBuffer>);
       await w.close();
       return;
@@ -70,7 +113,8 @@ export const fileStore: FileStore = {
       const w = await tmp.createWritable();
       await w.write(bytes as Uint8Array<ArrayBuffer>);
       await w.close();
-      await (tmp as MovableHandle).move(dir, name);
+      const moved = await inDir(segs, true, async (dir) => ((await (tmp as MovableHandle).move(dir, name)), true), false);
+      if (!moved) throw new Error('no folder for ' + path);
     } catch (e) {
       await tmpDir.removeEntry(tmpName).catch(() => undefined);
       throw e;
@@ -83,17 +127,22 @@ export const fileStore: FileStore = {
     const segs = parts(path);
     const name = segs.pop();
     if (!name) return;
-    const dir = await dirOf(segs, false);
-    await dir?.removeEntry(name, { recursive: opts?.recursive ?? false }).catch(() => undefined);
+    forgetDirs([...segs, name]);
+    await inDir(segs, false, (dir) => dir.removeEntry(name, { recursive: opts?.recursive ?? false }), undefined).catch(() => undefined);
   },
   async list(path) {
-    const dir = await dirOf(parts(path), false);
-    const out: { name: string; isDir: boolean }[] = [];
-    if (!dir) return out;
-    for await (const [name, h] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
-      out.push({ name, isDir: h.kind === 'directory' });
-    }
-    return out;
+    return inDir(
+      parts(path),
+      false,
+      async (dir) => {
+        const out: { name: string; isDir: boolean }[] = [];
+        for await (const [name, h] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+          out.push({ name, isDir: h.kind === 'directory' });
+        }
+        return out;
+      },
+      [],
+    );
   },
   async rename(from, to) {
     const bytes = await this.read(from);
