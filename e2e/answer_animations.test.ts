@@ -43,12 +43,26 @@ const WATCH_STYLES = () => {
   }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
 };
 
+// In the page: every animation started on the merging word's parts and the reward layers, as it starts. A short
+// run on a busy machine may be over before a look at the page would see it running.
+const WATCH_ANIMATIONS = () => {
+  const w = window as unknown as { qmAnims: Array<{ el: Element; id: string }> };
+  w.qmAnims = [];
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const id = (this as HTMLElement).dataset?.testid;
+    if (id === 'merge-part' || id === 'coin' || id === 'floating-text') w.qmAnims.push({ el: this, id });
+    return animate.apply(this, args);
+  };
+};
+
 it('a new word merges and a known word bursts into coins, both moved by the browser itself, not by script each frame', { timeout: 120_000 }, async () => {
   const ctx = await phoneContext(browser, PHONE);
   await ctx.addInitScript(() => {
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
   });
   await ctx.addInitScript(WATCH_STYLES);
+  await ctx.addInitScript(WATCH_ANIMATIONS);
   const page = await ctx.newPage();
   try {
     await gotoHarness(page, harness.url, PAGE);
@@ -57,7 +71,8 @@ it('a new word merges and a known word bursts into coins, both moved by the brow
     // The first word's syllables fly together, each by an animation of its own.
     await page.waitForFunction(() => {
       const parts = [...document.querySelectorAll('[data-testid="merge-part"]')];
-      return parts.length > 1 && parts.every((p) => p.getAnimations().some((a) => a.playState === 'running'));
+      const started = (window as unknown as { qmAnims: Array<{ el: Element }> }).qmAnims;
+      return parts.length > 1 && parts.every((p) => started.some((a) => a.el === p));
     });
     await page.screenshot({ path: `${SHOTS}/recall_word_merging.png` });
     // Settled, the parts stand side by side, 1 apart, centred in their box.
@@ -85,7 +100,7 @@ it('a new word merges and a known word bursts into coins, both moved by the brow
         layers: layers.length,
         together: coins.every((c) => c.parentElement === text.parentElement),
         coins: coins.length,
-        flights: [text, ...coins].map((e) => e.getAnimations().length),
+        flights: [text, ...coins].map((e) => (window as unknown as { qmAnims: Array<{ el: Element }> }).qmAnims.filter((a) => a.el === e).length),
         text: text.textContent,
       };
     });
@@ -97,7 +112,7 @@ it('a new word merges and a known word bursts into coins, both moved by the brow
     expect(burst.text).toBe('+' + burst.coins);
     await page.screenshot({ path: `${SHOTS}/recall_coin_burst.png` });
     // The next word merges meanwhile; the burst's layer leaves once the last coin has landed.
-    await page.getByTestId('coin').first().waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('coin').first().waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-testid="overlay-host"] > div').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { qmStyleWrites: string[] }).qmStyleWrites)).toEqual([]);
   } finally {

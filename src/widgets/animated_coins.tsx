@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CssCurves, Curves } from '@/utils/curves';
 import { overlays } from './overlay_host';
-import { playFrames } from './use_run';
+import { afterNextFrame, frameSamples, playFrames } from './use_run';
 
 export interface Point {
   x: number;
@@ -55,6 +55,10 @@ const transformOf = (f: { x: number; y: number; scale: number }) => `translate($
 const styleOf = (f: { x: number; y: number; opacity: number; scale: number }) => ({ opacity: String(f.opacity), transform: transformOf(f) });
 
 const FLOAT_MS = 900;
+// The sway is the only curve in a coin's path: 12 steps keep it within a third of a unit; its growth peaks at 0.2.
+const COIN_SAMPLES = frameSamples(12, [0.2]);
+// The count moves, fades and grows in straight lines, turning at 0.15.
+const TEXT_SAMPLES = frameSamples(1, [0.15]);
 const layer = { position: 'fixed', left: 0, top: 0, pointerEvents: 'none', opacity: 0 } as const;
 
 /**
@@ -68,17 +72,21 @@ function Burst({ start, text, plans, views, onDone }: { start: Point; text: stri
   const coins = useRef<Array<HTMLDivElement | null>>([]);
   const done = useRef(onDone);
   done.current = onDone;
-  // Before the first frame is drawn, so nothing shows in its resting place.
+  // The answer's own frame draws the next word alone: the burst comes in the task after it.
+  const [on, setOn] = useState(false);
+  useEffect(() => afterNextFrame(() => setOn(true)), []);
+  // Before its first frame is drawn, so nothing shows in its resting place.
   useLayoutEffect(() => {
+    if (!on) return;
     const runs = [
-      playFrames(label.current!, (t) => styleOf(floatingTextFrame(t, at)), { durationMs: FLOAT_MS, curve: Curves.easeOut, easing: CssCurves.easeOut, corners: [0.15] }),
+      playFrames(label.current!, (t) => styleOf(floatingTextFrame(t, at)), { durationMs: FLOAT_MS, curve: Curves.easeOut, easing: CssCurves.easeOut, samples: TEXT_SAMPLES }),
       ...plans.map((plan, i) =>
         playFrames(coins.current[i]!, (t) => styleOf(coinFrame(t, start, plan.dx, plan.rise)), {
           durationMs: plan.durationMs,
           delayMs: plan.delayMs,
           curve: Curves.easeOutCubic,
           easing: CssCurves.easeOutCubic,
-          corners: [0.2],
+          samples: COIN_SAMPLES,
         }),
       ),
     ];
@@ -89,7 +97,8 @@ function Burst({ start, text, plans, views, onDone }: { start: Point; text: stri
       runs.forEach((r) => r.cancel());
     };
     // One burst, one run: its props never change.
-  }, []);
+  }, [on]);
+  if (!on) return null;
   return (
     <>
       <div

@@ -33,17 +33,40 @@ interface Key {
 const keysOf = (el: HTMLElement) => (el.getAnimations()[0].effect as KeyframeEffect).getKeyframes() as unknown as Key[];
 const timingOf = (el: HTMLElement) => (el.getAnimations()[0].effect as KeyframeEffect).getTiming();
 /** A keyframe stands where the frame curve puts it: place, size and look. */
-function near(k: Key, f: { x: number; y: number; scale: number; opacity: number }): void {
-  const got = [...k.transform.matchAll(/[-\d.e]+(?=px|\))/g)].map((m) => Number(m[0]));
+type Frame = { x: number; y: number; scale: number; opacity: number };
+const valuesOf = (k: Key): Frame => {
   expect(k.transform).toMatch(/^translate\([^)]*\) scale\([^)]*\)$/);
-  [f.x, f.y, f.scale].forEach((v, i) => expect(got[i]).toBeCloseTo(v, 6));
-  expect(Number(k.opacity)).toBeCloseTo(f.opacity, 6);
+  const [x, y, scale] = [...k.transform.matchAll(/[-\d.e]+(?=px|\))/g)].map((m) => Number(m[0]));
+  return { x, y, scale, opacity: Number(k.opacity) };
+};
+
+/**
+ * The browser's straight steps between the keyframes follow the frame curve `f` to the eye: within a third of a
+ * unit in place, 0.005 in size and opacity, at every point of the run.
+ */
+function tracesCurve(keys: Key[], f: (t: number) => Frame): void {
+  expect([keys[0].offset, keys[keys.length - 1].offset]).toEqual([0, 1]);
+  keys.slice(1).forEach((k, i) => {
+    const [a, b] = [valuesOf(keys[i]), valuesOf(k)];
+    for (let j = 0; j <= 20; j++) {
+      const u = j / 20;
+      const want = f(keys[i].offset + (k.offset - keys[i].offset) * u);
+      const lerp = (p: keyof Frame) => a[p] + (b[p] - a[p]) * u;
+      expect(Math.abs(lerp('x') - want.x)).toBeLessThan(1 / 3);
+      expect(Math.abs(lerp('y') - want.y)).toBeLessThan(1 / 3);
+      expect(Math.abs(lerp('scale') - want.scale)).toBeLessThan(0.005);
+      expect(Math.abs(lerp('opacity') - want.opacity)).toBeLessThan(0.005);
+    }
+  });
 }
 
 describe('reward animations', () => {
   it('a burst of 12 shows "+12" and 8 coins in one overlay, which closes once the last flight has landed', async () => {
     act(() => AnimatedCoinsStart.spawnCoins(null, 12, { x: 100, y: 400 }, [<span key="c">c</span>, <span key="e">e</span>]));
     expect(overlays.count).toBe(1);
+    // The task of the answer draws nothing of it: it comes after the next frame.
+    expect([screen.queryByTestId('floating-text'), screen.queryAllByTestId('coin').length]).toEqual([null, 0]);
+    advance(20);
     expect(screen.getByTestId('floating-text').textContent).toBe('+12');
     const coins = screen.getAllByTestId('coin');
     expect(coins.map((c) => c.textContent)).toEqual(['c', 'e', 'c', 'e', 'c', 'e', 'c', 'e']);
@@ -72,6 +95,7 @@ describe('reward animations', () => {
     );
     const start = { x: 100, y: 400 };
     act(() => AnimatedCoinsStart.spawnCoins(null, 3, start, [<span key="c">c</span>]));
+    advance(20);
     const host = screen.getByTestId('overlay-host');
     const writes: string[] = [];
     const seen = new MutationObserver((l) => l.forEach((m) => writes.push(m.attributeName ?? '')));
@@ -81,19 +105,16 @@ describe('reward animations', () => {
     seen.disconnect();
     expect(writes).toEqual([]);
     expect(renders).toBe(before);
-    // Each coin's path: its keyframes lie on its frame curve, densely enough to trace the sway, with the peak of its growth.
+    // Each coin's path, its sway and the peak of its growth, and the count's, as their frame curves draw them.
     for (const coin of screen.getAllByTestId('coin')) {
       const keys = keysOf(coin);
       const end = keys[keys.length - 1].transform.match(/translate\(([-\d.e]+)px, ([-\d.e]+)px\)/)!;
       const dx = Number(end[1]) - start.x + 12;
       const rise = start.y - 12 - Number(end[2]);
-      expect(keys.map((k) => k.offset)).toContain(0.2);
-      expect(Math.max(...keys.slice(1).map((k, i) => k.offset - keys[i].offset))).toBeLessThanOrEqual(1 / 24 + 1e-9);
-      for (const k of keys) near(k, coinFrame(k.offset, start, dx, rise));
+      tracesCurve(keys, (t) => coinFrame(t, start, dx, rise));
     }
     const text = keysOf(screen.getByTestId('floating-text'));
-    expect(text.map((k) => k.offset)).toContain(0.15);
-    for (const k of text) near(k, floatingTextFrame(k.offset, { x: 100, y: 370 }));
+    tracesCurve(text, (t) => floatingTextFrame(t, { x: 100, y: 370 }));
     // Before its delay and after its landing a coin shows nothing.
     for (const coin of screen.getAllByTestId('coin')) expect(coin.style.opacity).toBe('0');
   });
@@ -107,6 +128,7 @@ describe('reward animations', () => {
 
   it('a floating text alone floats in an overlay of its own and closes when it has landed', async () => {
     act(() => AnimatedCoinsStart.showFloatingText(null, { x: 50, y: 300 }, '+5'));
+    advance(20);
     expect([overlays.count, screen.queryAllByTestId('coin').length, screen.getByTestId('floating-text').textContent]).toEqual([1, 0, '+5']);
     await land(flights());
     expect(overlays.count).toBe(0);
@@ -125,6 +147,7 @@ describe('reward animations', () => {
         </Profiler>,
       );
       act(() => AnimatedCoinsStart.spawnCoins(null, 12, { x: 100, y: 400 }, [<span key="c">c</span>]));
+      advance(20);
       const before = renders;
       const coins = screen.getAllByTestId('coin');
       advance(40);

@@ -71,7 +71,13 @@ describe('LettersMergeAnimation', () => {
     expect(last[last.length - 1][1]).toBeCloseTo(0, 9);
     const bounce = Math.max(...last.filter(([t]) => t > 0.7).map(([, x]) => x));
     expect([bounce > 5.6, bounce < 5.85]).toEqual([true, true]);
-    for (const [t, x] of last) expect(x).toBeCloseTo(partLefts(t, W, 1, 310)[2] - MERGED[2], 9);
+    // The browser's straight steps between keyframes keep each part within a fifth of a unit of its place on the curve.
+    [first, middle, last].forEach((keys, i) =>
+      keys.slice(1).forEach(([t, x], j) => {
+        const [t0, x0] = keys[j];
+        for (let u = 0; u <= 1; u += 0.05) expect(Math.abs(x0 + (x - x0) * u - (partLefts(t0 + (t - t0) * u, W, 1, 310)[i] - MERGED[i]))).toBeLessThan(0.2);
+      }),
+    );
     expect(middle.every(([, x]) => x === 0)).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { CssCurves, Curves } from '@/utils/curves';
 import { dp, ScreenUtil } from '@/utils/screen_util';
-import { playFrames, type FrameRun } from './use_run';
+import { frameSamples, playFrames, type FrameRun } from './use_run';
 
 export const MERGE_RUN_MS = 500;
 /** How far apart the parts start, per step from the middle. */
@@ -10,6 +10,8 @@ export const MERGE_SPREAD = 50;
 export const MERGE_SHARE = 0.7;
 export const BOUNCE_AMPLITUDE = 10;
 const LINE_HEIGHT = 1.2;
+// The parts fly together in a straight line, then bounce along one smooth hump: 8 steps trace it within a fifth of a unit.
+const MERGE_SAMPLES = frameSamples(8, [], MERGE_SHARE);
 
 /** How far part `i` of `n` stands off its place in the word at eased value `v` (0..1): the same for any widths. */
 export function partShift(v: number, i: number, n: number): number {
@@ -73,7 +75,7 @@ export function LettersMergeAnimation({ parts, colors, fontSize, fontFamily = ''
     stop();
     const m = count.current;
     runs.current = spans.current.slice(0, m).flatMap((s, i) =>
-      s ? [playFrames(s, (v) => ({ transform: `translateX(${partShift(v, i, m)}px)` }), { durationMs: MERGE_RUN_MS, curve: Curves.easeInOut, easing: CssCurves.easeInOut, corners: [MERGE_SHARE] })] : [],
+      s ? [playFrames(s, (v) => ({ transform: `translateX(${partShift(v, i, m)}px)` }), { durationMs: MERGE_RUN_MS, curve: Curves.easeInOut, easing: CssCurves.easeInOut, samples: MERGE_SAMPLES })] : [],
     );
   }, [stop]);
   useImperativeHandle(ref, () => ({ play }), [play]);

@@ -7,6 +7,7 @@
 let installed = false;
 /** The elements under the pointer when the latest press began, innermost first. */
 let downPath: readonly EventTarget[] = [];
+let downByTouch = false;
 let swallowing: { cancel(): void } | null = null;
 
 /** Starts following where presses begin; done once, by the first pressable or the overlay host. */
@@ -17,9 +18,15 @@ export function installPressTracking(target: Window = window): void {
     'pointerdown',
     (e) => {
       downPath = e.composedPath();
+      downByTouch = e.pointerType === 'touch';
     },
     true,
   );
+}
+
+/** The latest press began with a finger: the mouse events that follow are the browser's copies of its touch. */
+export function pressWasTouch(): boolean {
+  return downByTouch;
 }
 
 /**

@@ -55,6 +55,49 @@ describe('one press, one action', () => {
   });
 });
 
+describe('the focus of a press', () => {
+  it.each([
+    ['a key', (el: Element) => fireEvent.keyDown(el, { key: 'Tab' }), 1],
+    ['a tap', (el: Element) => down(el), 0],
+  ] as const)('after %s, a focus asks whether it is shown, to bring it into view, only when a key moved it', (_, before, asked) => {
+    render(<Pressable onPress={() => {}}>确认</Pressable>);
+    const b = screen.getByRole('button', { name: '确认' });
+    const matches = vi.spyOn(Element.prototype, 'matches');
+    const scroll = vi.fn();
+    b.scrollIntoView = scroll;
+    before(b);
+    act(() => b.focus());
+    expect(matches.mock.calls.filter(([q]) => q === ':focus-visible')).toHaveLength(asked);
+    if (!asked) expect(scroll).not.toHaveBeenCalled();
+    matches.mockRestore();
+  });
+});
+
+describe('a control its press takes away', () => {
+  it.each([
+    ['a tap lets its focus go before acting', (el: Element) => tap(el), false],
+    ['Enter keeps it, for the focus to move on', (el: Element) => fireEvent.keyDown(el, { key: 'Enter' }), true],
+  ] as const)('%s', (_, press, kept) => {
+    const focused: boolean[] = [];
+    render(<Pressable replacedOnPress onPress={() => focused.push(document.activeElement === screen.getByRole('button'))}>认识</Pressable>);
+    const b = screen.getByRole('button', { name: '认识' });
+    act(() => b.focus());
+    press(b);
+    expect(focused).toEqual([kept]);
+  });
+
+  it.each([
+    ['a finger', 'touch', false],
+    ['a mouse', 'mouse', true],
+  ])('a press by %s (%s): its mouse-down may focus the control: %s', (_, pointerType, focuses) => {
+    render(<Pressable replacedOnPress onPress={() => {}}>认识</Pressable>);
+    const b = screen.getByRole('button', { name: '认识' });
+    fireEvent.pointerDown(b, { pointerType, button: 0 });
+    // fireEvent gives false when the default action (the focus) was prevented.
+    expect(fireEvent.mouseDown(b, { button: 0 })).toBe(focuses);
+  });
+});
+
 describe('a press acting on the finger going down', () => {
   it('acts once at once; the tap\'s click then reaches nothing, not even what the press showed under the finger', () => {
     const onPress = vi.fn();

@@ -37,6 +37,16 @@ export function useRun(durationMs: number, onDone?: () => void): number {
   return t;
 }
 
+/** Runs `f` in a task after the next frame is drawn; gives the cancel. */
+export function afterNextFrame(f: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const id = nextFrame(() => void (timer = setTimeout(f, 0)));
+  return () => {
+    cancelFrame(id);
+    clearTimeout(timer);
+  };
+}
+
 /** A run of an element's frames: settles when it ends or is stopped. */
 export interface FrameRun {
   finished: Promise<void>;
@@ -49,13 +59,16 @@ export interface FrameRunTiming {
   /** The run's curve, and the same curve as CSS for the browser's own animation. */
   curve: Curve;
   easing: string;
-  /** Curved values where the frames turn a corner: sampled exactly, so straight steps keep the corner sharp. */
-  corners?: readonly number[];
+  /** Curved values 0..1 the browser gets a keyframe at, in order from 0 to 1 (see `frameSamples`). */
+  samples: readonly number[];
 }
 
-/** Curved values 0..1 to sample a frame at: even steps that trace the curves, and the corners. */
-export function frameSamples(corners: readonly number[] = [], steps = 24): number[] {
-  const at = new Set<number>(Array.from({ length: steps + 1 }, (_, i) => i / steps));
+/**
+ * Curved values to sample a frame at: `steps` even steps from `from` to 1 (enough that straight lines between them
+ * trace the curves), and the corners where a frame turns sharply, sampled exactly. Each is one keyframe to parse.
+ */
+export function frameSamples(steps: number, corners: readonly number[] = [], from = 0): number[] {
+  const at = new Set<number>([0, ...Array.from({ length: steps + 1 }, (_, i) => from + ((1 - from) * i) / steps)]);
   for (const c of corners) if (c > 0 && c < 1) at.add(c);
   return [...at].sort((a, b) => a - b);
 }
@@ -66,9 +79,9 @@ export function frameSamples(corners: readonly number[] = [], steps = 24): numbe
  * frame. Elsewhere the frame clock writes them. Before its delay and after its end the element shows its own style.
  */
 export function playFrames(el: HTMLElement, frameAt: (t: number) => Record<string, string>, timing: FrameRunTiming): FrameRun {
-  const { durationMs, delayMs = 0, curve, easing, corners } = timing;
+  const { durationMs, delayMs = 0, curve, easing, samples } = timing;
   if (typeof el.animate === 'function') {
-    const keyframes = frameSamples(corners).map((t) => ({ ...frameAt(t), offset: t }));
+    const keyframes = samples.map((t) => ({ ...frameAt(t), offset: t }));
     const a = el.animate(keyframes, { duration: durationMs, delay: delayMs, easing, fill: 'none' });
     return { finished: a.finished.then(noop, noop), cancel: () => a.cancel() };
   }

@@ -40,10 +40,27 @@ export function drillActions(c: DrillController, chip = false): ReactNode[] {
 }
 
 /** A rounded grade button of the bottom bars. */
-export function GradeButton({ text, bg, onTap, width = 100, opacity = 1, testId }: { text: string; bg: string; onTap: () => void; width?: number; opacity?: number; testId?: string }) {
+export function GradeButton({
+  text,
+  bg,
+  onTap,
+  width = 100,
+  opacity = 1,
+  testId,
+  replacedOnPress = false,
+}: {
+  text: string;
+  bg: string;
+  onTap: () => void;
+  width?: number;
+  opacity?: number;
+  testId?: string;
+  /** The press takes the button away: see `pressProps`. */
+  replacedOnPress?: boolean;
+}) {
   return (
     <div
-      {...pressProps({ onPress: onTap })}
+      {...pressProps({ onPress: onTap, replacedOnPress })}
       data-testid={testId}
       style={{
         width: dp(width),

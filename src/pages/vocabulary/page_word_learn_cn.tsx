@@ -81,14 +81,14 @@ const CnBar = memo(function CnBar({ c, revealed, wordId }: { c: PageWordLearnCnC
                 if (a.code === Answer.remembered) c.setCoinStart({ x: e.clientX, y: e.clientY });
               }}
             >
-              <GradeButton text={a.text} bg={a.color} onTap={() => void c.tapAnswer(a.code)} />
+              <GradeButton text={a.text} bg={a.color} onTap={() => void c.tapAnswer(a.code)} replacedOnPress />
             </div>
           ))}
         </div>
       ) : (
         <div
           key="tip"
-          {...pressProps({ onPress: () => c.tapTip() })}
+          {...pressProps({ onPress: () => c.tapTip(), replacedOnPress: true })}
           data-testid="cn-tip"
           style={{ textAlign: 'center', padding: `${dp(22)}px 0 ${dp(34) + ScreenUtil.bottomBarHeight}px`, fontSize: sp(15), color: '#9E9E9E', cursor: 'pointer' }}
         >

@@ -30,7 +30,7 @@ const BottomBar = memo(function BottomBar({ c, revealed, lastAnswer, wordId }: {
       {!revealed ? (
         <div
           key="tip"
-          {...pressProps({ onPress: () => void c.reveal() })}
+          {...pressProps({ onPress: () => void c.reveal(), replacedOnPress: true })}
           data-testid="learn-tip"
           style={{ textAlign: 'center', padding: `${dp(22)}px 0 ${dp(34) + ScreenUtil.bottomBarHeight}px`, fontSize: sp(15), color: '#9E9E9E', cursor: 'pointer' }}
         >
@@ -41,7 +41,7 @@ const BottomBar = memo(function BottomBar({ c, revealed, lastAnswer, wordId }: {
           {ANSWERS.map((a) => (
             <div
               key={a.code}
-              {...pressProps({ onPress: () => void c.onTapAnswer(a.code) })}
+              {...pressProps({ onPress: () => void c.onTapAnswer(a.code), replacedOnPress: true })}
               onPointerDown={(e) => {
                 if (a.code === Answer.remembered) c.tapPoint = { x: e.clientX, y: e.clientY };
               }}

@@ -21,7 +21,7 @@ function OptionButton({ c, o, i }: { c: PageWordLearnTestController; o: TestOpti
   const border = c.answered && chosen ? (o.isCorrect ? '#4CAF50' : '#F44336') : 'transparent';
   return (
     <div
-      {...pressProps({ onPress: () => c.choose(i) })}
+      {...pressProps({ onPress: () => c.choose(i), replacedOnPress: true })}
       data-testid="test-option"
       data-correct={c.answered ? String(o.isCorrect) : undefined}
       onPointerDown={(e) => {
@@ -108,12 +108,12 @@ export function PageWordLearnTest({ needCorrectCount, mode }: { needCorrectCount
   // Keyed apart: the control just pressed is taken away, never stripped of its press in place.
   const bottom = !voc ? null : c.answerShown ? (
     <div key="next" style={{ display: 'flex', justifyContent: 'center', padding: `${dp(16)}px 0 ${dp(30) + ScreenUtil.bottomBarHeight}px` }}>
-      <GradeButton text="下一个" bg="#8DC8F8" width={150} onTap={() => void c.tapNext()} testId="test-next" />
+      <GradeButton text="下一个" bg="#8DC8F8" width={150} onTap={() => void c.tapNext()} testId="test-next" replacedOnPress />
     </div>
   ) : (
     <div
       key="show-answer"
-      {...pressProps({ onPress: () => c.tapShowAnswer() })}
+      {...pressProps({ onPress: () => c.tapShowAnswer(), replacedOnPress: true })}
       data-testid="test-show-answer"
       style={{ textAlign: 'center', padding: `${dp(22)}px 0 ${dp(34) + ScreenUtil.bottomBarHeight}px`, fontSize: sp(15), color: '#9E9E9E', cursor: 'pointer' }}
     >
