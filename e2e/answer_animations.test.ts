@@ -1,9 +1,8 @@
-import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ensureWordDbBuilt } from '../scripts/prepare';
-import { launchBrowser, phoneContext } from './browser';
-import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+import { expect, it } from 'vitest';
+import { phoneContext } from './browser';
+import { gotoHarness, type HarnessServer } from './db_harness_server';
+import { withHarness } from './harness_suite';
 
 const PAGE = '/e2e/learn_harness/index.html';
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
@@ -12,16 +11,9 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, has
 let browser: Browser;
 let harness: HarnessServer;
 
-beforeAll(async () => {
-  ensureWordDbBuilt();
-  fs.mkdirSync(SHOTS, { recursive: true });
-  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+withHarness(PAGE, SHOTS, (b, h) => {
+  browser = b;
+  harness = h;
 });
 
 const call = (page: Page, name: string, ...args: unknown[]) =>

@@ -1,12 +1,11 @@
-import fs from 'node:fs';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { readWallet } from '../server/wallet_ledger';
 import { Json } from '../src/utils/json';
-import { ensureWordDbBuilt } from '../scripts/prepare';
-import { launchBrowser, phoneContext } from './browser';
-import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+import { phoneContext } from './browser';
+import { gotoHarness, type HarnessServer } from './db_harness_server';
+import { withHarness } from './harness_suite';
 
 type State = {
   top: string | null;
@@ -103,16 +102,9 @@ async function spellOne(page: Page, mini: boolean, wrongFirst = false, shot?: st
 }
 const spellTimes: number[] = [];
 
-beforeAll(async () => {
-  ensureWordDbBuilt();
-  fs.mkdirSync(SHOTS, { recursive: true });
-  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+withHarness(PAGE, SHOTS, (b, h) => {
+  browser = b;
+  harness = h;
 });
 
 describe('the study journey', () => {

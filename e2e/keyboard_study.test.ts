@@ -1,11 +1,10 @@
-import fs from 'node:fs';
 import { type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
-import { ensureWordDbBuilt } from '../scripts/prepare';
-import { launchBrowser, phoneContext } from './browser';
-import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+import { phoneContext } from './browser';
+import { gotoHarness, type HarnessServer } from './db_harness_server';
 import { focused, tabTo, tabToTestId } from './keyboard_focus';
+import { withHarness } from './harness_suite';
 
 const PAGE = '/e2e/drill_harness/index.html';
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
@@ -43,16 +42,9 @@ async function keyIn(page: Page, text: string): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  ensureWordDbBuilt();
-  fs.mkdirSync(SHOTS, { recursive: true });
-  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+withHarness(PAGE, SHOTS, (b, h) => {
+  browser = b;
+  harness = h;
 });
 
 it('with the keyboard only, each answer on the drills hands the focus on to the next word\'s control', { timeout: 240_000 }, async () => {

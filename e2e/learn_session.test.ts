@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixNextLucky } from '../server/api/study';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { readWallet } from '../server/wallet_ledger';
-import { ensureWordDbBuilt } from '../scripts/prepare';
-import { CHROMIUM_ARGS, launchBrowser, phoneContext } from './browser';
-import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+import { CHROMIUM_ARGS, phoneContext } from './browser';
+import { gotoHarness, type HarnessServer } from './db_harness_server';
+import { withHarness } from './harness_suite';
 
 type Harness = {
   sent: string[];
@@ -75,16 +75,9 @@ async function answer(page: Page, text: '认识' | '模糊' | '忘记'): Promise
   await page.getByTestId('learn-tip').or(page.getByTestId('finish-body')).first().waitFor();
 }
 
-beforeAll(async () => {
-  ensureWordDbBuilt();
-  fs.mkdirSync(SHOTS, { recursive: true });
-  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+withHarness(PAGE, SHOTS, (b, h) => {
+  browser = b;
+  harness = h;
 });
 
 /** True once the browser has written a local-storage key into the profile's files. */

@@ -1,10 +1,9 @@
-import fs from 'node:fs';
 import { type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
-import { ensureWordDbBuilt } from '../scripts/prepare';
-import { launchBrowser, phoneContext } from './browser';
-import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+import { phoneContext } from './browser';
+import { gotoHarness, type HarnessServer } from './db_harness_server';
+import { withHarness } from './harness_suite';
 
 const PAGE = '/e2e/drill_harness/index.html';
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
@@ -55,16 +54,9 @@ const resetSwaps = (page: Page) => page.evaluate(() => {
 });
 const swaps = (page: Page) => page.evaluate(() => (window as unknown as { qmSwaps: { stripped: string[]; removedFocused: string[]; tapFocus: string[] } }).qmSwaps);
 
-beforeAll(async () => {
-  ensureWordDbBuilt();
-  fs.mkdirSync(SHOTS, { recursive: true });
-  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+withHarness(PAGE, SHOTS, (b, h) => {
+  browser = b;
+  harness = h;
 });
 
 it('tapping through the recall, Chinese-to-English and review-test bars leaves no control focused, stripped or taken away focused', { timeout: 240_000 }, async () => {

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { Json, type JsonMap } from '../src/utils/json';
-import { ensureWordDbBuilt } from '../scripts/prepare';
-import { launchBrowser, phoneContext } from './browser';
-import { gotoHarness, startHarnessServer, type HarnessServer } from './db_harness_server';
+import { phoneContext } from './browser';
+import { gotoHarness, type HarnessServer } from './db_harness_server';
+import { withHarness } from './harness_suite';
 
 type WordRecord = { rank: number; update_time: number; history: string; sync: number };
 
@@ -63,17 +63,15 @@ function serverRecords(uid: bigint): JsonMap[] {
   return rows.map((r) => Json.parse(r.body) as JsonMap);
 }
 
-beforeAll(async () => {
-  ensureWordDbBuilt();
-  fs.mkdirSync(SHOTS, { recursive: true });
-  harness = await startHarnessServer(PAGE, { testMode: true, withPublic: true });
-  browser = await launchBrowser();
-}, 400_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+withHarness(
+  PAGE,
+  SHOTS,
+  (b, h) => {
+    browser = b;
+    harness = h;
+  },
+  400_000,
+);
 
 describe('one learner on two phones', () => {
   it('the same word answered offline on both: the later answer wins everywhere once both are back', { timeout: 180_000 }, async () => {
