@@ -5,7 +5,7 @@ import { readWallet } from '../server/wallet_ledger';
 import { Json } from '../src/utils/json';
 import { phoneContext } from './browser';
 import { gotoHarness, type HarnessServer } from './db_harness_server';
-import { withHarness } from './harness_suite';
+import { harnessCall, withHarness } from './harness_suite';
 
 type State = {
   top: string | null;
@@ -23,16 +23,7 @@ let browser: Browser;
 let harness: HarnessServer;
 const pageLog: string[] = [];
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => {
-      const h = (window as unknown as { drillHarness: Record<string, unknown> }).drillHarness;
-      const v = h[n as string];
-      return typeof v === 'function' ? (v as (...x: unknown[]) => unknown)(...(a as unknown[])) : v;
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const call = harnessCall('drillHarness');
 const state = (page: Page) => call<State>(page, 'state');
 
 

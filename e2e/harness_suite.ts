@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { ensureWordDbBuilt } from '../scripts/prepare';
 import { launchBrowser } from './browser';
@@ -23,4 +23,17 @@ export function withHarness(page: string, shots: string, ready: (browser: Browse
     await browser?.close();
     await harness?.close();
   });
+}
+
+/** Calls `name` on the harness page's `window[global]` with `args`, or reads it when it is not a function. */
+export function harnessCall(global: string): <T>(page: Page, name: string, ...args: unknown[]) => Promise<T> {
+  return <T,>(page: Page, name: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([g, n, a]) => {
+        const h = (window as unknown as Record<string, Record<string, unknown>>)[g as string];
+        const v = h[n as string];
+        return typeof v === 'function' ? (v as (...x: unknown[]) => unknown)(...(a as unknown[])) : v;
+      },
+      [global, name, args] as const,
+    ) as Promise<T>;
 }

@@ -4,23 +4,14 @@ import { TEST_SMS_CODE } from '../server/sms_codes';
 import { phoneContext } from './browser';
 import { gotoHarness, type HarnessServer } from './db_harness_server';
 import { focused, tabTo, tabToTestId } from './keyboard_focus';
-import { withHarness } from './harness_suite';
+import { harnessCall, withHarness } from './harness_suite';
 
 const PAGE = '/e2e/drill_harness/index.html';
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
 let browser: Browser;
 let harness: HarnessServer;
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => {
-      const h = (window as unknown as { drillHarness: Record<string, unknown> }).drillHarness;
-      const v = h[n as string];
-      return typeof v === 'function' ? (v as (...x: unknown[]) => unknown)(...(a as unknown[])) : v;
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const call = harnessCall('drillHarness');
 
 /** The test id of the focused element and whether it is the first of its kind on the page. */
 const focusedId = (page: Page) =>

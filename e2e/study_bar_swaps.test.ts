@@ -3,23 +3,14 @@ import { expect, it } from 'vitest';
 import { TEST_SMS_CODE } from '../server/sms_codes';
 import { phoneContext } from './browser';
 import { gotoHarness, type HarnessServer } from './db_harness_server';
-import { withHarness } from './harness_suite';
+import { harnessCall, withHarness } from './harness_suite';
 
 const PAGE = '/e2e/drill_harness/index.html';
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
 let browser: Browser;
 let harness: HarnessServer;
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => {
-      const h = (window as unknown as { drillHarness: Record<string, unknown> }).drillHarness;
-      const v = h[n as string];
-      return typeof v === 'function' ? (v as (...x: unknown[]) => unknown)(...(a as unknown[])) : v;
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const call = harnessCall('drillHarness');
 
 /**
  * In the page: what makes the browser settle the focus in the middle of a change. A control stripped in place of
