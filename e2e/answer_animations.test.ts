@@ -59,6 +59,8 @@ it('a new word merges and a known word bursts into coins, both moved by the brow
   try {
     await gotoHarness(page, harness.url, PAGE);
     await call(page, 'prepare', 3);
+    // The merged word stays on screen to be measured: by default it turns plain a second after its merge.
+    await call(page, 'keepColourful');
     await call(page, 'open');
     // The first word's syllables fly together, each by an animation of its own.
     await page.waitForFunction(() => {

@@ -135,6 +135,11 @@ const harness = {
     return { write, save };
   },
 
+  /** Words stay in coloured syllables after their merge, as the learner can set it. */
+  keepColourful(): void {
+    App.commonState.userSetting.defaultDisplayColorfulWord = 1;
+  },
+
   /** Cloud sync on, as the user centre's switch sets it. */
   enableSync(): void {
     App.commonState.userSetting.enableSync = 1;
