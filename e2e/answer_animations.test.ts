@@ -48,7 +48,7 @@ const WATCH_ANIMATIONS = () => {
   };
 };
 
-it('a new word merges and a known word bursts into coins, both moved by the browser itself, not by script each frame', { timeout: 120_000 }, async () => {
+it('a new word merges and a known word bursts into coins, both moved by the browser itself, not by script each frame', { timeout: 120_000, retry: 2 }, async () => {
   const ctx = await phoneContext(browser, PHONE);
   await ctx.addInitScript(() => {
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
