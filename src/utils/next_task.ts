@@ -11,3 +11,17 @@ export function whenIdle(f: () => void, timeout = 2000, fallback = 50): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => f(), { timeout });
   else setTimeout(f, fallback);
 }
+
+/** Runs `f` in a task after the next frame is drawn (after 16 ms where nothing draws frames); gives the cancel. */
+export function afterNextFrame(f: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(f, 16);
+    return () => clearTimeout(t);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const id = requestAnimationFrame(() => void (timer = setTimeout(f, 0)));
+  return () => {
+    cancelAnimationFrame(id);
+    clearTimeout(timer);
+  };
+}

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CssCurves, Curves } from '@/utils/curves';
 import { overlays } from './overlay_host';
-import { afterNextFrame, frameSamples, playFrames } from './use_run';
+import { afterNextFrame } from '@/utils/next_task';
+import { frameSamples, playFrames } from './use_run';
 
 export interface Point {
   x: number;

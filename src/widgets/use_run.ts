@@ -37,16 +37,6 @@ export function useRun(durationMs: number, onDone?: () => void): number {
   return t;
 }
 
-/** Runs `f` in a task after the next frame is drawn; gives the cancel. */
-export function afterNextFrame(f: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const id = nextFrame(() => void (timer = setTimeout(f, 0)));
-  return () => {
-    cancelFrame(id);
-    clearTimeout(timer);
-  };
-}
-
 /** A run of an element's frames: settles when it ends or is stopped. */
 export interface FrameRun {
   finished: Promise<void>;

@@ -1,4 +1,5 @@
 import { App } from '@/app';
+import { afterNextFrame } from '@/utils/next_task';
 import { createAudioSession } from '@platform/audio';
 import type { AudioSession, AudioSessionConfig } from '@/platform/audio';
 import { logRejection, type AudioEngineInterface } from './audio_engine';
@@ -15,11 +16,6 @@ export const AUDIO_SESSION_CONFIG: AudioSessionConfig = {
   focusGainType: 3,
   pauseWhenDucked: true,
 };
-
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 16);
-}
 
 /** Every sound of the app goes through here, on the engine the learner's sound mode chose. */
 export class AudioCore {
