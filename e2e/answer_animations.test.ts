@@ -48,7 +48,7 @@ const WATCH_ANIMATIONS = () => {
   };
 };
 
-it('a new word merges and a known word bursts into coins, both moved by the browser itself, not by script each frame', { timeout: 120_000, retry: 2 }, async () => {
+it('a new word merges and a known word bursts into coins, both moved by the browser itself, not by script each frame', { timeout: 120_000 }, async () => {
   const ctx = await phoneContext(browser, PHONE);
   await ctx.addInitScript(() => {
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
@@ -58,7 +58,9 @@ it('a new word merges and a known word bursts into coins, both moved by the brow
   const page = await ctx.newPage();
   try {
     await gotoHarness(page, harness.url, PAGE);
-    await call(page, 'prepare', 3);
+    await call(page, 'prepare', 6);
+    // A word of one syllable has a single part, with nothing to merge.
+    expect(await call(page, 'splitFirst')).not.toBeNull();
     // The merged word stays on screen to be measured: by default it turns plain a second after its merge.
     await call(page, 'keepColourful');
     await call(page, 'open');

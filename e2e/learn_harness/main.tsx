@@ -16,6 +16,7 @@ import { bindOverlaysToPages } from '@/routes/page_overlays';
 import { ContinueStudyCache } from '@/services/continue_study_cache';
 import { RoundRemember } from '@/models/round_remember';
 import { Json } from '@/utils/json';
+import { wordParts } from '@/widgets/letters_merge_animation';
 
 wireApp();
 
@@ -58,6 +59,15 @@ const harness = {
     App.todayVocs = await App.getReviewAndNewVocs(n, 0);
     App.continueStudyCache.saveVocCacheNow();
     return App.todayVocs.map((w) => w.word);
+  },
+
+  /** Moves the first queued word of more than one syllable to the front, for its merge to be seen; its text. */
+  splitFirst(): string | null {
+    const i = App.todayVocs.findIndex((w) => wordParts(w.word, w.splitting).length > 1);
+    if (i < 0) return null;
+    App.todayVocs.unshift(...App.todayVocs.splice(i, 1));
+    App.continueStudyCache.saveVocCacheNow();
+    return App.todayVocs[0].word;
   },
 
   /** Puts back the saved queue as the main tab page does after a restart. */
