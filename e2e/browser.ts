@@ -46,6 +46,30 @@ export function takeRecentConsole(): string[] {
   return recentConsole.splice(0);
 }
 
+/** The phone contexts still open: a failed test describes their pages. */
+const openContexts = new Set<BrowserContext>();
+
+/** What each page still open shows: its page slots, its overlays and the accessible outline of the screen. */
+export async function describeOpenPages(): Promise<string[]> {
+  const out: string[] = [];
+  for (const ctx of openContexts) {
+    for (const page of ctx.pages()) {
+      try {
+        const slots = await page.evaluate(() => {
+          const pages = [...document.querySelectorAll<HTMLElement>('.qm-page')].map((p) => `${p.dataset.route || '?'} [${p.className}]`);
+          const overlays = [...document.querySelectorAll<HTMLElement>('[data-overlay]')].map((o) => `${o.dataset.overlay} display=${o.style.display}`);
+          return `pages: ${pages.join(', ') || 'none'}; overlays: ${overlays.join(', ') || 'none'}; focus: ${document.activeElement?.tagName ?? '-'}`;
+        });
+        const outline = await page.locator('body').ariaSnapshot({ timeout: 2000 });
+        out.push(`${page.url()}\n${slots}\n${outline.slice(0, 4000)}`);
+      } catch (e) {
+        out.push(`${page.url()}: not described (${String(e).split('\n')[0]})`);
+      }
+    }
+  }
+  return out;
+}
+
 export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   // The app's service worker would answer the requests tests route themselves: only the offline tests allow it.
   const ctx = await browser.newContext({
@@ -58,6 +82,8 @@ export async function phoneContext(browser: Browser, extra: BrowserContextOption
     serviceWorkers: 'block',
     ...extra,
   });
+  openContexts.add(ctx);
+  ctx.on('close', () => openContexts.delete(ctx));
   const started = Date.now();
   ctx.on('console', (m) => {
     recentConsole.push(`+${Date.now() - started}ms ${m.type()} ${m.text().slice(0, 300)}`);
