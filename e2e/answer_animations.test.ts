@@ -22,15 +22,19 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
     return h[n as string](...(a as unknown[]));
   }, [name, args] as const);
 
-// In the page: every style written from script on the merging word and on the reward layers, once drawn.
+// In the page: how often script wrote the style of each element of the merging word and of the reward layers.
+// A next word of another length restyles the word once; a run driven from script would write it every frame.
 const WATCH_STYLES = () => {
-  const w = window as unknown as { qmStyleWrites: string[] };
-  w.qmStyleWrites = [];
+  const w = window as unknown as { qmStyleWrites: Map<Element, { id: string; n: number }> };
+  w.qmStyleWrites = new Map();
   new MutationObserver((list) => {
     for (const m of list) {
       const el = m.target as HTMLElement;
       const id = el.closest?.('[data-testid="letters-merge"]') ? 'merge' : el.closest?.('[data-testid="overlay-host"] > div') ? 'layer' : null;
-      if (id) w.qmStyleWrites.push(`${id}: ${el.dataset.testid ?? el.tagName} ${m.attributeName}`);
+      if (!id) continue;
+      const seen = w.qmStyleWrites.get(el) ?? { id: `${id}: ${el.dataset.testid ?? el.tagName}`, n: 0 };
+      seen.n++;
+      w.qmStyleWrites.set(el, seen);
     }
   }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
 };
@@ -110,7 +114,10 @@ it('a new word merges and a known word bursts into coins, both moved by the brow
     // The next word merges meanwhile; the burst's layer leaves once the last coin has landed.
     await page.getByTestId('coin').first().waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-testid="overlay-host"] > div').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { qmStyleWrites: string[] }).qmStyleWrites)).toEqual([]);
+    const rewritten = await page.evaluate(() =>
+      [...(window as unknown as { qmStyleWrites: Map<Element, { id: string; n: number }> }).qmStyleWrites.values()].filter((w) => w.n > 1),
+    );
+    expect(rewritten).toEqual([]);
   } finally {
     await ctx.close();
   }
