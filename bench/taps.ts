@@ -55,6 +55,7 @@ const OBSERVE = () => {
   new PerformanceObserver((l) => l.getEntries().forEach((e) => w.qmTap.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
 };
 
+// `QM_EACH=1`: a line per answer on stderr.
 // `QM_TRACE_DB=1`: every request to the database worker with its send and reply times.
 const TRACE_DB = () => {
   const log: Array<{ id: number; op: string; sql: string; sent: number; back: number }> = [];
@@ -173,6 +174,11 @@ async function round(page: Page, answer: (i: number) => Promise<(() => Promise<v
       if (after.length === 1) first++;
     }
     long.push(...t.long.filter(([s]) => s >= t.down - 1).map(([, d]) => d));
+    // `QM_EACH=1`: each answer's share of the browser (touch to click) and of the page (click to the drawing frame).
+    if (process.env.QM_EACH) {
+      const frames = t.clickRun ? t.runs.filter((r) => r > t.clickRun).length : 0;
+      console.error(`  answer ${i}: ${(at - t.down).toFixed(1)} ms; touch → click ${(t.click - t.down).toFixed(1)}, click → frame ${t.clickRun ? (at - t.clickRun).toFixed(1) : '-'} (${frames} frames)`);
+    }
   }
   const s = [...times].sort((a, b) => a - b);
   const c = [...fromClick].sort((a, b) => a - b);
@@ -309,7 +315,7 @@ async function run(browser: Browser, cpu: number): Promise<{ pages: Record<strin
   const profiledRun = async <T,>(name: string, go: () => Promise<T>): Promise<T> => {
     const traced = process.env.QM_TRACE_LONG;
     if (traced && traced.split(',').some((t) => name.includes(t))) {
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler'] });
       const r = await go();
       const trace = await browser.stopTracing();
       if (process.env.QM_SHOTS_DIR) fs.writeFileSync(path.join(process.env.QM_SHOTS_DIR, `taps-trace-${name.replace(/\W+/g, '_')}.json`), trace);
