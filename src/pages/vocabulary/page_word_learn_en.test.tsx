@@ -126,6 +126,9 @@ describe('a recall round', () => {
     expect([stat.todayReviewVocCount, stat.todayVocCount, stat.weekVocCount]).toEqual([1, 1, 1]);
     expect([App.todayDailyRecord!.correctCount, App.todayDailyRecord!.reviewVocCount]).toEqual([1, 1]);
     expect([c.current?.word, c.revealed, c.lastAnswer, c.colourful]).toEqual(['word2', false, null, true]);
+    // The next word's sound is looked up once the frame that draws it is out.
+    expect(played).toEqual(['word1']);
+    vi.advanceTimersByTime(20);
     expect(played).toEqual(['word1', 'word2']);
     // The plain word follows the coloured syllables after a second.
     vi.advanceTimersByTime(1000);
@@ -198,6 +201,7 @@ describe('a recall round', () => {
       const answered = c.onTapAnswer(R);
       // Drawn with the progress the answer makes.
       expect([c.current?.word, c.revealed, c.finishedCount]).toEqual(['word2', false, 1]);
+      vi.advanceTimersByTime(20);
       expect(played).toContain('word2');
       // The learner looks at the meaning of the word drawn ahead while the write runs.
       await c.reveal();

@@ -6,6 +6,7 @@ import { Observable } from '@/states/observable';
 import type { Point } from '@/widgets/animated_coins';
 import { handOverRound, LearnRound } from './learn_round';
 import type { LearnFinishParams } from './learn_finish_controller';
+import { afterNextFrame } from '@/utils/next_task';
 
 export const EMPTY_QUEUE_TEXT = '词书没有可学习的单词了';
 const FIRST_PLAY_DELAY_MS = 500;
@@ -252,7 +253,8 @@ export class PageWordLearnEnController extends Observable {
   /** A word comes on screen hidden: spoken, and played as coloured syllables when the learner wants that. */
   private wordShown(word: Vocabulary): void {
     const s = this.setting;
-    if (s.autoPlayWordPron === 2) void App.pronService.playWord(word.word);
+    // The sound is looked up once the answer's frame is drawn: the tap's own task draws the word alone.
+    if (s.autoPlayWordPron === 2) afterNextFrame(() => void App.pronService.playWord(word.word));
     if (s.enableWordSplittingAnim !== 0) {
       this.colourful = true;
       this.changed();

@@ -130,6 +130,9 @@ describe('answers', () => {
 
   it('mode 1 speaks the word with the question; mode 2 after a chosen answer', async () => {
     const one = await test(words(2), 1, 1);
+    // After the frame that shows the word.
+    expect(svc.pron.playWord).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
     expect(svc.pron.playWord).toHaveBeenCalledWith('w1');
     one.c.dispose();
     svc.pron.playWord.mockClear();
@@ -154,6 +157,7 @@ describe('answers', () => {
     release();
     await act(async () => void (await Promise.all([a, b])));
     expect(c.current?.id).toBe(2n);
+    vi.advanceTimersByTime(20);
     expect(svc.pron.playWord.mock.calls.filter((x) => x[0] === 'w2')).toHaveLength(1);
   });
 

@@ -5,6 +5,7 @@ import { Answer } from '@/services/memory_core';
 import { VocTools } from '@/utils/voc_tools';
 import { DrillController, soundLevel, type DrillHost } from './drill_controller';
 import { handOverRound } from './learn_round';
+import { afterNextFrame } from '@/utils/next_task';
 
 export interface TestOption {
   cn: string;
@@ -105,7 +106,8 @@ export class PageWordLearnTestController extends DrillController {
       return;
     }
     this.options = buildOptions(w, this.pool);
-    if (this.mode === 1) void App.pronService.playWord(w.word);
+    // Looked up once the frame that shows the word is drawn.
+    if (this.mode === 1) afterNextFrame(() => void App.pronService.playWord(w.word));
     this.cancel(this.answerTimer);
     this.answerTimer = null;
   }

@@ -58,6 +58,7 @@ describe('typing', () => {
     expect(c.mark).toBe(-1);
     expect(c.tip).toBe('记错啦，加油再试试');
     expect(w.curRoundRemember.forgetTimes).toBe(1);
+    vi.advanceTimersByTime(20);
     expect(svc.pron.playWord).toHaveBeenLastCalledWith('China');
     c.onKey('x');
     expect(c.input).toBe('china');

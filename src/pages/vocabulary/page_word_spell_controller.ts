@@ -3,6 +3,7 @@ import type { Vocabulary } from '@/models/vocabulary';
 import { Answer } from '@/services/memory_core';
 import { DrillController, type DrillHost } from './drill_controller';
 import { applyAnswer, endRound } from './learn_round';
+import { afterNextFrame } from '@/utils/next_task';
 
 export const SPELL_TIP_START = '儿童键盘简单易用！切换键盘👉';
 const GRAVE = String.fromCharCode(96);
@@ -78,7 +79,9 @@ export class PageWordSpellController extends DrillController {
       if (this.input === target) {
         this.mark = 1;
         this.tip = '你真棒，拼写正确';
-        void App.pronService.playWord(this.input);
+        // The sound is looked up once the key's frame is drawn: the completed word shows first.
+        const typed = this.input;
+        afterNextFrame(() => void App.pronService.playWord(typed));
         this.burstCoins(3, 6, 2);
         this.later(1000, () => {
           if (this.current !== word || this.mark !== 1) return;
@@ -88,7 +91,7 @@ export class PageWordSpellController extends DrillController {
       } else {
         applyAnswer(word.curRoundRemember, Answer.forgotten, this.round.threshold);
         App.continueStudyCache.saveVocCacheNow();
-        void App.pronService.playWord(target);
+        afterNextFrame(() => void App.pronService.playWord(target));
         this.mark = -1;
         this.tip = '记错啦，加油再试试';
         this.later(1000, () => {
