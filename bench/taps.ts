@@ -55,7 +55,6 @@ const OBSERVE = () => {
   new PerformanceObserver((l) => l.getEntries().forEach((e) => w.qmTap.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
 };
 
-// `QM_EACH=1`: a line per answer on stderr.
 // `QM_TRACE_DB=1`: every request to the database worker with its send and reply times.
 const TRACE_DB = () => {
   const log: Array<{ id: number; op: string; sql: string; sent: number; back: number }> = [];

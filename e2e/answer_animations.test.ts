@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { phoneContext } from './browser';
 import { gotoHarness, type HarnessServer } from './db_harness_server';
-import { withHarness } from './harness_suite';
+import { harnessCall, withHarness } from './harness_suite';
 
 const PAGE = '/e2e/learn_harness/index.html';
 const SHOTS = process.env.QM_SHOTS_DIR ?? '/tmp/shots';
@@ -16,11 +16,7 @@ withHarness(PAGE, SHOTS, (b, h) => {
   harness = h;
 });
 
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => {
-    const h = (window as unknown as { learnHarness: Record<string, (...x: unknown[]) => unknown> }).learnHarness;
-    return h[n as string](...(a as unknown[]));
-  }, [name, args] as const);
+const call = harnessCall('learnHarness');
 
 // In the page: how often script wrote the style of each element of the merging word and of the reward layers.
 // A next word of another length restyles the word once; a run driven from script would write it every frame.

@@ -5,7 +5,7 @@ import { TEST_SMS_CODE } from '../server/sms_codes';
 import { Json, type JsonMap } from '../src/utils/json';
 import { phoneContext } from './browser';
 import { gotoHarness, type HarnessServer } from './db_harness_server';
-import { withHarness } from './harness_suite';
+import { harnessCall, withHarness } from './harness_suite';
 
 type WordRecord = { rank: number; update_time: number; history: string; sync: number };
 
@@ -16,16 +16,7 @@ let browser: Browser;
 let harness: HarnessServer;
 const pageLog: string[] = [];
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => {
-      const h = (window as unknown as { learnHarness: { [k: string]: unknown } }).learnHarness;
-      const v = h[n as string];
-      return typeof v === 'function' ? (v as (...x: unknown[]) => unknown)(...(a as unknown[])) : v;
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const call = harnessCall('learnHarness');
 const record = (page: Page, word: string) => call<WordRecord | null>(page, 'record', word);
 
 async function setUp(ctx: BrowserContext, name: string): Promise<Page> {
